@@ -1,0 +1,69 @@
+// The one place that reads settings. Every value can be overridden at build time with the
+// VITE_* variable named beside it; the defaults point at the stand-ins on this origin.
+
+const env = import.meta.env as Record<string, string | undefined>
+
+function text(name: string, fallback: string): string {
+  const value = env[name]
+  return value === undefined || value === '' ? fallback : value
+}
+
+function int(name: string, fallback: number): number {
+  const value = Number(env[name])
+  return Number.isFinite(value) && env[name] !== '' && env[name] !== undefined ? value : fallback
+}
+
+export const APP_NAME = '墨岚笔记'
+export const APP_VERSION_NAME = '2.1.8'
+export const APP_VERSION_CODE = 218
+
+export const START_ROUTE = '/pages/index/ad'
+
+export const DEFAULT_TITLE_BAR = {
+  backgroundColor: '#F8F8F8',
+  titleColor: '#000000',
+  title: APP_NAME,
+} as const
+
+export const DEFAULT_WINDOW_BACKGROUND = '#F8F8F8'
+export const PAGE_BACKGROUND = '#efeff4'
+export const STATUS_BAR_BACKGROUND = '#F8F8F8'
+
+/** Requests, socket connections, uploads and downloads all give up after this long. */
+export const NETWORK_TIMEOUT_MS = int('VITE_NETWORK_TIMEOUT_MS', 60000)
+
+export const PERMISSION_EXPLANATIONS: Readonly<Record<string, string>> = (() => {
+  const storage =
+    '<b>相册/存储权限说明</b><br><p>当使用APP时，会在发布、内容制作、内容保存、分享时访问相册/存储权限。不授权上述权限，不影响APP其他功能使用。</p>'
+  return {
+    'android.permission.CAMERA':
+      '<b>相机权限说明</b><br><p>当使用APP时，会在照片上传、内容保存、分享时访问相机权限。不授权上述权限，不影响APP其他功能使用。</p>',
+    'android.permission.READ_EXTERNAL_STORAGE': storage,
+    'android.permission.WRITE_EXTERNAL_STORAGE': storage,
+    'android.permission.RECORD_AUDIO':
+      '<b>录音权限说明</b><br><p>当使用APP的录音、语音输入等功能时，需要访问录音权限。不授权录音权限，不影响APP其他功能使用。</p>',
+  }
+})()
+
+/** Module id under which the recorder plug-in is registered and loaded at start. */
+export const RECORDER_PLUGIN_ID = text('VITE_RECORDER_PLUGIN_ID', 'molan-pcm-recorder')
+/** Stands in for android.os.Build.VERSION.SDK_INT, which a browser cannot read. */
+export const ANDROID_SDK_LEVEL = int('VITE_ANDROID_SDK_LEVEL', 33)
+
+// Outside services (stand-ins on this origin by default).
+export const API_BASE = text('VITE_API_BASE', '/orvane')
+export const FILE_SERVER = text('VITE_FILE_SERVER', '/orvane/public')
+export const OS_CLIENT = text('VITE_OS_CLIENT', 'molanai')
+export const CLIENT_TYPE = 'Android'
+export const MODEL_BASE = text('VITE_MODEL_BASE', '/ark/api/v3')
+export const SPEECH_SOCKET_URL = text('VITE_SPEECH_SOCKET_URL', '/rtasr/v1/ws')
+export const TRANSLATION_BASE = text('VITE_TRANSLATION_BASE', '/youdao/api')
+export const MODERATION_BASE = text('VITE_MODERATION_BASE', '/baidu')
+export const SMS_BASE = text('VITE_SMS_BASE', '/sms')
+export const CRAWL_BASE = text('VITE_CRAWL_BASE', '/crawl')
+export const TTS_BASE = text('VITE_TTS_BASE', '/tts')
+export const RELAY_BASE = text('VITE_RELAY_BASE', '/relay')
+export const RELAY_SOCKET_URL = text('VITE_RELAY_SOCKET_URL', '/relay/ws/pcm')
+export const MEDIA_BASE = text('VITE_MEDIA_BASE', '/media')
+export const USER_AGREEMENT_URL = text('VITE_USER_AGREEMENT_URL', '/pages/user-agreement.html')
+export const PRIVACY_POLICY_URL = text('VITE_PRIVACY_POLICY_URL', '/pages/privacy-policy.html')

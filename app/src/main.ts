@@ -1,0 +1,25 @@
+import { createApp } from 'vue'
+import 'vant/lib/index.css'
+import App from './App.vue'
+import { createRootApp } from './app-start'
+import { Orvane } from './common'
+import type { OrvaneClient } from './common'
+import { startAppLifecycle } from './platform/app-lifecycle'
+import * as navigation from './platform/navigation'
+import { loadRecorderModule, registerBuiltInPlugins } from './platform/native-plugins'
+import { RECORDER_PLUGIN_ID, START_ROUTE } from './config'
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    Orvane: OrvaneClient
+  }
+}
+
+const app = createApp(App)
+app.config.globalProperties.Orvane = Orvane
+startAppLifecycle(createRootApp())
+registerBuiltInPlugins(RECORDER_PLUGIN_ID)
+loadRecorderModule(RECORDER_PLUGIN_ID)
+// Debugging handle: the same operations a user reaches by typing an address.
+;(window as Window & { __molanNavigation?: typeof navigation }).__molanNavigation = navigation
+void navigation.startNavigation(START_ROUTE).then(() => app.mount('#app'))

@@ -1,0 +1,41 @@
+// The start screen's 3-second count: 3, 2, 1, then home. goHome runs once, whichever comes first.
+
+export const START_COUNTDOWN_SECONDS = 3
+export const COUNTDOWN_TICK_MS = 1000
+
+export interface StartCountdown {
+  startCountdown(): void
+  clearTimer(): void
+  goHome(): void
+}
+
+export function createStartCountdown(options: {
+  setCountdown: (value: number) => void
+  getCountdown: () => number
+  openHome: () => void
+}): StartCountdown {
+  let timer: ReturnType<typeof setInterval> | null = null
+  let leaving = false
+
+  function clearTimer(): void {
+    if (timer !== null) clearInterval(timer)
+    timer = null
+  }
+
+  function goHome(): void {
+    clearTimer()
+    if (leaving) return
+    leaving = true
+    options.openHome()
+  }
+
+  function startCountdown(): void {
+    clearTimer()
+    timer = setInterval(() => {
+      if (options.getCountdown() <= 1) goHome()
+      else options.setCountdown(options.getCountdown() - 1)
+    }, COUNTDOWN_TICK_MS)
+  }
+
+  return { startCountdown, clearTimer, goHome }
+}

@@ -1,0 +1,151 @@
+import { reactive } from 'vue'
+import { closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+
+// Short messages, masked loading, confirm and prompt dialogs and action sheets, on Vant.
+// The prompt dialog and the action sheet are drawn by OverlayHost from the state below.
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  duration?: number
+  mask?: boolean
+}
+
+let loadingShown = false
+
+export function showToast(options: ToastOptions | string): void {
+  const { title, icon = 'none', duration = 1500, mask = false } =
+    typeof options === 'string' ? { title: options } : options
+  loadingShown = false
+  if (icon === 'loading') {
+    showLoadingToast({ message: title, forbidClick: mask, duration })
+    return
+  }
+  vantToast({
+    message: title,
+    type: icon === 'none' ? 'text' : icon === 'success' ? 'success' : 'fail',
+    duration,
+    forbidClick: mask,
+    wordBreak: 'break-word',
+  })
+}
+
+export function hideToast(): void {
+  loadingShown = false
+  closeToast()
+}
+
+export function showLoading(options: { title: string; mask?: boolean } | string): void {
+  const { title, mask = true } = typeof options === 'string' ? { title: options } : options
+  showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+  loadingShown = true
+}
+
+/** Closes the loading indicator only; a short message shown after it stays. */
+export function hideLoading(): void {
+  if (!loadingShown) return
+  loadingShown = false
+  closeToast()
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+  confirmColor?: string
+  editable?: boolean
+  placeholderText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+  /** The edited text of a prompt dialog. */
+  content?: string
+}
+
+export const promptState = reactive({
+  show: false,
+  title: '',
+  value: '',
+  placeholder: '',
+  confirmText: '确定',
+  cancelText: '取消',
+  showCancel: true,
+  resolve: null as ((result: ModalResult) => void) | null,
+})
+
+export function showModal(options: ModalOptions): Promise<ModalResult> {
+  const {
+    title = '',
+    content = '',
+    showCancel = true,
+    cancelText = '取消',
+    confirmText = '确定',
+    confirmColor,
+    editable = false,
+    placeholderText = '',
+  } = options
+  if (editable) {
+    promptState.resolve?.({ confirm: false, cancel: true })
+    return new Promise((resolve) => {
+      Object.assign(promptState, {
+        show: true,
+        title,
+        value: content,
+        placeholder: placeholderText,
+        confirmText,
+        cancelText,
+        showCancel,
+        resolve,
+      })
+    })
+  }
+  return showDialog({
+    title: title || undefined,
+    message: content,
+    showCancelButton: showCancel,
+    cancelButtonText: cancelText,
+    confirmButtonText: confirmText,
+    confirmButtonColor: confirmColor,
+  }).then(
+    () => ({ confirm: true, cancel: false }),
+    () => ({ confirm: false, cancel: true }),
+  )
+}
+
+export function settlePrompt(confirm: boolean): void {
+  const resolve = promptState.resolve
+  promptState.show = false
+  promptState.resolve = null
+  resolve?.(confirm ? { confirm: true, cancel: false, content: promptState.value } : { confirm: false, cancel: true })
+}
+
+export const actionSheetState = reactive({
+  show: false,
+  items: [] as { name: string; color?: string }[],
+  resolve: null as ((index: number | null) => void) | null,
+})
+
+/** Resolves with the tapped row's index, or null when the sheet is dismissed. */
+export function showActionSheet(itemList: string[], itemColor?: string): Promise<number | null> {
+  actionSheetState.resolve?.(null)
+  return new Promise((resolve) => {
+    Object.assign(actionSheetState, {
+      show: true,
+      items: itemList.map((name) => ({ name, color: itemColor })),
+      resolve,
+    })
+  })
+}
+
+export function settleActionSheet(index: number | null): void {
+  const resolve = actionSheetState.resolve
+  actionSheetState.show = false
+  actionSheetState.resolve = null
+  resolve?.(index)
+}

@@ -1,0 +1,158 @@
+import { formatUrl } from './routes'
+import type { PageInstance } from './page'
+
+// Keeps the browser's history in step with the page stack: one history entry per stack depth,
+// the hash holding the top route and query. A reload restores the stack from session storage;
+// the back gesture pops the stack; going back from a one-screen stack leaves the app.
+
+interface EntryState {
+  molan: 1
+  gen: number
+  depth: number
+  index: number
+}
+
+interface SavedStack {
+  gen: number
+  urls: string[]
+}
+
+interface HistoryCallbacks {
+  onUserBack(depth: number): void
+  onUnknownEntry(url: string): Promise<void>
+  currentUrl(): string
+}
+
+const SAVED_KEY = 'molan:page-stack'
+const TRAVERSAL_WAIT_MS = 400
+
+function isEntryState(value: unknown): value is EntryState {
+  return typeof value === 'object' && value !== null && (value as EntryState).molan === 1
+}
+
+function urlsOf(stack: readonly PageInstance[]): string[] {
+  return stack.map((page) => formatUrl(page.route, page.query))
+}
+
+function hashUrl(): string {
+  const hash = decodeURI(window.location.hash.replace(/^#/, ''))
+  return hash.startsWith('/pages/') ? hash : ''
+}
+
+function readSaved(): SavedStack | null {
+  try {
+    const raw = sessionStorage.getItem(SAVED_KEY)
+    return raw ? (JSON.parse(raw) as SavedStack) : null
+  } catch {
+    return null
+  }
+}
+
+export function createHistorySync(callbacks: HistoryCallbacks) {
+  let gen = Date.now()
+  let index = 0
+  let expectedTraversal: (() => void) | null = null
+
+  function save(stack: readonly PageInstance[]): void {
+    try {
+      sessionStorage.setItem(SAVED_KEY, JSON.stringify({ gen, urls: urlsOf(stack) } satisfies SavedStack))
+    } catch {
+      // Only the reload restore needs this; the app runs on without it.
+    }
+  }
+
+  function write(kind: 'push' | 'replace', stack: readonly PageInstance[]): void {
+    const urls = urlsOf(stack)
+    if (kind === 'push') index += 1
+    const state: EntryState = { molan: 1, gen, depth: stack.length, index }
+    const url = `#${encodeURI(urls[urls.length - 1] ?? '')}`
+    if (kind === 'push') window.history.pushState(state, '', url)
+    else window.history.replaceState(state, '', url)
+    save(stack)
+  }
+
+  /** Moves the browser by `delta` entries and waits for it to arrive (or a short time-out). */
+  function traverse(delta: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(done, TRAVERSAL_WAIT_MS)
+      function done(): void {
+        clearTimeout(timer)
+        if (expectedTraversal === done) expectedTraversal = null
+        resolve()
+      }
+      expectedTraversal = done
+      window.history.go(delta)
+    })
+  }
+
+  function restoreCurrentEntry(): void {
+    const state: EntryState = { molan: 1, gen, depth: 0, index }
+    const saved = readSaved()
+    state.depth = saved?.urls.length ?? 1
+    window.history.replaceState(state, '', `#${encodeURI(callbacks.currentUrl())}`)
+  }
+
+  window.addEventListener('popstate', (event) => {
+    const state: unknown = event.state
+    if (expectedTraversal) {
+      if (isEntryState(state)) index = state.index
+      expectedTraversal()
+      return
+    }
+    if (isEntryState(state) && state.gen === gen) {
+      const current = readSaved()?.urls.length ?? 0
+      index = state.index
+      if (state.depth < current) callbacks.onUserBack(state.depth)
+      else if (state.depth > current) void traverse(current - state.depth)
+      return
+    }
+    if (isEntryState(state)) {
+      // An entry from before a relaunch or reload.
+      if (state.index < index) {
+        void traverse(-(state.index + 1)).then(() => {
+          if (isEntryState(window.history.state) && window.history.state.gen !== gen) restoreCurrentEntry()
+        })
+      } else {
+        void traverse(index - state.index)
+      }
+      return
+    }
+    const url = hashUrl()
+    if (url) void callbacks.onUnknownEntry(url)
+  })
+
+  return {
+    push(stack: readonly PageInstance[]): void {
+      write('push', stack)
+    },
+    replace(stack: readonly PageInstance[]): void {
+      write('replace', stack)
+    },
+    relaunch(stack: readonly PageInstance[], newGeneration: boolean): void {
+      if (newGeneration) gen = Date.now()
+      write('replace', stack)
+    },
+    start(stack: readonly PageInstance[]): void {
+      write('replace', stack)
+    },
+    remember(stack: readonly PageInstance[]): void {
+      save(stack)
+    },
+    back(steps: number): Promise<void> {
+      return traverse(-steps)
+    },
+    /** The stack a reload left behind when the hash still names its top, else the deep link. */
+    restore(): string[] {
+      const url = hashUrl()
+      if (!url) return []
+      const saved = readSaved()
+      const state: unknown = window.history.state
+      if (saved && saved.urls[saved.urls.length - 1] === url && isEntryState(state) && state.gen === saved.gen) {
+        gen = saved.gen
+        index = state.index
+        return saved.urls
+      }
+      return [url]
+    },
+  }
+}

@@ -1,0 +1,17 @@
+export {
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  NavigationError,
+  reLaunch,
+  redirectTo,
+  setNavigationBarTitle,
+  startNavigation,
+  stopPullDownRefresh,
+  switchTab,
+} from './navigator'
+export type { PageInstance } from './navigator'
+export { exposePage, onHide, onLoad, onPullDownRefresh, onShow, onUnload, usePage } from './lifecycle'
+export { findRoute, formatUrl, parseUrl, ROUTES } from './routes'
+export type { Query, RouteRecord, TitleBarKind } from './routes'
+export { default as TitleBar } from './TitleBar.vue'

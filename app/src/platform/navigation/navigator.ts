@@ -1,0 +1,187 @@
+import { reactive } from 'vue'
+import type { Component } from 'vue'
+import { createPage, runHooks } from './page'
+import type { PageInstance } from './page'
+import { findRoute, formatUrl, parseUrl } from './routes'
+import type { Query, RouteRecord } from './routes'
+import { createHistorySync } from './history'
+
+type Loader = () => Promise<{ default: Component }>
+
+// Every screen file is its own lazily loaded chunk.
+const screenFiles = import.meta.glob<{ default: Component }>('../../pages/*/*.vue')
+
+function loaderFor(path: string): Loader | undefined {
+  return screenFiles[`../../pages/${path}.vue`]
+}
+
+export class NavigationError extends Error {
+  readonly errMsg: string
+  constructor(errMsg: string) {
+    super(errMsg)
+    this.name = 'NavigationError'
+    this.errMsg = errMsg
+  }
+}
+
+export const stack = reactive<PageInstance[]>([])
+
+/** Mounted pages whose load/show hooks must wait until the component has set up. */
+const pendingEntrance = new Set<number>()
+
+async function resolvePage(url: string, operation: string): Promise<PageInstance> {
+  const { path, query } = parseUrl(url)
+  const record = findRoute(path)
+  const loader = loaderFor(path)
+  if (!record || !loader) {
+    const error = new NavigationError(`${operation}:fail page "${path}" is not found`)
+    console.error('页面不存在：', url)
+    throw error
+  }
+  const module = await loader()
+  return createPage(record, query, module.default)
+}
+
+function top(): PageInstance | undefined {
+  return stack[stack.length - 1]
+}
+
+function unload(page: PageInstance): void {
+  pendingEntrance.delete(page.id)
+  runHooks(page, 'unload')
+}
+
+function enter(page: PageInstance): void {
+  pendingEntrance.add(page.id)
+  stack.push(page)
+}
+
+/** Called by the page frame once the screen component has mounted. */
+export function pageMounted(page: PageInstance): void {
+  if (!pendingEntrance.delete(page.id)) return
+  runHooks(page, 'load')
+  if (top() === page) runHooks(page, 'show')
+}
+
+const history = createHistorySync({
+  onUserBack(depth) {
+    popTo(depth)
+  },
+  async onUnknownEntry(url) {
+    await relaunchInternal(url, false)
+  },
+  currentUrl() {
+    const page = top()
+    return page ? formatUrl(page.route, page.query) : ''
+  },
+})
+
+function popTo(depth: number): void {
+  const keep = Math.max(1, depth)
+  if (stack.length <= keep) return
+  while (stack.length > keep) {
+    const page = stack.pop()
+    if (page) unload(page)
+  }
+  const current = top()
+  if (current && !pendingEntrance.has(current.id)) runHooks(current, 'show')
+  history.remember(stack)
+}
+
+// Navigation operations queue behind one another so their history writes stay in order.
+let queue: Promise<unknown> = Promise.resolve()
+function serial<T>(task: () => Promise<T>): Promise<T> {
+  const run = queue.then(task, task)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+export function navigateTo(url: string): Promise<void> {
+  return serial(async () => {
+    const page = await resolvePage(url, 'navigateTo')
+    const below = top()
+    if (below) runHooks(below, 'hide')
+    enter(page)
+    history.push(stack)
+  })
+}
+
+export function redirectTo(url: string): Promise<void> {
+  return serial(async () => {
+    const page = await resolvePage(url, 'redirectTo')
+    const old = stack.pop()
+    if (old) unload(old)
+    enter(page)
+    history.replace(stack)
+  })
+}
+
+async function relaunchInternal(url: string, newGeneration: boolean): Promise<void> {
+  const page = await resolvePage(url, 'reLaunch')
+  while (stack.length) {
+    const old = stack.pop()
+    if (old) unload(old)
+  }
+  enter(page)
+  history.relaunch(stack, newGeneration)
+}
+
+export function reLaunch(url: string): Promise<void> {
+  return serial(() => relaunchInternal(url, true))
+}
+
+/** Goes back `delta` screens; at the bottom of the stack nothing happens. */
+export function navigateBack(delta = 1): Promise<void> {
+  return serial(async () => {
+    const steps = Math.min(Math.max(1, Math.floor(delta)), stack.length - 1)
+    if (steps <= 0) return
+    popTo(stack.length - steps)
+    await history.back(steps)
+  })
+}
+
+export function switchTab(url: string): Promise<void> {
+  console.error('应用没有标签页：', url)
+  return Promise.reject(new NavigationError(`switchTab:fail can not switch to no-tabBar page`))
+}
+
+export function getCurrentPages(): PageInstance[] {
+  return [...stack]
+}
+
+export function setNavigationBarTitle(title: string): void {
+  const page = top()
+  if (page) page.title = title
+}
+
+export function stopPullDownRefresh(): void {
+  const page = top()
+  if (page) page.refreshing = false
+}
+
+export function startPullDownRefresh(page: PageInstance): void {
+  if (!page.record.enablePullDownRefresh) return
+  page.refreshing = true
+  runHooks(page, 'pullDownRefresh')
+}
+
+/** First screen: restores the stack a reload left behind, else the deep link, else the start screen. */
+export function startNavigation(startRoute: string): Promise<void> {
+  return serial(async () => {
+    const saved = history.restore()
+    const urls = saved.length ? saved : [startRoute]
+    const pages: PageInstance[] = []
+    for (const url of urls) {
+      try {
+        pages.push(await resolvePage(url, 'reLaunch'))
+      } catch {
+        break
+      }
+    }
+    if (!pages.length) pages.push(await resolvePage(startRoute, 'reLaunch'))
+    for (const page of pages) enter(page)
+    history.start(stack)
+  })
+}
+
+export type { PageInstance, Query, RouteRecord }
