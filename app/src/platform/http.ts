@@ -73,7 +73,7 @@ export async function httpRequest<T = unknown>(request: HttpRequest): Promise<Ht
     const text = await response.text()
     const responseHeaders: Record<string, string> = {}
     response.headers.forEach((value, key) => {
-      responseHeaders[key] = value
+      responseHeaders[key.toLowerCase()] = value
     })
     return { statusCode: response.status, headers: responseHeaders, data: parseBody(text) as T }
   } catch (error) {

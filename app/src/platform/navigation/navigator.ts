@@ -12,7 +12,7 @@ type Loader = () => Promise<{ default: Component }>
 const screenFiles = import.meta.glob<{ default: Component }>('../../pages/*/*.vue')
 
 function loaderFor(path: string): Loader | undefined {
-  return screenFiles[`../../pages/${path}.vue`]
+  return screenFiles[`../../${path}.vue`]
 }
 
 export class NavigationError extends Error {

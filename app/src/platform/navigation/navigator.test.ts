@@ -1,0 +1,129 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import type { HookName, PageInstance } from './page'
+import type * as pageModule from './page'
+import {
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  NavigationError,
+  reLaunch,
+  redirectTo,
+  startNavigation,
+  startPullDownRefresh,
+  stopPullDownRefresh,
+} from './navigator'
+import PageStack from './PageStack.vue'
+
+const { events } = vi.hoisted(() => ({ events: [] as string[] }))
+
+// Every page is watched from the moment it is created, before it can mount.
+vi.mock('./page', async (importOriginal) => {
+  const actual = await importOriginal<typeof pageModule>()
+  return {
+    ...actual,
+    createPage: (...args: Parameters<typeof actual.createPage>) => {
+      const page = actual.createPage(...args)
+      watchPage(page)
+      return page
+    },
+  }
+})
+
+function watchPage(page: PageInstance): void {
+  const names: HookName[] = ['load', 'show', 'hide', 'unload']
+  for (const name of names) {
+    page.hooks[name].add((query) => events.push(`${page.route.split('/').pop()}:${name}${name === 'load' ? JSON.stringify(query) : ''}`))
+  }
+}
+
+async function open(operation: () => Promise<void>): Promise<void> {
+  await operation()
+  await flushPromises()
+}
+
+function routes(): string[] {
+  return getCurrentPages().map((page) => page.route.split('/').pop() ?? '')
+}
+
+describe('page stack navigator', () => {
+  beforeAll(async () => {
+    await startNavigation('/pages/my/help')
+    mount(PageStack)
+    await flushPromises()
+  })
+
+  it('should load the first screen, then show it', () => {
+    expect(events.splice(0)).toEqual(['help:load{}', 'help:show'])
+  })
+
+  it('should hide the screen below, then load and show the new one with its query', async () => {
+    await open(() => navigateTo('/pages/my/about?from=help&n=2'))
+    expect(events.splice(0)).toEqual(['help:hide', 'about:load{"from":"help","n":"2"}', 'about:show'])
+    expect(getCurrentPages().at(-1)?.query).toEqual({ from: 'help', n: '2' })
+  })
+
+  it('should go back two screens, unloading both and showing the one it returns to', async () => {
+    await open(() => navigateTo('/pages/my/follow'))
+    events.splice(0)
+    await navigateBack(2)
+    await flushPromises()
+    expect(events.splice(0)).toEqual(['follow:unload', 'about:unload', 'help:show'])
+    expect(routes()).toEqual(['help'])
+  })
+
+  it('should stay put when asked to go back from the bottom of the stack', async () => {
+    await navigateBack(1)
+    expect(routes()).toEqual(['help'])
+    expect(events).toEqual([])
+  })
+
+  it('should replace the top screen without growing the stack', async () => {
+    await open(() => navigateTo('/pages/my/about'))
+    events.splice(0)
+    await open(() => redirectTo('/pages/my/suggest'))
+    expect(events.splice(0)).toEqual(['about:unload', 'suggest:load{}', 'suggest:show'])
+    expect(routes()).toEqual(['help', 'suggest'])
+  })
+
+  it('should unload every screen on relaunch and leave a one-screen stack', async () => {
+    await open(() => reLaunch('/pages/my/update'))
+    expect(events.splice(0)).toEqual(['suggest:unload', 'help:unload', 'update:load{}', 'update:show'])
+    expect(routes()).toEqual(['update'])
+  })
+
+  it('should refuse a path that is not a screen, log it, and keep the stack', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await expect(navigateTo('/pages/nowhere/nothing')).rejects.toBeInstanceOf(NavigationError)
+    await expect(redirectTo('/pages/index')).rejects.toThrow('redirectTo:fail')
+    expect(log).toHaveBeenCalledWith('页面不存在：', '/pages/nowhere/nothing')
+    expect(routes()).toEqual(['update'])
+    log.mockRestore()
+  })
+
+  it('should run pull-down refresh only where the route turns it on', async () => {
+    const top = getCurrentPages().at(-1)!
+    const onTop = vi.fn()
+    top.hooks.pullDownRefresh.add(onTop)
+    startPullDownRefresh(top)
+    expect(onTop).not.toHaveBeenCalled()
+
+    await open(() => navigateTo('/pages/docs/kb-notes?kid=1'))
+    const notes = getCurrentPages().at(-1)!
+    const onNotes = vi.fn()
+    notes.hooks.pullDownRefresh.add(onNotes)
+    startPullDownRefresh(notes)
+    expect(onNotes).toHaveBeenCalledTimes(1)
+    expect(notes.refreshing).toBe(true)
+    stopPullDownRefresh()
+    expect(notes.refreshing).toBe(false)
+  })
+
+  it('should let a screen call a method exposed by the screen below it', async () => {
+    const below = getCurrentPages().at(-1)!
+    below.exposed.reload = vi.fn(() => 'reloaded')
+    await open(() => navigateTo('/pages/my/about'))
+    const pages = getCurrentPages()
+    expect(pages[pages.length - 2]?.exposed.reload?.()).toBe('reloaded')
+  })
+})

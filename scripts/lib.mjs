@@ -1,0 +1,85 @@
+// Shared steps of the start, test and bench commands: install what is missing, build when stale.
+import { execSync, spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+export function run(command, options = {}) {
+  const result = spawnSync(command, { cwd: ROOT, stdio: 'inherit', shell: true, ...options })
+  return result.status ?? 1
+}
+
+function mtime(file) {
+  try {
+    return fs.statSync(file).mtimeMs
+  } catch {
+    return 0
+  }
+}
+
+function newestIn(dir) {
+  let newest = 0
+  if (!fs.existsSync(dir)) return 0
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name)
+    newest = Math.max(newest, entry.isDirectory() ? newestIn(full) : mtime(full))
+  }
+  return newest
+}
+
+/** npm ci when node_modules is missing or older than the lock file. */
+export function ensureInstalled() {
+  const installed = mtime(path.join(ROOT, 'node_modules', '.package-lock.json'))
+  if (installed && installed >= mtime(path.join(ROOT, 'package-lock.json'))) return
+  console.log('> 安装依赖 (npm ci)')
+  if (run('npm ci --no-audit --no-fund') !== 0) throw new Error('npm ci failed')
+}
+
+/** Builds the app when dist is missing or any source is newer than it. */
+export function ensureBuilt({ force = false } = {}) {
+  const built = mtime(path.join(ROOT, 'app', 'dist', 'index.html'))
+  const sources = Math.max(
+    newestIn(path.join(ROOT, 'app', 'src')),
+    mtime(path.join(ROOT, 'app', 'index.html')),
+    mtime(path.join(ROOT, 'app', 'vite.config.ts')),
+    mtime(path.join(ROOT, 'package-lock.json')),
+  )
+  if (!force && built && built >= sources) return 0
+  console.log('> 构建应用 (vite build)')
+  return run('npm run build -w app')
+}
+
+function onPath(name) {
+  try {
+    return execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim()
+  } catch {
+    return ''
+  }
+}
+
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH && fs.existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = onPath(name)
+    if (found) return found
+  }
+  return ''
+}
+
+/** Debian's chromium, installed with apt-get when none is found and we may install packages. */
+export function ensureChromium() {
+  const found = findChromium()
+  if (found) return found
+  const isRoot = process.getuid?.() === 0
+  if (isRoot && onPath('apt-get')) {
+    console.log('> 安装 Chromium (apt-get install chromium)')
+    run('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium')
+    const installed = findChromium()
+    if (installed) return installed
+  }
+  throw new Error(
+    '未找到 Chromium。请安装 Debian 的 chromium（sudo apt-get install chromium），或用 CHROMIUM_PATH 指定浏览器路径。',
+  )
+}
