@@ -59,6 +59,9 @@ export const MODEL_BASE = text('VITE_MODEL_BASE', '/ark/api/v3')
 export const SPEECH_SOCKET_URL = text('VITE_SPEECH_SOCKET_URL', '/rtasr/v1/ws')
 export const TRANSLATION_BASE = text('VITE_TRANSLATION_BASE', '/youdao/api')
 export const MODERATION_BASE = text('VITE_MODERATION_BASE', '/baidu')
+/** Client id (24 letters and digits) and secret (32) of the moderation application. */
+export const MODERATION_CLIENT_ID = text('VITE_MODERATION_CLIENT_ID', 'molanDevModerationClient')
+export const MODERATION_CLIENT_SECRET = text('VITE_MODERATION_CLIENT_SECRET', 'molanDevModerationSecret20250101')
 export const SMS_BASE = text('VITE_SMS_BASE', '/sms')
 export const CRAWL_BASE = text('VITE_CRAWL_BASE', '/crawl')
 export const TTS_BASE = text('VITE_TTS_BASE', '/tts')
@@ -67,3 +70,9 @@ export const RELAY_SOCKET_URL = text('VITE_RELAY_SOCKET_URL', '/relay/ws/pcm')
 export const MEDIA_BASE = text('VITE_MEDIA_BASE', '/media')
 export const USER_AGREEMENT_URL = text('VITE_USER_AGREEMENT_URL', '/pages/user-agreement.html')
 export const PRIVACY_POLICY_URL = text('VITE_PRIVACY_POLICY_URL', '/pages/privacy-policy.html')
+
+/** The app stores' review account: the shortcut is off while either is empty. */
+export const REVIEW_ACCOUNT = {
+  phone: text('VITE_REVIEW_PHONE', ''),
+  code: text('VITE_REVIEW_CODE', ''),
+} as const

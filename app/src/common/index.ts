@@ -1,3 +1,18 @@
-// The app-wide backend client. Its members arrive with the backend client module.
-export const Orvane: Record<string, unknown> = {}
-export type OrvaneClient = typeof Orvane
+export { Orvane } from './orvane'
+export type { OrvaneClient } from './orvane'
+export { ownerPhone } from './session'
+export { absolutePictureUrl, isLocalPath, isRemoteUrl } from './picture-url'
+export {
+  readArticleImageUpload,
+  readAvatarOrPhotoUpload,
+  readDocumentUpload,
+  readEditorImageUpload,
+  readNoteImageUpload,
+  toFileServerPath,
+} from './upload-results'
+export type { ArticleImageUpload, DocumentUploadReading, EitherShapeReading } from './upload-results'
+export type { UploadCallback, UploadParams, UploadReply } from './upload'
+export { isApiSuccess, RequestFailure } from './types'
+export type { ApiBody, ApiCallback, ApiReply, ApiResult, NoteRecord, UserRecord } from './types'
+export type { PostOptions, RequestOptions } from './envelope'
+export { CURRENT_USER_KEY, TOKEN_KEY, USER_INFO_KEY } from './session'

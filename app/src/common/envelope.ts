@@ -1,0 +1,66 @@
+import { API_BASE, CLIENT_TYPE, OS_CLIENT } from '../config'
+import { httpRequest, TransportError } from '../platform/http'
+import { writeLog } from '../platform/log'
+import { GetToken, SetToken } from './session'
+import { Tips } from './tips'
+import { RequestFailure, toReply } from './types'
+import type { ApiBody, ApiCallback, ApiReply } from './types'
+
+export const API_ENGINE_PATH = '/api/ApiEngine/run'
+
+export interface RequestOptions {
+  Url: string
+  Data?: ApiBody
+  IsApiEngine?: boolean
+  NoToken?: boolean
+}
+
+export type PostOptions = Omit<RequestOptions, 'Url' | 'Data'>
+
+export function apiUrl(url: string): string {
+  return url.startsWith('http') ? url : API_BASE + url
+}
+
+function requestHeaders(options: RequestOptions): Record<string, string> {
+  const headers: Record<string, string> = {
+    'content-type': 'application/json',
+    osclient: OS_CLIENT,
+    clienttype: CLIENT_TYPE,
+    apiengine: options.IsApiEngine ? 'true' : '0',
+  }
+  if (!options.NoToken) headers.authorization = `Bearer ${GetToken()}`
+  return headers
+}
+
+/** Resolves with the reply whatever its HTTP status; rejects with a `RequestFailure` when no reply came. */
+export async function request(options: RequestOptions): Promise<ApiReply> {
+  const body = options.Data ?? {}
+  body._ClientType = CLIENT_TYPE
+  body.OsClient = OS_CLIENT
+  let response
+  try {
+    response = await httpRequest({ url: apiUrl(options.Url), method: 'POST', headers: requestHeaders(options), data: body })
+  } catch (error) {
+    if (!(error instanceof TransportError)) throw error
+    const failure = { errMsg: error.errMsg }
+    Tips('网络异常，请检查当前网络')
+    writeLog('error', 'Orvane：request fail 网络出现问题，请重试：', failure)
+    throw new RequestFailure(error.errMsg, failure)
+  }
+  const token = response.headers.Authorization ?? response.headers.authorization
+  if (token !== undefined) SetToken(token)
+  return toReply(response.data)
+}
+
+/** A transport failure passes through to the caller unchanged. */
+export async function Post(url: string, data?: ApiBody, callback?: ApiCallback, options?: PostOptions): Promise<ApiReply> {
+  const reply = await request({ ...options, Url: url, Data: data })
+  callback?.(reply)
+  return reply
+}
+
+export const ApiEngine = {
+  Run(key: string, params: ApiBody = {}): Promise<ApiReply> {
+    return request({ Url: API_ENGINE_PATH, Data: { ApiEngineKey: key, ...params }, IsApiEngine: true })
+  },
+}

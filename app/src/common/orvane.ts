@@ -1,0 +1,33 @@
+import { API_BASE, FILE_SERVER, OS_CLIENT } from '../config'
+import { GetUser, LoginFast, UpdateUser } from './account'
+import { Api } from './api-paths'
+import { ApiEngine, Post, request } from './envelope'
+import { endpointMembers } from './endpoints'
+import { GetCurrentUser, GetToken, IsLogin, Logout, SetCurrentUser, SetToken } from './session'
+import { Tips } from './tips'
+import { Upload } from './upload'
+
+/** The one backend client of the app. */
+export const Orvane = {
+  ApiBase: API_BASE,
+  FileServer: FILE_SERVER,
+  OsClient: OS_CLIENT,
+  Api,
+  request,
+  Post,
+  ApiEngine,
+  GetToken,
+  SetToken,
+  IsLogin,
+  Logout,
+  GetCurrentUser,
+  SetCurrentUser,
+  GetUser,
+  LoginFast,
+  UpdateUser,
+  Tips,
+  Upload,
+  ...endpointMembers,
+}
+
+export type OrvaneClient = typeof Orvane

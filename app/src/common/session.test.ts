@@ -1,0 +1,109 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { showToast } from '../platform/dialogs'
+import { writeLog } from '../platform/log'
+import { getStorage, setStorage } from '../platform/storage'
+import { GetCurrentUser, GetToken, IsLogin, Logout, ownerPhone, SetCurrentUser, SetToken } from './session'
+import { signIn } from './testing'
+import { Tips } from './tips'
+
+vi.mock('../platform/dialogs', () => ({ showToast: vi.fn() }))
+vi.mock('../platform/log', () => ({ writeLog: vi.fn() }))
+
+beforeEach(() => {
+  localStorage.clear()
+  vi.clearAllMocks()
+})
+
+describe('token', () => {
+  it.each([
+    ['no token', undefined, false],
+    ['an empty token', '', false],
+    ['a token', 't-1', true],
+  ])('should count %s as signed in: %s', (_name, token, signedIn) => {
+    if (token !== undefined) SetToken(token)
+    expect(IsLogin()).toBe(signedIn)
+    expect(GetToken()).toBe(token ?? '')
+  })
+
+  it('should empty the token and drop the user on logout but keep userInfo', () => {
+    signIn({ Mobile: '13800000000' })
+    setStorage('userInfo', { Mobile: '13800000000' })
+    Logout()
+    expect(IsLogin()).toBe(false)
+    expect(GetCurrentUser()).toBeNull()
+    expect(getStorage('userInfo')).toEqual({ Mobile: '13800000000' })
+  })
+})
+
+describe('GetCurrentUser', () => {
+  it.each([
+    ['nothing stored', undefined, null],
+    ['JSON text', '{"Mobile":"1"}', { Mobile: '1' }],
+    ['a stored record', { Mobile: '2' }, { Mobile: '2' }],
+    ['JSON text that is not a record', '42', null],
+  ])('should read %s', (_name, stored, expected) => {
+    if (stored !== undefined) setStorage('CurrentUser', stored)
+    expect(GetCurrentUser()).toEqual(expected)
+  })
+
+  it('should give null and log when the text does not parse', () => {
+    setStorage('CurrentUser', '{broken')
+    expect(GetCurrentUser()).toBeNull()
+    expect(writeLog).toHaveBeenCalledWith('error', '解析用户信息失败:', expect.any(SyntaxError))
+  })
+})
+
+describe('SetCurrentUser', () => {
+  it.each([
+    ['a record as its JSON text', { Mobile: '1', Extra: true }, '{"Mobile":"1","Extra":true}'],
+    ['JSON text unchanged', '{ "Mobile": "1" }', '{ "Mobile": "1" }'],
+  ])('should store %s', (_name, user, stored) => {
+    SetCurrentUser(user)
+    expect(getStorage('CurrentUser')).toBe(stored)
+  })
+
+  it.each([
+    ['an empty argument', null],
+    ['text that is not JSON', 'not json'],
+  ])('should remove the key for %s', (_name, user) => {
+    signIn({ Mobile: '1' })
+    SetCurrentUser(user)
+    expect(getStorage('CurrentUser')).toBe('')
+  })
+
+  it('should log a text that does not parse', () => {
+    SetCurrentUser('not json')
+    expect(writeLog).toHaveBeenCalledWith('error', '存储用户信息失败:', expect.any(SyntaxError))
+  })
+})
+
+describe('ownerPhone', () => {
+  it.each([
+    ['Phone first', { Phone: '111', Mobile: '222' }, '111'],
+    ['Mobile when Phone is empty', { Phone: '', Mobile: '222' }, '222'],
+    ['the empty text with neither', { UserName: 'x' }, ''],
+  ])('should take %s', (_name, user, phone) => {
+    signIn(user)
+    expect(ownerPhone()).toBe(phone)
+  })
+
+  it.each([
+    ['no cached user', undefined],
+    ['a cached user that is not JSON', '{broken'],
+  ])('should give the empty text with %s', (_name, stored) => {
+    if (stored !== undefined) setStorage('CurrentUser', stored)
+    expect(ownerPhone()).toBe('')
+  })
+})
+
+describe('Tips', () => {
+  it.each([
+    ['an empty text for 1000 ms', '', undefined, undefined, '出错啦~', 1000],
+    ['bad news for 5000 ms', '失败了', false, undefined, '失败了', 5000],
+    ['good news for 1000 ms', '好了', true, undefined, '好了', 1000],
+    ['a given duration', '好了', false, 2000, '好了', 2000],
+  ])('should show %s', (_name, text, ok, duration, title, shownFor) => {
+    Tips(text, ok, duration)
+    expect(showToast).toHaveBeenCalledWith({ title, icon: 'none', duration: shownFor })
+  })
+})

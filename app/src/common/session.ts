@@ -1,0 +1,76 @@
+import { writeLog } from '../platform/log'
+import { getStorage, removeStorage, setStorage } from '../platform/storage'
+import { isRecord } from './types'
+import type { UserRecord } from './types'
+
+export const TOKEN_KEY = 'Token'
+/** The signed-in user as JSON text. */
+export const CURRENT_USER_KEY = 'CurrentUser'
+/** A copy of the signed-in user as a stored record. */
+export const USER_INFO_KEY = 'userInfo'
+
+export function GetToken(): string {
+  const token = getStorage<unknown>(TOKEN_KEY)
+  return token === null ? '' : String(token)
+}
+
+export function SetToken(token: string): void {
+  setStorage(TOKEN_KEY, token)
+}
+
+export function IsLogin(): boolean {
+  return GetToken() !== ''
+}
+
+/** Keeps `userInfo`: the me screen falls back to it. */
+export function Logout(): void {
+  SetToken('')
+  removeStorage(CURRENT_USER_KEY)
+}
+
+export function GetCurrentUser(): UserRecord | null {
+  const stored = getStorage<unknown>(CURRENT_USER_KEY)
+  if (stored === '' || stored === null) return null
+  if (typeof stored !== 'string') return isRecord(stored) ? stored : null
+  try {
+    const parsed: unknown = JSON.parse(stored)
+    return isRecord(parsed) ? parsed : null
+  } catch (error) {
+    writeLog('error', '解析用户信息失败:', error)
+    return null
+  }
+}
+
+export function SetCurrentUser(user: UserRecord | string | null | undefined): void {
+  if (!user) {
+    removeStorage(CURRENT_USER_KEY)
+    return
+  }
+  let text: string
+  try {
+    if (typeof user === 'string') JSON.parse(user)
+    text = typeof user === 'string' ? user : JSON.stringify(user)
+  } catch (error) {
+    removeStorage(CURRENT_USER_KEY)
+    writeLog('error', '存储用户信息失败:', error)
+    return
+  }
+  // A failed write must not leave the previous user behind.
+  if (!setStorage(CURRENT_USER_KEY, text)) removeStorage(CURRENT_USER_KEY)
+}
+
+/** Caches the user under both keys, as every sign-in and refresh does. */
+export function cacheUser(user: UserRecord): void {
+  SetCurrentUser(user)
+  setStorage(USER_INFO_KEY, user)
+}
+
+function asText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+/** The owner's phone number sent with the user's own records: `Phone`, else `Mobile`, else "". */
+export function ownerPhone(): string {
+  const user = GetCurrentUser()
+  return asText(user?.Phone) || asText(user?.Mobile)
+}

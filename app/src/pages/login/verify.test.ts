@@ -1,0 +1,49 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { codeBoxes, createResendCountdown, keepCodeDigits, loginFailureText, loginSucceeded, maskPhone } from './verify'
+
+describe('verify screen rules', () => {
+  it.each([
+    ['12 34-56', '123456'],
+    ['1234567', '123456'],
+    ['1a2b', '12'],
+  ])('should keep the digits of the code %s', (typed, kept) => {
+    expect(keepCodeDigits(typed)).toBe(kept)
+  })
+
+  it('should mask the number and fill the boxes in order', () => {
+    expect(maskPhone('13812345678')).toBe('+86 138****5678')
+    expect(codeBoxes('12')).toEqual(['1', '2', '', '', '', ''])
+  })
+
+  it.each([
+    [{ Code: 1, Data: { Token: 'abc' } }, true, ''],
+    [{ Code: 0, Msg: '登录失败：未获取到登录凭证' }, false, '登录失败：未获取到登录凭证'],
+    [{ Code: 0, Message: '账号已冻结', Msg: '失败' }, false, '账号已冻结'],
+    [{ Code: 0, Msg: '登录失败：网络异常' }, false, '登录失败：网络异常'],
+    ['<html>502</html>', false, '登录失败'],
+  ])('should judge the sign-in reply %j', (reply, succeeded, text) => {
+    expect(loginSucceeded(reply)).toBe(succeeded)
+    if (!succeeded) expect(loginFailureText(reply)).toBe(text)
+  })
+
+  describe('resend countdown', () => {
+    beforeEach(() => vi.useFakeTimers())
+    afterEach(() => vi.useRealTimers())
+
+    it('should count from 60 to 0 once a second and stop, and restart from 60', () => {
+      const seen: number[] = []
+      const countdown = createResendCountdown((s) => seen.push(s))
+      countdown.start()
+      vi.advanceTimersByTime(60_000)
+      expect(seen[0]).toBe(60)
+      expect(seen.at(-1)).toBe(0)
+      expect(seen).toHaveLength(61)
+      vi.advanceTimersByTime(5000)
+      expect(seen).toHaveLength(61)
+      countdown.start()
+      vi.advanceTimersByTime(1000)
+      expect(seen.slice(-2)).toEqual([60, 59])
+      countdown.stop()
+    })
+  })
+})

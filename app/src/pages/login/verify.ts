@@ -1,0 +1,58 @@
+export const CODE_LENGTH = 6
+export const RESEND_SECONDS = 60
+export const IDENTITY_CHECK_MS = 800
+export const DONE_MESSAGE_MS = 1200
+
+/** Keeps only the digits of a typed or pasted code, at most six. */
+export function keepCodeDigits(input: string): string {
+  return input.replace(/\D/g, '').slice(0, CODE_LENGTH)
+}
+
+/** "+86 138****5678" */
+export function maskPhone(phone: string): string {
+  return `+86 ${phone.slice(0, 3)}****${phone.slice(-4)}`
+}
+
+export function codeBoxes(code: string): string[] {
+  return Array.from({ length: CODE_LENGTH }, (_, i) => code[i] ?? '')
+}
+
+/** A countdown that lowers once a second and stops itself at 0; starting again replaces it. */
+export function createResendCountdown(onChange: (seconds: number) => void) {
+  let timer: ReturnType<typeof setInterval> | null = null
+  let seconds = 0
+
+  function stop(): void {
+    if (timer !== null) clearInterval(timer)
+    timer = null
+  }
+
+  function start(): void {
+    stop()
+    seconds = RESEND_SECONDS
+    onChange(seconds)
+    timer = setInterval(() => {
+      seconds -= 1
+      onChange(seconds)
+      if (seconds <= 0) stop()
+    }, 1000)
+  }
+
+  return { start, stop }
+}
+
+export interface LoginReply {
+  Code?: number
+  Msg?: string
+  Message?: string
+}
+
+/** The client turns a reply without a token into a failure, so Code 1 is a real sign-in. */
+export function loginSucceeded(reply: LoginReply | string): boolean {
+  return typeof reply === 'object' && reply.Code === 1
+}
+
+export function loginFailureText(reply: LoginReply | string): string {
+  if (typeof reply !== 'object') return '登录失败'
+  return reply.Message || reply.Msg || '登录失败'
+}
