@@ -1,0 +1,33 @@
+import type { ModerationSettings } from '../settings'
+import { createFaultBoard } from './faults'
+import type { FaultBoard } from './faults'
+import { createTokenStore } from './token-store'
+import type { TokenStore } from './token-store'
+
+/** Everything one running moderation stand-in remembers. */
+export interface ModerationState {
+  tokens: TokenStore
+  faults: FaultBoard
+  refusedImages: Set<string>
+  nextLogId(): number
+  reset(): void
+}
+
+export function createModerationState(settings: ModerationSettings, now: () => number): ModerationState {
+  let logId = 0
+  const state: ModerationState = {
+    tokens: createTokenStore(settings.tokenLifetimeS, now),
+    faults: createFaultBoard(),
+    refusedImages: new Set(settings.imageBlocklist),
+    nextLogId: () => {
+      logId += 1
+      return logId
+    },
+    reset() {
+      state.tokens.clear()
+      state.faults.clear()
+      state.refusedImages = new Set(settings.imageBlocklist)
+    },
+  }
+  return state
+}

@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { decodeBase64, imageSha256 } from './censor'
+import type { FaultTarget } from './faults'
+import type { ModerationState } from './state'
+
+// Test-only switches; mounted only when NODE_ENV=test.
+
+const TARGETS: readonly FaultTarget[] = ['token', 'text', 'image']
+
+const FaultBody = z.object({
+  target: z.enum(['token', 'text', 'image', 'all']).default('all'),
+  mode: z.enum(['none', 'error', 'http500', 'slow', 'drop']),
+  delayMs: z.number().int().min(0).max(120000).default(3000),
+  times: z.number().int().min(1).optional(),
+})
+
+const RefuseBody = z.union([
+  z.object({ sha256: z.string().regex(/^[0-9a-fA-F]{64}$/) }),
+  z.object({ image: z.string().min(1) }),
+])
+
+export function registerModerationControl(scope: FastifyInstance, state: ModerationState): void {
+  scope.put('/fault', async (request, reply) => {
+    const body = FaultBody.safeParse(request.body)
+    if (!body.success) return reply.code(400).send({ error: 'invalid fault', issues: body.error.issues })
+    const { target, mode, delayMs, times } = body.data
+    const targets = target === 'all' ? TARGETS : [target]
+    state.faults.set(targets, mode === 'none' ? null : { mode, delayMs, remaining: times })
+    return { ok: true }
+  })
+
+  scope.post('/refused-images', async (request, reply) => {
+    const body = RefuseBody.safeParse(request.body)
+    if (!body.success) return reply.code(400).send({ error: 'give sha256 or image', issues: body.error.issues })
+    let sha256: string
+    if ('sha256' in body.data) {
+      sha256 = body.data.sha256.toLowerCase()
+    } else {
+      const bytes = decodeBase64(body.data.image)
+      if (!bytes) return reply.code(400).send({ error: 'image is not Base64' })
+      sha256 = imageSha256(bytes)
+    }
+    state.refusedImages.add(sha256)
+    return { sha256 }
+  })
+
+  scope.post('/expire-tokens', async () => {
+    state.tokens.expireAll()
+    return { ok: true }
+  })
+
+  scope.post('/reset', async () => {
+    state.reset()
+    return { ok: true }
+  })
+}

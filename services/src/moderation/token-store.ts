@@ -1,0 +1,50 @@
+import crypto from 'node:crypto'
+
+export type TokenStatus = 'valid' | 'invalid' | 'expired'
+
+/** Expired tokens are remembered this long so they answer "expired" rather than "invalid". */
+const EXPIRED_TOKEN_MEMORY_MS = 24 * 3600 * 1000
+
+export interface TokenStore {
+  issue(): string
+  status(token: string | undefined): TokenStatus
+  expireAll(): void
+  clear(): void
+}
+
+export function createTokenStore(lifetimeS: number, now: () => number): TokenStore {
+  const expiries = new Map<string, number>()
+
+  function forgetOld(at: number): void {
+    for (const [token, expiry] of expiries) if (expiry + EXPIRED_TOKEN_MEMORY_MS <= at) expiries.delete(token)
+  }
+
+  return {
+    issue() {
+      const at = now()
+      forgetOld(at)
+      // Shaped like the real service's tokens: version, random part, lifetime, issue time, app id.
+      const token = `24.${crypto.randomBytes(16).toString('hex')}.${lifetimeS}.${Math.floor(at / 1000)}.${crypto.randomInt(100000, 1000000)}-${crypto.randomInt(10000000, 100000000)}`
+      expiries.set(token, at + lifetimeS * 1000)
+      return token
+    },
+    status(token) {
+      const expiry = token === undefined ? undefined : expiries.get(token)
+      if (expiry === undefined) return 'invalid'
+      return now() < expiry ? 'valid' : 'expired'
+    },
+    expireAll() {
+      const at = now()
+      for (const token of expiries.keys()) expiries.set(token, at)
+    },
+    clear() {
+      expiries.clear()
+    },
+  }
+}
+
+/** Compares secrets in constant time whatever their lengths. */
+export function sameSecret(given: string, expected: string): boolean {
+  const digest = (value: string) => crypto.createHash('sha256').update(value).digest()
+  return crypto.timingSafeEqual(digest(given), digest(expected))
+}
