@@ -1,4 +1,17 @@
+import { backendStandIn } from './backend'
+import { moderationStandIn } from './moderation'
+import { agreementPagesStandIn } from './pages'
 import type { StandIn } from './server'
+import { smsStandIn } from './sms'
+import { createVerifiedPhones } from './sms/verified-phones'
+
+// The SMS stand-in records verified phones; the backend's sign-in spends them.
+const verifiedPhones = createVerifiedPhones()
 
 // Every stand-in of the outside services, in the order they are mounted.
-export const STAND_INS: StandIn[] = []
+export const STAND_INS: StandIn[] = [
+  moderationStandIn,
+  agreementPagesStandIn,
+  smsStandIn({ verifiedPhones }),
+  backendStandIn({ verifiedPhones }),
+]

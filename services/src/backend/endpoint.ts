@@ -1,0 +1,33 @@
+import type { z } from 'zod'
+import { describeInputError } from './input'
+import type { ApiReply } from './reply'
+import { Refusal } from './reply'
+import type { UserRow } from './users'
+
+/** What one operation sees of its request. */
+export interface Ctx {
+  user: UserRow | null
+  /** The bearer token the request came with, when it named a live session. */
+  token: string | null
+  now: number
+  /** Extra reply headers of this answer. */
+  headers: Record<string, string>
+  /** Work to do once the operation's changes are committed (removing stored files). */
+  defer(task: () => void): void
+}
+
+export interface Endpoint {
+  call(ctx: Ctx, body: unknown): ApiReply
+}
+
+export type EndpointTable = Record<string, Endpoint>
+
+export function endpoint<S extends z.ZodType>(schema: S, run: (ctx: Ctx, input: z.output<S>) => ApiReply): Endpoint {
+  return {
+    call(ctx, body) {
+      const parsed = schema.safeParse(body ?? {})
+      if (!parsed.success) throw new Refusal(describeInputError(parsed.error, body), 400)
+      return run(ctx, parsed.data)
+    },
+  }
+}

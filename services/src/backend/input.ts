@@ -1,0 +1,73 @@
+import { z } from 'zod'
+
+// Field kinds shared by the operations' schemas. Ids travel as text (numbers are accepted too).
+
+const ID_PATTERN = /^[1-9]\d{0,15}$/
+
+/** A record id; the row id it names. */
+export const id = z
+  .union([z.string().trim(), z.number().int()])
+  .transform(String)
+  .refine((value) => ID_PATTERN.test(value))
+  .transform(Number)
+
+/** An id that may be empty (no such record named). */
+export const optionalId = z
+  .union([z.string().trim(), z.number().int()])
+  .transform(String)
+  .refine((value) => value === '' || ID_PATTERN.test(value))
+  .transform((value) => (value === '' ? null : Number(value)))
+
+export const text = (max: number) => z.string().max(max)
+export const name = (max: number) => z.string().trim().min(1).max(max)
+export const phone = z.string().trim().max(20)
+export const mobile = z.string().trim().regex(/^\d{11}$/)
+
+export const count = (min: number, max: number) =>
+  z
+    .union([z.number(), z.string().trim().regex(/^-?\d+$/)])
+    .transform(Number)
+    .pipe(z.number().int().min(min).max(max))
+
+export const pageIndex = count(1, 100_000).default(1)
+export const pageSize = (fallback: number) => count(1, 1000).default(fallback)
+
+/** One page of a list: `Data.List` with `Data.Total`. */
+export function page<T>(list: T[], total: number) {
+  return { List: list, Total: total }
+}
+
+export const offsetOf = (index: number, size: number) => (index - 1) * size
+
+/** Escapes a keyword for `LIKE ? ESCAPE '\'`. */
+export const likePattern = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
+export function describeInputError(error: z.ZodError, body: unknown): string {
+  const issue = error.issues[0]
+  if (!issue || issue.path.length === 0) return '请求参数格式不正确'
+  // Follow the path through the body as sent; a field inside JSON text is reported as that text.
+  let value: unknown = body
+  for (let depth = 0; depth < issue.path.length; depth++) {
+    if (value === null || typeof value !== 'object') return `参数格式不正确：${issue.path.slice(0, depth).map(String).join('.')}`
+    value = (value as Record<PropertyKey, unknown>)[issue.path[depth]]
+    if (value === undefined) return `缺少参数：${issue.path.slice(0, depth + 1).map(String).join('.')}`
+  }
+  return `参数格式不正确：${issue.path.map(String).join('.')}`
+}
+
+/** JSON text whose parsed value must fit the schema; kept as sent, with its parsed value beside it. */
+export const jsonText = <S extends z.ZodType>(max: number, schema: S) =>
+  text(max).transform((raw, ctx) => {
+    let parsed: unknown
+    try {
+      parsed = JSON.parse(raw)
+    } catch {
+      parsed = undefined
+    }
+    const result = schema.safeParse(parsed)
+    if (!result.success) {
+      ctx.issues.push({ code: 'custom', message: 'JSON text of the wrong shape', input: raw })
+      return z.NEVER
+    }
+    return { text: raw, value: result.data as z.output<S> }
+  })

@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { dataOf, startService } from './testing'
+import type { TestService } from './testing'
+
+const PHONE = '13800000001'
+
+interface Note {
+  Id: string
+  Leixing: string
+  Biaoti: string
+  RichText30: string
+  Neirong: string
+  Tupian: string
+  Lianjie: string
+  Luyin: string
+  Yingwen: string
+  ShoujiH: string
+  CreateTime: string
+  UpdateTime: string
+}
+
+describe('notes', () => {
+  let service: TestService
+  let token: string
+
+  beforeAll(async () => {
+    service = await startService()
+  })
+  afterAll(() => service.close())
+  beforeEach(async () => {
+    await service.reset()
+    token = await service.signIn(PHONE)
+  })
+
+  const create = async (route: string, body: Record<string, unknown>) => {
+    const answer = await service.api(route, { ShoujiH: PHONE, ...body }, token)
+    expect(answer.body).toMatchObject({ Code: 1 })
+    return dataOf<{ Id: string }>(answer).Id
+  }
+  const detail = async (id: string) => dataOf<Note>(await service.api('/apiengine/note_detail', { Id: id }, token))
+
+  it.each([
+    ['/apiengine/text_note', { Biaoti: '文', Content: '<p>正文</p>' }, { Leixing: 'text', RichText30: '<p>正文</p>' }],
+    ['/apiengine/private_note', { Biaoti: '私', Content: '秘密' }, { Leixing: 'private', RichText30: '秘密' }],
+    ['/apiengine/link_note', { Biaoti: '链', Content: '摘要', Lianjie: 'https://example.com/a' }, { Leixing: 'link', Lianjie: 'https://example.com/a' }],
+    ['/apiengine/photo_note', { Biaoti: '图', Tupian: 'https://example.com/p.jpg', Content: '', Leixing: 'image' }, { Leixing: 'image', Tupian: 'https://example.com/p.jpg' }],
+    ['/apiengine/sound_note', { Biaoti: '音', Content: '转写', Luyin: '/a.mp3', Yingwen: 'text' }, { Leixing: 'audio', Luyin: '/a.mp3', Yingwen: 'text' }],
+    [
+      '/apiengine/huiyi_note',
+      { Biaoti: '会', Content: '# 纪要', Neirong: '说话人1 00:01\n你好', Luyin: '/m.mp3', Yingwen: '' },
+      { Leixing: 'meeting', RichText30: '# 纪要', Neirong: '说话人1 00:01\n你好', Luyin: '/m.mp3' },
+    ],
+  ])('should create a note through %s and read it back', async (route, body, expected) => {
+    const id = await create(route, body)
+    expect(await detail(id)).toMatchObject({ Id: id, Biaoti: body.Biaoti, ShoujiH: PHONE, CreateTime: '2025-01-06 10:00:00', ...expected })
+  })
+
+  it('should refuse a note with nothing in it', async () => {
+    const answer = await service.api('/apiengine/text_note', { Biaoti: ' ', Content: '', ShoujiH: PHONE }, token)
+    expect(answer.body).toMatchObject({ Code: 0, Msg: '笔记内容不能为空' })
+  })
+
+  it('should list the notes newest first as a plain array, paged when asked', async () => {
+    for (const title of ['一', '二', '三']) {
+      await create('/apiengine/text_note', { Biaoti: title, Content: title })
+      service.clock.now += 1000
+    }
+    const titles = async (body: Record<string, unknown>) =>
+      dataOf<Note[]>(await service.api('/apiengine/getnote', { ShoujiH: PHONE, ...body }, token)).map((note) => note.Biaoti)
+    expect(await titles({})).toEqual(['三', '二', '一'])
+    expect(await titles({ PageIndex: 2, PageSize: 2 })).toEqual(['一'])
+    expect(await titles({ PageIndex: '1', PageSize: '999' })).toEqual(['三', '二', '一'])
+    expect(await titles({ Keyword: '二' })).toEqual(['二'])
+  })
+
+  it('should treat a keyword as text, not as a pattern', async () => {
+    await create('/apiengine/text_note', { Biaoti: '100% 完成', Content: '' })
+    await create('/apiengine/text_note', { Biaoti: '1000 完成', Content: '' })
+    const answer = await service.api('/apiengine/getnote', { ShoujiH: PHONE, Keyword: '0%' }, token)
+    expect(dataOf<Note[]>(answer).map((note) => note.Biaoti)).toEqual(['100% 完成'])
+  })
+
+  it('should list the signed-in user\'s notes when the body names no phone', async () => {
+    await create('/apiengine/text_note', { Biaoti: 'x', Content: 'y' })
+    expect(dataOf<Note[]>(await service.api('/apiengine/getnote', {}, token))).toHaveLength(1)
+  })
+
+  it('should save an edited note through the api engine', async () => {
+    const id = await create('/apiengine/text_note', { Biaoti: '旧', Content: '旧文' })
+    service.clock.now += 60_000
+    const answer = await service.api('/api/ApiEngine/run', { ApiEngineKey: 'update_note', Id: id, Biaoti: '新', RichText30: '<p>新文</p>', ShoujiH: PHONE }, token)
+    expect(answer.body).toMatchObject({ Code: 1 })
+    expect(await detail(id)).toMatchObject({ Biaoti: '新', RichText30: '<p>新文</p>', UpdateTime: '2025-01-06 10:01:00' })
+  })
+
+  it('should delete a note and take it out of its knowledge bases', async () => {
+    const id = await create('/apiengine/text_note', { Biaoti: 'x', Content: 'y' })
+    const base = dataOf<{ Id: string }>(await service.api('/apiengine/addzhishiku', { YonghuSJH: PHONE, ZhishiKMC: '库' }, token)).Id
+    await service.api('/apiengine/tianjiadaozhishiku', { YonghuSJH: PHONE, ZhishiKID: base, BijiID: id }, token)
+    expect((await service.api('/apiengine/delete_note', { Id: id, ShoujiH: PHONE }, token)).body).toMatchObject({ Code: 1 })
+    expect((await service.api('/apiengine/note_detail', { Id: id }, token)).body).toMatchObject({ Code: 0, Msg: '笔记不存在' })
+    const inBase = await service.api('/apiengine/getzhishibiji', { YonghuSJH: PHONE, ZhishiKID: base }, token)
+    expect(dataOf<{ Total: number }>(inBase).Total).toBe(0)
+  })
+
+  it('should ask for a sign-in without a token', async () => {
+    expect((await service.api('/apiengine/getnote', { ShoujiH: PHONE })).body).toMatchObject({ Code: 0, Msg: '请先登录' })
+  })
+})

@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { dataOf, startService } from './testing'
+import type { TestService } from './testing'
+
+const A = '13800000001'
+const B = '13800000002'
+const C = '13800000003'
+
+describe('follows, block list and reports', () => {
+  let service: TestService
+  const tokens: Record<string, string> = {}
+
+  beforeAll(async () => {
+    service = await startService()
+  })
+  afterAll(() => service.close())
+  beforeEach(async () => {
+    await service.reset()
+    for (const phone of [A, B, C]) tokens[phone] = await service.signIn(phone)
+  })
+
+  const follow = (follower: string, followed: string, Caozuo = 'add') =>
+    service.api('/apiengine/follow', { BeiguanZYHSJH: followed, GuanzhuYHSJH: follower, Caozuo }, tokens[follower])
+  const stats = (phone: string, Mode?: string) => service.api('/apiengine/followlist', { YonghuSJH: phone, Mode })
+
+  it('should switch a follow on "add" and say which way in the message', async () => {
+    expect((await follow(A, B)).body).toMatchObject({ Code: 1, Msg: '关注成功' })
+    expect((await follow(A, B, 'status')).body).toMatchObject({ Data: { isFollowed: true, IsFollow: true, IsFollowing: true } })
+    expect((await follow(A, B)).body).toMatchObject({ Code: 1, Msg: '已取消关注' })
+    expect((await follow(A, B, 'status')).body).toMatchObject({ Data: { isFollowed: false } })
+  })
+
+  it('should count and list whom a user follows and who follows them', async () => {
+    await follow(A, B)
+    await follow(C, B)
+    await follow(B, A)
+    expect(dataOf(await stats(B))).toEqual({ FollowingCount: 1, FollowerCount: 2 })
+    const fans = dataOf<{ FollowerUsers: { ShoujiH: string; UserName: string }[] }>(await stats(B, 'fans')).FollowerUsers
+    expect(fans.map((user) => user.ShoujiH).sort()).toEqual([A, C])
+    expect(dataOf<{ FollowingUsers: { Mobile: string }[] }>(await stats(B, 'list')).FollowingUsers).toMatchObject([{ Mobile: A, UserName: '用户0001' }])
+  })
+
+  it.each([
+    ['oneself', A, '不能关注自己'],
+    ['an unknown user', '13899999999', '用户不存在'],
+  ])('should refuse to follow %s', async (_label, followed, msg) => {
+    expect((await follow(A, followed)).body).toMatchObject({ Code: 0, Msg: msg })
+  })
+
+  it('should block, report both sides of a block, list and lift it', async () => {
+    const block = (Caozuo: string, other = B) => service.api('/apiengine/shequlahei', { YonghuSJH: A, BeilaHYHSJH: other, Caozuo }, tokens[A])
+    expect((await block('add')).body).toMatchObject({ Code: 1, Msg: '已拉黑' })
+    expect(dataOf(await block('status'))).toEqual({ isBlocked: true, isBlockedByTarget: false })
+    const seenByB = await service.api('/apiengine/shequlahei', { YonghuSJH: B, BeilaHYHSJH: A, Caozuo: 'status' }, tokens[B])
+    expect(dataOf(seenByB)).toEqual({ isBlocked: false, isBlockedByTarget: true })
+    expect(dataOf<{ List: { Phone: string }[] }>(await block('list', '')).List).toMatchObject([{ Phone: B }])
+    expect((await block('remove')).body).toMatchObject({ Code: 1, Msg: '已取消拉黑' })
+    expect(dataOf<{ List: unknown[] }>(await block('list', '')).List).toEqual([])
+    expect((await block('toggle')).body).toMatchObject({ Msg: '已拉黑' })
+    expect((await block('toggle')).body).toMatchObject({ Msg: '已取消拉黑' })
+  })
+
+  it('should take a report and refuse one against oneself', async () => {
+    const report = (target: string) =>
+      service.api('/apiengine/shequ_report', { JubaoYY: '发布垃圾信息、恶意骚扰他人', XiangxiSM: '', BeijuBYHSJH: target }, tokens[A])
+    expect((await report(B)).body).toMatchObject({ Code: 1, Msg: '举报成功' })
+    expect(service.snapshot().reports).toMatchObject([{ reasons: '发布垃圾信息、恶意骚扰他人' }])
+    expect((await report(A)).body).toMatchObject({ Code: 0, Msg: '不能举报自己' })
+  })
+})

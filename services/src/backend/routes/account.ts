@@ -1,0 +1,110 @@
+import { z } from 'zod'
+import { actingAs, me } from '../auth'
+import type { Sessions } from '../auth'
+import type { Db } from '../db'
+import { endpoint } from '../endpoint'
+import type { Ctx, EndpointTable } from '../endpoint'
+import type { Files } from '../files'
+import { id, mobile, name, phone, text } from '../input'
+import { NO_RIGHT, ok, Refusal } from '../reply'
+import type { BackendSettings } from '../../settings'
+import type { VerifiedPhones } from '../../sms/verified-phones'
+import type { UserChanges, Users } from '../users'
+import { ownUser, publicUser } from '../users'
+
+export const ALBUM_THEMES = ['calc', 'mail', 'compass', 'weather', 'clock', 'calendar', 'calc2', 'calc3'] as const
+
+export interface AccountDeps {
+  db: Db
+  users: Users
+  sessions: Sessions
+  files: Files
+  verifiedPhones: VerifiedPhones
+  settings: BackendSettings
+}
+
+/** The token goes back in the `Authorization` header, readable by the page's script. */
+function sendToken(ctx: Ctx, token: string) {
+  ctx.headers.Authorization = token
+  ctx.headers['Access-Control-Expose-Headers'] = 'Authorization'
+}
+
+export function accountEndpoints({ db, users, sessions, files, verifiedPhones, settings }: AccountDeps) {
+  const setting = db.prepare('SELECT value FROM site_settings WHERE key = ?').pluck()
+  const insertFeedback = db.prepare('INSERT INTO feedback (user_id, text, phone, created_at) VALUES (?, ?, ?, ?)')
+  // Comments that others answered stay in their threads, emptied; the rest go with the account.
+  const emptyAnsweredComments = db.prepare(`UPDATE comments SET deleted = 1, text = ''
+    WHERE user_id = ? AND EXISTS (SELECT 1 FROM comments r WHERE r.parent_id = comments.id)`)
+  const removeComments = db.prepare('DELETE FROM comments WHERE user_id = ? AND deleted = 0')
+
+  const paths: EndpointTable = {
+    '/apiengine/getuser': endpoint(z.object({ ShoujiH: phone.optional() }), (ctx, input) => {
+      const target = input.ShoujiH ? users.byPhone(input.ShoujiH) : me(ctx)
+      if (!target) throw new Refusal('用户不存在')
+      if (target.id !== ctx.user?.id || !ctx.token) return ok({ CurrentUser: publicUser(target) })
+      sendToken(ctx, ctx.token)
+      return ok({ CurrentUser: ownUser(target), Token: ctx.token })
+    }),
+
+    '/apiengine/updateuser': endpoint(
+      z.object({
+        ID: id,
+        YonghuNC: z.string().trim().min(2).max(20).optional(),
+        Touxiang: text(4000).optional(),
+        Jianjie: z.string().trim().max(50).optional(),
+      }),
+      (ctx, input) => {
+        const user = me(ctx)
+        if (input.ID !== user.id) throw new Refusal(NO_RIGHT)
+        const changes: UserChanges = {}
+        if (input.YonghuNC !== undefined) changes.user_name = input.YonghuNC
+        if (input.Touxiang !== undefined) changes.avatar = input.Touxiang
+        if (input.Jianjie !== undefined) changes.intro = input.Jianjie
+        return ok({ CurrentUser: ownUser(users.update(user.id, changes)) }, '修改成功')
+      },
+    ),
+
+    '/apiengine/update_topic': endpoint(z.object({ XiangceZT: z.enum(ALBUM_THEMES) }), (ctx, input) => {
+      const user = users.update(me(ctx).id, { album_theme: input.XiangceZT })
+      return ok({ CurrentUser: ownUser(user) }, '设置成功')
+    }),
+
+    '/apiengine/over': endpoint(z.object({ ShoujiH: mobile }), (ctx, input) => {
+      const user = actingAs(ctx, input.ShoujiH)
+      files.releaseAll(ctx, user)
+      emptyAnsweredComments.run(user.id)
+      removeComments.run(user.id)
+      users.remove(user.id)
+      return ok(null, '账号已注销')
+    }),
+
+    // The phone is the contact number typed into the form.
+    '/apiengine/advice': endpoint(
+      z.object({ Yijian: name(2000), ShoujiH: z.string().trim().regex(/^1[3-9]\d{9}$/) }),
+      (ctx, input) => {
+        insertFeedback.run(ctx.user?.id ?? null, input.Yijian, input.ShoujiH, ctx.now)
+        return ok(null, '提交成功')
+      },
+    ),
+
+    '/apiengine/getqun': endpoint(z.object({}), () => {
+      const picture = (setting.get('QunyaoQM') as string | undefined) || settings.groupQr
+      if (!picture) throw new Refusal('暂未配置二维码')
+      return ok({ QunyaoQM: picture })
+    }),
+  }
+
+  const engine: EndpointTable = {
+    // Sign-in needs a fresh server-side SMS verification of the phone (or the configured review account).
+    loginfast: endpoint(z.object({ ShoujiH: mobile }), (ctx, input) => {
+      const isReview = settings.reviewPhone !== '' && input.ShoujiH === settings.reviewPhone
+      if (!isReview && !verifiedPhones.consume(input.ShoujiH)) throw new Refusal('请先完成短信验证')
+      const user = users.findOrCreate(input.ShoujiH, ctx.now)
+      const token = sessions.issue(user.id, ctx.now)
+      sendToken(ctx, token)
+      const record = ownUser(user)
+      return ok({ Token: token, UserInfo: record, CurrentUser: record }, '登录成功')
+    }),
+  }
+  return { paths, engine }
+}

@@ -1,0 +1,170 @@
+import { z } from 'zod'
+import { actingAs, me, owned } from '../auth'
+import type { Db } from '../db'
+import { endpoint } from '../endpoint'
+import type { EndpointTable } from '../endpoint'
+import type { Files } from '../files'
+import { id, jsonText, offsetOf, page, pageIndex, pageSize, phone, text } from '../input'
+import { ok, Refusal } from '../reply'
+import { formatTime } from '../time'
+import type { Users } from '../users'
+
+interface ArticleRow {
+  id: number
+  user_id: number
+  title: string
+  body: string
+  images: string
+  created_at: number
+  author_phone: string
+  author_name: string
+  author_avatar: string
+  like_count: number
+  collect_count: number
+  comment_count: number
+  like_users: string
+}
+
+const MAX_IMAGES = 9
+const imageEntry = z.looseObject({ Path: text(4000).optional(), Url: text(4000).optional() })
+
+export function articleRecord(row: ArticleRow) {
+  return {
+    Id: String(row.id),
+    ID: String(row.id),
+    Biaoti: row.title,
+    RichText81: row.body,
+    ImgUpload74: row.images,
+    CreateTime: formatTime(row.created_at),
+    ShoujiH: row.author_phone,
+    YonghuNC: row.author_name,
+    UserName: row.author_name,
+    Touxiang: row.author_avatar,
+    Avatar: row.author_avatar,
+    LikeCount: row.like_count,
+    CollectCount: row.collect_count,
+    CommentCount: row.comment_count,
+    LikeUsers: row.like_users,
+    IsDeleted: 0,
+    Status: 'normal',
+  }
+}
+
+const USER_ARTICLES = {
+  list: 'a.user_id = @user_id',
+  collect: "a.id IN (SELECT article_id FROM reactions WHERE user_id = @user_id AND kind = 'collect')",
+  like: "a.id IN (SELECT article_id FROM reactions WHERE user_id = @user_id AND kind = 'like')",
+} as const
+
+const TOGGLE_TEXTS = {
+  like: ['点赞成功', '已取消点赞'],
+  collect: ['收藏成功', '已取消收藏'],
+} as const
+
+export function articleEndpoints(db: Db, users: Users, files: Files): EndpointTable {
+  const byId = db.prepare('SELECT * FROM article_view WHERE id = ?')
+  const insert = db.prepare('INSERT INTO articles (user_id, title, body, images, created_at) VALUES (?, ?, ?, ?, ?)')
+  const remove = db.prepare('DELETE FROM articles WHERE id = ?')
+  const lists = Object.fromEntries(
+    Object.entries(USER_ARTICLES).map(([mode, where]) => [
+      mode,
+      {
+        rows: db.prepare(`SELECT * FROM article_view a WHERE ${where} ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`),
+        total: db.prepare(`SELECT COUNT(*) FROM article_view a WHERE ${where}`).pluck(),
+      },
+    ]),
+  ) as Record<keyof typeof USER_ARTICLES, { rows: ReturnType<Db['prepare']>; total: ReturnType<Db['prepare']> }>
+  const likesReceived = db.prepare(`SELECT COUNT(*) FROM reactions r JOIN articles a ON a.id = r.article_id
+    WHERE a.user_id = ? AND r.kind = 'like'`).pluck()
+  const reacted = db.prepare('SELECT 1 FROM reactions WHERE article_id = ? AND user_id = ? AND kind = ?').pluck()
+  const react = db.prepare('INSERT INTO reactions (article_id, user_id, kind, created_at) VALUES (?, ?, ?, ?)')
+  const unreact = db.prepare('DELETE FROM reactions WHERE article_id = ? AND user_id = ? AND kind = ?')
+
+  const article = (articleId: number) => {
+    const row = byId.get(articleId) as ArticleRow | undefined
+    if (!row) throw new Refusal('该内容已删除')
+    return row
+  }
+
+  return {
+    '/apiengine/pulish': endpoint(
+      z.object({
+        Biaoti: text(100),
+        RichText81: text(100_000),
+        ImgUpload74: jsonText(40_000, z.array(imageEntry).max(MAX_IMAGES)),
+        ShoujiH: phone,
+      }),
+      (ctx, input) => {
+        const user = actingAs(ctx, input.ShoujiH)
+        if (input.Biaoti.trim() === '' && input.RichText81.trim() === '' && input.ImgUpload74.value.length === 0) {
+          throw new Refusal('内容不能为空')
+        }
+        const newId = insert.run(user.id, input.Biaoti, input.RichText81, input.ImgUpload74.text, ctx.now).lastInsertRowid
+        return ok({ Id: String(newId) }, '发布成功')
+      },
+    ),
+
+    '/apiengine/wenzhangdetail': endpoint(z.object({ Id: id, CurrentUserPhone: phone.optional() }), (_ctx, input) =>
+      ok(articleRecord(article(input.Id))),
+    ),
+
+    '/apiengine/deletewenzhang': endpoint(z.object({ Id: id }), (ctx, input) => {
+      const user = me(ctx)
+      const row = owned(byId.get(input.Id) as ArticleRow | undefined, user, '该内容已删除')
+      remove.run(row.id)
+      for (const entry of JSON.parse(row.images) as z.output<typeof imageEntry>[]) {
+        files.release(ctx, entry.Path || entry.Url || '', user)
+      }
+      return ok(null, '删除成功')
+    }),
+
+    '/apiengine/userwenzhang': endpoint(
+      z.object({
+        YonghuSJH: phone,
+        PageIndex: pageIndex,
+        PageSize: pageSize(20),
+        Mode: z.enum(['list', 'collect', 'like', 'count']).default('list'),
+      }),
+      (_ctx, input) => {
+        const user = input.YonghuSJH === '' ? undefined : users.byPhone(input.YonghuSJH)
+        if (!user) throw new Refusal('用户不存在')
+        if (input.Mode === 'count') return ok({ TotalLikes: likesReceived.get(user.id) })
+        const query = lists[input.Mode]
+        const rows = query.rows.all({
+          user_id: user.id, limit: input.PageSize, offset: offsetOf(input.PageIndex, input.PageSize),
+        }) as ArticleRow[]
+        return ok(page(rows.map(articleRecord), query.total.get({ user_id: user.id }) as number))
+      },
+    ),
+
+    '/apiengine/likecollect': endpoint(
+      z.object({
+        WenzhangID: id,
+        YonghuSJH: phone.default(''),
+        Mode: z.enum(['all', 'toggle']).default('all'),
+        Caozuo: z.enum(['like', 'collect']).optional(),
+      }),
+      (ctx, input) => {
+        const row = article(input.WenzhangID)
+        if (input.Mode === 'all') {
+          const viewer = input.YonghuSJH === '' ? undefined : users.byPhone(input.YonghuSJH)
+          return ok({
+            LikeCount: row.like_count,
+            CollectCount: row.collect_count,
+            IsLiked: Boolean(viewer && reacted.get(row.id, viewer.id, 'like')),
+            IsCollected: Boolean(viewer && reacted.get(row.id, viewer.id, 'collect')),
+          })
+        }
+        const user = actingAs(ctx, input.YonghuSJH)
+        const kind = input.Caozuo
+        if (!kind) throw new Refusal('缺少参数：Caozuo', 400)
+        const active = !reacted.get(row.id, user.id, kind)
+        if (active) react.run(row.id, user.id, kind, ctx.now)
+        else unreact.run(row.id, user.id, kind)
+        const after = article(row.id)
+        const [onText, offText] = TOGGLE_TEXTS[kind]
+        return ok({ Active: active, Count: kind === 'like' ? after.like_count : after.collect_count }, active ? onText : offText)
+      },
+    ),
+  }
+}

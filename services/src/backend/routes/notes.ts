@@ -1,0 +1,159 @@
+import { z } from 'zod'
+import { actingAs, me, owned } from '../auth'
+import type { Db } from '../db'
+import { endpoint } from '../endpoint'
+import type { EndpointTable } from '../endpoint'
+import type { Files } from '../files'
+import { count, id, likePattern, offsetOf, phone, text } from '../input'
+import { ok, Refusal } from '../reply'
+import { formatTime } from '../time'
+import type { UserRow } from '../users'
+
+export const NOTE_KINDS = ['text', 'image', 'link', 'audio', 'meeting', 'private'] as const
+export type NoteKind = (typeof NOTE_KINDS)[number]
+
+export interface NoteRow {
+  id: number
+  user_id: number
+  kind: NoteKind
+  title: string
+  rich_text: string
+  plain_text: string
+  picture: string
+  link: string
+  audio: string
+  translation: string
+  tags: string
+  created_at: number
+  updated_at: number
+}
+
+const BODY_MAX = 1_000_000
+const ADDRESS_MAX = 4000
+const title = text(200)
+const body = text(BODY_MAX)
+const address = text(ADDRESS_MAX)
+
+export function noteRecord(row: NoteRow, owner: UserRow) {
+  return {
+    Id: String(row.id),
+    ID: String(row.id),
+    Leixing: row.kind,
+    Biaoti: row.title,
+    RichText30: row.rich_text,
+    Neirong: row.plain_text,
+    Tupian: row.picture,
+    Lianjie: row.link,
+    Luyin: row.audio,
+    Yingwen: row.translation,
+    Tags: row.tags,
+    ShoujiH: owner.phone,
+    CreateTime: formatTime(row.created_at),
+    UpdateTime: formatTime(row.updated_at),
+  }
+}
+
+type NewNote = Pick<NoteRow, 'kind' | 'title' | 'rich_text'> &
+  Partial<Pick<NoteRow, 'plain_text' | 'picture' | 'link' | 'audio' | 'translation'>>
+
+export function createNotes(db: Db) {
+  const insert = db.prepare(`INSERT INTO notes
+    (user_id, kind, title, rich_text, plain_text, picture, link, audio, translation, created_at, updated_at)
+    VALUES (@user_id, @kind, @title, @rich_text, @plain_text, @picture, @link, @audio, @translation, @now, @now)`)
+  const byId = db.prepare('SELECT * FROM notes WHERE id = ?')
+  return {
+    insert(user: UserRow, note: NewNote, now: number): number {
+      const row = { plain_text: '', picture: '', link: '', audio: '', translation: '', ...note, user_id: user.id, now }
+      return Number(insert.run(row).lastInsertRowid)
+    },
+    byId: (noteId: number) => byId.get(noteId) as NoteRow | undefined,
+  }
+}
+
+export function noteEndpoints(db: Db, files: Files) {
+  const notes = createNotes(db)
+  const list = db.prepare(`SELECT * FROM notes WHERE user_id = @user_id
+    AND (@keyword IS NULL OR title LIKE @keyword ESCAPE '\\' OR rich_text LIKE @keyword ESCAPE '\\' OR plain_text LIKE @keyword ESCAPE '\\')
+    ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
+  const update = db.prepare('UPDATE notes SET title = ?, rich_text = ?, updated_at = ? WHERE id = ?')
+  const remove = db.prepare('DELETE FROM notes WHERE id = ?')
+
+  // Every create path names the owner in `ShoujiH`.
+  const create = <S extends z.ZodType<{ ShoujiH: string }>>(schema: S, note: (input: z.output<S>) => NewNote) =>
+    endpoint(schema, (ctx, input) => {
+      const user = actingAs(ctx, input.ShoujiH)
+      const made = note(input)
+      const content = [made.title, made.rich_text, made.plain_text, made.picture, made.link, made.audio]
+      if (content.every((value) => !value?.trim())) throw new Refusal('笔记内容不能为空')
+      return ok({ Id: String(notes.insert(user, made, ctx.now)) }, '发布成功')
+    })
+
+  const paths: EndpointTable = {
+    '/apiengine/text_note': create(z.object({ Biaoti: title, Content: body, ShoujiH: phone }), (b) => ({
+      kind: 'text', title: b.Biaoti, rich_text: b.Content,
+    })),
+    '/apiengine/private_note': create(z.object({ Biaoti: title, Content: body, ShoujiH: phone }), (b) => ({
+      kind: 'private', title: b.Biaoti, rich_text: b.Content,
+    })),
+    '/apiengine/link_note': create(z.object({ Biaoti: title, Content: body, Lianjie: address, ShoujiH: phone }), (b) => ({
+      kind: 'link', title: b.Biaoti, rich_text: b.Content, link: b.Lianjie,
+    })),
+    '/apiengine/photo_note': create(
+      z.object({ Biaoti: title, Tupian: address, Content: body, ShoujiH: phone, Leixing: z.literal('image').optional() }),
+      (b) => ({ kind: 'image', title: b.Biaoti, rich_text: b.Content, picture: b.Tupian }),
+    ),
+    '/apiengine/sound_note': create(
+      z.object({ Biaoti: title, Content: body, Luyin: address, Yingwen: body, ShoujiH: phone }),
+      (b) => ({ kind: 'audio', title: b.Biaoti, rich_text: b.Content, audio: b.Luyin, translation: b.Yingwen }),
+    ),
+    '/apiengine/huiyi_note': create(
+      z.object({ Biaoti: title, Content: body, Neirong: body, Luyin: address, Yingwen: body, ShoujiH: phone }),
+      (b) => ({
+        kind: 'meeting', title: b.Biaoti, rich_text: b.Content, plain_text: b.Neirong, audio: b.Luyin, translation: b.Yingwen,
+      }),
+    ),
+
+    '/apiengine/getnote': endpoint(
+      z.object({
+        ShoujiH: phone.default(''),
+        PageIndex: count(1, 100_000).optional(),
+        PageSize: count(1, 1000).optional(),
+        Keyword: text(100).optional(),
+      }),
+      (ctx, input) => {
+        const user = actingAs(ctx, input.ShoujiH)
+        const size = input.PageSize ?? -1
+        const rows = list.all({
+          user_id: user.id,
+          keyword: input.Keyword?.trim() ? likePattern(input.Keyword.trim()) : null,
+          limit: size,
+          offset: size > 0 ? offsetOf(input.PageIndex ?? 1, size) : 0,
+        }) as NoteRow[]
+        return ok(rows.map((row) => noteRecord(row, user)))
+      },
+    ),
+
+    '/apiengine/note_detail': endpoint(z.object({ Id: id }), (ctx, input) => {
+      const user = me(ctx)
+      return ok(noteRecord(owned(notes.byId(input.Id), user, '笔记不存在'), user))
+    }),
+
+    '/apiengine/delete_note': endpoint(z.object({ Id: id, ShoujiH: phone }), (ctx, input) => {
+      const user = actingAs(ctx, input.ShoujiH)
+      const row = owned(notes.byId(input.Id), user, '笔记不存在')
+      remove.run(row.id)
+      if (row.picture) files.release(ctx, row.picture, user)
+      return ok(null, '删除成功')
+    }),
+  }
+
+  const engine: EndpointTable = {
+    update_note: endpoint(z.object({ Id: id, Biaoti: title, RichText30: body, ShoujiH: phone }), (ctx, input) => {
+      const user = actingAs(ctx, input.ShoujiH)
+      const row = owned(notes.byId(input.Id), user, '笔记不存在')
+      update.run(input.Biaoti, input.RichText30, ctx.now, row.id)
+      return ok({ Id: String(row.id) }, '保存成功')
+    }),
+  }
+  return { paths, engine }
+}

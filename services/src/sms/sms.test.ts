@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { startService } from '../backend/testing'
+import type { TestService } from '../backend/testing'
+import { CODE_LIFETIME_MS, RESEND_INTERVAL_MS } from './codes'
+
+const PHONE = '13900000001'
+
+describe('SMS stand-in over HTTP', () => {
+  let service: TestService
+
+  beforeAll(async () => {
+    service = await startService()
+  })
+  afterAll(() => service.close())
+  beforeEach(async () => {
+    await service.post('/__test/sms/reset')
+    service.sentCodes.clear()
+  })
+
+  it('should send and verify a code under the service base', async () => {
+    expect((await service.post('/sms/sms/send', { phone: PHONE })).body).toEqual({ code: 1, msg: '发送成功' })
+    const code = service.sentCodes.get(PHONE)
+    expect((await service.post('/sms/sms/verify', { phone: PHONE, code })).body).toEqual({ code: 1, msg: '验证成功' })
+  })
+
+  it('should never put the code in its answers', async () => {
+    const answer = await service.post('/sms/sms/send', { phone: PHONE })
+    expect(JSON.stringify(answer.body)).not.toContain(service.sentCodes.get(PHONE))
+  })
+
+  it('should refuse a second send within a minute, and allow it after', async () => {
+    await service.post('/sms/sms/send', { phone: PHONE })
+    expect((await service.post('/sms/sms/send', { phone: PHONE })).body).toEqual({ code: 0, msg: '发送过于频繁，请60秒后再试' })
+    service.clock.now += RESEND_INTERVAL_MS
+    expect((await service.post('/sms/sms/send', { phone: PHONE })).body.code).toBe(1)
+  })
+
+  it('should refuse an expired code', async () => {
+    await service.post('/sms/sms/send', { phone: PHONE })
+    service.clock.now += CODE_LIFETIME_MS + 1
+    const answer = await service.post('/sms/sms/verify', { phone: PHONE, code: service.sentCodes.get(PHONE) })
+    expect(answer.body).toEqual({ code: 0, msg: '验证码已过期，请重新获取' })
+  })
+
+  it('should burn the code after five wrong ones', async () => {
+    await service.post('/sms/sms/send', { phone: PHONE })
+    const code = service.sentCodes.get(PHONE) ?? ''
+    const wrong = code === '000000' ? '111111' : '000000'
+    const messages: unknown[] = []
+    for (let i = 0; i < 5; i++) messages.push((await service.post('/sms/sms/verify', { phone: PHONE, code: wrong })).body.msg)
+    expect(messages).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请重新获取'])
+    expect((await service.post('/sms/sms/verify', { phone: PHONE, code })).body).toEqual({ code: 0, msg: '请先获取验证码' })
+  })
+
+  it('should accept the development code', async () => {
+    const answer = await service.post('/sms/sms/verify', { phone: PHONE, code: '246810' })
+    expect(answer.body).toEqual({ code: 1, msg: '验证成功' })
+  })
+
+  it.each([
+    ['a short phone', '/sms/sms/send', { phone: '1390000000' }, '手机号格式不正确'],
+    ['a phone as a number', '/sms/sms/send', { phone: 13900000001 }, '手机号格式不正确'],
+    ['no code', '/sms/sms/verify', { phone: PHONE }, '手机号或验证码格式不正确'],
+    ['an unknown path', '/sms/sms/other', {}, '接口不存在'],
+  ])('should answer %s in its own error shape', async (_label, route, body, msg) => {
+    expect((await service.post(route, body)).body).toEqual({ code: 0, msg })
+  })
+
+  it('should answer malformed JSON in its own error shape', async () => {
+    const response = await fetch(`${service.base}/sms/sms/send`, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"phone":',
+    })
+    expect(await response.json()).toEqual({ code: 0, msg: '请求格式错误' })
+  })
+
+  it('should fail every call while a test asks it to', async () => {
+    await service.post('/__test/sms/fault', { mode: 'error' })
+    expect((await service.post('/sms/sms/send', { phone: PHONE })).body).toEqual({ code: 0, msg: '短信服务暂时不可用' })
+    await service.post('/__test/sms/fault', { mode: 'drop' })
+    await expect(service.post('/sms/sms/send', { phone: PHONE })).rejects.toThrow()
+  })
+})
