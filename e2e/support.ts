@@ -40,3 +40,22 @@ export function topScreen(page: Page) {
 export async function openScreen(page: Page, url: string) {
   await page.goto(`/#${url}`)
 }
+
+export const DEV_CODE = '246810'
+
+let phoneCounter = 0
+/** A fresh 11-digit number per call, so parallel tests never share an account. */
+export function uniquePhone(): string {
+  phoneCounter += 1
+  const tail = `${process.pid % 10000}${String(phoneCounter).padStart(3, '0')}${Date.now() % 10}`
+  return `139${tail.padStart(8, '0').slice(-8)}`
+}
+
+/** Signs in through the real number and code screens, starting from wherever the page is. */
+export async function signInThroughScreens(page: Page, phone: string) {
+  await page.getByLabel('手机号').fill(phone)
+  await page.getByRole('checkbox', { name: '同意协议' }).click()
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await page.getByText('输入验证码').waitFor()
+  await page.getByLabel('验证码').fill(DEV_CODE)
+}
