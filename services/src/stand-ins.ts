@@ -1,4 +1,6 @@
 import { backendStandIn } from './backend'
+import { crawlStandIn } from './crawl'
+import { modelStandIn } from './model'
 import { moderationStandIn } from './moderation'
 import { agreementPagesStandIn } from './pages'
 import type { StandIn } from './server'
@@ -14,4 +16,6 @@ export const STAND_INS: StandIn[] = [
   agreementPagesStandIn,
   smsStandIn({ verifiedPhones }),
   backendStandIn({ verifiedPhones }),
+  modelStandIn,
+  crawlStandIn,
 ]

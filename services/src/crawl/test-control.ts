@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import type { CrawlState } from './state'
+
+// Test-only switches; mounted only when NODE_ENV=test.
+
+export const DEFAULT_CRAWL_FAULT_MESSAGE = '文章解析服务暂时不可用'
+
+const FaultBody = z.object({
+  mode: z.enum(['none', 'error', 'http500', 'no-data', 'delay', 'drop']),
+  times: z.number().int().min(1).optional(),
+  message: z.string().min(1).default(DEFAULT_CRAWL_FAULT_MESSAGE),
+  delayMs: z.number().int().min(0).max(120000).default(3000),
+})
+
+export function registerCrawlControl(scope: FastifyInstance, state: CrawlState): void {
+  scope.put('/fault', async (request, reply) => {
+    const body = FaultBody.safeParse(request.body)
+    if (!body.success) return reply.code(400).send({ error: 'invalid fault', issues: body.error.issues })
+    const { mode, times, message, delayMs } = body.data
+    if (mode === 'none') state.faults.clear()
+    else state.faults.set({ mode, message, delayMs }, { times })
+    return { ok: true }
+  })
+
+  scope.post('/reset', async () => {
+    state.faults.clear()
+    return { ok: true }
+  })
+}

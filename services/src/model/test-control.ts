@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { PROMPT_KINDS } from './prompts'
+import type { ModelState } from './state'
+
+// Test-only switches; mounted only when NODE_ENV=test.
+
+export const DEFAULT_FAULT_MESSAGE = '模型服务繁忙，请稍后重试'
+
+const FaultBody = z.object({
+  mode: z.enum(['none', 'error', 'http500', 'no-choices', 'delay', 'drop']),
+  endpoint: z.enum(['chat', 'responses', 'all']).default('all'),
+  /** Only requests recognised as one of these prompts; all when absent. */
+  kinds: z.array(z.enum(PROMPT_KINDS)).min(1).optional(),
+  times: z.number().int().min(1).optional(),
+  status: z.number().int().min(200).max(599).default(200),
+  message: z.string().min(1).default(DEFAULT_FAULT_MESSAGE),
+  delayMs: z.number().int().min(0).max(120000).default(3000),
+})
+
+export function registerModelControl(scope: FastifyInstance, state: ModelState): void {
+  scope.put('/fault', async (request, reply) => {
+    const body = FaultBody.safeParse(request.body)
+    if (!body.success) return reply.code(400).send({ error: 'invalid fault', issues: body.error.issues })
+    const { mode, endpoint, kinds, times, status, message, delayMs } = body.data
+    if (mode === 'none') {
+      state.faults.clear()
+    } else {
+      state.faults.set(
+        { mode, status, message, delayMs },
+        {
+          times,
+          applies: (call) => (endpoint === 'all' || call.endpoint === endpoint) && (!kinds || kinds.includes(call.kind)),
+        },
+      )
+    }
+    return { ok: true }
+  })
+
+  scope.get('/calls', async () => ({ calls: state.calls }))
+
+  scope.post('/reset', async () => {
+    state.reset()
+    return { ok: true }
+  })
+}
