@@ -76,3 +76,6 @@ export const REVIEW_ACCOUNT = {
   phone: text('VITE_REVIEW_PHONE', ''),
   code: text('VITE_REVIEW_CODE', ''),
 } as const
+
+/** Start of the note share link; empty means this app's own origin. */
+export const NOTE_SHARE_BASE = text('VITE_NOTE_SHARE_BASE', '')

@@ -1,4 +1,6 @@
 import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 
 // Articles the crawl stand-in serves itself and reads without a network.
 
@@ -9,8 +11,10 @@ export interface FixtureArticle {
   html(): string
 }
 
+const FIXTURE_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures')
+
 function fromFile(name: string, title: string): FixtureArticle {
-  return { name, title, html: () => fs.readFileSync(new URL(`fixtures/${name}`, import.meta.url), 'utf8') }
+  return { name, title, html: () => fs.readFileSync(path.join(FIXTURE_DIR, name), 'utf8') }
 }
 
 const SEASONS = ['春', '夏', '秋', '冬']
