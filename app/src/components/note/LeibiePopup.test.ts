@@ -1,0 +1,47 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import LeibiePopup from './LeibiePopup.vue'
+import type { FilterOption } from './note-sort'
+
+const options: FilterOption[] = [
+  { label: '全部笔记', value: 'all' },
+  { label: '录音笔记', value: 'audio_meeting', icon: '/icons/audio.svg' },
+]
+
+async function openSheet(currentValue?: string) {
+  const wrapper = mount(LeibiePopup, { props: { options, currentValue } })
+  wrapper.vm.open()
+  await flushPromises()
+  return wrapper
+}
+
+describe('LeibiePopup', () => {
+  it('should show the title and mark the current option', async () => {
+    const wrapper = await openSheet('audio_meeting')
+    expect(wrapper.find('.note-sheet__title').text()).toBe('快速筛选')
+    const current = wrapper.find('.note-sheet__row--current')
+    expect(current.text()).toBe('录音笔记')
+    expect(current.find('.note-sheet__check').exists()).toBe(true)
+    expect(current.find('img').attributes('src')).toBe('/icons/audio.svg')
+    expect(wrapper.emitted('change')).toEqual([[{ show: true }]])
+  })
+
+  it('should close, then pass the choice only through the login check', async () => {
+    const wrapper = await openSheet()
+    await wrapper.findAll('.note-sheet__row')[1].trigger('click')
+    await flushPromises()
+    expect(wrapper.emitted('change')?.at(-1)).toEqual([{ show: false }])
+    expect(wrapper.emitted('select')).toBeUndefined()
+
+    const proceed = wrapper.emitted<[() => void]>('checkLogin')?.[0]?.[0]
+    expect(proceed).toBeTypeOf('function')
+    proceed?.()
+    expect(wrapper.emitted('select')).toEqual([[options[1]]])
+  })
+
+  it('should emit cancel from its button', async () => {
+    const wrapper = await openSheet()
+    await wrapper.find('.note-sheet__cancel').trigger('click')
+    expect(wrapper.emitted('cancel')).toHaveLength(1)
+  })
+})

@@ -1,0 +1,85 @@
+import { isApiSuccess } from '../../common'
+import type { ApiReply, ApiResult, NoteRecord } from '../../common'
+
+export type NoteId = string | number
+
+/** One knowledge base as `GetZhishikuList` lists it. */
+export interface KnowledgeBaseRow {
+  ID?: NoteId
+  Id?: NoteId
+  ZhishiKMC?: string
+  Name?: string
+  Title?: string
+  [field: string]: unknown
+}
+
+export interface KnowledgeChange {
+  ZhishiKID: string
+  BijiID: NoteId
+  Result: ApiResult
+}
+
+function isGiven(value: unknown): value is NoteId {
+  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value))
+}
+
+/** The note's `Id`, or null; the sheet's edit, share, add and delete rows need it. */
+export function noteIdOf(note: NoteRecord | null | undefined): NoteId | null {
+  return note && isGiven(note.Id) ? note.Id : null
+}
+
+/** `Id`, else `ID`: knowledge-base rows name the note's id either way. */
+export function anyNoteIdOf(note: NoteRecord | null | undefined): NoteId | null {
+  if (!note) return null
+  if (isGiven(note.Id)) return note.Id
+  return isGiven(note.ID) ? note.ID : null
+}
+
+export function kbIdOf(kb: KnowledgeBaseRow): string {
+  const id = isGiven(kb.ID) ? kb.ID : isGiven(kb.Id) ? kb.Id : ''
+  return String(id)
+}
+
+export function kbName(kb: KnowledgeBaseRow): string {
+  return kb.ZhishiKMC || kb.Name || kb.Title || '未命名知识库'
+}
+
+function rows(value: unknown): KnowledgeBaseRow[] | null {
+  return Array.isArray(value) ? value.filter((row): row is KnowledgeBaseRow => typeof row === 'object' && row !== null) : null
+}
+
+/** `Data.List`, else `Data` itself when it is a list; anything else is no bases. */
+export function readKbList(reply: ApiReply): KnowledgeBaseRow[] {
+  if (!isApiSuccess(reply)) return []
+  const data = reply.Data
+  const list = typeof data === 'object' && data !== null ? (data as { List?: unknown }).List : undefined
+  return rows(list) ?? rows(data) ?? []
+}
+
+/** The server's own words for a failure, else the fallback. */
+export function failureMessage(reply: ApiReply, fallback: string): string {
+  if (typeof reply === 'string') return fallback
+  return reply.Msg || reply.Message || fallback
+}
+
+export type ActionKey = 'edit' | 'share' | 'copy' | 'add' | 'remove' | 'info' | 'delete'
+
+export interface ActionRow {
+  key: ActionKey
+  label: string
+  icon: string
+}
+
+/** The sheet's rows in order; "从知识库移除" only inside a knowledge base. */
+export function actionRows(inKnowledgeBase: boolean): ActionRow[] {
+  const rows: (ActionRow | null)[] = [
+    { key: 'edit', label: '编辑', icon: 'edit' },
+    { key: 'share', label: '分享', icon: 'share-o' },
+    { key: 'copy', label: '复制文字', icon: 'description-o' },
+    { key: 'add', label: '添加到知识库', icon: 'add-o' },
+    inKnowledgeBase ? { key: 'remove', label: '从知识库移除', icon: 'delete-o' } : null,
+    { key: 'info', label: '基础信息', icon: 'info-o' },
+    { key: 'delete', label: '删除', icon: 'delete-o' },
+  ]
+  return rows.filter((row): row is ActionRow => row !== null)
+}
