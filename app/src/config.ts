@@ -56,6 +56,11 @@ export const FILE_SERVER = text('VITE_FILE_SERVER', '/orvane/public')
 export const OS_CLIENT = text('VITE_OS_CLIENT', 'molanai')
 export const CLIENT_TYPE = 'Android'
 export const MODEL_BASE = text('VITE_MODEL_BASE', '/ark/api/v3')
+/** Bearer key of the model service. */
+export const MODEL_API_KEY = text('VITE_MODEL_API_KEY', 'dev-model-key')
+/** Model endpoint identifiers ("ep-", 14 digits, "-", 5 lower-case letters or digits). */
+export const NOTE_MODEL_ID = text('VITE_NOTE_MODEL_ID', 'ep-20250101000000-notes')
+export const MEETING_MODEL_ID = text('VITE_MEETING_MODEL_ID', 'ep-20250101000000-meets')
 export const SPEECH_SOCKET_URL = text('VITE_SPEECH_SOCKET_URL', '/rtasr/v1/ws')
 export const TRANSLATION_BASE = text('VITE_TRANSLATION_BASE', '/youdao/api')
 export const MODERATION_BASE = text('VITE_MODERATION_BASE', '/baidu')

@@ -86,7 +86,9 @@ export function extractArticle(html: string, page: URL): Article | null {
   const document = parse(html)
   revealWechatBody(document)
   fixAddresses(document, page)
-  const article = new Readability(document, { serializer: serialize }).parse()
+  // linkedom's document stands in for the DOM type Readability is declared with.
+  const readable = document as unknown as ConstructorParameters<typeof Readability>[0]
+  const article = new Readability(readable, { serializer: serialize }).parse()
   const title = article?.title?.trim() ?? ''
   const content = article?.content?.trim() ?? ''
   if (title === '' || content === '') return null
