@@ -1,0 +1,119 @@
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { NoteRecord } from '../../common'
+import LeibiePopup from '../note/LeibiePopup.vue'
+import NoteActionsPopup from '../note/NoteActionsPopup.vue'
+import { makeNote } from '../note/note-fixtures'
+import PaixuPopup from '../note/PaixuPopup.vue'
+import BijiContent from './BijiContent.vue'
+import type { GeneratingNotePlaceholder } from './generating-notes'
+
+vi.mock('../../platform/log', () => ({ writeLog: vi.fn() }))
+
+enableAutoUnmount(afterEach)
+
+const USER = { Phone: '13800001111', Mobile: '13800001111' }
+const PLACEHOLDERS: GeneratingNotePlaceholder[] = [
+  { Leixing: 'link', url: 'https://mp.weixin.qq.com/s/x' },
+  { Leixing: 'audio', duration: '2分5秒' },
+]
+
+function mountList(props: { userInfo?: typeof USER | null; noteList?: NoteRecord[]; tempGeneratingNotes?: GeneratingNotePlaceholder[] }) {
+  return mount(BijiContent, {
+    props: { userInfo: USER, noteList: [], tempGeneratingNotes: [], ...props },
+  })
+}
+
+const titles = (wrapper: ReturnType<typeof mountList>) => wrapper.findAll('.note-card__title').map((title) => title.text())
+
+async function chooseFilter(wrapper: ReturnType<typeof mountList>, label: string): Promise<void> {
+  wrapper.findComponent(LeibiePopup).vm.open()
+  await flushPromises()
+  const row = wrapper.findAll('.note-sheet__row').find((candidate) => candidate.text() === label)
+  await row?.trigger('click')
+  const proceed = wrapper.emitted<[() => void]>('checkLogin')?.at(-1)?.[0]
+  proceed?.()
+  await flushPromises()
+}
+
+describe('BijiContent', () => {
+  it('should greet a signed-out visitor and show no notes or placeholders', () => {
+    const wrapper = mountList({ userInfo: null, noteList: [makeNote('text')], tempGeneratingNotes: PLACEHOLDERS })
+    expect(wrapper.text()).toContain('欢迎来到墨岚笔记')
+    expect(wrapper.text()).toContain('你好，欢迎来到墨岚笔记，这是属于你的时间，一款成长在AI时代的APP')
+    expect(wrapper.find('.note-card').exists()).toBe(false)
+    expect(wrapper.find('.generating-card').exists()).toBe(false)
+    expect(wrapper.find('#notesHeader').text()).toContain('全部笔记')
+  })
+
+  it('should show the empty state without notes or placeholders', () => {
+    expect(mountList({}).text()).toContain('暂无笔记发布')
+  })
+
+  it('should show placeholders first, then the notes without the private one', () => {
+    const notes = [makeNote('text', { Biaoti: '甲' }), makeNote('private', { Biaoti: '密' }), makeNote('link', { Biaoti: '乙' })]
+    const wrapper = mountList({ noteList: notes, tempGeneratingNotes: PLACEHOLDERS })
+    expect(wrapper.findAll('.generating-card').map((card) => card.text())).toEqual([
+      expect.stringContaining('链接笔记生成中...'),
+      expect.stringContaining('录音笔记生成中...'),
+    ])
+    expect(wrapper.text()).toContain('https://mp.weixin.qq.com/s/x')
+    expect(wrapper.text()).toContain('2分5秒')
+    expect(titles(wrapper)).toEqual(['甲', '乙'])
+    expect(wrapper.text()).not.toContain('暂无笔记发布')
+  })
+
+  it.each([
+    ['链接笔记', ['乙', '丁'], 1],
+    ['录音笔记', ['丙'], 1],
+    ['文字笔记', ['甲'], 0],
+    ['图片笔记', [], 0],
+  ])('should narrow the list to %s after the login check', async (label, shown, placeholders) => {
+    const notes = [
+      makeNote('text', { Biaoti: '甲' }),
+      makeNote('link', { Biaoti: '乙' }),
+      makeNote('meeting', { Biaoti: '丙' }),
+      makeNote('link', { Biaoti: '丁' }),
+    ]
+    const wrapper = mountList({ noteList: notes, tempGeneratingNotes: PLACEHOLDERS })
+    await chooseFilter(wrapper, label)
+    expect(wrapper.find('#notesHeader').text()).toContain(label)
+    expect(titles(wrapper)).toEqual(shown)
+    expect(wrapper.findAll('.generating-card')).toHaveLength(placeholders)
+    expect(wrapper.text().includes('暂无笔记发布')).toBe(shown.length === 0)
+  })
+
+  it('should open the actions sheet for the tapped card of the filtered list and keep that note', async () => {
+    const second = makeNote('link', { Biaoti: '丁', CreateTime: '2024-01-02 03:04:05' })
+    const notes = [makeNote('link', { Biaoti: '乙' }), makeNote('text', { Biaoti: '甲' }), second]
+    const wrapper = mountList({ noteList: notes })
+    await chooseFilter(wrapper, '链接笔记')
+    await wrapper.findAll('.note-card__more')[1]?.trigger('click')
+    await flushPromises()
+    const actions = wrapper.findComponent(NoteActionsPopup)
+    expect(actions.props('note')).toBe(second)
+
+    await wrapper.setProps({ noteList: [makeNote('link', { Biaoti: '新' })] })
+    actions.vm.$emit('showInfo', second)
+    actions.vm.$emit('delete', second.Id)
+    await flushPromises()
+    expect(wrapper.text()).toContain('2024-01-02 03:04:05')
+    expect(wrapper.emitted('deleteNote')).toEqual([[second.Id]])
+  })
+
+  it('should hand the sort sheet the whole list and pass its sorted copy on', async () => {
+    const notes = [makeNote('text'), makeNote('private')]
+    const wrapper = mountList({ noteList: notes })
+    const sort = wrapper.findComponent(PaixuPopup)
+    expect(sort.props('noteList')).toEqual(notes)
+    sort.vm.$emit('sortComplete', [notes[1], notes[0]])
+    expect(wrapper.emitted('sortComplete')).toEqual([[[notes[1], notes[0]]]])
+  })
+
+  it('should tell the host which note was tapped', async () => {
+    const note = makeNote('text', { Biaoti: '甲' })
+    const wrapper = mountList({ noteList: [note] })
+    await wrapper.find('.note-card__content').trigger('click')
+    expect(wrapper.emitted('goToNoteDetail')).toEqual([[note]])
+  })
+})

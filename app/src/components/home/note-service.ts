@@ -1,0 +1,67 @@
+import { isApiSuccess, Orvane, ownerPhone } from '../../common'
+import type { NoteRecord } from '../../common'
+import { showToast } from '../../platform/dialogs'
+import { writeLog } from '../../platform/log'
+
+/** A reload's outcome: a failure must not be mistaken for an empty list. */
+export type NoteListAnswer =
+  | { kind: 'loaded'; notes: NoteRecord[] }
+  | { kind: 'failed' }
+  | { kind: 'signedOut' }
+
+export async function getNoteList(): Promise<NoteListAnswer> {
+  const phone = ownerPhone()
+  if (!phone) return { kind: 'signedOut' }
+  try {
+    const reply = await Orvane.GetNote({ ShoujiH: phone })
+    if (isApiSuccess(reply) && Array.isArray(reply.Data)) return { kind: 'loaded', notes: reply.Data as NoteRecord[] }
+    writeLog('warn', '获取笔记列表失败:', typeof reply === 'string' ? reply : (reply.Msg ?? reply.Code))
+    return { kind: 'failed' }
+  } catch (error) {
+    writeLog('error', '获取笔记列表失败:', error)
+    return { kind: 'failed' }
+  }
+}
+
+/** Loads the list and hands the answer to `apply`; a failure inside `apply` is logged, not passed on. */
+export async function refreshNoteList(apply?: (answer: NoteListAnswer) => void): Promise<NoteListAnswer> {
+  const answer = await getNoteList()
+  if (apply) {
+    try {
+      apply(answer)
+    } catch (error) {
+      writeLog('error', '更新笔记列表失败:', error)
+    }
+  }
+  return answer
+}
+
+function isMissingId(id: unknown): boolean {
+  return id === undefined || id === null || id === ''
+}
+
+/** Deletes one note of the signed-in user; answers whether the server confirmed it. */
+export async function deleteNote(id: string | number | undefined | null): Promise<boolean> {
+  if (isMissingId(id)) {
+    showToast('无效的笔记ID')
+    return false
+  }
+  const phone = ownerPhone()
+  if (!phone) {
+    showToast('请先登录')
+    return false
+  }
+  try {
+    const reply = await Orvane.DeleteNote({ Id: id, ShoujiH: phone })
+    if (isApiSuccess(reply)) {
+      showToast({ title: '删除成功', icon: 'success' })
+      return true
+    }
+    showToast((typeof reply === 'string' ? '' : reply.Msg) || '删除失败')
+    return false
+  } catch (error) {
+    writeLog('error', '删除笔记失败:', error)
+    showToast('删除失败')
+    return false
+  }
+}

@@ -1,0 +1,12 @@
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null
+}
+
+/** A `networkStatus` payload (or its `detail`) that says there is no network; anything unreadable is online. */
+export function isOfflinePayload(payload: unknown): boolean {
+  if (!isRecord(payload)) return false
+  const sources = [payload, payload.detail].filter(isRecord)
+  const flagged = sources.find((source) => typeof source.isConnected === 'boolean')
+  if (flagged) return !flagged.isConnected
+  return sources.some((source) => typeof source.networkType === 'string' && source.networkType.toLowerCase() === 'none')
+}
