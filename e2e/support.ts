@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 
 // The navigator's debugging handle, as the browser tests drive it.
 export interface NavigationHandle {
@@ -58,4 +58,75 @@ export async function signInThroughScreens(page: Page, phone: string) {
   await page.getByRole('button', { name: '获取验证码' }).click()
   await page.getByText('输入验证码').waitFor()
   await page.getByLabel('验证码').fill(DEV_CODE)
+}
+
+export interface SeedNote {
+  path: 'text_note' | 'link_note' | 'photo_note' | 'sound_note' | 'huiyi_note' | 'private_note'
+  body: Record<string, string>
+  time?: number
+}
+
+/** Creates the user and their notes through the stand-in backend's test controls. */
+export async function seedNotes(request: APIRequestContext, phone: string, notes: SeedNote[]) {
+  const reply = await request.post('/__test/backend/seed', {
+    data: {
+      Users: [{ Mobile: phone }],
+      Calls: notes.map((note) => ({
+        As: phone,
+        Path: `/apiengine/${note.path}`,
+        Body: { ShoujiH: phone, ...note.body },
+        ...(note.time ? { Time: note.time } : {}),
+      })),
+    },
+  })
+  if (!reply.ok()) throw new Error(`seed failed: ${reply.status()} ${await reply.text()}`)
+  return reply.json()
+}
+
+/** Runs one backend call as a user, the way another device of theirs would. */
+export async function actAs(request: APIRequestContext, phone: string, path: string, body: Record<string, unknown>) {
+  const reply = await request.post('/__test/backend/seed', { data: { Calls: [{ As: phone, Path: path, Body: body }] } })
+  return reply.json()
+}
+
+/** A finger pulling the home content down by `distance` px in steps, optionally letting go. */
+export async function pullDown(page: Page, distance: number, release: boolean) {
+  // Only a list scrolled to its top can be pulled.
+  await page.evaluate(() => window.scrollTo(0, 0))
+  await page.waitForFunction(() => window.scrollY === 0)
+  await page.evaluate(
+    ({ distance, release }) => {
+      const target = document.querySelector('[data-route="pages/index/index"] main') as HTMLElement
+      const touch = (y: number) => new Touch({ identifier: 1, target, clientX: 150, clientY: y })
+      const fire = (type: string, y: number) =>
+        target.dispatchEvent(
+          new TouchEvent(type, {
+            touches: type === 'touchend' ? [] : [touch(y)],
+            changedTouches: [touch(y)],
+            bubbles: true,
+            cancelable: true,
+          }),
+        )
+      fire('touchstart', 200)
+      for (let travelled = 10; travelled <= distance; travelled += 10) fire('touchmove', 200 + travelled)
+      if (release) fire('touchend', 200 + distance)
+    },
+    { distance, release },
+  )
+}
+
+const PIXEL_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
+
+/** Stores a small picture on the stand-in's file server as the user, giving its address. */
+export async function uploadPicture(request: APIRequestContext, token: string, name = 'plan.png'): Promise<string> {
+  const reply = await request.post('/orvane/apiengine/hdfs/upload', {
+    headers: { authorization: `Bearer ${token}` },
+    multipart: {
+      Path: 'note',
+      file: { name, mimeType: 'image/png', buffer: Buffer.from(PIXEL_PNG, 'base64') },
+    },
+  })
+  const body = await reply.json()
+  return body.data.url as string
 }
