@@ -62,16 +62,101 @@ async function measure(browser, hash) {
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
 
+const PHONE = '13800000000'
+const KINDS = ['text', 'link', 'image', 'audio', 'meeting']
+
+function cachedNotes(count) {
+  const notes = []
+  for (let i = 0; i < count; i++) {
+    const kind = KINDS[i % KINDS.length]
+    notes.push({
+      Id: String(i + 1),
+      Biaoti: `第${i + 1}条笔记：整理一下本周的想法`,
+      RichText30: `<p>这是第${i + 1}条笔记的正文，记录了会议要点、待办和一些零散的灵感。</p>`,
+      Leixing: kind,
+      Lianjie: kind === 'link' ? 'https://example.com/article' : '',
+      ShoujiH: PHONE,
+      CreateTime: '2026-12-01 09:30:00',
+      UpdateTime: '2026-12-01 10:00:00',
+    })
+  }
+  return notes
+}
+
+/** Home screen from a cache of `count` notes, the server unreachable: first card paint and worst frame. */
+async function measureHomeList(browser, count) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const notes = cachedNotes(count)
+  await context.addInitScript(
+    ({ phone, notes }) => {
+      const user = { Id: '1', Mobile: phone, Phone: phone, UserName: '测试用户' }
+      localStorage.setItem('Token', JSON.stringify('bench-token'))
+      localStorage.setItem('CurrentUser', JSON.stringify(JSON.stringify(user)))
+      localStorage.setItem(`cachedNoteList:${phone}`, JSON.stringify(notes))
+      new MutationObserver((_changes, observer) => {
+        if (!document.querySelector('.note-card')) return
+        observer.disconnect()
+        requestAnimationFrame(() => requestAnimationFrame(() => (window.__firstCardPaint = performance.now())))
+      }).observe(document, { childList: true, subtree: true })
+    },
+    { phone: PHONE, notes },
+  )
+  const page = await context.newPage()
+  await page.route('**/orvane/**', (route) => route.abort('internetdisconnected'))
+  await page.goto(`http://127.0.0.1:${PORT}/#/pages/index/index`)
+  await page.waitForFunction(() => window.__firstCardPaint !== undefined, null, { timeout: 60_000 })
+  const firstPaint = await page.evaluate(() => window.__firstCardPaint)
+  const worstFrame = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        let worst = 0
+        let last = performance.now()
+        let still = 0
+        const deadline = last + 90_000
+        function step(now) {
+          worst = Math.max(worst, now - last)
+          last = now
+          const before = window.scrollY
+          window.scrollBy(0, 600)
+          still = window.scrollY === before ? still + 1 : 0
+          // The end: nothing more to scroll for a while (later pages render as the end comes near).
+          if (still > 30 || now > deadline) resolve(worst)
+          else requestAnimationFrame(step)
+        }
+        requestAnimationFrame((now) => {
+          last = now
+          requestAnimationFrame(step)
+        })
+      }),
+  )
+  await context.close()
+  return { firstPaint, worstFrame }
+}
+
 try {
   await waitForServer()
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] })
   const start = []
   for (let i = 0; i < RUNS; i++) start.push(await measure(browser, ''))
   const home = await measure(browser, '#/pages/index/index')
-  await browser.close()
   console.log(`start screen: JS ${kb(start[0].js)} gzip (goal < 90 KB), CSS ${kb(start[0].css)} gzip`)
   console.log(`home screen:  JS ${kb(home.js)} gzip, CSS ${kb(home.css)} gzip`)
   console.log(`start screen first paint: median ${median(start.map((r) => r.paint)).toFixed(0)} ms over ${RUNS} runs`)
+
+  const LIST_RUNS = 3
+  const lists = {}
+  for (const count of [100, 5000]) {
+    const runs = []
+    for (let i = 0; i < LIST_RUNS; i++) runs.push(await measureHomeList(browser, count))
+    lists[count] = { firstPaint: median(runs.map((r) => r.firstPaint)), worstFrame: median(runs.map((r) => r.worstFrame)) }
+    console.log(
+      `home list, ${count} cached notes: first card paint ${lists[count].firstPaint.toFixed(0)} ms, ` +
+        `worst frame scrolling to the end ${lists[count].worstFrame.toFixed(1)} ms (median of ${LIST_RUNS})`,
+    )
+  }
+  const ratio = (key) => (lists[5000][key] / lists[100][key]).toFixed(2)
+  console.log(`5,000 vs 100 notes: first paint ×${ratio('firstPaint')}, worst frame ×${ratio('worstFrame')} (goal ≤ 1.5)`)
+  await browser.close()
 } finally {
   process.kill(-server.pid)
 }
