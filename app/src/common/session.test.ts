@@ -25,13 +25,17 @@ describe('token', () => {
     expect(GetToken()).toBe(token ?? '')
   })
 
-  it('should empty the token and drop the user on logout but keep userInfo', () => {
+  it('should empty the token and drop the user and the note details on logout but keep userInfo', () => {
     signIn({ Mobile: '13800000000' })
     setStorage('userInfo', { Mobile: '13800000000' })
+    setStorage('note_detail_7', { Id: '7', Biaoti: '私人笔记' })
+    setStorage('cachedNoteList:13800000000', [{ Id: '7' }])
     Logout()
     expect(IsLogin()).toBe(false)
     expect(GetCurrentUser()).toBeNull()
     expect(getStorage('userInfo')).toEqual({ Mobile: '13800000000' })
+    expect(getStorage('note_detail_7')).toBe('')
+    expect(getStorage('cachedNoteList:13800000000')).toEqual([{ Id: '7' }])
   })
 })
 

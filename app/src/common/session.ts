@@ -1,5 +1,5 @@
 import { writeLog } from '../platform/log'
-import { getStorage, removeStorage, setStorage } from '../platform/storage'
+import { getStorage, removeStorage, removeStorageByPrefix, setStorage } from '../platform/storage'
 import { isRecord } from './types'
 import type { UserRecord } from './types'
 
@@ -23,9 +23,13 @@ export function IsLogin(): boolean {
 }
 
 /** Keeps `userInfo`: the me screen falls back to it. */
+/** Cached note details are not keyed by user, so they leave with the user. */
+export const NOTE_DETAIL_CACHE_PREFIX = 'note_detail_'
+
 export function Logout(): void {
   SetToken('')
   removeStorage(CURRENT_USER_KEY)
+  removeStorageByPrefix(NOTE_DETAIL_CACHE_PREFIX)
 }
 
 export function GetCurrentUser(): UserRecord | null {

@@ -74,3 +74,15 @@ export function removeStorage(key: string): void {
     writeLog('error', '删除本地存储失败', key, error)
   }
 }
+
+/** Removes every key that starts with the prefix. */
+export function removeStorageByPrefix(prefix: string): void {
+  try {
+    for (let i = localStorage.length - 1; i >= 0; i--) {
+      const key = localStorage.key(i)
+      if (key?.startsWith(prefix)) localStorage.removeItem(key)
+    }
+  } catch (error) {
+    writeLog('error', '删除本地存储失败', prefix, error)
+  }
+}
