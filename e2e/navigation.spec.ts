@@ -9,7 +9,7 @@ test.describe('page stack', () => {
 
   test('opens a screen with its query, and goes back two screens', async ({ page }) => {
     await navigate(page, 'navigateTo', '/pages/docs/index')
-    await expect(page.getByText('知识库')).toBeVisible()
+    await expect(topScreen(page).getByText('知识库', { exact: true })).toBeVisible()
     await navigate(page, 'navigateTo', '/pages/docs/kb-notes?kid=7&name=工作')
     await expect(page).toHaveURL(/kb-notes\?kid=7/)
     expect((await stackRoutes(page)).at(-1)).toEqual({ route: 'pages/docs/kb-notes', query: { kid: '7', name: '工作' } })
@@ -23,7 +23,7 @@ test.describe('page stack', () => {
   test('replaces the top screen and relaunches with a one-screen stack', async ({ page }) => {
     await navigate(page, 'navigateTo', '/pages/my/help')
     await navigate(page, 'redirectTo', '/pages/my/about')
-    await expect(page.getByText('关于我们')).toBeVisible()
+    await expect(topScreen(page).getByText('关于我们', { exact: true })).toBeVisible()
     expect((await stackRoutes(page)).map((p) => p.route)).toEqual(['pages/index/index', 'pages/my/about'])
 
     await page.getByRole('button', { name: '返回' }).click()
@@ -31,7 +31,7 @@ test.describe('page stack', () => {
 
     await navigate(page, 'navigateTo', '/pages/my/help')
     await navigate(page, 'reLaunch', '/pages/my/follow')
-    await expect(page.getByText('关注我们')).toBeVisible()
+    await expect(topScreen(page).getByText('关注我们', { exact: true })).toBeVisible()
     expect((await stackRoutes(page)).map((p) => p.route)).toEqual(['pages/my/follow'])
   })
 
@@ -39,7 +39,7 @@ test.describe('page stack', () => {
     await navigate(page, 'navigateTo', '/pages/my/help')
     await navigate(page, 'navigateTo', '/pages/my/suggest?from=help')
     await page.reload()
-    await expect(page.getByText('举报反馈')).toBeVisible()
+    await expect(topScreen(page).getByText('举报反馈', { exact: true })).toBeVisible()
     expect((await stackRoutes(page)).map((p) => p.route)).toEqual([
       'pages/index/index',
       'pages/my/help',
@@ -48,7 +48,7 @@ test.describe('page stack', () => {
     expect((await stackRoutes(page)).at(-1)?.query).toEqual({ from: 'help' })
 
     await page.goBack()
-    await expect(page.getByText('使用文档')).toBeVisible()
+    await expect(topScreen(page).getByText('使用文档', { exact: true })).toBeVisible()
     expect(await stackRoutes(page)).toHaveLength(2)
   })
 
@@ -69,6 +69,6 @@ test.describe('page stack', () => {
     expect(errors.some((text) => text.includes('页面不存在'))).toBe(true)
 
     await navigate(page, 'navigateTo', '/pages/my/about')
-    await expect(page.getByText('关于我们')).toBeVisible()
+    await expect(topScreen(page).getByText('关于我们', { exact: true })).toBeVisible()
   })
 })
