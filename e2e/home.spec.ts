@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import type { Page } from '@playwright/test'
-import { actAs, openScreen, pullDown, seedNotes, signInThroughScreens, topScreen, uniquePhone, uploadPicture } from './support'
+import { actAs, openScreen, pullDown, seedNotes, signInFromHome, topScreen, uniquePhone, uploadPicture } from './support'
 import type { SeedNote } from './support'
 
 const HOUR = 3600_000
@@ -26,15 +26,6 @@ const EVERY_KIND: SeedNote[] = [
   },
   { path: 'private_note', body: { Biaoti: '只给自己看的秘密', Content: '<p>秘密</p>' }, time: base + 5 * HOUR },
 ]
-
-async function signInFromHome(page: Page, phone: string) {
-  await openScreen(page, '/pages/index/index')
-  await page.getByRole('button', { name: '个人中心' }).click()
-  await page.locator('.van-popup--right').getByText('登录', { exact: true }).click()
-  await signInThroughScreens(page, phone)
-  await expect(page.getByText('已完成核验')).toBeVisible()
-  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
-}
 
 function cardTitles(page: Page) {
   return page.locator('[data-route="pages/index/index"] .note-card__title')

@@ -1,3 +1,4 @@
+import { expect } from '@playwright/test'
 import type { APIRequestContext, Page } from '@playwright/test'
 
 // The navigator's debugging handle, as the browser tests drive it.
@@ -129,4 +130,14 @@ export async function uploadPicture(request: APIRequestContext, token: string, n
   })
   const body = await reply.json()
   return body.data.url as string
+}
+
+/** Signs in from the home screen's right drawer and comes back to the home screen. */
+export async function signInFromHome(page: Page, phone: string) {
+  await openScreen(page, '/pages/index/index')
+  await page.getByRole('button', { name: '个人中心' }).click()
+  await page.locator('.van-popup--right').getByText('登录', { exact: true }).click()
+  await signInThroughScreens(page, phone)
+  await expect(page.getByText('已完成核验')).toBeVisible()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
 }

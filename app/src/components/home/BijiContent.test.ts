@@ -116,4 +116,17 @@ describe('BijiContent', () => {
     await wrapper.find('.note-card__content').trigger('click')
     expect(wrapper.emitted('goToNoteDetail')).toEqual([[note]])
   })
+
+  it('should show a placeholder whose note could not be saved and pass a tap on it to the host', async () => {
+    const failed: GeneratingNotePlaceholder = { Leixing: 'link', url: 'https://a.cn/x', saveFailure: '服务器繁忙' }
+    const wrapper = mountList({ tempGeneratingNotes: [PLACEHOLDERS[1]!, failed] })
+    const [running, kept] = wrapper.findAll('.generating-card')
+    expect(kept?.text()).toContain('链接笔记保存失败')
+    expect(kept?.text()).toContain('内容已保留，点击查看并重新发布')
+    expect(kept?.text()).toContain('服务器繁忙')
+    expect(kept?.text()).not.toContain('链接笔记生成中...')
+    await running?.trigger('click')
+    await kept?.trigger('click')
+    expect(wrapper.emitted('reopenGeneratingNote')).toEqual([[failed]])
+  })
 })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { blobForPath } from '../../platform/files'
-import { pickPicture } from './pick-picture'
+import { pickPicture, pickPictures } from './pick-picture'
 
 function pickerInput(): HTMLInputElement {
   const input = document.body.querySelector('input[type=file]')
@@ -36,5 +36,21 @@ describe('pickPicture', () => {
     expect(path).toBe('blob:picked-1')
     expect(blobForPath(path ?? '')).toBe(file)
     expect(document.body.querySelector('input[type=file]')).toBeNull()
+  })
+
+  it.each([
+    [9, true, ['blob:p1', 'blob:p2']],
+    [1, false, ['blob:p1']],
+  ])('should take at most %d of the picked pictures (several allowed: %s)', async (limit, multiple, paths) => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined)
+    let made = 0
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:p${++made}`)
+    const picked = pickPictures('album', limit)
+    const input = pickerInput()
+    expect(input.multiple).toBe(multiple)
+    const files = ['a', 'b'].map((name) => new File([name], `${name}.png`, { type: 'image/png' }))
+    Object.defineProperty(input, 'files', { value: files })
+    input.dispatchEvent(new Event('change'))
+    await expect(picked).resolves.toEqual(paths)
   })
 })

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { applyRecordEvent, createCaptureConductor, createCaptureState, recordTypeFor } from './capture'
 import type { CaptureSheets, CaptureState, RecordSheetEvent, RecordSheetHandle } from './capture'
 
-function setup(options: { signedIn?: boolean; record?: RecordSheetHandle | null } = {}) {
+function setup(options: { signedIn?: boolean; record?: RecordSheetHandle | null; mayStart?: boolean } = {}) {
   const state = createCaptureState()
   const link = { open: vi.fn() }
   const image = { open: vi.fn() }
@@ -11,6 +11,7 @@ function setup(options: { signedIn?: boolean; record?: RecordSheetHandle | null 
     state,
     sheets,
     ensureLogin: vi.fn(() => options.signedIn ?? true),
+    mayStartCapture: vi.fn(() => options.mayStart ?? true),
     warnBusy: vi.fn(),
     emit: vi.fn(),
     logError: vi.fn(),
@@ -43,6 +44,14 @@ describe('capture conductor', () => {
     expect(image.open).toHaveBeenCalledWith('blob:pic')
   })
 
+  it('should open neither capture sheet while the generation under way says to wait', () => {
+    const { conductor, link, image } = setup({ mayStart: false })
+    conductor.handleOpenLinkPopup()
+    conductor.handleOpenImagePopup('blob:pic')
+    expect(link.open).not.toHaveBeenCalled()
+    expect(image.open).not.toHaveBeenCalled()
+  })
+
   it('should log a missing sheet instead of failing', () => {
     const { deps, conductor } = setup()
     deps.sheets.link = () => null
@@ -70,6 +79,16 @@ describe('capture conductor', () => {
     conductor.handleOpenRecordPopup()
     expect(sheet.showRecordPopup).not.toHaveBeenCalled()
     expect(deps.warnBusy).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [true, 'link'],
+    [false, ''],
+  ] as const)('should keep the link source while the link sheet shows (%s) and give it up when it hides', (show, source) => {
+    const { state, conductor } = setup()
+    state.popupSource = 'link'
+    conductor.onLinkPopupChange({ show })
+    expect(state.popupSource).toBe(source)
   })
 
   it.each([

@@ -84,6 +84,8 @@ export interface CaptureDeps {
   state: CaptureState
   sheets: CaptureSheets
   ensureLogin(): boolean
+  /** False when a new capture must wait for the generation under way. */
+  mayStartCapture(): boolean
   warnBusy(): void
   emit(name: string): void
   logError(message: string): void
@@ -94,6 +96,8 @@ export interface CaptureConductor {
   handleOpenLinkPopup(): void
   handleOpenImagePopup(path: string): void
   handleOpenRecordPopup(): void
+  /** A hidden link sheet gives up the capture source; its generation sets it again. */
+  onLinkPopupChange(change: { show: boolean }): void
   /** Brings back the recording sheet the floating bar left, or asks whoever holds it. */
   reopenRecording(): void
   /** Pauses a running recording when the network goes; answers whether it did. */
@@ -107,11 +111,13 @@ export function createCaptureConductor(deps: CaptureDeps): CaptureConductor {
       if (deps.ensureLogin()) state.popupSource = source
     },
     handleOpenLinkPopup() {
+      if (!deps.mayStartCapture()) return
       const sheet = sheets.link()
       if (sheet) sheet.open()
       else deps.logError('Link popup ref is null')
     },
     handleOpenImagePopup(path) {
+      if (!deps.mayStartCapture()) return
       const sheet = sheets.image()
       if (sheet) sheet.open(path)
       else deps.logError('Image popup ref is null')
@@ -125,6 +131,9 @@ export function createCaptureConductor(deps: CaptureDeps): CaptureConductor {
       const sheet = sheets.record()
       if (sheet) sheet.showRecordPopup()
       else deps.logError('Record popup ref is null')
+    },
+    onLinkPopupChange({ show }) {
+      if (!show) state.popupSource = ''
     },
     reopenRecording() {
       const sheet = sheets.record()

@@ -15,6 +15,7 @@ import { createPage, runHooks } from '../../platform/navigation/page'
 import type { PageInstance } from '../../platform/navigation/page'
 import { findRoute } from '../../platform/navigation/routes'
 import { getStorage, setStorage } from '../../platform/storage'
+import PublishOptions from '../../components/PublishOptions.vue'
 import Index from './index.vue'
 
 vi.mock('../../platform/http', async (importOriginal) => ({
@@ -182,5 +183,12 @@ describe('home screen', () => {
     await mountHome()
     expect(getStorage('record:reopen:pending')).toBe('')
     expect(emitEvent).toHaveBeenCalledWith('record:reopen')
+  })
+
+  it('should wire the publish chooser it mounts to the write page', async () => {
+    signIn(ME)
+    const { wrapper } = await mountHome()
+    wrapper.findComponent(PublishOptions).vm.$emit('writeText')
+    expect(navigateTo).toHaveBeenCalledWith('/pages/community/write')
   })
 })
