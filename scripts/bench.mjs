@@ -9,6 +9,7 @@ import { ensureBuilt, ensureChromium, ensureInstalled, ROOT } from './lib.mjs'
 
 const RUNS = 7
 const PORT = Number(process.env.BENCH_PORT) || 8290
+const BENCH_SMS_CODE = '975310'
 
 ensureInstalled()
 if (ensureBuilt() !== 0) process.exit(1)
@@ -17,7 +18,14 @@ const { chromium } = await import('@playwright/test')
 
 const server = spawn('npx', ['tsx', 'services/src/main.ts'], {
   cwd: ROOT,
-  env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', NODE_ENV: 'production', DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'molan-bench-')) },
+  env: {
+    ...process.env,
+    PORT: String(PORT),
+    HOST: '127.0.0.1',
+    NODE_ENV: 'production',
+    SMS_DEV_CODE: BENCH_SMS_CODE,
+    DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'molan-bench-')),
+  },
   stdio: 'ignore',
   detached: true,
 })
@@ -133,6 +141,51 @@ async function measureHomeList(browser, count) {
   return { firstPaint, worstFrame }
 }
 
+async function post(route, body) {
+  const reply = await fetch(`http://127.0.0.1:${PORT}${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return { token: reply.headers.get('authorization'), body: await reply.json() }
+}
+
+/** Signs a user in the way the app does: SMS code, then the backend's sign-in. */
+async function signIn(phone) {
+  await post('/sms/sms/send', { phone })
+  await post('/sms/sms/verify', { phone, code: BENCH_SMS_CODE })
+  const { token, body } = await post('/orvane/api/ApiEngine/run', { ApiEngineKey: 'loginfast', ShoujiH: phone })
+  return { token: token ?? body.Data?.Token, user: body.Data?.UserInfo ?? body.Data?.CurrentUser }
+}
+
+/** A link note with a long answer: how soon after "确定" it is saved, and how much was typed by then. */
+async function measureLinkNoteSave(browser, phone) {
+  const { token, user } = await signIn(phone)
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  await context.addInitScript(
+    ({ token, user }) => {
+      localStorage.setItem('Token', JSON.stringify(token))
+      localStorage.setItem('CurrentUser', JSON.stringify(JSON.stringify(user)))
+    },
+    { token, user },
+  )
+  const page = await context.newPage()
+  await page.goto(`http://127.0.0.1:${PORT}/#/pages/index/index`)
+  await page.getByRole('button', { name: '打开菜单' }).click()
+  await page.locator('.van-popup--left').getByText('公众号文章总结', { exact: true }).click()
+  await page.locator('input[placeholder="输入链接 或粘贴识别"]').fill(`http://127.0.0.1:${PORT}/crawl/fixtures/long-read.html`)
+  const answer = page.waitForResponse('**/chat/completions')
+  const saved = page.waitForResponse('**/orvane/apiengine/link_note')
+  const clicked = performance.now()
+  await page.getByRole('button', { name: '确定', exact: true }).click()
+  const answerLength = (await (await answer).json()).choices[0].message.content.length
+  await saved
+  const savedAfter = performance.now() - clicked
+  const typed = await page.evaluate(() => document.querySelector('.note-wait__markdown')?.textContent?.length ?? 0)
+  await context.close()
+  return { savedAfter, typedShare: typed / answerLength, answerLength }
+}
+
 try {
   await waitForServer()
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] })
@@ -156,6 +209,13 @@ try {
   }
   const ratio = (key) => (lists[5000][key] / lists[100][key]).toFixed(2)
   console.log(`5,000 vs 100 notes: first paint ×${ratio('firstPaint')}, worst frame ×${ratio('worstFrame')} (goal ≤ 1.5)`)
+
+  const saves = []
+  for (let i = 0; i < 3; i++) saves.push(await measureLinkNoteSave(browser, `1370000000${i}`))
+  console.log(
+    `link note with a ${saves[0].answerLength}-character answer: saved ${median(saves.map((r) => r.savedAfter)).toFixed(0)} ms ` +
+      `after "确定", with ${(median(saves.map((r) => r.typedShare)) * 100).toFixed(1)}% of the body typed (goal < 5%)`,
+  )
   await browser.close()
 } finally {
   process.kill(-server.pid)
