@@ -7,10 +7,14 @@ import type { ServiceSettings } from './settings'
 /** Each stand-in registers its routes under its own prefix. */
 export type StandIn = (app: FastifyInstance, settings: ServiceSettings) => Promise<void> | void
 
-export async function buildServer(settings: ServiceSettings, standIns: StandIn[] = []): Promise<FastifyInstance> {
+export async function buildServer(
+  settings: ServiceSettings,
+  standIns: StandIn[] = [],
+  options: { quiet?: boolean } = {},
+): Promise<FastifyInstance> {
   fs.mkdirSync(settings.dataDir, { recursive: true })
   const app = Fastify({
-    logger: settings.isTest ? false : { level: 'info' },
+    logger: settings.isTest || options.quiet ? false : { level: 'info' },
     bodyLimit: 2 * 1024 * 1024,
   })
 

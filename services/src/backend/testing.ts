@@ -1,11 +1,8 @@
-import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import { buildServer } from '../server'
-import { readSettings } from '../settings'
 import { smsStandIn } from '../sms'
 import { createVerifiedPhones } from '../sms/verified-phones'
+import { startStandIns } from '../test-support'
 import { backendStandIn, DATABASE_FILE } from '.'
 import { ALL_TABLES } from './db'
 
@@ -39,21 +36,18 @@ export interface TestService {
 }
 
 export async function startService(env: Record<string, string> = {}): Promise<TestService> {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'molan-backend-'))
   const clock = { now: START_TIME }
   const now = () => clock.now
   const sentCodes = new Map<string, string>()
   const verifiedPhones = createVerifiedPhones(now)
-  const settings = readSettings({
-    NODE_ENV: 'test', DATA_DIR: path.join(root, 'data'), APP_DIST: path.join(root, 'none'), SMS_DEV_CODE: DEV_CODE, ...env,
-  })
-  const app = await buildServer(settings, [
-    smsStandIn({ verifiedPhones, clock: now, announce: (phone, code) => sentCodes.set(phone, code) }),
-    backendStandIn({ verifiedPhones, clock: now }),
-  ])
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+  const running = await startStandIns(
+    [
+      smsStandIn({ verifiedPhones, clock: now, announce: (phone, code) => sentCodes.set(phone, code) }),
+      backendStandIn({ verifiedPhones, clock: now }),
+    ],
+    { SMS_DEV_CODE: DEV_CODE, ...env },
+  )
+  const { base, dataDir } = running
 
   const post = async (route: string, body: unknown = {}, token?: string): Promise<Answer> => {
     const response = await fetch(base + route, {
@@ -68,7 +62,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
 
   return {
     base,
-    dataDir: settings.dataDir,
+    dataDir,
     clock,
     sentCodes,
     post,
@@ -81,7 +75,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
       return token
     },
     snapshot() {
-      const db = new Database(path.join(settings.dataDir, DATABASE_FILE), { readonly: true })
+      const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true })
       try {
         return Object.fromEntries(ALL_TABLES.map((table) => [table, db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()]))
       } finally {
@@ -93,9 +87,6 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
       await post('/__test/backend/reset')
       await post('/__test/sms/reset')
     },
-    async close() {
-      await app.close()
-      fs.rmSync(root, { recursive: true, force: true })
-    },
+    close: running.close,
   }
 }

@@ -1,18 +1,12 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import Fastify from 'fastify'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../server'
-import { readSettings } from '../settings'
+import { startStandIns } from '../test-support'
+import type { RunningStandIns } from '../test-support'
 import { REFUSALS } from './address'
 import { FAILURES } from './crawl-error'
 import type { FetchDeps } from './fetch-page'
 import { FIXTURE_ARTICLES } from './fixtures'
 import { createCrawlStandIn } from './index'
 
-const root = fs.mkdtempSync(path.join(os.tmpdir(), 'molan-crawl-'))
 const OUTSIDE_ARTICLE = `<!doctype html><html><head><title>外部文章</title></head><body><article>
 <p>这是一篇来自外部网站的文章，正文有足够的长度，能够被提取算法识别为正文而不是导航内容。</p>
 <p>第二段继续描述文章的细节，其中有逗号，有句号，让它看起来像一篇真正的中文文章。</p>
@@ -31,28 +25,18 @@ const deps: FetchDeps = {
   },
 }
 
-interface Running {
-  app: FastifyInstance
-  base: string
+function start(testControls: boolean): Promise<RunningStandIns> {
+  return startStandIns([createCrawlStandIn(deps)], {}, { testControls })
 }
 
-async function start(isTest: boolean): Promise<Running> {
-  const settings = readSettings({ NODE_ENV: 'test', DATA_DIR: path.join(root, 'data'), APP_DIST: path.join(root, 'no-dist') })
-  const standIn = createCrawlStandIn(deps)
-  const app = isTest ? await buildServer(settings, [standIn]) : Fastify({ logger: false })
-  if (!isTest) await standIn(app, { ...settings, isTest: false })
-  return { app, base: await app.listen({ port: 0, host: '127.0.0.1' }) }
-}
-
-let running: Running
+let running: RunningStandIns
 
 beforeAll(async () => {
   running = await start(true)
 })
 
 afterAll(async () => {
-  await running.app.close()
-  fs.rmSync(root, { recursive: true, force: true })
+  await running.close()
 })
 
 afterEach(async () => {

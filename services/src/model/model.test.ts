@@ -1,11 +1,6 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import Fastify from 'fastify'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../server'
-import { readSettings } from '../settings'
+import { startStandIns } from '../test-support'
+import type { RunningStandIns } from '../test-support'
 import { modelStandIn } from './index'
 import { IMAGE_TITLE, MEETING_SUMMARY, MEETING_TITLE, RECORD_TITLE } from './prompts'
 import type { ChatBody } from './protocol'
@@ -15,34 +10,18 @@ const KEY = 'test-model-key'
 const NOTE_MODEL = 'ep-20250101123456-abcde'
 const ANSWER_MODEL = 'doubao-seed-1-6-251015'
 
-interface Running {
-  app: FastifyInstance
-  base: string
+function start(testControls: boolean): Promise<RunningStandIns> {
+  return startStandIns([modelStandIn], { MODEL_API_KEY: KEY }, { testControls })
 }
 
-const root = fs.mkdtempSync(path.join(os.tmpdir(), 'molan-model-'))
-
-async function start(isTest: boolean): Promise<Running> {
-  const settings = readSettings({
-    NODE_ENV: 'test',
-    DATA_DIR: path.join(root, 'data'),
-    APP_DIST: path.join(root, 'no-dist'),
-    MODEL_API_KEY: KEY,
-  })
-  const app = isTest ? await buildServer(settings, [modelStandIn]) : Fastify({ logger: false })
-  if (!isTest) await modelStandIn(app, { ...settings, isTest: false })
-  return { app, base: await app.listen({ port: 0, host: '127.0.0.1' }) }
-}
-
-let running: Running
+let running: RunningStandIns
 
 beforeAll(async () => {
   running = await start(true)
 })
 
 afterAll(async () => {
-  await running.app.close()
-  fs.rmSync(root, { recursive: true, force: true })
+  await running.close()
 })
 
 afterEach(async () => {

@@ -1,12 +1,7 @@
 import crypto from 'node:crypto'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import Fastify from 'fastify'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../server'
-import { readSettings } from '../settings'
+import { startStandIns } from '../test-support'
+import type { RunningStandIns } from '../test-support'
 import { createModerationStandIn } from './index'
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4])
@@ -16,33 +11,24 @@ const ID = 'abcdefghijklmnopqrstuvwx'
 const SECRET = 'abcdefghijklmnopqrstuvwxyz012345'
 const LIFETIME_S = 3600
 
-interface Running {
-  app: FastifyInstance
-  base: string
+interface Running extends RunningStandIns {
   clock: { now: number }
 }
 
-const roots: string[] = []
-
-async function start(isTest = true): Promise<Running> {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'molan-moderation-'))
-  roots.push(root)
+async function start(testControls = true): Promise<Running> {
   const clock = { now: Date.UTC(2025, 0, 1) }
-  const settings = readSettings({
-    NODE_ENV: 'test',
-    DATA_DIR: path.join(root, 'data'),
-    APP_DIST: path.join(root, 'no-dist'),
-    MODERATION_CLIENT_ID: ID,
-    MODERATION_CLIENT_SECRET: SECRET,
-    MODERATION_TOKEN_LIFETIME_S: String(LIFETIME_S),
-    MODERATION_IMAGE_BLOCKLIST: crypto.createHash('sha256').update(BLOCKED_PNG).digest('hex'),
-  })
   const standIn = createModerationStandIn({ now: () => clock.now })
-  // Outside tests the process logs requests; a bare server keeps this test's output quiet.
-  const app = isTest ? await buildServer(settings, [standIn]) : Fastify({ logger: false })
-  if (!isTest) await standIn(app, { ...settings, isTest: false })
-  const address = await app.listen({ port: 0, host: '127.0.0.1' })
-  return { app, base: address, clock }
+  const running = await startStandIns(
+    [standIn],
+    {
+      MODERATION_CLIENT_ID: ID,
+      MODERATION_CLIENT_SECRET: SECRET,
+      MODERATION_TOKEN_LIFETIME_S: String(LIFETIME_S),
+      MODERATION_IMAGE_BLOCKLIST: crypto.createHash('sha256').update(BLOCKED_PNG).digest('hex'),
+    },
+    { testControls },
+  )
+  return { ...running, clock }
 }
 
 async function getToken(base: string, query: Record<string, string> = {}): Promise<Response> {
@@ -75,10 +61,6 @@ async function control(base: string, route: string, body: unknown, method = 'POS
   })
 }
 
-afterAll(() => {
-  for (const root of roots) fs.rmSync(root, { recursive: true, force: true })
-})
-
 describe('moderation stand-in', () => {
   let running: Running
 
@@ -86,7 +68,7 @@ describe('moderation stand-in', () => {
     running = await start()
   })
   afterAll(async () => {
-    await running.app.close()
+    await running.close()
   })
   afterEach(async () => {
     await control(running.base, '/reset', {})
@@ -234,7 +216,7 @@ describe('moderation stand-in outside tests', () => {
       expect((await control(running.base, '/reset', {})).status).toBe(404)
       expect((await getToken(running.base)).status).toBe(200)
     } finally {
-      await running.app.close()
+      await running.close()
     }
   })
 })

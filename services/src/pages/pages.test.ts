@@ -1,26 +1,17 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../server'
-import { readSettings } from '../settings'
+import { startStandIns } from '../test-support'
+import type { RunningStandIns } from '../test-support'
 import { agreementPagesStandIn } from './index'
 
 describe('agreement pages', () => {
-  let app: FastifyInstance
+  let running: RunningStandIns
   let base: string
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'molan-pages-'))
 
   beforeAll(async () => {
-    const settings = readSettings({ NODE_ENV: 'test', DATA_DIR: path.join(root, 'data'), APP_DIST: path.join(root, 'none') })
-    app = await buildServer(settings, [agreementPagesStandIn])
-    base = await app.listen({ port: 0, host: '127.0.0.1' })
+    running = await startStandIns([agreementPagesStandIn])
+    base = running.base
   })
-  afterAll(async () => {
-    await app.close()
-    fs.rmSync(root, { recursive: true, force: true })
-  })
+  afterAll(() => running.close())
 
   it.each([
     ['/pages/user-agreement.html', '墨岚笔记用户服务协议'],
