@@ -4,7 +4,15 @@ import type { GenerationRequest } from '../../components/note-generation'
 import type { PublishState } from '../../components/note-wait'
 import { createCaptureState } from './capture'
 import type { PopupSource } from './capture'
-import { analysisTitleFor, createGenerationConductor, createGenerationState, GENERATION_RUNNING } from './capture-generation'
+import {
+  analysisTitleFor,
+  createGenerationConductor,
+  createGenerationState,
+  GENERATION_RUNNING,
+  NO_RECORDING_CONTENT,
+  RECORD_HANDOFF_MS,
+} from './capture-generation'
+import type { RecordingResult } from '../../components/note-generation'
 import type { NoteWaitHandle } from './capture-generation'
 
 const LINK: GenerationRequest = { type: 'link', payload: { linkUrl: 'https://a.cn/tea', linkStyle: '活泼' } }
@@ -28,6 +36,8 @@ function setup(options: { signedIn?: boolean; popup?: boolean } = {}) {
     ensureLogin: vi.fn(() => options.signedIn ?? true),
     nextTick: () => Promise.resolve(),
     reloadNotes: vi.fn(() => Promise.resolve([])),
+    delay: vi.fn(() => Promise.resolve()),
+    currentUser: () => ({ Mobile: '13800000000', Phone: '13800000000' }),
     toast: vi.fn(),
     logError: vi.fn(),
   }
@@ -209,5 +219,55 @@ describe('generation conductor', () => {
     if (message) expect(deps.toast).toHaveBeenCalledWith(message)
     else expect(deps.toast).not.toHaveBeenCalled()
     expect(popup.open).toHaveBeenCalledTimes(reopened)
+  })
+})
+
+describe('recording hand-off', () => {
+  const recording = (fields: Partial<RecordingResult> = {}): RecordingResult => ({
+    recognizedText: '说话人1 00:01\n我们下周一前完成排期',
+    translatedText: '',
+    recordType: 'normal',
+    startTime: new Date(2026, 11, 26, 9, 30),
+    duration: 95,
+    audioUrl: '',
+    ...fields,
+  })
+
+  it.each([[null], [undefined], [recording({ recognizedText: '  \n ' })]])(
+    'should say there was nothing to use for %j and start nothing',
+    async (result) => {
+      const { conductor, deps, popup } = setup()
+      await conductor.handleRecordComplete(result)
+      expect(deps.toast).toHaveBeenCalledWith(NO_RECORDING_CONTENT, 2000)
+      expect(popup.runGeneration).not.toHaveBeenCalled()
+      expect(deps.reloadNotes).not.toHaveBeenCalled()
+    },
+  )
+
+  it.each([
+    ['meeting', '', 'meeting'],
+    ['normal', 'meeting', 'meeting'],
+    ['normal', 'record', 'record'],
+  ] as const)('should run a %s recording started from "%s" as a %s note', async (recordType, source, type) => {
+    const { conductor, deps, popup, capture } = setup()
+    capture.popupSource = source as PopupSource
+    await conductor.handleRecordComplete(recording({ recordType }))
+    expect(deps.delay).toHaveBeenCalledWith(RECORD_HANDOFF_MS)
+    expect(capture.popupSource).toBe(type)
+    expect(popup.open).toHaveBeenCalled()
+    expect(popup.runGeneration).toHaveBeenCalledWith({
+      type,
+      payload: expect.objectContaining({ recognizedText: recording().recognizedText, audioUrl: '', duration: 95 }),
+      options: { userInfo: { Mobile: '13800000000', Phone: '13800000000' } },
+    })
+    expect(deps.reloadNotes).toHaveBeenCalledTimes(1)
+  })
+
+  it('should log a failed run and still reload the list', async () => {
+    const { conductor, deps, popup } = setup()
+    vi.mocked(popup.runGeneration).mockRejectedValueOnce(new Error('模型不可用'))
+    await conductor.handleRecordComplete(recording())
+    expect(deps.logError).toHaveBeenCalledWith('录音处理失败:', expect.any(Error))
+    expect(deps.reloadNotes).toHaveBeenCalledTimes(1)
   })
 })

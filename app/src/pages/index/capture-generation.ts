@@ -4,12 +4,16 @@
 import type { GeneratingNotePlaceholder, GeneratingNotes } from '../../components/home/generating-notes'
 import { NO_PICTURE } from '../../components/image-confirm'
 import type { ImageConfirm } from '../../components/image-confirm'
-import type { GenerationRequest, GenerationType } from '../../components/note-generation'
+import type { GenerationRequest, GenerationType, RecordingResult } from '../../components/note-generation'
 import type { PublishedNote, PublishFailure, PublishState } from '../../components/note-wait'
+import type { UserRecord } from '../../common'
 import type { SheetChange } from '../../components/note/use-sheet'
 import type { CaptureState } from './capture'
 
 export const GENERATION_RUNNING = '笔记正在生成，请稍后再试'
+export const NO_RECORDING_CONTENT = '未检测到有效录音内容'
+/** Lets the recording sheet's own close and stop run before the generation starts. */
+export const RECORD_HANDOFF_MS = 300
 
 const ANALYSIS_TITLES: Readonly<Record<string, string>> = {
   record: '正在分析录音内容...',
@@ -49,7 +53,9 @@ export interface GenerationDeps {
   ensureLogin(): boolean
   nextTick(): Promise<void>
   reloadNotes(): Promise<unknown>
-  toast(message: string): void
+  delay(ms: number): Promise<void>
+  currentUser(): UserRecord | null
+  toast(message: string, durationMs?: number): void
   logError(message: string, ...details: unknown[]): void
 }
 
@@ -57,6 +63,8 @@ export interface GenerationConductor {
   handleImageConfirm(picture: ImageConfirm): void
   handleOpenWaitPopup(): void
   handleRunGeneration(request: GenerationRequest): void
+  /** The recording sheet's `complete`: a voice or meeting note from the transcript. */
+  handleRecordComplete(result: RecordingResult | null | undefined): Promise<void>
   onStepChange(step: number): void
   onPostRecordPopupChange(change: SheetChange): void
   closePostRecordPopup(): void
@@ -84,13 +92,21 @@ export function createGenerationConductor(deps: GenerationDeps): GenerationCondu
     else deps.logError('NoteWait popup ref is null')
   }
 
-  function run(request: GenerationRequest): void {
+  /** Starts a run on the popup; resolves when the popup has finished with it. */
+  function startRun(request: GenerationRequest): Promise<void> {
     generation += 1
     runningType = request.type
     keptSaveFailure = null
-    withPopup((popup) => {
-      popup.runGeneration(request).catch((error: unknown) => deps.logError('生成笔记失败:', error))
-    })
+    const popup = deps.waitPopup()
+    if (!popup) {
+      deps.logError('NoteWait popup ref is null')
+      return Promise.resolve()
+    }
+    return popup.runGeneration(request)
+  }
+
+  function run(request: GenerationRequest): void {
+    startRun(request).catch((error: unknown) => deps.logError('生成笔记失败:', error))
   }
 
   function endRun(): void {
@@ -131,6 +147,31 @@ export function createGenerationConductor(deps: GenerationDeps): GenerationCondu
     handleRunGeneration(request) {
       state.lastGenerationParams = request
       run(request)
+    },
+
+    async handleRecordComplete(result) {
+      if (!result || !result.recognizedText.trim()) {
+        deps.toast(NO_RECORDING_CONTENT, 2000)
+        return
+      }
+      try {
+        await deps.delay(RECORD_HANDOFF_MS)
+        const type = result.recordType === 'meeting' || capture.popupSource === 'meeting' ? 'meeting' : 'record'
+        capture.popupSource = type
+        const payload = {
+          recognizedText: result.recognizedText,
+          audioUrl: result.audioUrl || '',
+          translatedText: result.translatedText || '',
+          startTime: result.startTime,
+          duration: result.duration,
+        }
+        withPopup((popup) => popup.open())
+        await startRun({ type, payload, options: { userInfo: deps.currentUser() } })
+      } catch (error) {
+        deps.logError('录音处理失败:', error)
+      } finally {
+        await deps.reloadNotes().catch((error: unknown) => deps.logError('刷新笔记列表失败:', error))
+      }
     },
 
     onStepChange(step) {
