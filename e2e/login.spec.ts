@@ -88,7 +88,8 @@ test.describe('sign-in with an SMS code', () => {
 test('the resend line counts down from 60 and a resend starts it again', async ({ page, request }) => {
   await page.clock.install()
   await openScreen(page, '/pages/login/login')
-  await page.getByLabel('手机号').fill(uniquePhone())
+  const phone = uniquePhone()
+  await page.getByLabel('手机号').fill(phone)
   await page.getByRole('checkbox', { name: '同意协议' }).click()
   await page.getByRole('button', { name: '获取验证码' }).click()
   await expect(page.getByText('60秒后重新发送')).toBeVisible()
@@ -96,8 +97,8 @@ test('the resend line counts down from 60 and a resend starts it again', async (
   await expect(page.getByText('59秒后重新发送')).toBeVisible()
   await expect(page.getByRole('button', { name: '重新发送' })).toHaveCount(0)
   await page.clock.runFor(59_000)
-  // The service's own one-send-a-minute lock runs on real time; lift it for the resend.
-  await request.post('/__test/sms/reset')
+  // The service's own one-send-a-minute lock runs on real time; lift it for this number.
+  await request.post('/__test/sms/unlock', { data: { phone } })
   await page.getByRole('button', { name: '重新发送' }).click()
   await expect(page.getByText('60秒后重新发送')).toBeVisible()
 })

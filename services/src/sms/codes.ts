@@ -18,6 +18,8 @@ export interface SmsCodes {
   send(phone: string): SendOutcome
   verify(phone: string, code: string): VerifyOutcome
   clear(): void
+  /** Lifts the one-send-a-minute lock of one phone. */
+  unlock(phone: string): void
 }
 
 export function createSmsCodes(options: { clock?: Clock; devCode?: string } = {}): SmsCodes {
@@ -61,6 +63,9 @@ export function createSmsCodes(options: { clock?: Clock; devCode?: string } = {}
     clear() {
       pending.clear()
       lastSentAt.clear()
+    },
+    unlock(phone) {
+      lastSentAt.delete(phone)
     },
   }
 }

@@ -58,6 +58,7 @@ export function smsStandIn(deps: SmsDeps): StandIn {
     )
 
     // Test-only controls: POST /__test/sms/reset forgets every code, resend lock and verification;
+    // POST /__test/sms/unlock {"phone"} lifts one phone's resend lock, leaving other tests alone;
     // POST /__test/sms/fault {"mode":"error"|"drop"|"none"} makes every SMS call fail until reset.
     if (settings.isTest) {
       await app.register(
@@ -66,6 +67,12 @@ export function smsStandIn(deps: SmsDeps): StandIn {
             codes.clear()
             deps.verifiedPhones.clear()
             fault.mode = 'none'
+            return { code: 1, msg: 'ok' }
+          })
+          scope.post('/unlock', async (request, reply) => {
+            const parsed = z.object({ phone: phoneSchema }).safeParse(request.body)
+            if (!parsed.success) return reply.code(400).send(fail('手机号格式不正确'))
+            codes.unlock(parsed.data.phone)
             return { code: 1, msg: 'ok' }
           })
           scope.post('/fault', async (request, reply) => {

@@ -35,6 +35,15 @@ describe('SMS stand-in over HTTP', () => {
     expect((await service.post('/sms/sms/send', { phone: PHONE })).body.code).toBe(1)
   })
 
+  it("should lift one phone's resend lock for a test and leave the others locked", async () => {
+    const other = '13900000001'
+    await service.post('/sms/sms/send', { phone: PHONE })
+    await service.post('/sms/sms/send', { phone: other })
+    expect((await service.post('/__test/sms/unlock', { phone: PHONE })).body.code).toBe(1)
+    expect((await service.post('/sms/sms/send', { phone: PHONE })).body.code).toBe(1)
+    expect((await service.post('/sms/sms/send', { phone: other })).body.code).toBe(0)
+  })
+
   it('should refuse an expired code', async () => {
     await service.post('/sms/sms/send', { phone: PHONE })
     service.clock.now += CODE_LIFETIME_MS + 1
