@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import type { Page } from '@playwright/test'
-import { actAs, openScreen, pullDown, seedNotes, signInFromHome, topScreen, uniquePhone, uploadPicture } from './support'
+import { actAs, openScreen, pullDown, seedNotes, signInFromHome, stackRoutes, topScreen, uniquePhone, uploadPicture } from './support'
 import type { SeedNote } from './support'
 
 const HOUR = 3600_000
@@ -180,4 +180,16 @@ test.describe('drawers', () => {
     await page.getByRole('button', { name: '设置' }).click()
     await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/my/my')
   })
+})
+
+test('the ask box opens the answer screen with the question and the chosen modes', async ({ page, request }) => {
+  const phone = uniquePhone()
+  await seedNotes(request, phone, [])
+  await signInFromHome(page, phone)
+  await page.getByPlaceholder('发消息提问').fill('  如何整理会议纪要？ ')
+  await page.getByRole('button', { name: '深度思考' }).click()
+  await expect(page.getByRole('button', { name: '深度思考' })).toHaveAttribute('aria-pressed', 'true')
+  await page.getByRole('button', { name: '发送' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/ai-reply')
+  expect((await stackRoutes(page)).at(-1)?.query).toEqual({ q: '如何整理会议纪要？', mode: 'think' })
 })
