@@ -12,6 +12,7 @@ import { fixtureNamed } from './fixtures'
 import type { FixtureArticle } from './fixtures'
 import { CRAWL_PATH, CRAWL_PREFIX, FIXTURES_PATH } from './paths'
 import type { CrawlState } from './state'
+import { dropConnection } from '../faults'
 
 type CrawlReply =
   | { status: 'success'; message: string; data: Article }
@@ -90,8 +91,7 @@ export function registerCrawlService(
         await delay(fault.delayMs)
         return false
       case 'drop':
-        reply.hijack()
-        request.raw.socket.destroy()
+        dropConnection(request, reply)
         return true
       case 'http500':
         await reply.code(500).send(failure(fault.message))

@@ -11,6 +11,7 @@ import type { ModelCall, ModelState } from './state'
 import { chatTurns, responseTurns, turnsText } from './turns'
 import type { Turn } from './turns'
 import { answerReasoning, writeAnswer } from './writers'
+import { dropConnection } from '../faults'
 
 export const CHAT_PATH = '/chat/completions'
 export const RESPONSES_PATH = '/responses'
@@ -89,8 +90,7 @@ export function registerModelService(
         await delay(fault.delayMs)
         return 'answer'
       case 'drop':
-        reply.hijack()
-        request.raw.socket.destroy()
+        dropConnection(request, reply)
         return 'replied'
       case 'http500':
         await reply.code(500).send(modelError('InternalServiceError', fault.message, 'InternalServerError'))

@@ -16,6 +16,7 @@ import type { CensorError, CensorErrorName } from './censor'
 import type { FaultTarget } from './faults'
 import type { ModerationState } from './state'
 import { sameSecret } from './token-store'
+import { dropConnection } from '../faults'
 
 export const TOKEN_PATH = '/oauth/2.0/token'
 export const TEXT_CENSOR_PATH = '/rest/2.0/solution/v1/text_censor/v2/user_defined'
@@ -70,8 +71,7 @@ export function registerModerationService(
         await delay(fault.delayMs)
         return false
       case 'drop':
-        reply.hijack()
-        request.raw.socket.destroy()
+        dropConnection(request, reply)
         return true
       case 'http500':
         await reply.code(500).type('text/plain; charset=utf-8').send('Internal Server Error')

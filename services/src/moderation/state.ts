@@ -1,13 +1,13 @@
 import type { ModerationSettings } from '../settings'
-import { createFaultBoard } from './faults'
-import type { FaultBoard } from './faults'
+import { createModerationFaults } from './faults'
+import type { ModerationFaults } from './faults'
 import { createTokenStore } from './token-store'
 import type { TokenStore } from './token-store'
 
 /** Everything one running moderation stand-in remembers. */
 export interface ModerationState {
   tokens: TokenStore
-  faults: FaultBoard
+  faults: ModerationFaults
   refusedImages: Set<string>
   nextLogId(): number
   reset(): void
@@ -17,7 +17,7 @@ export function createModerationState(settings: ModerationSettings, now: () => n
   let logId = 0
   const state: ModerationState = {
     tokens: createTokenStore(settings.tokenLifetimeS, now),
-    faults: createFaultBoard(),
+    faults: createModerationFaults(),
     refusedImages: new Set(settings.imageBlocklist),
     nextLogId: () => {
       logId += 1

@@ -26,7 +26,7 @@ export function registerModerationControl(scope: FastifyInstance, state: Moderat
     if (!body.success) return reply.code(400).send({ error: 'invalid fault', issues: body.error.issues })
     const { target, mode, delayMs, times } = body.data
     const targets = target === 'all' ? TARGETS : [target]
-    state.faults.set(targets, mode === 'none' ? null : { mode, delayMs, remaining: times })
+    for (const target of targets) state.faults.set(target, mode === 'none' ? null : { mode, delayMs }, times)
     return { ok: true }
   })
 

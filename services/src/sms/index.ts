@@ -4,6 +4,7 @@ import type { StandIn } from '../server'
 import { createSmsCodes } from './codes'
 import type { SmsCodes, VerifyOutcome } from './codes'
 import type { Clock, VerifiedPhones } from './verified-phones'
+import { dropConnection } from '../faults'
 
 export interface SmsDeps {
   verifiedPhones: VerifiedPhones
@@ -43,11 +44,7 @@ export function smsStandIn(deps: SmsDeps): StandIn {
         })
         scope.addHook('preHandler', async (request, reply) => {
           if (fault.mode === 'error') return reply.code(500).send(fail('短信服务暂时不可用'))
-          if (fault.mode === 'drop') {
-            reply.hijack()
-            request.raw.socket.destroy()
-            return reply
-          }
+          if (fault.mode === 'drop') return dropConnection(request, reply)
         })
         // The service's paths "/sms/send" and "/sms/verify" sit under its base address "/sms".
         scope.post('/sms/send', (request, reply) => send(codes, announce, request.body, reply))
