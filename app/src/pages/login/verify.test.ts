@@ -1,5 +1,6 @@
+import { isApiSuccess } from '../../common'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { codeBoxes, createResendCountdown, keepCodeDigits, loginFailureText, loginSucceeded, maskPhone } from './verify'
+import { codeBoxes, createResendCountdown, keepCodeDigits, loginFailureText, maskPhone } from './verify'
 
 describe('verify screen rules', () => {
   it.each([
@@ -22,7 +23,7 @@ describe('verify screen rules', () => {
     [{ Code: 0, Msg: '登录失败：网络异常' }, false, '登录失败：网络异常'],
     ['<html>502</html>', false, '登录失败'],
   ])('should judge the sign-in reply %j', (reply, succeeded, text) => {
-    expect(loginSucceeded(reply)).toBe(succeeded)
+    expect(isApiSuccess(reply)).toBe(succeeded)
     if (!succeeded) expect(loginFailureText(reply)).toBe(text)
   })
 

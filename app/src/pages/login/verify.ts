@@ -1,3 +1,5 @@
+import type { ApiReply } from '../../common'
+
 export const CODE_LENGTH = 6
 export const RESEND_SECONDS = 60
 export const IDENTITY_CHECK_MS = 800
@@ -41,18 +43,8 @@ export function createResendCountdown(onChange: (seconds: number) => void) {
   return { start, stop }
 }
 
-export interface LoginReply {
-  Code?: number
-  Msg?: string
-  Message?: string
-}
-
-/** The client turns a reply without a token into a failure, so Code 1 is a real sign-in. */
-export function loginSucceeded(reply: LoginReply | string): boolean {
-  return typeof reply === 'object' && reply.Code === 1
-}
-
-export function loginFailureText(reply: LoginReply | string): string {
+/** The client already turns a sign-in reply without a token into a failure. */
+export function loginFailureText(reply: ApiReply): string {
   if (typeof reply !== 'object') return '登录失败'
   return reply.Message || reply.Msg || '登录失败'
 }
