@@ -1,6 +1,6 @@
 import { OS_CLIENT } from '../config'
-import { arg, ARG_OR_OWNER, argOr, buildMembers, computed, filled, fixed, given, OWNER } from './endpoint-spec'
-import type { EndpointSpec } from './endpoint-spec'
+import { arg, ARG_OR_OWNER, argOr, buildMembers, computed, filled, fixed, given, OWNER } from './endpoint-table'
+import type { EndpointEntry } from './endpoint-table'
 import { withAbsoluteCover, withAbsolutePhotos } from './replies'
 import { failWith } from './settle'
 import type { ApiCallback, ApiReply } from './types'
@@ -236,7 +236,7 @@ export const ENDPOINTS = {
   Advice: { path: 'Advice', fail: failWith('提交意见失败：'), fields: { Yijian: arg(), ShoujiH: arg() } },
   GetQun: { path: 'GetQun', fail: failWith('获取二维码失败：'), input: 'none', fields: {} },
   OverAccount: { path: 'OverAccount', fail: failWith('注销失败：'), fields: { ShoujiH: arg() } },
-} satisfies Record<string, EndpointSpec>
+} satisfies Record<string, EndpointEntry>
 
 const members = buildMembers(ENDPOINTS)
 

@@ -29,7 +29,7 @@ export const ARG_OR_OWNER: FieldSource = { kind: 'arg-or-owner' }
 export const fixed = (value: unknown): FieldSource => ({ kind: 'fixed', value })
 export const computed = (read: (arg: ApiBody) => unknown): FieldSource => ({ kind: 'computed', read })
 
-export interface EndpointSpec {
+export interface EndpointEntry {
   /** The `Api` key posted to, or the api-engine key the call runs under. */
   path: ApiKey | { engineKey: string }
   fail: FailureRule
@@ -86,48 +86,48 @@ function readField(key: string, source: FieldSource, argument: ApiBody): { send:
   }
 }
 
-function buildBody(spec: EndpointSpec, argument: ApiBody): ApiBody {
+function buildBody(entry: EndpointEntry, argument: ApiBody): ApiBody {
   const body: ApiBody = {}
-  for (const [key, source] of Object.entries(spec.fields ?? {})) {
+  for (const [key, source] of Object.entries(entry.fields ?? {})) {
     const { send, value } = readField(key, source, argument)
     if (send) body[key] = value
   }
-  if (spec.sendArgument) {
+  if (entry.sendArgument) {
     for (const [key, value] of Object.entries(argument)) if (value !== undefined) body[key] = value
   }
   return body
 }
 
-function argumentOf(spec: EndpointSpec, raw: unknown): ApiBody {
-  if (typeof raw === 'string' && spec.textAs) return { [spec.textAs]: raw }
+function argumentOf(entry: EndpointEntry, raw: unknown): ApiBody {
+  if (typeof raw === 'string' && entry.textAs) return { [entry.textAs]: raw }
   return isRecord(raw) ? raw : {}
 }
 
-function send(spec: EndpointSpec, body: ApiBody): Promise<ApiReply> {
-  return typeof spec.path === 'string' ? Post(Api[spec.path], body) : ApiEngine.Run(spec.path.engineKey, body)
+function send(entry: EndpointEntry, body: ApiBody): Promise<ApiReply> {
+  return typeof entry.path === 'string' ? Post(Api[entry.path], body) : ApiEngine.Run(entry.path.engineKey, body)
 }
 
-async function call(spec: EndpointSpec, raw: unknown): Promise<ApiReply> {
-  const argument = argumentOf(spec, raw)
-  if (spec.requires && isEmptyValue(argument[spec.requires.field])) {
-    return { Code: 0, Msg: spec.requires.message }
+async function call(entry: EndpointEntry, raw: unknown): Promise<ApiReply> {
+  const argument = argumentOf(entry, raw)
+  if (entry.requires && isEmptyValue(argument[entry.requires.field])) {
+    return { Code: 0, Msg: entry.requires.message }
   }
-  const reply = await send(spec, buildBody(spec, argument))
-  return spec.onSuccess && isApiSuccess(reply) ? spec.onSuccess(reply) : reply
+  const reply = await send(entry, buildBody(entry, argument))
+  return entry.onSuccess && isApiSuccess(reply) ? entry.onSuccess(reply) : reply
 }
 
-function buildMember<S extends EndpointSpec>(spec: S): MemberOf<S> {
+function buildMember<S extends EndpointEntry>(entry: S): MemberOf<S> {
   async function member(first?: unknown, second?: unknown): Promise<ApiReply> {
-    const raw = spec.input === 'none' ? undefined : first
-    const callback = spec.input === 'none' ? first : second
-    const reply = await settle(spec.fail, () => call(spec, raw))
+    const raw = entry.input === 'none' ? undefined : first
+    const callback = entry.input === 'none' ? first : second
+    const reply = await settle(entry.fail, () => call(entry, raw))
     if (typeof callback === 'function') (callback as ApiCallback)(reply)
     return reply
   }
   return member as MemberOf<S>
 }
 
-export function buildMembers<T extends Record<string, EndpointSpec>>(table: T): { [K in keyof T]: MemberOf<T[K]> } {
+export function buildMembers<T extends Record<string, EndpointEntry>>(table: T): { [K in keyof T]: MemberOf<T[K]> } {
   const members = {} as { [K in keyof T]: MemberOf<T[K]> }
   for (const key of Object.keys(table) as (keyof T)[]) members[key] = buildMember(table[key])
   return members
