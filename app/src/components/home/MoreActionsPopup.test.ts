@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { signIn } from '../../common/testing'
 import { showModal } from '../../platform/dialogs'
 import { navigateTo } from '../../platform/navigation'
-import type * as Navigation from '../../platform/navigation'
+import type * as Navigation from '../../platform/navigation/navigator'
 import MoreActionsPopup from './MoreActionsPopup.vue'
 import { pickPicture } from './pick-picture'
 
-vi.mock('../../platform/navigation', async (importOriginal) => ({
+vi.mock('../../platform/navigation/navigator', async (importOriginal) => ({
   ...(await importOriginal<typeof Navigation>()),
   navigateTo: vi.fn(() => Promise.resolve()),
 }))

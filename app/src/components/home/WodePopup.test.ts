@@ -1,12 +1,12 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo } from '../../platform/navigation'
-import type * as Navigation from '../../platform/navigation'
+import type * as Navigation from '../../platform/navigation/navigator'
 import defaultAvatar from '../../static/index/avatar-default.svg'
 import SearchHeader from './SearchHeader.vue'
 import WodePopup from './WodePopup.vue'
 
-vi.mock('../../platform/navigation', async (importOriginal) => ({
+vi.mock('../../platform/navigation/navigator', async (importOriginal) => ({
   ...(await importOriginal<typeof Navigation>()),
   navigateTo: vi.fn(() => Promise.resolve()),
 }))
