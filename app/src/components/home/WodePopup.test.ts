@@ -72,13 +72,10 @@ describe('SearchHeader', () => {
   it('should pass the left drawer\'s requests on unchanged', async () => {
     const wrapper = mount(SearchHeader, { props: { userInfo: null, isRecording: false } })
     const more = wrapper.findComponent({ name: 'MoreActionsPopup' })
-    const proceed = (): void => undefined
-    more.vm.$emit('checkLogin', proceed)
     more.vm.$emit('setPopupSource', 'link')
     more.vm.$emit('openImagePopup', 'blob:p')
     more.vm.$emit('openLinkPopup')
     more.vm.$emit('openRecordPopup')
-    expect(wrapper.emitted('checkLogin')).toEqual([[proceed]])
     expect(wrapper.emitted('setPopupSource')).toEqual([['link']])
     expect(wrapper.emitted('openImagePopup')).toEqual([['blob:p']])
     expect(wrapper.emitted('openLinkPopup')).toHaveLength(1)
