@@ -121,7 +121,7 @@ describe('MoreActionsPopup', () => {
   })
 
   it.each(['笔记', 'AI智能体'])('should still offer %s while recording', async (label) => {
-    const wrapper = await openDrawer({ isRecording: true })
+    await openDrawer({ isRecording: true })
     await tap(label)
     expect(showModal).not.toHaveBeenCalled()
     expect(login.check).toHaveBeenCalledTimes(1)
