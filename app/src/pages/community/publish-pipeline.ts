@@ -2,6 +2,7 @@
 // of title, body and every picture one after another, uploads in order, then one publish.
 
 import type { ArticleImageUpload } from '../../common'
+import { isRecord } from '../../common'
 import type { ApiReply } from '../../common'
 import { moderationFailureText } from '../../components/BaiduTextAudit'
 import type { ModerationResult } from '../../components/BaiduTextAudit'
@@ -54,7 +55,6 @@ export interface DirectUploadAnswer {
   data: { url: string; size?: unknown }
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
 const nonEmptyText = (value: unknown): string => (typeof value === 'string' ? value : '')
 
 /** Reads the direct upload's body in its accepted forms; throws with the text to report. */
