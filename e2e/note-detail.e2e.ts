@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import { expect, test } from '@playwright/test'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { seedNotes, signInFromHome, topScreen, uniquePhone, uploadPicture } from './support'
+import { actAs, seedNotes, signInFromHome, stackRoutes, topScreen, uniquePhone, uploadPicture } from './support'
 import type { SeedNote } from './support'
 
 const HOUR = 3600_000
@@ -258,4 +258,28 @@ test('a note id missing from the address says so and goes back', async ({ page, 
   )
   await expect(page.getByText('笔记ID不能为空')).toBeVisible()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+})
+
+test('a cached note shows while the server refuses, and the editor\'s refresh reloads it', async ({ page, request }) => {
+  const { phone } = await newUser(request)
+  await seedNotes(request, phone, [{ path: 'text_note', body: { Biaoti: '旅行清单', Content: '<p>护照</p>' } }])
+  await signInFromHome(page, phone)
+  await openNote(page, '旅行清单')
+  const id = (await stackRoutes(page)).at(-1)?.query.id ?? ''
+  await page.goBack()
+
+  await page.route('**/orvane/apiengine/note_detail', (route) => route.fulfill({ json: { Code: 0, Msg: '笔记服务暂不可用' } }))
+  await openNote(page, '旅行清单')
+  await expect(page.getByText('笔记服务暂不可用')).toBeVisible()
+  await expect(detail(page).getByText('护照')).toBeVisible()
+  await page.unroute('**/orvane/apiengine/note_detail')
+
+  await actAs(request, phone, '/api/ApiEngine/run', { ApiEngineKey: 'update_note', Id: id, Biaoti: '旅行清单（改）', RichText30: '<p>护照、充电器</p>', ShoujiH: phone })
+  await page.evaluate(() => {
+    const pages = (window as unknown as { __molanNavigation: { getCurrentPages(): { exposed: Record<string, () => void> }[] } })
+      .__molanNavigation.getCurrentPages()
+    pages[pages.length - 1]?.exposed.refreshNoteDetail?.()
+  })
+  await expect(detail(page).getByRole('heading', { name: '旅行清单（改）' })).toBeVisible()
+  await expect(detail(page).getByText('护照、充电器')).toBeVisible()
 })
