@@ -1,7 +1,6 @@
-import { absolutePictureUrl, isLocalPath } from '../../../common'
+import { absolutePictureUrl, isLocalPath, isRecord } from '../../../common'
 import type { NoteRecord } from '../../../common'
 import { NOTE_DETAIL_CACHE_PREFIX } from '../../../common/session'
-import { isRecord } from '../../../common/types'
 import { renderMarkdownHtml } from '../../../components/markdown-html'
 import { getStorage, setStorage } from '../../../platform/storage'
 import { sanitizeHtml } from '../../../platform/sanitize'
