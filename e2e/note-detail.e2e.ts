@@ -91,11 +91,20 @@ test('text, link and picture notes each open with what their kind shows', async 
   await tab.close()
   await page.goBack()
 
-  await openNote(page, '白板计划')
-  const image = detail(page).getByAltText('笔记图片')
-  await expect(image).toHaveAttribute('src', picture)
-  await expect(image).toHaveJSProperty('complete', true)
-  await image.click()
+  // The picture is downloaded once and shown from the kept copy on the next visit.
+  const downloads: string[] = []
+  page.on('request', (r) => {
+    if (r.url() === picture && r.resourceType() === 'fetch') downloads.push(r.url())
+  })
+  for (let visit = 0; visit < 2; visit++) {
+    await openNote(page, '白板计划')
+    const image = detail(page).getByAltText('笔记图片')
+    await expect(image).toHaveAttribute('src', /^blob:/)
+    await expect.poll(() => image.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(1)
+    if (visit === 0) await page.goBack()
+  }
+  expect(downloads).toHaveLength(1)
+  await detail(page).getByAltText('笔记图片').click()
   await expect(page.locator('.van-image-preview')).toBeVisible()
 })
 

@@ -10,7 +10,6 @@ import {
   storeDetail,
   wordCount,
 } from './detail'
-import { resolveDisplayImage } from './picture'
 
 describe('formatTime', () => {
   it.each([
@@ -98,25 +97,5 @@ describe('relayAudioName', () => {
     ['', ''],
   ])('should take from %s the plain file name %j', (luyin, name) => {
     expect(relayAudioName(luyin)).toBe(name)
-  })
-})
-
-describe('resolveDisplayImage', () => {
-  it.each([
-    ['', true, ''],
-    ['_doc/a.png', true, '_doc/a.png'],
-    ['_doc/a.png', false, ''],
-    ['/img/a.png', true, '/orvane/public/img/a.png'],
-    ['HTTPS://cdn.test/a.png', true, 'HTTPS://cdn.test/a.png'],
-  ])('should show %j (file there: %s) from %j', async (value, exists, shown) => {
-    expect(await resolveDisplayImage(value, async () => exists)).toBe(shown)
-  })
-
-  it('should show nothing when checking the file fails', async () => {
-    expect(
-      await resolveDisplayImage('_doc/a.png', async () => {
-        throw new Error('读取失败')
-      }),
-    ).toBe('')
   })
 })
