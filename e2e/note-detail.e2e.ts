@@ -191,6 +191,15 @@ test('mind map: the tab draws the outline, labels stay text, and export download
   await expect(map.getByText('议题一')).toBeVisible()
   await page.waitForTimeout(300)
 
+  // Zoomed by the user, the map comes back to its fitted size.
+  const layer = map.locator(':scope > g')
+  const fitted = await layer.getAttribute('transform')
+  await map.hover()
+  await page.mouse.wheel(0, -400)
+  await expect(layer).not.toHaveAttribute('transform', fitted ?? '')
+  await screen.getByRole('button', { name: '适应屏幕' }).click()
+  await expect(layer).toHaveAttribute('transform', fitted ?? '')
+
   const box = await map.evaluate((svg) => {
     const b = (svg as SVGSVGElement).getBBox()
     return { width: b.width, height: b.height }

@@ -43,6 +43,8 @@ export interface Minder {
   init(markdown: string): void
   update(markdown: string): Promise<void>
   exportImage(trigger: number): void
+  /** Scales and centres the whole map inside its area again. */
+  fit(): void
   destroy(): void
 }
 
@@ -139,6 +141,9 @@ export function createMinder(area: () => HTMLElement | null, onMessage: (message
     init,
     update,
     exportImage,
+    fit() {
+      drawing?.fit().catch((error: unknown) => console.error('思维导图缩放失败', error))
+    },
     destroy() {
       if (timer !== null) clearTimeout(timer)
       timer = null
