@@ -4,6 +4,27 @@ import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { ServiceSettings } from './settings'
 
+/** Deeper JSON than this is refused before it is parsed: no request of ours nests nearly as deep. */
+export const MAX_JSON_DEPTH = 64
+export const JSON_TOO_DEEP = 'MOLAN_JSON_TOO_DEEP'
+
+/** True when the JSON text opens more than `limit` arrays or objects inside each other. */
+export function jsonNestsDeeper(text: string, limit: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const char = text.charCodeAt(i)
+    if (inString) {
+      if (char === 0x5c) i++
+      else if (char === 0x22) inString = false
+    } else if (char === 0x22) inString = true
+    else if (char === 0x7b || char === 0x5b) {
+      if (++depth > limit) return true
+    } else if (char === 0x7d || char === 0x5d) depth--
+  }
+  return false
+}
+
 /** Each stand-in registers its routes under its own prefix. */
 export type StandIn = (app: FastifyInstance, settings: ServiceSettings) => Promise<void> | void
 
@@ -16,6 +37,13 @@ export async function buildServer(
   const app = Fastify({
     logger: settings.isTest || options.quiet ? false : { level: 'info' },
     bodyLimit: 2 * 1024 * 1024,
+  })
+
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (!jsonNestsDeeper(body as string, MAX_JSON_DEPTH)) return parseJson(request, body as string, done)
+    done(Object.assign(new Error('request JSON nests too deep'), { statusCode: 400, code: JSON_TOO_DEEP }), undefined)
   })
 
   app.get('/health', async () => ({ status: 'ok' }))

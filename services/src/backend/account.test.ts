@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { VERIFICATION_LIFETIME_MS } from '../sms/verified-phones'
+import { VERIFICATION_LIFETIME_MS } from '../sms/sign-in-tickets'
 import { TOKEN_LIFETIME_MS } from './auth'
 import { dataOf, DEV_CODE, startService } from './testing'
 import type { TestService } from './testing'

@@ -8,7 +8,7 @@ import type { Sessions } from './auth'
 import type { Files, UploadFolder } from './files'
 import { UPLOAD_FOLDERS } from './files'
 import { formatTime } from './time'
-import type { Clock } from '../sms/verified-phones'
+import type { Clock } from '../sms/sign-in-tickets'
 
 export const UPLOAD_PATH = '/apiengine/hdfs/upload'
 
