@@ -96,7 +96,7 @@ export function backendStandIn(deps: BackendDeps): StandIn {
     await app.register(
       async (scope) => {
         await scope.register(fastifyMultipart, {
-          limits: { fileSize: settings.backend.uploadMaxBytes, files: 1, fields: 20, fieldSize: 64 * 1024 },
+          limits: { fileSize: settings.backend.uploadMaxBytes, fieldSize: 64 * 1024 },
         })
         scope.setErrorHandler((error: FastifyError, request, reply) => {
           const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
