@@ -29,8 +29,8 @@ interface ArticleRow {
 const MAX_IMAGES = 9
 const imageEntry = z.looseObject({ Path: text(4000).optional(), Url: text(4000).optional() })
 
-/** An article as a signed-out reader sees it: no phone numbers of its author or of those who liked it. */
-const withoutPhones = <T extends { ShoujiH: string; LikeUsers: string }>(record: T): T => ({ ...record, ShoujiH: '', LikeUsers: '' })
+/** An article as a signed-out reader sees it: no phone numbers of those who liked it. */
+const withoutPhones = <T extends { LikeUsers: string }>(record: T): T => ({ ...record, LikeUsers: '' })
 
 export function articleRecord(row: ArticleRow) {
   return {
