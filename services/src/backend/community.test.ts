@@ -95,6 +95,17 @@ describe('articles, likes and comments', () => {
     expect(dataOf(count)).toEqual({ TotalLikes: 1 })
   })
 
+  it.each([
+    ['an article title', '/apiengine/pulish', { Biaoti: '违禁词', RichText81: '正文', ImgUpload74: '[]', ShoujiH: AUTHOR }, AUTHOR],
+    ['an article body', '/apiengine/pulish', { Biaoti: '标题', RichText81: '这里有测试违规内容', ImgUpload74: '[]', ShoujiH: AUTHOR }, AUTHOR],
+    ['a comment', '/apiengine/addcomment', { PinglunYHSJH: READER, PinglunNR: '敏感测试词', FupingLID: '', GenpingLID: '' }, READER],
+  ])('should refuse %s that the moderation blocklist refuses, storing nothing', async (_label, route, body, phone) => {
+    const before = service.snapshot()
+    const answer = await service.api(route, { WenzhangID: article, ...body }, tokens[phone])
+    expect(answer.body).toEqual({ Code: 0, Msg: '内容未通过审核', Data: null })
+    expect(service.snapshot()).toEqual(before)
+  })
+
   it('should build the comment tree with replies under their root', async () => {
     const root = await comment(READER, '写得好')
     service.clock.now += 1000
