@@ -54,7 +54,7 @@ describe('uploaded files opened in Chromium', () => {
     const context = await browser.newContext({ acceptDownloads: true })
     const page = await context.newPage()
     await page.goto(`${service.base}/health`)
-    await page.evaluate((stored) => localStorage.setItem('Token', stored), token)
+    await page.evaluate(`localStorage.setItem('Token', ${JSON.stringify(token)})`)
     const ran: string[] = []
     for (const [name, content] of SCRIPT_BEARING) {
       const url = await upload(name, content)
@@ -64,8 +64,7 @@ describe('uploaded files opened in Chromium', () => {
         if (!/Download is starting|net::ERR_ABORTED/.test(error.message)) throw error
       })
       await opened.waitForTimeout(100)
-      const result = await opened.evaluate(() => ({ ran: (window as { ran?: boolean }).ran === true }))
-      if (result.ran) ran.push(name)
+      if (await opened.evaluate('window.ran === true')) ran.push(name)
       await opened.close()
     }
     await context.close()
