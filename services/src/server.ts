@@ -25,6 +25,25 @@ export function jsonNestsDeeper(text: string, limit: number): boolean {
   return false
 }
 
+/**
+ * The app's own pages: script only from this origin and never inline, framed only by this origin.
+ * Pictures, media and service calls may come from configured outside addresses.
+ */
+export const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "media-src 'self' data: blob: http: https:",
+  "connect-src 'self' blob: data: http: https: ws: wss:",
+  "frame-src 'self' http: https:",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ')
+
 /** Each stand-in registers its routes under its own prefix. */
 export type StandIn = (app: FastifyInstance, settings: ServiceSettings) => Promise<void> | void
 
@@ -51,7 +70,14 @@ export async function buildServer(
   for (const standIn of standIns) await standIn(app, settings)
 
   if (fs.existsSync(settings.appDist)) {
-    await app.register(fastifyStatic, { root: settings.appDist, prefix: '/', wildcard: true })
+    await app.register(fastifyStatic, {
+      root: settings.appDist,
+      prefix: '/',
+      wildcard: true,
+      setHeaders(res, filePath) {
+        if (filePath.endsWith('.html')) res.setHeader('Content-Security-Policy', APP_CSP)
+      },
+    })
   } else {
     app.log.warn(`no built app at ${settings.appDist}; run "npm run build" first`)
   }
