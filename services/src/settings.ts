@@ -115,7 +115,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
       publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
       groupQr: env.GROUP_QR || '',
       reviewPhone: env.REVIEW_PHONE || '',
-      replyMaxBytes: (Number(env.REPLY_MAX_MB) || 8) * 1024 * 1024,
+      replyMaxBytes: (Number(env.REPLY_MAX_MB) || 16) * 1024 * 1024,
       albumUnlockMs: (Number(env.ALBUM_UNLOCK_MINUTES) || 30) * 60_000,
     },
     sms: {
