@@ -133,7 +133,7 @@ describe('file upload and the file server', () => {
     const head = `POST /orvane/apiengine/hdfs/upload HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n`
       + `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${length}\r\nConnection: close\r\n\r\n`
     const answer = await rawRequest(head, body, cut)
-    if (answer !== '') expect(answer).toMatch(/^HTTP\/1\.1 4\d\d /)
+    expect(answer).toMatch(/^HTTP\/1\.1 4\d\d /)
     await new Promise((resolve) => setTimeout(resolve, 100))
     expect(fs.readdirSync(path.join(service.dataDir, 'upload-tmp'))).toEqual([])
     expect(storedFiles()).toEqual([])
