@@ -1,19 +1,11 @@
-import { createStore, del, get, set } from 'idb-keyval'
+import { DOC_PREFIX, readDocFile, removeDocFile, writeDocFile } from './file-store'
 
 // Picked files live in memory as blob: URLs. Files that must outlive a reload go into the app's
-// document folder: "_doc/…" paths backed by IndexedDB, loaded into memory when first read.
-
-export const DOC_PREFIX = '_doc/'
+// document folder (`file-store`), and are loaded into memory when first read.
 
 const pickedFiles = new Map<string, Blob>()
 /** Object URLs that show a stored file in an <img>, by its "_doc/" path. */
 const docDisplayUrls = new Map<string, string>()
-
-let docStore: ReturnType<typeof createStore> | null = null
-function store(): ReturnType<typeof createStore> {
-  docStore ??= createStore('molan-doc', 'files')
-  return docStore
-}
 
 export function registerPickedFile(file: Blob): string {
   const url = URL.createObjectURL(file)
@@ -26,6 +18,7 @@ export function withoutFileScheme(path: string): string {
   return path.replace(/^file:\/\//, '')
 }
 
+/** A document-folder path, also with "file://" in front. */
 export function isDocPath(path: string): boolean {
   return withoutFileScheme(path).startsWith(DOC_PREFIX)
 }
@@ -40,26 +33,27 @@ export async function loadLocalFile(path: string): Promise<Blob | undefined> {
   const inMemory = blobForPath(path)
   if (inMemory || !isDocPath(path)) return inMemory
   const key = withoutFileScheme(path)
-  const stored = await get<Blob>(key, store())
-  if (stored instanceof Blob) pickedFiles.set(key, stored)
-  return stored instanceof Blob ? stored : undefined
+  const stored = await readDocFile(key)
+  if (stored) pickedFiles.set(key, stored)
+  return stored ?? undefined
 }
 
 /** Stores a file in the document folder under `name` and answers its "_doc/" path. */
 export async function saveDocFile(file: Blob, name: string): Promise<string> {
   const path = `${DOC_PREFIX}${name}`
-  await set(path, file, store())
+  await writeDocFile(path, file)
   pickedFiles.set(path, file)
   return path
 }
 
-export async function removeDocFile(path: string): Promise<void> {
+/** Removes a stored file and lets go of the copies shown from it. */
+export async function forgetDocFile(path: string): Promise<void> {
   const key = withoutFileScheme(path)
   pickedFiles.delete(key)
   const shown = docDisplayUrls.get(key)
   if (shown) URL.revokeObjectURL(shown)
   docDisplayUrls.delete(key)
-  await del(key, store())
+  await removeDocFile(key)
 }
 
 /** An address an <img> can show for a local path; "" when a stored file is missing. */

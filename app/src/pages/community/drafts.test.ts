@@ -13,7 +13,7 @@ vi.mock('../../platform/files', () => ({
     docFiles.set(`_doc/${name}`, file)
     return `_doc/${name}`
   },
-  removeDocFile: async (path: string) => {
+  forgetDocFile: async (path: string) => {
     docFiles.delete(path)
   },
 }))

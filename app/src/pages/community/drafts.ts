@@ -2,7 +2,7 @@
 // Their pictures are copied into the document folder, so a draft survives a reload.
 
 import type { UserRecord } from '../../common'
-import { isDocPath, loadLocalFile, removeDocFile, saveDocFile } from '../../platform/files'
+import { forgetDocFile, isDocPath, loadLocalFile, saveDocFile } from '../../platform/files'
 import { writeLog } from '../../platform/log'
 import { getStorage, setStorage } from '../../platform/storage'
 import type { ComposerContent } from './composer'
@@ -63,7 +63,7 @@ export async function keepImages(images: readonly string[], draftId: number): Pr
 async function dropUnusedImages(dropped: readonly DraftRecord[], kept: readonly DraftRecord[]): Promise<void> {
   const used = new Set(kept.flatMap((draft) => draft.images ?? []))
   const unused = dropped.flatMap((draft) => draft.images ?? []).filter((path) => isDocPath(path) && !used.has(path))
-  await Promise.all(unused.map((path) => removeDocFile(path).catch((error) => writeLog('warn', '草稿图片清理失败:', error))))
+  await Promise.all(unused.map((path) => forgetDocFile(path).catch((error) => writeLog('warn', '草稿图片清理失败:', error))))
 }
 
 /** Saves the composer's content as a new draft; false when there is no phone or the save failed. */
