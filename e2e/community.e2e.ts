@@ -192,6 +192,9 @@ test('only the writer can delete a comment, and only the author the article', as
   await expect(topScreen(author.page)).toHaveAttribute('data-route', 'pages/index/index')
   const gone = await actAs(request, author.phone, '/apiengine/wenzhangdetail', { Id: articleId })
   expect(gone.Data.Results[0].Msg).toBe('该内容已删除')
+  await openArticle(reader.page, articleId)
+  await expect(topScreen(reader.page).locator('.detail__state')).toHaveText('该内容已删除')
+  await expect(topScreen(reader.page).getByText('说点什么...')).toHaveCount(0)
 })
 
 test('user homes: counts and tabs, follow lists, blocking and reporting', async ({ browser, page, request }) => {
@@ -270,4 +273,21 @@ test('user homes: counts and tabs, follow lists, blocking and reporting', async 
   await expect(author.page.getByText('举报成功')).toBeVisible()
   await expect(topScreen(author.page)).toHaveAttribute('data-route', 'pages/community/myhome')
   expect((await stackRoutes(author.page)).map((entry) => entry.route)).not.toContain('pages/community/report')
+})
+
+test('a visitor who is not signed in reads the article and its comments; liking asks for sign-in', async ({ page, request }) => {
+  const author = uniquePhone()
+  await seed(request, { Users: [{ Mobile: author, UserName: '晨跑的人' }] })
+  const articleId = await publish(request, author, '五公里晨跑', '天刚亮')
+  await comment(request, articleId, author, '欢迎一起跑')
+
+  await page.goto(`/#/pages/community/detail?id=${articleId}`)
+  const detail = topScreen(page)
+  await expect(detail.getByRole('heading', { name: '五公里晨跑' })).toBeVisible()
+  await expect(commentRow(page, '欢迎一起跑')).toContainText('作者')
+  await expect(detail.getByText('共1条评论')).toBeVisible()
+  await detail.getByRole('button', { name: '点赞', exact: true }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/login/login')
+  const counts = await actAs(request, author, '/apiengine/likecollect', { WenzhangID: articleId, Mode: 'all' })
+  expect(counts.Data.Results[0].Data.LikeCount).toBe(0)
 })
