@@ -212,6 +212,10 @@ test('user homes: counts and tabs, follow lists, blocking and reporting', async 
   await expect(home.getByRole('heading', { name: '画画的阿青' })).toBeVisible()
   await expect(home.locator('.article-card')).toHaveText(/水彩练习第一天/)
   await expect(home.locator('.user-stats__item').nth(2)).toHaveText('1获赞')
+  const profile = (await actAs(request, reader.phone, '/apiengine/getuser', { ShoujiH: author.phone })).Data.Results[0].Data
+  expect(profile.CurrentUser.UserName).toBe('画画的阿青')
+  expect(Object.keys(profile.CurrentUser)).not.toContain('XiangceMM')
+  expect(profile.Token).toBeUndefined()
   await home.getByRole('button', { name: '关注', exact: true }).click()
   await expect(reader.page.getByText('关注成功')).toBeVisible()
   await expect(home.getByRole('button', { name: '已关注' })).toBeVisible()
