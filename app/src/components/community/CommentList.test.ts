@@ -1,13 +1,13 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { Orvane, ownerPhone } from '../../common'
+import { Orvane } from '../../common'
 import type * as Common from '../../common'
 import { showActionSheet } from '../../platform/dialogs'
-import { navigateTo } from '../../platform/navigation'
 import CommentList from './CommentList.vue'
 import { buildThread } from './comment-thread'
 import { LONG_PRESS_MS } from './long-press'
+import { loginCheck } from '../../test-support/login-check'
 
 const VIEWER = '13900000001'
 const OTHER = '13900000002'
@@ -19,11 +19,11 @@ vi.mock('../../common', async (importOriginal) => ({
 }))
 vi.mock('../../platform/dialogs', () => ({ showActionSheet: vi.fn(), showToast: vi.fn() }))
 vi.mock('../../platform/log', () => ({ writeLog: vi.fn() }))
-vi.mock('../../platform/navigation', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
+vi.mock('../../platform/navigation', () => ({ openPage: vi.fn() }))
 
 enableAutoUnmount(afterEach)
 
-function mountThread() {
+function mountThread(signedIn = true) {
   const { comments } = buildThread([
     {
       Id: '1',
@@ -37,7 +37,8 @@ function mountThread() {
       ],
     },
   ])
-  return mount(CommentList, { props: { comments: reactive(comments) }, attachTo: document.body })
+  const login = loginCheck(signedIn)
+  return mount(CommentList, { props: { comments: reactive(comments) }, attachTo: document.body, global: login.global })
 }
 
 async function longPress(wrapper: ReturnType<typeof mountThread>, id: string) {
@@ -91,16 +92,20 @@ describe('CommentList', () => {
     expect(wrapper.emitted('commentDeleted')).toEqual([['2']])
   })
 
-  it('should set a comment\'s like from the reply, and ask a visitor to sign in', async () => {
+  it('should set a comment\'s like from the reply', async () => {
     vi.mocked(Orvane.LikeComment).mockResolvedValue({ Code: 1, Data: { Active: true, Count: '5' } })
     const wrapper = mountThread()
     await wrapper.find('#c-1 .comment__like').trigger('click')
     await flushPromises()
     expect(wrapper.find('#c-1 .comment__like').text()).toBe('5')
     expect(wrapper.find('#c-1 .comment__like').attributes('aria-pressed')).toBe('true')
+  })
 
-    vi.mocked(ownerPhone).mockReturnValueOnce('')
-    await wrapper.find('#c-2 .comment__like').trigger('click')
-    expect(navigateTo).toHaveBeenCalledWith('/pages/login/login')
+  it('should send no like for a visitor who must sign in first', async () => {
+    const wrapper = mountThread(false)
+    await wrapper.find('#c-1 .comment__like').trigger('click')
+    await flushPromises()
+    expect(Orvane.LikeComment).not.toHaveBeenCalled()
+    expect(wrapper.find('#c-1 .comment__like').text()).toBe('0')
   })
 })

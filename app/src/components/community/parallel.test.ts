@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createLatest, forEachLimited } from './parallel'
+import { forEachLimited } from './parallel'
 
 describe('forEachLimited', () => {
   it('should keep at most the limit in flight and visit every item', async () => {
@@ -24,15 +24,5 @@ describe('forEachLimited', () => {
       seen.push(item)
     })
     expect(seen).toEqual([1, 3])
-  })
-})
-
-describe('createLatest', () => {
-  it('should hold only the newest ticket current', () => {
-    const latest = createLatest()
-    const first = latest.next()
-    const second = latest.next()
-    expect(latest.isCurrent(first)).toBe(false)
-    expect(latest.isCurrent(second)).toBe(true)
   })
 })

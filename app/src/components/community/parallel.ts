@@ -17,17 +17,3 @@ export async function forEachLimited<T>(items: readonly T[], limit: number, work
   }
   await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane))
 }
-
-/** Hands out tickets; only the newest one is current, so older answers can be dropped. */
-export function createLatest() {
-  let current = 0
-  return {
-    next(): number {
-      current += 1
-      return current
-    },
-    isCurrent(ticket: number): boolean {
-      return ticket === current
-    },
-  }
-}

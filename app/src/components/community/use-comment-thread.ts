@@ -1,11 +1,10 @@
 import { ref, shallowRef } from 'vue'
-import { isApiSuccess, Orvane } from '../../common'
-import { isRecord } from '../../common/types'
+import { isApiSuccess, isRecord, Orvane, ownerPhone } from '../../common'
 import { showToast } from '../../platform/dialogs'
+import { createStaleGuard } from '../../platform/stale-guard'
 import { allRows, buildThread } from './comment-thread'
 import type { CommentRow } from './comment-thread'
-import { createLatest, forEachLimited } from './parallel'
-import { viewerPhone } from './viewer'
+import { forEachLimited } from './parallel'
 
 export const COMMENT_PAGE_SIZE = 10
 export const REPLIES_PER_ROOT = 50
@@ -24,7 +23,7 @@ export function useCommentThread(options: CommentThreadOptions) {
   const commentPageIndex = ref(1)
   const targetCommentId = shallowRef<string | null>(null)
   let incomingDeleted = false
-  const loads = createLatest()
+  const loads = createStaleGuard()
 
   function setTarget(commentId: string | null, deleted: boolean) {
     targetCommentId.value = commentId || null
@@ -32,12 +31,12 @@ export function useCommentThread(options: CommentThreadOptions) {
   }
 
   async function fetchLikeStates(rows: CommentRow[], ticket: number) {
-    const viewer = viewerPhone()
+    const viewer = ownerPhone()
     if (!viewer) return
     await forEachLimited(rows, LIKE_STATUS_LANES, async (row) => {
       if (!row._Id) return
       const reply = await Orvane.LikeComment({ PinglunID: row._Id, DianzanYHSJH: viewer, Mode: 'status' })
-      if (!loads.isCurrent(ticket) || !isApiSuccess(reply) || !isRecord(reply.Data)) return
+      if (!loads.isLatest(ticket) || !isApiSuccess(reply) || !isRecord(reply.Data)) return
       row._liked = reply.Data.Active === true
       if (typeof reply.Data.Count === 'number') row.likeCount = reply.Data.Count
     })
@@ -46,7 +45,7 @@ export function useCommentThread(options: CommentThreadOptions) {
   async function fetchComments() {
     const articleId = options.articleId()
     if (!articleId) return
-    const ticket = loads.next()
+    const ticket = loads.start()
     const reply = await Orvane.GetCommentTree({
       WenzhangID: articleId,
       PageIndex: commentPageIndex.value,
@@ -54,7 +53,7 @@ export function useCommentThread(options: CommentThreadOptions) {
       ChildLimitPerRoot: REPLIES_PER_ROOT,
     })
     // Overlapping loads: only the newest answer is shown.
-    if (!loads.isCurrent(ticket) || !isApiSuccess(reply) || !isRecord(reply.Data)) return
+    if (!loads.isLatest(ticket) || !isApiSuccess(reply) || !isRecord(reply.Data)) return
     const thread = buildThread(reply.Data.List)
     comments.value = thread.comments
     commentTotal.value = thread.total

@@ -21,6 +21,7 @@ vi.mock('../../../platform/log', () => ({ writeLog: vi.fn() }))
 vi.mock('../../../platform/navigation', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
 
 const PROFILE = '13900000002'
+const requireLogin = vi.fn(() => true)
 const articles = vi.mocked(Orvane.UserWenzhang)
 const blockUser = vi.mocked(Orvane.BlockUser)
 
@@ -36,7 +37,7 @@ const page = (prefix: string, count: number) => ({
 })
 
 async function shownHome() {
-  const home = useUserHome()
+  const home = useUserHome(requireLogin)
   home.profileMobileFromRoute.value = PROFILE
   await home.showProfile()
   await vi.waitFor(() => expect(home.loading.value).toBe(false))
@@ -119,5 +120,13 @@ describe('useUserHome', () => {
     await home.toggleFollow()
     expect(home.isFollowing.value).toBe(true)
     await vi.waitFor(() => expect(home.stats.followers).toBe(3))
+  })
+
+  it('should send no follow toggle for a visitor who must sign in first', async () => {
+    const home = await shownHome()
+    requireLogin.mockReturnValueOnce(false)
+    await home.toggleFollow()
+    expect(Orvane.FollowAdd).not.toHaveBeenCalled()
+    expect(home.followLoading.value).toBe(false)
   })
 })

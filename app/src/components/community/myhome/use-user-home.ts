@@ -1,20 +1,19 @@
 import { reactive, ref } from 'vue'
-import { isApiSuccess, Orvane } from '../../../common'
+import { isApiSuccess, isRecord, Orvane, ownerPhone, replyMessage } from '../../../common'
 import type { UserRecord } from '../../../common'
-import { isRecord } from '../../../common/types'
+import type { RequireLogin } from '../../../common/require-login'
 import { offEvent, onEvent } from '../../../platform/bus'
 import { showToast } from '../../../platform/dialogs'
 import { writeLog } from '../../../platform/log'
+import { createStaleGuard } from '../../../platform/stale-guard'
 import { followedAfterToggle, followToggleMessage, isFollowingIn } from '../article'
-import { createLatest } from '../parallel'
-import { openLogin, viewerPhone } from '../viewer'
 import { followCounts, markLikedByProfile, profilePhoneOf, USER_ARTICLE_PAGE_SIZE, USER_HOME_TABS } from './user-home'
 import type { UserArticle } from './user-home'
 
 export const COMMUNITY_REFRESH = 'community:refresh'
 
 /** A user's community home: profile, counts, follow and block states, and the paged article tabs. */
-export function useUserHome() {
+export function useUserHome(requireLogin: RequireLogin) {
   const user = ref<UserRecord>({})
   const stats = reactive({ following: 0, followers: 0, likes: 0 })
   const currentTab = ref(0)
@@ -30,7 +29,7 @@ export function useUserHome() {
   const isBlockedByMe = ref(false)
   const isBlockedByTarget = ref(false)
   // A tab switch, refresh or show starts a new list; answers for an older list are dropped.
-  const lists = createLatest()
+  const lists = createStaleGuard()
   let listTicket = 0
 
   const profilePhone = () => profilePhoneOf(user.value)
@@ -39,7 +38,7 @@ export function useUserHome() {
 
   async function showProfile() {
     try {
-      const key = profileMobileFromRoute.value.trim() || viewerPhone()
+      const key = profileMobileFromRoute.value.trim() || ownerPhone()
       let profile: UserRecord = {}
       if (key) {
         const reply = await Orvane.GetUser({ mobile: key })
@@ -47,7 +46,7 @@ export function useUserHome() {
         if (data && isRecord(data.CurrentUser)) profile = data.CurrentUser
       }
       user.value = profile
-      const viewer = viewerPhone()
+      const viewer = ownerPhone()
       const phone = profilePhone()
       isSelf.value = viewer !== '' && phone !== '' && viewer === phone
       isFollowing.value = false
@@ -68,7 +67,7 @@ export function useUserHome() {
   async function loadFollowStatus() {
     followLoading.value = true
     try {
-      const reply = await Orvane.Follow({ BeiguanZYHSJH: profilePhone(), GuanzhuYHSJH: viewerPhone(), Caozuo: 'status' })
+      const reply = await Orvane.Follow({ BeiguanZYHSJH: profilePhone(), GuanzhuYHSJH: ownerPhone(), Caozuo: 'status' })
       isFollowing.value = isApiSuccess(reply) && isFollowingIn(reply.Data)
     } finally {
       followLoading.value = false
@@ -76,7 +75,7 @@ export function useUserHome() {
   }
 
   async function checkBlockStatus() {
-    const reply = await Orvane.BlockUser({ YonghuSJH: viewerPhone(), BeilaHYHSJH: profilePhone(), Caozuo: 'status' })
+    const reply = await Orvane.BlockUser({ YonghuSJH: ownerPhone(), BeilaHYHSJH: profilePhone(), Caozuo: 'status' })
     const data = isApiSuccess(reply) && isRecord(reply.Data) ? reply.Data : null
     isBlockedByMe.value = data?.isBlocked === true
     isBlockedByTarget.value = data?.isBlockedByTarget === true
@@ -86,7 +85,7 @@ export function useUserHome() {
     pageIndex.value = 1
     hasMore.value = true
     articleList.value = []
-    listTicket = lists.next()
+    listTicket = lists.start()
     loadingMore.value = false
   }
 
@@ -125,7 +124,7 @@ export function useUserHome() {
         PageSize: USER_ARTICLE_PAGE_SIZE,
         Mode: mode(),
       })
-      if (!lists.isCurrent(ticket)) return
+      if (!lists.isLatest(ticket)) return
       const list = isApiSuccess(reply) && isRecord(reply.Data) && Array.isArray(reply.Data.List) ? reply.Data.List : null
       if (!list) {
         if (!append) articleList.value = []
@@ -143,11 +142,11 @@ export function useUserHome() {
       hasMore.value = list.length >= USER_ARTICLE_PAGE_SIZE
     } catch (error) {
       writeLog('error', '获取用户文章失败:', error)
-      if (!lists.isCurrent(ticket)) return
+      if (!lists.isLatest(ticket)) return
       if (!append) articleList.value = []
       hasMore.value = false
     } finally {
-      if (lists.isCurrent(ticket)) flag.value = false
+      if (lists.isLatest(ticket)) flag.value = false
     }
   }
 
@@ -172,20 +171,16 @@ export function useUserHome() {
     if (followLoading.value) return
     followLoading.value = true
     try {
-      const viewer = viewerPhone()
-      if (!viewer) {
-        openLogin()
-        return
-      }
+      if (!requireLogin()) return
       const profile = profilePhone()
       if (!profile) return
-      const reply = await Orvane.FollowAdd(profile, viewer)
+      const reply = await Orvane.FollowAdd(profile, ownerPhone())
       if (isApiSuccess(reply)) {
         isFollowing.value = followedAfterToggle(reply.Msg, isFollowing.value)
         showToast(followToggleMessage(reply.Msg, isFollowing.value))
         void loadStats()
       } else {
-        showToast((isRecord(reply) && reply.Msg) || '操作失败')
+        showToast(replyMessage(reply, '操作失败'))
       }
     } catch (error) {
       writeLog('error', '关注失败:', error)
