@@ -55,7 +55,7 @@ export function backendStandIn(deps: BackendDeps): StandIn {
     const sessions = createSessions(db, users)
     const files = createFiles(db, path.join(settings.dataDir, 'public'))
     const guard = createPasswordGuard(clock)
-    const faults = createFaults(BACKEND_PREFIX)
+    const faults = createFaults(BACKEND_PREFIX, (authorization) => sessions.userOf(authorization, clock())?.phone ?? null)
     const notes = noteEndpoints(db, files)
     const account = accountEndpoints({
       db, users, sessions, files, verifiedPhones: deps.verifiedPhones, settings: settings.backend,
