@@ -79,7 +79,7 @@ test('bases: a refused name stays in the dialog; create, find, rename, open, del
 
   await page.getByText('Project 手册').click()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/docs/kb-notes')
-  await expect(page.locator('.title-bar:visible, [data-route="pages/docs/kb-notes"]').getByText('Project 手册').first()).toBeVisible()
+  await expect(topScreen(page).locator('.title-bar__title')).toHaveText('Project 手册')
   await expect(page.getByText('知识库暂无笔记')).toBeVisible()
   await page.goBack()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/docs/index')
@@ -148,4 +148,133 @@ test('notes of a base: import two, filter and sort them, remove one, delete one'
 
   await navigate(page, 'reLaunch', '/pages/index/index')
   await expect(topScreen(page).locator('.note-card__title')).toHaveText(['周计划', '读书笔记'])
+})
+
+const PDF = Buffer.from(
+  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj 2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj ' +
+    '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
+)
+// A .docx is a zip archive; the stand-in keeps its bytes as they are.
+const DOCX = Buffer.from('PK\u0003\u0004 word/document.xml')
+
+async function upload(page: Page, name: string, buffer: Buffer, mimeType: string) {
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '上传文档' }).click()
+  await (await chooser).setFiles({ name, mimeType, buffer })
+}
+
+async function fileActions(page: Page, name: string, action: string) {
+  await topScreen(page).locator('.kb__file').filter({ hasText: name }).getByRole('button', { name: '文件操作' }).click()
+  await page.locator('.note-sheet__row').filter({ hasText: action }).click()
+}
+
+test('documents: upload three, see their kinds, open, rename, move and delete; an .exe is refused', async ({ page, request }) => {
+  const phone = uniquePhone()
+  await seedNotes(request, phone, [])
+  const kid = await newBase(request, phone, '资料')
+  const other = await newBase(request, phone, '归档')
+  await signInFromHome(page, phone)
+  await navigate(page, 'navigateTo', `/pages/docs/kb-notes?kid=${kid}&name=${encodeURIComponent('资料')}`)
+  await page.getByRole('tab', { name: '文件' }).click()
+  await expect(page.getByText('知识库暂无文件')).toBeVisible()
+
+  await upload(page, 'setup.exe', Buffer.from('MZ'), 'application/octet-stream')
+  await expect(page.getByText('仅支持上传文档（pdf/word/excel/ppt/txt/md等）')).toBeVisible()
+
+  await page.getByRole('tab', { name: '笔记' }).click()
+  await upload(page, '年度报告.PDF', PDF, 'application/pdf')
+  await expect(page.getByText('已添加到知识库')).toBeVisible()
+  await expect(page.getByRole('tab', { name: '文件' })).toHaveAttribute('aria-selected', 'true')
+  await upload(page, '会议纪要.docx', DOCX, 'application/vnd.openxmlformats-officedocument.wordprocessingml.document')
+  await expect(fileNames(page)).toHaveText(['会议纪要.docx', '年度报告.PDF'])
+  await upload(page, '清单.txt', Buffer.from('买牛奶\n写周报'), 'text/plain')
+  await expect(fileNames(page)).toHaveText(['清单.txt', '会议纪要.docx', '年度报告.PDF'])
+  const icons = topScreen(page).locator('.kb__file-icon [role="img"]')
+  await expect(icons.nth(0)).toHaveAttribute('aria-label', 'TXT 文件')
+  await expect(icons.nth(1)).toHaveAttribute('aria-label', 'DOCX 文件')
+  await expect(icons.nth(2)).toHaveAttribute('aria-label', 'PDF 文件')
+
+  const pdfTab = page.waitForEvent('popup')
+  await page.getByText('年度报告.PDF').click()
+  const pdf = await pdfTab
+  expect(pdf.url()).toMatch(/^blob:/)
+  expect(await pdf.evaluate(async () => (await (await fetch(location.href)).blob()).type)).toBe('application/pdf')
+  await pdf.close()
+
+  const textTab = page.waitForEvent('popup')
+  await page.getByText('清单.txt').click()
+  const text = await textTab
+  await expect(text.locator('body')).toHaveText('买牛奶\n写周报')
+  await text.close()
+
+  const download = page.waitForEvent('download')
+  await page.getByText('会议纪要.docx').click()
+  expect((await download).suggestedFilename()).toBe('会议纪要.docx')
+
+  await fileActions(page, '会议纪要.docx', '重命名')
+  await answerPrompt(page, '第一次会议.docx')
+  await expect(page.getByText('重命名成功')).toBeVisible()
+  await expect(fileNames(page)).toHaveText(['清单.txt', '第一次会议.docx', '年度报告.PDF'])
+
+  await fileActions(page, '清单.txt', '移动到')
+  const dialog = page.locator('.note-dialog:visible')
+  await expect(dialog.locator('.note-dialog__name')).toHaveText(['归档'])
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('请选择目标知识库')).toBeVisible()
+  await dialog.getByText('归档').click()
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('已移动')).toBeVisible()
+  await expect(fileNames(page)).toHaveText(['第一次会议.docx', '年度报告.PDF'])
+  const moved = await actAs(request, phone, '/apiengine/getwendang', { YonghuSJH: phone, ZhishiKID: other })
+  expect(JSON.parse(moved.Data.Results[0].Data.List[0].ZhishiKWJ)[0].Name).toBe('清单.txt')
+
+  await fileActions(page, '年度报告.PDF', '删除')
+  await confirmDialog(page, '确认删除“年度报告.PDF”吗？')
+  await expect(page.getByText('已删除')).toBeVisible()
+  await expect(fileNames(page)).toHaveText(['第一次会议.docx'])
+})
+
+test('paging: 45 notes load in three pages, and a page that fails once loads on the next scroll', async ({ page, request }) => {
+  const phone = uniquePhone()
+  const start = Date.now() - 100 * MINUTE
+  const seeded = await seedNotes(
+    request,
+    phone,
+    Array.from({ length: 45 }, (_, i) => ({
+      path: 'text_note' as const,
+      body: { Biaoti: `笔记${String(i + 1).padStart(2, '0')}`, Content: `<p>第${i + 1}篇</p>` },
+      time: start + i * MINUTE,
+    })),
+  )
+  const kid = await newBase(request, phone, '长列表')
+  const ids = (seeded.Data.Results as { Data: { Id: string } }[]).map((result) => result.Data.Id)
+  await request.post('/__test/backend/seed', {
+    data: {
+      Calls: ids.map((BijiID, i) => ({
+        As: phone,
+        Path: '/apiengine/tianjiadaozhishiku',
+        Body: { YonghuSJH: phone, ZhishiKID: kid, BijiID },
+        Time: start + i * MINUTE,
+      })),
+    },
+  })
+  await signInFromHome(page, phone)
+  await navigate(page, 'navigateTo', `/pages/docs/kb-notes?kid=${kid}&name=${encodeURIComponent('长列表')}`)
+
+  await expect(cardTitles(page)).toHaveCount(20)
+  await expect(cardTitles(page).first()).toHaveText('笔记45')
+  await scrollToBottom(page)
+  await expect(cardTitles(page)).toHaveCount(40)
+
+  await request.post('/__test/backend/fault', { data: { Path: '/apiengine/getzhishibiji', Mode: 'error', Times: 1, Phone: phone } })
+  await scrollToBottom(page)
+  await expect(page.getByText('服务暂时不可用，请稍后重试')).toBeVisible()
+  await expect(cardTitles(page)).toHaveCount(40)
+  await expect(page.getByText('没有更多了')).toBeHidden()
+
+  await page.evaluate(() => window.scrollBy(0, -300))
+  await scrollToBottom(page)
+  await expect(cardTitles(page)).toHaveCount(45)
+  await expect(cardTitles(page).last()).toHaveText('笔记01')
+  await expect(page.getByText('没有更多了')).toBeVisible()
 })
