@@ -6,13 +6,24 @@ export function isNearBottom(scrollTop: number, viewportHeight: number, contentH
   return scrollTop + viewportHeight >= contentHeight - NEAR_BOTTOM_PX
 }
 
-/** Calls `onReach` on every scroll that ends near the page's bottom, while this screen is on top. */
-export function useReachBottom(onReach: () => void): void {
+/**
+ * Calls `onReach` on every scroll that ends near the page's bottom while this screen is on top.
+ * `check` asks the same after the content changed, so a list too short to scroll still grows.
+ */
+export function useReachBottom(onReach: () => void): { check: () => void } {
+  let active = false
   const check = (): void => {
-    if (isNearBottom(window.scrollY, window.innerHeight, document.documentElement.scrollHeight)) onReach()
+    if (active && isNearBottom(window.scrollY, window.innerHeight, document.documentElement.scrollHeight)) onReach()
   }
-  const detach = (): void => window.removeEventListener('scroll', check)
-  onShow(() => window.addEventListener('scroll', check, { passive: true }))
+  const detach = (): void => {
+    active = false
+    window.removeEventListener('scroll', check)
+  }
+  onShow(() => {
+    active = true
+    window.addEventListener('scroll', check, { passive: true })
+  })
   onHide(detach)
   onUnload(detach)
+  return { check }
 }
