@@ -278,3 +278,47 @@ test('paging: 45 notes load in three pages, and a page that fails once loads on 
   await expect(cardTitles(page).last()).toHaveText('笔记01')
   await expect(page.getByText('没有更多了')).toBeVisible()
 })
+
+test('a new base is created once however often 确定 is tapped while it is sent', async ({ page, request }) => {
+  const phone = uniquePhone()
+  await seedNotes(request, phone, [])
+  await signInFromHome(page, phone)
+  await navigate(page, 'navigateTo', '/pages/docs/index')
+  await request.post('/__test/backend/fault', { data: { Path: '/apiengine/addzhishiku', Mode: 'slow', DelayMs: 1500, Times: 1, Phone: phone } })
+  await page.getByRole('button', { name: '新建知识库' }).click()
+  const dialog = page.locator('.note-dialog:visible')
+  await dialog.getByLabel('知识库名称').fill('周报')
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(dialog.getByRole('button', { name: '创建中...' })).toBeDisabled()
+  await dialog.getByLabel('知识库名称').press('Enter')
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(page.getByText('创建成功')).toBeVisible()
+  await expect(topScreen(page).locator('.docs__name')).toHaveText(['周报'])
+  const bases = await actAs(request, phone, '/apiengine/zhishikulist', { YonghuSJH: phone })
+  expect(bases.Data.Results[0].Data.Total).toBe(1)
+})
+
+test('pulling the notes tab down shows a note added to the base elsewhere', async ({ page, request }) => {
+  const phone = uniquePhone()
+  const seeded = await seedNotes(request, phone, [{ path: 'text_note', body: { Biaoti: '另一台手机的笔记', Content: '<p>同步</p>' } }])
+  const kid = await newBase(request, phone, '同步')
+  await signInFromHome(page, phone)
+  await navigate(page, 'navigateTo', `/pages/docs/kb-notes?kid=${kid}&name=${encodeURIComponent('同步')}`)
+  await expect(page.getByText('知识库暂无笔记')).toBeVisible()
+  await actAs(request, phone, '/apiengine/tianjiadaozhishiku', { YonghuSJH: phone, ZhishiKID: kid, BijiID: seeded.Data.Results[0].Data.Id })
+
+  await page.evaluate(() => {
+    const target = document.querySelector('[data-route="pages/docs/kb-notes"] .van-pull-refresh__track') as HTMLElement
+    const touch = (y: number) => new Touch({ identifier: 1, target, clientX: 150, clientY: y })
+    const fire = (type: string, y: number) =>
+      target.dispatchEvent(
+        new TouchEvent(type, { touches: type === 'touchend' ? [] : [touch(y)], changedTouches: [touch(y)], bubbles: true, cancelable: true }),
+      )
+    fire('touchstart', 200)
+    for (let y = 210; y <= 400; y += 10) fire('touchmove', y)
+    fire('touchend', 400)
+  })
+  await expect(cardTitles(page)).toHaveText(['另一台手机的笔记'])
+  // The indicator stops once the reload is done.
+  await expect(topScreen(page).locator('.van-pull-refresh__head')).toHaveText('')
+})
