@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { actAs, navigate, seedNotes, signInFromHome, topScreen, uniquePhone } from './support'
+import { actAs, navigate, seedNotes, signInFromHome, stackRoutes, topScreen, uniquePhone } from './support'
 
 const MINUTE = 60_000
 
@@ -96,7 +96,7 @@ test('bases: a refused name stays in the dialog; create, find, rename, open, del
 test('notes of a base: import two, filter and sort them, remove one, delete one', async ({ page, request }) => {
   const phone = uniquePhone()
   const base = Date.now() - 60 * MINUTE
-  await seedNotes(request, phone, [
+  const seeded = await seedNotes(request, phone, [
     { path: 'text_note', body: { Biaoti: '读书笔记', Content: '<p>第一章</p>' }, time: base },
     { path: 'link_note', body: { Biaoti: '茶的旅程', Content: '龙井', Lianjie: 'https://example.com/tea' }, time: base + MINUTE },
     { path: 'text_note', body: { Biaoti: '周计划', Content: '<p>三件事</p>' }, time: base + 2 * MINUTE },
@@ -134,6 +134,12 @@ test('notes of a base: import two, filter and sort them, remove one, delete one'
   await page.getByRole('button', { name: '排序' }).click()
   await page.getByText('创建时间', { exact: true }).click()
   await expect(cardTitles(page)).toHaveText(['读书笔记', '茶的旅程'])
+
+  await cardTitles(page).filter({ hasText: '读书笔记' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail')
+  expect((await stackRoutes(page)).at(-1)?.query.id).toBe(seeded.Data.Results[0].Data.Id)
+  await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/docs/kb-notes')
 
   await topScreen(page).locator('.note-card').filter({ hasText: '读书笔记' }).getByRole('button', { name: '更多操作' }).click()
   await page.getByText('从知识库移除', { exact: true }).click()
