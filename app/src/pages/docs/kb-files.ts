@@ -1,5 +1,5 @@
 import { FILE_SERVER } from '../../config'
-import { isRecord } from '../../common/types'
+import { isRecord } from '../../common'
 import { formatFullDateTime } from '../../platform/date'
 
 /** One stored-file entry; a document's file field holds the JSON text of a one-entry list. */

@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
-import { isApiSuccess } from '../../common'
-import { isRecord } from '../../common/types'
+import { isApiSuccess, isRecord } from '../../common'
+import { replyMessage } from '../../common/replies'
+import { createStaleGuard } from '../../platform/stale-guard'
 import type { ApiReply } from '../../common'
 
 export const KB_PAGE_SIZE = 20
@@ -15,8 +16,7 @@ export function readPageAnswer<T>(reply: ApiReply): PageAnswer<T> {
     const total = Number(Total)
     return { ok: true, rows, total: Number.isFinite(total) && total > 0 ? total : 0 }
   }
-  const message = typeof reply === 'string' ? '' : reply.Msg || reply.Message
-  return { ok: false, message: message || '加载失败' }
+  return { ok: false, message: replyMessage(reply, '加载失败', ['Msg', 'Message']) }
 }
 
 export interface PagedListOptions<T> {
@@ -38,10 +38,10 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   const loading = ref(false)
   const loadingMore = ref(false)
   const noMore = ref(false)
-  let ticket = 0
+  const guard = createStaleGuard()
 
   async function fetch(pageIndex: number, append: boolean): Promise<void> {
-    const mine = ++ticket
+    const mine = guard.start()
     loading.value = true
     loadingMore.value = append
     let answer: PageAnswer<T>
@@ -51,7 +51,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       answer = { ok: false, message: '加载失败' }
     }
     // A newer load took over: its answer decides.
-    if (mine !== ticket) return
+    if (!guard.isLatest(mine)) return
     loading.value = false
     loadingMore.value = false
     if (!answer.ok) {
