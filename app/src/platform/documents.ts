@@ -1,5 +1,5 @@
 import { NETWORK_TIMEOUT_MS } from '../config'
-import { blobForPath, registerPickedFile } from './files'
+import { blobForPath, forgetPickedFile, registerPickedFile } from './files'
 import { isSafeWebAddress } from './sanitize'
 
 // The phone's document chooser, download-to-temporary-file and document viewer, in browser form:
@@ -58,11 +58,12 @@ const RELEASE_AFTER_MS = 60_000
 
 /**
  * Shows a temporary file: in a new tab as the given passive type, or saved as a download under `name`.
- * Answers false when the browser would not open it.
+ * Answers false when the browser would not open it. The temporary file goes a minute later.
  */
 export function openDocument(tempPath: string, options: { mode: 'tab' | 'download'; type: string; name: string }): boolean {
   const file = blobForPath(tempPath)
   if (!file) return false
+  setTimeout(() => forgetPickedFile(tempPath), RELEASE_AFTER_MS)
   if (options.mode === 'tab') {
     const url = URL.createObjectURL(new Blob([file], { type: options.type }))
     const opened = window.open(url, '_blank')

@@ -12,3 +12,9 @@ export function registerPickedFile(file: Blob): string {
 export function blobForPath(path: string): Blob | undefined {
   return pickedFiles.get(path) ?? pickedFiles.get(path.replace(/^file:\/\//, ''))
 }
+
+/** Lets a picked or downloaded file go once nothing needs it. */
+export function forgetPickedFile(path: string): void {
+  if (!pickedFiles.delete(path)) return
+  URL.revokeObjectURL(path)
+}
