@@ -328,3 +328,21 @@ test('pulling the notes tab down shows a note added to the base elsewhere', asyn
   // The indicator stops once the reload is done.
   await expect(topScreen(page).locator('.van-pull-refresh__head')).toHaveText('')
 })
+
+test('a base list reload that fails keeps the bases shown', async ({ page, request }) => {
+  const phone = uniquePhone()
+  await seedNotes(request, phone, [])
+  await newBase(request, phone, '旅行计划')
+  await signInFromHome(page, phone)
+  await navigate(page, 'navigateTo', '/pages/docs/index')
+  await expect(topScreen(page).locator('.docs__name')).toHaveText(['旅行计划'])
+  await page.getByText('旅行计划').click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/docs/kb-notes')
+  await request.post('/__test/backend/fault', { data: { Path: '/apiengine/zhishikulist', Mode: 'error', Times: 1, Phone: phone } })
+  const refused = page.waitForResponse((response) => response.url().endsWith('/apiengine/zhishikulist') && response.status() === 500)
+  await page.goBack()
+  await refused
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/docs/index')
+  await expect(topScreen(page).locator('.docs__name')).toHaveText(['旅行计划'])
+  await expect(page.getByText('暂无知识库')).toBeHidden()
+})
