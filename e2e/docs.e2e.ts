@@ -51,7 +51,8 @@ test('bases: a refused name stays in the dialog; create, find, rename, open, del
   await expect(page.getByText('名称不合规，请修改后再试')).toBeVisible()
   await expect(dialog.getByLabel('知识库名称')).toHaveValue('测试违规资料')
 
-  await dialog.getByLabel('知识库名称').fill('  Project 资料 ')
+  await dialog.getByLabel('知识库名称').fill('')
+  await dialog.getByLabel('知识库名称').pressSequentially('  Project 资料 ')
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('创建成功')).toBeVisible()
   await expect(dialog).toBeHidden()
@@ -63,7 +64,7 @@ test('bases: a refused name stays in the dialog; create, find, rename, open, del
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(topScreen(page).locator('.docs__name')).toHaveText(['生活', 'Project 资料'])
 
-  await page.getByLabel('搜索知识库').fill(' PROJECT ')
+  await page.getByLabel('搜索知识库').pressSequentially(' PROJECT ')
   await page.getByRole('button', { name: '搜索', exact: true }).click()
   await expect(topScreen(page).locator('.docs__name')).toHaveText(['Project 资料'])
 
