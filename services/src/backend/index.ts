@@ -5,6 +5,7 @@ import fastifyMultipart from '@fastify/multipart'
 import type { StandIn } from '../server'
 import type { ServiceSettings } from '../settings'
 import type { Clock, VerifiedPhones } from '../sms/verified-phones'
+import type { BearerUsers } from '../media/bearer'
 import { createPasswordGuard } from './album-password'
 import { createSessions } from './auth'
 import { openDatabase } from './db'
@@ -31,6 +32,8 @@ export const DATABASE_FILE = 'orvane.sqlite'
 export interface BackendDeps {
   verifiedPhones: VerifiedPhones
   clock?: Clock
+  /** Told how to read this backend's tokens, for the stand-ins that take them too. */
+  bearer?: BearerUsers
 }
 
 const REQUEST_ERRORS: Record<string, string> = {
@@ -53,6 +56,7 @@ export function backendStandIn(deps: BackendDeps): StandIn {
 
     const users = createUsers(db)
     const sessions = createSessions(db, users)
+    deps.bearer?.provide((authorization) => sessions.userOf(authorization, clock())?.id ?? null)
     const files = createFiles(db, path.join(settings.dataDir, 'public'))
     const guard = createPasswordGuard(clock)
     const faults = createFaults(BACKEND_PREFIX)
