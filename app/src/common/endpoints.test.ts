@@ -99,6 +99,7 @@ describe('endpoint bodies', () => {
     ['DeletePhoto', { ID: 1 }, '/apiengine/delete_photo', { ID: 1 }],
     ['UpdateTopic', { XiangceZT: 'calculator' }, '/apiengine/update_topic', { XiangceZT: 'calculator' }],
     ['Advice', { Yijian: 'y', ShoujiH: 'a' }, '/apiengine/advice', { Yijian: 'y', ShoujiH: 'a' }],
+    ['Advice', { Yijian: 'y', ShoujiH: 'a', Tupian: 'https://f/x.png' }, '/apiengine/advice', { Yijian: 'y', ShoujiH: 'a', Tupian: 'https://f/x.png' }],
     ['GetQun', undefined, '/apiengine/getqun', {}],
     ['OverAccount', { ShoujiH: 'm' }, '/apiengine/over', { ShoujiH: 'm' }],
   ])('%s with %j should post to %s', async (name, argument, path, body) => {
