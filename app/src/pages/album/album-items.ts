@@ -1,5 +1,4 @@
-import { absolutePictureUrl } from '../../common'
-import { isRecord } from '../../common/types'
+import { absolutePictureUrl, isRecord } from '../../common'
 import videoPlaceholder from '../../static/album/video-placeholder.svg'
 
 export const BYTES_PER_GB = 1073741824

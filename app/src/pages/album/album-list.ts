@@ -1,4 +1,4 @@
-import { isRecord } from '../../common/types'
+import { isRecord } from '../../common'
 import { ALL_PHOTOS, RECENT_PHOTOS } from './album-items'
 
 export interface AlbumRow {

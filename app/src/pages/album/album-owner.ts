@@ -1,4 +1,4 @@
-import { isRecord } from '../../common/types'
+import { isRecord } from '../../common'
 import type { NoteRecord, UserRecord } from '../../common'
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '')

@@ -1,7 +1,6 @@
-import { isApiSuccess, readAvatarOrPhotoUpload } from '../../common'
+import { isApiSuccess, readAvatarOrPhotoUpload, replyMessage } from '../../common'
 import type { ApiReply, UploadReply } from '../../common'
 import type { ModerationResult } from '../../components/BaiduImageAudit'
-import { replyMessage } from '../../components/account/reply-text'
 import { mediaFileName, readMediaUpload } from './album-items'
 import type { GridRow } from './album-items'
 
@@ -110,7 +109,7 @@ export async function uploadVideo(video: PickedVideoFile, album: AlbumFields, de
       // Nothing refers to the stored video now; it must not stay behind unseen.
       const name = mediaFileName(reading.url)
       if (name) await deps.deleteVideo(name).catch(() => undefined)
-      return { kind: 'error', message: replyMessage(saved), stored: 0 }
+      return { kind: 'error', message: replyMessage(saved, ''), stored: 0 }
     }
     return { kind: 'done', stored: 1, failed: 0 }
   } catch (error) {
@@ -136,7 +135,7 @@ export async function deleteItems(ids: string[], rows: GridRow[], deps: DeleteDe
   for (const id of ids) {
     try {
       const reply = await deps.deletePhoto(id)
-      if (!isApiSuccess(reply)) return { deleted, error: replyMessage(reply) || '删除失败' }
+      if (!isApiSuccess(reply)) return { deleted, error: replyMessage(reply, '删除失败') }
     } catch (error) {
       return { deleted, error: errorText(error) || '删除失败，请重试' }
     }

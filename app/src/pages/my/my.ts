@@ -1,5 +1,5 @@
+import { isRecord } from '../../common'
 import type { UserRecord } from '../../common'
-import { isRecord } from '../../common/types'
 
 export type MenuType = 'help' | 'version' | 'support'
 
