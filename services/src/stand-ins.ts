@@ -7,10 +7,10 @@ import { moderationStandIn } from './moderation'
 import { agreementPagesStandIn } from './pages'
 import type { StandIn } from './server'
 import { smsStandIn } from './sms'
-import { createVerifiedPhones } from './sms/verified-phones'
+import { createSignInTickets } from './sms/sign-in-tickets'
 
 // The SMS stand-in records verified phones; the backend's sign-in spends them.
-const verifiedPhones = createVerifiedPhones()
+const signInTickets = createSignInTickets()
 // The backend issues the tokens that the media server also takes.
 const bearer = createBearerUsers()
 
@@ -18,8 +18,8 @@ const bearer = createBearerUsers()
 export const STAND_INS: StandIn[] = [
   moderationStandIn,
   agreementPagesStandIn,
-  smsStandIn({ verifiedPhones }),
-  backendStandIn({ verifiedPhones, bearer }),
+  smsStandIn({ signInTickets }),
+  backendStandIn({ signInTickets, bearer }),
   modelStandIn,
   crawlStandIn,
   mediaStandIn({ bearer }),
