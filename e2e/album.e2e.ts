@@ -164,6 +164,14 @@ test('album: create an album, upload two photos and a video, delete a photo; the
   await page.getByRole('button', { name: '关闭' }).click()
 
   await page.getByRole('button', { name: '更多操作' }).click()
+  await page.getByRole('menuitem', { name: '重命名' }).click()
+  await expect(page.getByPlaceholder('请输入新的相册名称')).toHaveValue('旅行')
+  await page.getByPlaceholder('请输入新的相册名称').fill('旅行2026')
+  await page.getByRole('button', { name: '确定', exact: true }).click()
+  await expect(toast(page)).toHaveText('重命名成功')
+  await expect(detail.getByRole('heading', { name: '旅行2026' })).toBeVisible()
+
+  await page.getByRole('button', { name: '更多操作' }).click()
   await page.getByRole('menuitem', { name: '选择' }).click()
   await detail.getByRole('button', { name: '删除' }).click()
   await expect(toast(page)).toHaveText('请选择要删除的照片')
@@ -174,8 +182,13 @@ test('album: create an album, upload two photos and a video, delete a photo; the
   await expect(detail.locator('.photo-grid__cell')).toHaveCount(2)
 
   await detail.getByRole('button', { name: '返回' }).click()
-  await expect(list.getByRole('button', { name: /旅行/ })).toContainText('2')
+  await expect(list.getByRole('button', { name: /旅行2026/ })).toContainText('2')
   await expect(list.getByRole('button', { name: /所有照片/ })).toContainText('2')
+  await list.getByRole('button', { name: /所有照片/ }).click()
+  await expect(detail.locator('.photo-grid__cell')).toHaveCount(2)
+  await page.getByRole('button', { name: '更多操作' }).click()
+  await expect(page.getByRole('menuitem')).toHaveText(['上传图片', '上传视频', '选择'])
+  await detail.getByRole('button', { name: '返回' }).click()
 
   // A large item stored earlier by this session shows in the capacity line.
   await page.evaluate(async () => {
