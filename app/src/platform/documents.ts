@@ -1,6 +1,6 @@
 import { NETWORK_TIMEOUT_MS } from '../config'
 import { blobForPath, forgetPickedFile, registerPickedFile } from './files'
-import { isSafeWebAddress } from './sanitize'
+import { isSafeWebAddress } from './web-address'
 
 // The phone's document chooser, download-to-temporary-file and document viewer, in browser form:
 // a file input, a fetch into memory, and a new tab or a saved download.
