@@ -66,6 +66,23 @@ async function recordVideo(page: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64')
 }
 
+const GB = 1073741824
+
+/** Stores an item of `bytes` for the signed-in user through this page's own verified session. */
+async function storeLargeItem(page: Page, bytes: number) {
+  const answer = await page.evaluate(async (size) => {
+    const token = JSON.parse(localStorage.getItem('Token') ?? '""') as string
+    const user = JSON.parse(JSON.parse(localStorage.getItem('CurrentUser') ?? '""') as string) as { Mobile: string }
+    const reply = await fetch('/orvane/apiengine/add_photo', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ Tupian: 'photo/big.png', Shipin: '', Description: '', XiangceID: '', ShoujiH: user.Mobile, Daxiao: size }),
+    })
+    return (await reply.json()) as { Code: number }
+  }, bytes)
+  expect(answer.Code).toBe(1)
+}
+
 async function chooseFromMenu(page: Page, entry: string, files: { name: string; mimeType: string; buffer: Buffer }[]) {
   await page.getByRole('button', { name: '更多操作' }).click()
   const chooser = page.waitForEvent('filechooser')
@@ -191,19 +208,38 @@ test('album: create an album, upload two photos and a video, delete a photo; the
   await detail.getByRole('button', { name: '返回' }).click()
 
   // A large item stored earlier by this session shows in the capacity line.
-  await page.evaluate(async () => {
-    const token = JSON.parse(localStorage.getItem('Token') ?? '""') as string
-    const user = JSON.parse(JSON.parse(localStorage.getItem('CurrentUser') ?? '""') as string) as { Mobile: string }
-    await fetch('/orvane/apiengine/add_photo', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify({ Tupian: 'photo/big.png', Shipin: '', Description: '', XiangceID: '', ShoujiH: user.Mobile, Daxiao: 25 * 1073741824 }),
-    })
-  })
+  await storeLargeItem(page, 25 * GB)
   await list.getByRole('button', { name: '我的' }).click()
   const owner = screen(page, 'pages/album/my')
   await expect(owner.getByLabel('容量')).toContainText('25.00G/50G')
   await expect(owner.getByLabel('容量')).toContainText('50%')
+})
+
+test('album: a full album refuses an upload with the capacity text; a long press saves a picture', async ({ page }) => {
+  await signedInWithPassword(page)
+  await unlock(page)
+  await screen(page, 'pages/album/album-list').getByRole('button', { name: /所有照片/ }).click()
+  const detail = screen(page, 'pages/album/album-detail')
+  await chooseFromMenu(page, '上传图片', [{ name: 'a.png', mimeType: 'image/png', buffer: PIXEL_PNG }])
+  await expect(toast(page)).toHaveText('上传成功')
+
+  const picture = detail.locator('.photo-grid__cell[data-kind="image"] img').first()
+  await picture.hover()
+  await page.mouse.down()
+  await page.waitForTimeout(800)
+  await page.mouse.up()
+  const download = page.waitForEvent('download')
+  await page.getByText('保存到相册').click()
+  expect((await download).suggestedFilename()).toMatch(/\.png$/)
+  await expect(toast(page)).toHaveText('保存成功')
+  // The press was not also a tap: no preview opened.
+  await expect(page.locator('.van-image-preview')).toHaveCount(0)
+
+  await storeLargeItem(page, 50 * GB)
+  await chooseFromMenu(page, '上传图片', [{ name: 'b.png', mimeType: 'image/png', buffer: PIXEL_PNG }])
+  await expect(page.locator('.van-dialog:visible')).toContainText('相册容量已满（50G），无法继续上传')
+  await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
+  await expect(detail.locator('.photo-grid__cell')).toHaveCount(1)
 })
 
 test('disguise theme: the chosen theme names the album entry in the home drawer', async ({ page }) => {
