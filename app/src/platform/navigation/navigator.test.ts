@@ -126,4 +126,22 @@ describe('page stack navigator', () => {
     const pages = getCurrentPages()
     expect(pages[pages.length - 2]?.exposed.reload?.()).toBe('reloaded')
   })
+
+  it('should carry messages both ways between the opener and the opened screen until it leaves', async () => {
+    const accepted = vi.fn()
+    const channel = await navigateTo('/pages/my/help', { acceptContent: accepted })
+    await flushPromises()
+    channel.emit('contentData', { content: 'draft' })
+    const opened = getCurrentPages().at(-1)!
+    const received = vi.fn()
+    opened.channel.on('contentData', received)
+    opened.channel.emit('acceptContent', { content: 'better' })
+    expect(received).toHaveBeenCalledWith({ content: 'draft' })
+    expect(accepted).toHaveBeenCalledWith({ content: 'better' })
+
+    await navigateBack(1)
+    await flushPromises()
+    opened.channel.emit('acceptContent', { content: 'late' })
+    expect(accepted).toHaveBeenCalledTimes(1)
+  })
 })
