@@ -37,7 +37,7 @@ function watchPage(page: PageInstance): void {
   }
 }
 
-async function open(operation: () => Promise<void>): Promise<void> {
+async function open(operation: () => Promise<unknown>): Promise<void> {
   await operation()
   await flushPromises()
 }
