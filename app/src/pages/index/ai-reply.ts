@@ -200,12 +200,19 @@ export async function typeAnswer(
     }
   }
   const typer = createBodyTyper(render)
+  let shownHtml = ''
   for (const character of Array.from(answer.body)) {
     if (view.isGone()) return false
-    view.showBody(typer.push(character), typer.typed)
-    view.scrollToEnd()
+    const step = typer.push(character)
+    view.showBody(step, typer.typed)
+    // Following the end costs a layout: done when the rendered part grows (the padding holds the tail).
+    if (step.html !== shownHtml) {
+      shownHtml = step.html
+      view.scrollToEnd()
+    }
     await view.wait(BODY_CHAR_MS)
   }
   view.showBody(typer.finish(), typer.typed)
+  view.scrollToEnd()
   return true
 }
