@@ -54,7 +54,8 @@ export function registerModelControl(scope: FastifyInstance, state: ModelState):
     return { ok: true }
   })
 
-  scope.get('/calls', async () => ({ calls: state.calls }))
+  // The prompt texts stay inside: tests read which calls were made, not what they said.
+  scope.get('/calls', async () => ({ calls: state.calls.map(({ endpoint, model, kind }) => ({ endpoint, model, kind })) }))
 
   scope.post('/reset', async () => {
     state.reset()

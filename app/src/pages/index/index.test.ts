@@ -9,7 +9,7 @@ import type * as HttpModule from '../../platform/http'
 import type { HttpRequest } from '../../platform/http'
 import { writeLog } from '../../platform/log'
 import { navigateTo } from '../../platform/navigation'
-import type * as Navigation from '../../platform/navigation'
+import type * as Navigation from '../../platform/navigation/navigator'
 import { PAGE_KEY } from '../../platform/navigation/lifecycle'
 import { createPage, runHooks } from '../../platform/navigation/page'
 import type { PageInstance } from '../../platform/navigation/page'
@@ -22,7 +22,7 @@ vi.mock('../../platform/http', async (importOriginal) => ({
   ...(await importOriginal<typeof HttpModule>()),
   httpRequest: vi.fn(),
 }))
-vi.mock('../../platform/navigation', async (importOriginal) => ({
+vi.mock('../../platform/navigation/navigator', async (importOriginal) => ({
   ...(await importOriginal<typeof Navigation>()),
   navigateTo: vi.fn(() => Promise.resolve()),
 }))

@@ -13,6 +13,7 @@ export {
 export type { PageInstance } from './navigator'
 export { exposePage, onHide, onLoad, onPullDownRefresh, onShow, onUnload, useOpenerChannel, usePage } from './lifecycle'
 export type { ChannelListener, PageChannel } from './channel'
-export { findRoute, formatUrl, parseUrl, ROUTES } from './routes'
+export { openPage } from './open-page'
+export { findRoute, formatUrl, LOGIN_ROUTE, parseUrl, ROUTES } from './routes'
 export type { Query, RouteRecord, TitleBarKind } from './routes'
 export { default as TitleBar } from './TitleBar.vue'
