@@ -56,10 +56,13 @@ test('a new note with bold text, a list and a picture is published with the pict
   await expect(body(page).locator('strong')).toHaveText('重要的事')
   await expect(body(page).locator('ul li')).toHaveCount(2)
 
-  await screen.getByRole('button', { name: '完成' }).click()
+  // A quick second tap must not publish the note twice.
+  await screen.getByRole('button', { name: '完成' }).dblclick()
   await expect(page.getByText('发布成功')).toBeVisible()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail')
-  const [note] = await serverNotes(request, phone)
+  const published = await serverNotes(request, phone)
+  expect(published).toHaveLength(1)
+  const [note] = published
   expect((await stackRoutes(page)).at(-1)?.query).toEqual({ id: String(note.Id) })
   expect(note.Biaoti).toBe('周末茶会')
   expect(note.RichText30).toContain('<strong>重要的事</strong>')
@@ -151,4 +154,20 @@ test('a refused title or body keeps the note unsaved with the moderation text', 
   await expect(page.getByText('内容未通过审核')).toBeVisible()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/text-publish')
   expect(await serverNotes(request, phone)).toEqual([])
+})
+
+test('a note that could not be loaded is not saved over with an empty body', async ({ page, request }) => {
+  const owner = uniquePhone()
+  await seedNotes(request, owner, [{ path: 'text_note', body: { Biaoti: '别人的笔记', Content: '<p>原文</p>' } }])
+  const [theirs] = await serverNotes(request, owner)
+  const phone = uniquePhone()
+  await seedNotes(request, phone, [])
+  await signInFromHome(page, phone)
+  await navigate(page, 'navigateTo', `/pages/index/note-edit?id=${theirs.Id}`)
+  await expect(body(page)).toBeVisible()
+  await topScreen(page).getByPlaceholder('标题').fill('覆盖')
+  await topScreen(page).getByRole('button', { name: '完成' }).click()
+  await expect(page.getByText('笔记尚未加载，无法保存')).toBeVisible()
+  const [unchanged] = await serverNotes(request, owner)
+  expect(unchanged.Biaoti).toBe('别人的笔记')
 })
