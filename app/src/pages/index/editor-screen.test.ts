@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type * as common from '../../common'
 
 const { upload, toast } = vi.hoisted(() => ({ upload: vi.fn(), toast: vi.fn() }))
 
 vi.mock('../../common', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../common')>()),
+  ...(await importOriginal<typeof common>()),
   Orvane: { Upload: upload },
 }))
 vi.mock('../../platform/dialogs', () => ({ showToast: toast }))
