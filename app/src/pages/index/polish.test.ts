@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { buildPolishRequest, readMode, readPolishReply, restoreImages, systemPrompt, withPlaceholders } from './polish'
+import { describe, expect, it, vi } from 'vitest'
+import { buildPolishRequest, createStartSlot, readMode, readPolishReply, restoreImages, systemPrompt, withPlaceholders } from './polish'
 
 const A = '<img src="https://f.test/a.png" class="x">'
 const B = "<img src='/orvane/public/b.png'>"
@@ -57,5 +57,25 @@ describe('polish request and answer', () => {
   it('should restore the pictures into a good answer', () => {
     const { text, savedImages } = withPlaceholders(`<p>a${A}</p>`)
     expect(readPolishReply(choice(text), savedImages)).toEqual({ ok: true, html: `<p>a${A}</p>` })
+  })
+})
+
+describe('pending start', () => {
+  it('should run only the latest start, and nothing once cancelled', () => {
+    vi.useFakeTimers()
+    const slot = createStartSlot()
+    const first = vi.fn()
+    const second = vi.fn()
+    slot.schedule(500, first)
+    vi.advanceTimersByTime(400)
+    slot.schedule(300, second)
+    vi.advanceTimersByTime(300)
+    expect(first).not.toHaveBeenCalled()
+    expect(second).toHaveBeenCalledTimes(1)
+    slot.schedule(500, first)
+    slot.cancel()
+    vi.advanceTimersByTime(1000)
+    expect(first).not.toHaveBeenCalled()
+    vi.useRealTimers()
   })
 })

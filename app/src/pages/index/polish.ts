@@ -119,3 +119,22 @@ export function readPolishReply(reply: ModelReply, savedImages: readonly SavedIm
   if (content === null) return { ok: false, message: 'AI 返回数据格式错误，请稍后重试' }
   return { ok: true, html: restoreImages(content, savedImages) }
 }
+
+/** The one pending-start slot the debounce and the retry delay share: only the latest start stays. */
+export function createStartSlot() {
+  let timer: ReturnType<typeof setTimeout> | null = null
+  const cancel = (): void => {
+    if (timer !== null) clearTimeout(timer)
+    timer = null
+  }
+  return {
+    schedule(delay: number, run: () => void): void {
+      cancel()
+      timer = setTimeout(() => {
+        timer = null
+        run()
+      }, delay)
+    },
+    cancel,
+  }
+}
