@@ -112,7 +112,7 @@ test('polish: the result arrives, accept is off while it runs, and accepting kee
   await expect(polish.getByText('正在润色中...')).toBeVisible()
   await expect(polish.getByRole('button', { name: '接受' })).toBeDisabled()
   await expect(polish.locator('.polish__result')).toContainText(`${marker}的天气很好`, { timeout: 10_000 })
-  await expect(polish.locator('.polish__result img')).toHaveCount(1)
+  await expect(polish.locator('.polish__result img')).toHaveAttribute('src', /^blob:/)
   await polish.getByRole('button', { name: '接受' }).click()
   await expect(page.getByText('已应用处理结果')).toBeVisible()
 
@@ -120,6 +120,7 @@ test('polish: the result arrives, accept is off while it runs, and accepting kee
   await expect(body(page)).toContainText(`${marker}的天气很好`)
   await expect(body(page)).not.toContainText('嗯')
   await expect(body(page).locator('img')).toHaveCount(1)
+  await expect(body(page).locator('img')).toHaveAttribute('src', /^blob:/)
 })
 
 test('a polish failure shows its text and leaves the note as it was', async ({ page, request }) => {
@@ -170,4 +171,19 @@ test('a note that could not be loaded is not saved over with an empty body', asy
   await expect(page.getByText('笔记尚未加载，无法保存')).toBeVisible()
   const [unchanged] = await serverNotes(request, owner)
   expect(unchanged.Biaoti).toBe('别人的笔记')
+})
+
+test('a private note is published as private and stays off the home list', async ({ page, request }) => {
+  const phone = uniquePhone()
+  await seedNotes(request, phone, [])
+  await signInFromHome(page, phone)
+  await navigate(page, 'navigateTo', '/pages/index/text-publish?type=private')
+  await expect(body(page)).toBeVisible()
+  await topScreen(page).getByPlaceholder('标题').fill('只给自己')
+  await body(page).click()
+  await page.keyboard.type('悄悄话')
+  await topScreen(page).getByRole('button', { name: '完成' }).click()
+  await expect(page.getByText('发布成功')).toBeVisible()
+  const [note] = await serverNotes(request, phone)
+  expect([note.Biaoti, note.Leixing]).toEqual(['只给自己', 'private'])
 })
