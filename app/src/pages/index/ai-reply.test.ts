@@ -37,8 +37,9 @@ describe('answer screen query', () => {
     expect(readModes(query)).toEqual(modes)
   })
 
-  it('should decode the question and keep its spaces', () => {
-    expect(readQuestion({ q: encodeURIComponent(' 如何 泡茶 ') })).toBe(' 如何 泡茶 ')
+  it('should take the question as the page stack decoded it, spaces and percent signs kept', () => {
+    expect(readQuestion({ q: ' 如何 泡茶 ' })).toBe(' 如何 泡茶 ')
+    expect(readQuestion({ q: '100%20的含义' })).toBe('100%20的含义')
     expect(readQuestion({})).toBe('')
   })
 })

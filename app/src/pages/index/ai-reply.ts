@@ -46,8 +46,9 @@ function decoded(value: string | undefined): string {
   }
 }
 
+/** The page stack hands the query over decoded already: decoding again would change a typed "%20". */
 export function readQuestion(query: Query): string {
-  return decoded(query.q)
+  return query.q ?? ''
 }
 
 export function readModes(query: Query): AnswerModes {
