@@ -1,4 +1,5 @@
 import { writeLog } from '../platform/log'
+import { revokeToken } from './envelope'
 import { getStorage, removeStorage, removeStorageByPrefix, setStorage } from '../platform/storage'
 import { isRecord } from './types'
 import type { UserRecord } from './types'
@@ -32,11 +33,16 @@ function forgetUserData(): void {
   removeStorage(QUESTION_HISTORY_KEY)
 }
 
-/** Keeps `userInfo`: the me screen falls back to it. */
-export function Logout(): void {
+/**
+ * Signs out at once, offline too, and ends the session on the server; the promise settles when the
+ * server answered or could not be reached, and never rejects. Keeps `userInfo`: the me screen falls back to it.
+ */
+export function Logout(): Promise<void> {
+  const token = GetToken()
   SetToken('')
   removeStorage(CURRENT_USER_KEY)
   forgetUserData()
+  return token === '' ? Promise.resolve() : revokeToken(token)
 }
 
 export function GetCurrentUser(): UserRecord | null {

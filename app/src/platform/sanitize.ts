@@ -7,13 +7,3 @@ const ALLOWED_URI = /^(?:(?:(?:f|ht)tps?|mailto|tel|callto|sms|cid|xmpp|matrix|b
 export function sanitizeHtml(html: string): string {
   return DOMPurify.sanitize(html, { USE_PROFILES: { html: true }, ALLOWED_URI_REGEXP: ALLOWED_URI })
 }
-
-/** Links and web views open only http(s) addresses (relative ones resolve on this origin). */
-export function isSafeWebAddress(address: string): boolean {
-  try {
-    const url = new URL(address, window.location.href)
-    return url.protocol === 'http:' || url.protocol === 'https:'
-  } catch {
-    return false
-  }
-}
