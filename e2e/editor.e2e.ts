@@ -70,6 +70,12 @@ test('a new note with bold text, a list and a picture is published with the pict
   const src = /<img[^>]*src="([^"]+)"/.exec(note.RichText30 ?? '')?.[1] ?? ''
   expect(src).toMatch(/^(?:https?:\/\/[^/]+)?\/orvane\/public\//)
   expect((await request.get(src)).status()).toBe(200)
+
+  const detail = topScreen(page)
+  await expect(detail.getByRole('heading', { name: '周末茶会' })).toBeVisible()
+  await expect(detail.locator('.rich-text strong')).toHaveText('重要的事')
+  await expect(detail.locator('.rich-text img')).toHaveAttribute('src', src)
+  await expect.poll(() => detail.locator('.rich-text img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
 })
 
 test('editing a note saves the new title and body and returns to the note', async ({ page, request }) => {
@@ -78,6 +84,7 @@ test('editing a note saves the new title and body and returns to the note', asyn
   await signInFromHome(page, phone)
   const [original] = await serverNotes(request, phone)
   await navigate(page, 'navigateTo', `/pages/index/note-detail?id=${original.Id}`)
+  await expect(topScreen(page).getByRole('heading', { name: '旧标题' })).toBeVisible()
   await navigate(page, 'navigateTo', `/pages/index/note-edit?id=${original.Id}`)
   const screen = topScreen(page)
   await expect(screen.getByPlaceholder('标题')).toHaveValue('旧标题')
@@ -95,6 +102,9 @@ test('editing a note saves the new title and body and returns to the note', asyn
   expect(saved.Biaoti).toBe('新标题')
   expect(saved.RichText30).toContain('<h1>旧的正文和补充</h1>')
   expect(saved.RichText30).toContain('<strong>加粗</strong>')
+  // The detail screen below reloaded itself.
+  await expect(topScreen(page).getByRole('heading', { name: '新标题' })).toBeVisible()
+  await expect(topScreen(page).locator('.rich-text h1')).toHaveText('旧的正文和补充')
 })
 
 test('polish: the result arrives, accept is off while it runs, and accepting keeps the picture', async ({ page, request }) => {
