@@ -209,8 +209,9 @@ describe('fault control', () => {
     expect((await ask('标记甲乙 今天天气如何？')).status).toBe(200)
   })
 
-  it('should let a marked fault run out after its times without touching a general one', async () => {
+  it('should let a marked fault run out after its times and outlive another test\'s reset', async () => {
     await setFault({ mode: 'no-choices', marker: '只此一次', times: 1 })
+    await fetch(`${running.base}/__test/model/reset`, { method: 'POST' })
     expect((await ask('只此一次？')).body.output).toBeUndefined()
     expect((await ask('只此一次？')).body.output).toBeDefined()
   })

@@ -60,8 +60,8 @@ export function createModelState(): ModelState {
       return String(counter).padStart(8, '0')
     },
     reset() {
+      // Marked faults belong to the tests that set them: another test's reset leaves them alone.
       state.faults.clear()
-      state.markedFaults.clear()
       state.calls = []
     },
   }
