@@ -68,3 +68,9 @@ export async function displayUrlFor(path: string): Promise<string> {
   docDisplayUrls.set(key, url)
   return url
 }
+
+/** Lets a picked or downloaded file go once nothing needs it. */
+export function forgetPickedFile(path: string): void {
+  if (!pickedFiles.delete(path)) return
+  URL.revokeObjectURL(path)
+}
