@@ -88,7 +88,8 @@ async function mainThreadSeconds(client) {
 /** Main-thread time of the whole typed display, against rendering the final text once per 50 characters. */
 async function measureTyping(browser, port) {
   const answer = longAnswer()
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  // The baseline's two libraries are added as inline scripts, which the app's own policy forbids.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, bypassCSP: true })
   await signedIn(context)
   const page = await context.newPage()
   await page.clock.install()
@@ -111,6 +112,17 @@ async function measureTyping(browser, port) {
   }
   const typedMs = ((await mainThreadSeconds(client)) - before) * 1000
   const done = await page.locator('.reply__add').count()
+  // The fake clock's own cost: the same chain of waits with nothing typed.
+  const idleBefore = await mainThreadSeconds(client)
+  const idle = page.evaluate(async (count) => {
+    for (let i = 0; i < count; i++) await new Promise((resolve) => setTimeout(resolve, 20))
+  }, ANSWER_LENGTH)
+  for (let step = 0; step < 40; step++) {
+    await page.clock.runFor(5_000)
+    if (await Promise.race([idle.then(() => true), Promise.resolve(false)])) break
+  }
+  await idle
+  const timersMs = ((await mainThreadSeconds(client)) - idleBefore) * 1000
   const body = answer.slice(answer.indexOf('# 内容\n') + '# 内容\n'.length).trim()
 
   await page.addScriptTag({ path: path.join(ROOT, 'node_modules/markdown-it/dist/markdown-it.min.js') })
@@ -131,7 +143,7 @@ async function measureTyping(browser, port) {
     { text: body, every: RENDER_EVERY },
   )
   await context.close()
-  return { typedMs, baselineMs, done: done > 0, length: Array.from(body).length }
+  return { typedMs, baselineMs, timersMs, done: done > 0, length: Array.from(body).length }
 }
 
 export async function benchSearchAndAnswer(browser, port) {
@@ -147,6 +159,7 @@ export async function benchSearchAndAnswer(browser, port) {
   console.log(
     `typed display of a ${typing.length}-character answer: main thread ${typing.typedMs.toFixed(0)} ms` +
       `${typing.done ? '' : ' (typing did not finish)'}, against ${typing.baselineMs.toFixed(0)} ms for rendering ` +
-      `it once per ${RENDER_EVERY} characters: ×${(typing.typedMs / typing.baselineMs).toFixed(2)}, median of 3 (goal ≤ 1.5)`,
+      `it once per ${RENDER_EVERY} characters: ×${(typing.typedMs / typing.baselineMs).toFixed(2)}, median of 3 (goal ≤ 1.5); ` +
+      `the fake clock's ${ANSWER_LENGTH.toLocaleString('en')} waits alone take ${typing.timersMs.toFixed(0)} ms`,
   )
 }
