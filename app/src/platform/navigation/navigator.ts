@@ -6,6 +6,7 @@ import type { ChannelListener, PageChannel } from './channel'
 import { findRoute, formatUrl, parseUrl } from './routes'
 import type { Query, RouteRecord } from './routes'
 import { createHistorySync } from './history'
+import { loadPullRefresh } from './pull-refresh'
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -43,7 +44,7 @@ async function resolvePage(
     console.error('页面不存在：', url)
     throw error
   }
-  const module = await loader()
+  const [module] = await Promise.all([loader(), record.enablePullDownRefresh ? loadPullRefresh() : undefined])
   return createPage(record, query, module.default, listeners)
 }
 
