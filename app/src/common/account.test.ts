@@ -3,7 +3,7 @@ import type * as HttpModule from '../platform/http'
 import { getStorage } from '../platform/storage'
 import { GetUser, LoginFast, UpdateUser } from './account'
 import { GetCurrentUser, GetToken } from './session'
-import { answer, dropConnection, sent, signIn } from './testing'
+import { answer, dropConnection, sent, signIn } from '../test-support/http-fake'
 
 vi.mock('../platform/http', async (importOriginal) => ({
   ...(await importOriginal<typeof HttpModule>()),

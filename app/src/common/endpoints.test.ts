@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type * as HttpModule from '../platform/http'
 import { endpointMembers } from './endpoints'
-import { answer, answerAlways, dropConnection, http, sent, signIn } from './testing'
+import { answer, answerAlways, dropConnection, http, sent, signIn } from '../test-support/http-fake'
 import { RequestFailure } from './types'
 import type { ApiCallback, ApiReply } from './types'
 

@@ -4,7 +4,7 @@ import { showToast } from '../platform/dialogs'
 import { writeLog } from '../platform/log'
 import { getStorage, setStorage } from '../platform/storage'
 import { ApiEngine, Post, request } from './envelope'
-import { answer, dropConnection, http, sent } from './testing'
+import { answer, dropConnection, http, sent } from '../test-support/http-fake'
 import { RequestFailure } from './types'
 
 vi.mock('../platform/http', async (importOriginal) => ({

@@ -3,7 +3,7 @@ import { showToast } from '../platform/dialogs'
 import { writeLog } from '../platform/log'
 import { getStorage, setStorage } from '../platform/storage'
 import { GetCurrentUser, GetToken, IsLogin, Logout, ownerPhone, SetCurrentUser, SetToken } from './session'
-import { signIn } from './testing'
+import { signIn } from '../test-support/http-fake'
 import { Tips } from './tips'
 
 vi.mock('../platform/dialogs', () => ({ showToast: vi.fn() }))

@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { showToast } from '../platform/dialogs'
 import { navigateTo } from '../platform/navigation'
 import type * as Navigation from '../platform/navigation/navigator'
-import { generateLinkNote, publishWithRetry } from './note-generation'
-import type * as NoteGeneration from './note-generation'
+import { generateLinkNote, publishWithRetry } from '../generation'
+import type * as NoteGeneration from '../generation'
 import NoteWaitPopup from './NoteWaitPopup.vue'
 
-vi.mock('./note-generation', async (importOriginal) => ({
+vi.mock('../generation', async (importOriginal) => ({
   ...(await importOriginal<typeof NoteGeneration>()),
   generateLinkNote: vi.fn(),
   publishWithRetry: vi.fn(),

@@ -1,19 +1,19 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { signIn } from '../../common/testing'
+import { signIn } from '../../test-support/http-fake'
 import { showModal } from '../../platform/dialogs'
 import { navigateTo } from '../../platform/navigation'
 import type * as Navigation from '../../platform/navigation/navigator'
 import { loginCheck } from '../../test-support/login-check'
 import MoreActionsPopup from './MoreActionsPopup.vue'
-import { pickPicture } from './pick-picture'
+import { pickPicture } from '../../platform/pick-picture'
 
 vi.mock('../../platform/navigation/navigator', async (importOriginal) => ({
   ...(await importOriginal<typeof Navigation>()),
   navigateTo: vi.fn(() => Promise.resolve()),
 }))
 vi.mock('../../platform/dialogs', () => ({ showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })), showToast: vi.fn() }))
-vi.mock('./pick-picture', () => ({ pickPicture: vi.fn() }))
+vi.mock('../../platform/pick-picture', () => ({ pickPicture: vi.fn() }))
 
 enableAutoUnmount(afterEach)
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createGeneratingNotes } from '../../components/home/generating-notes'
-import type { GenerationRequest } from '../../components/note-generation'
-import type { PublishState } from '../../components/note-wait'
+import { createGeneratingNotes } from '../../components/capture/generating-notes'
+import type { GenerationRequest } from '../../generation'
+import type { PublishState } from '../../components/note-wait-popup'
 import { createCaptureState } from './capture'
 import type { PopupSource } from './capture'
 import {
@@ -12,7 +12,7 @@ import {
   NO_RECORDING_CONTENT,
   RECORD_HANDOFF_MS,
 } from './capture-generation'
-import type { RecordingResult } from '../../components/note-generation'
+import type { RecordingResult } from '../../generation'
 import type { NoteWaitHandle } from './capture-generation'
 
 const LINK: GenerationRequest = { type: 'link', payload: { linkUrl: 'https://a.cn/tea', linkStyle: '活泼' } }

@@ -1,11 +1,11 @@
 // The home screen's side of a note generation: it hands a capture to the generation popup, keeps the
 // stage the popup lit, turns a minimised run into placeholder rows and ends them when the run ends.
 
-import type { GeneratingNotePlaceholder, GeneratingNotes } from '../../components/home/generating-notes'
-import { NO_PICTURE } from '../../components/image-confirm'
-import type { ImageConfirm } from '../../components/image-confirm'
-import type { GenerationRequest, GenerationType, RecordingResult } from '../../components/note-generation'
-import type { PublishedNote, PublishFailure, PublishState } from '../../components/note-wait'
+import type { GeneratingNotePlaceholder, GeneratingNotes } from '../../components/capture/generating-notes'
+import { NO_PICTURE } from '../../components/image-note-popup'
+import type { ImageConfirm } from '../../components/image-note-popup'
+import type { GenerationRequest, GenerationType, RecordingResult } from '../../generation'
+import type { PublishedNote, PublishFailure, PublishState } from '../../components/note-wait-popup'
 import type { UserRecord } from '../../common'
 import type { SheetChange } from '../../components/note/use-sheet'
 import type { CaptureState } from './capture'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { answer, dropConnection, http, sent, signIn } from '../../common/testing'
+import { answer, dropConnection, http, sent, signIn } from '../../test-support/http-fake'
 import type * as HttpModule from '../../platform/http'
 import type { HttpResponse } from '../../platform/http'
 import { removeStorage } from '../../platform/storage'

@@ -1,6 +1,6 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { http, signIn } from '../../common/testing'
+import { http, signIn } from '../../test-support/http-fake'
 import { emitEvent, offEvent, onEvent } from '../../platform/bus'
 import type * as Bus from '../../platform/bus'
 import { showToast } from '../../platform/dialogs'
