@@ -60,7 +60,6 @@ function fakeHost() {
     }),
     published: vi.fn(() => events.push('published')),
     publishFailed: vi.fn(() => events.push('publish-failed')),
-    publishRetried: vi.fn(),
     failed: vi.fn(),
     closeSheet: vi.fn(),
     openNote: vi.fn(),
@@ -239,7 +238,6 @@ describe('a generation run', () => {
 
     await controller.retryPublish()
     await controller.retryPublish()
-    expect(host.publishRetried).toHaveBeenCalledTimes(1)
     expect(publishWithRetry).toHaveBeenCalledTimes(2)
     expect(host.published).toHaveBeenCalledWith({ type: 'link', id: 'n-9' })
     expect(host.openNote).toHaveBeenCalledWith('n-9')

@@ -1,5 +1,5 @@
 // One generation run of the AI note popup: stages, generation by type, saving at once, the typed-out
-// display, minimise and close. The popup component owns the view state and hands it in.
+// display, minimise and close. The capture run's owner holds the view state and hands it in.
 
 import { failureText, NoteFailure } from '../generation'
 import type {
@@ -175,7 +175,6 @@ export interface NoteWaitHost {
   stepChange(step: number): void
   published(note: PublishedNote): void
   publishFailed(failure: PublishFailure): void
-  publishRetried(type: GenerationType): void
   failed(error: unknown): void
   closeSheet(): void
   openNote(id: string): void
@@ -229,9 +228,11 @@ export function createNoteWaitController(view: NoteWaitView, host: NoteWaitHost,
     if (view.publishState !== 'published' || !(run.typingEnded || hidden)) return
     run.finished = true
     const id = run.publishedId
+    // Read before the host hears of it: ending the run clears the flag.
+    const minimized = view.isMinimized
     host.published({ type: run.pending.type, id })
     host.closeSheet()
-    if (id && !view.isMinimized) host.openNote(id)
+    if (id && !minimized) host.openNote(id)
     if (lacksAudio(run.pending)) host.toast(AUDIO_NOT_SAVED, FAILURE_TOAST_MS)
   }
 
@@ -348,7 +349,6 @@ export function createNoteWaitController(view: NoteWaitView, host: NoteWaitHost,
     async retryPublish() {
       const run = current
       if (!run?.pending || view.publishState !== 'failed') return
-      host.publishRetried(run.pending.type)
       await publish(run)
     },
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { applyRecordEvent, createCaptureConductor, createCaptureState, recordTypeFor } from './capture'
-import type { CaptureSheets, CaptureState, RecordSheetEvent, RecordSheetHandle } from './capture'
+import { applyRecordEvent, createCaptureConductor, createCaptureState, recordTypeFor } from './capture-sheets'
+import type { CaptureSheets, CaptureState, RecordSheetEvent, RecordSheetHandle } from './capture-sheets'
 
 function setup(options: { signedIn?: boolean; record?: RecordSheetHandle | null; mayStart?: boolean } = {}) {
   const state = createCaptureState()
@@ -112,6 +112,19 @@ describe('capture conductor', () => {
     Object.assign(state, { isRecording, recordingState })
     expect(conductor.pauseForNetworkLoss()).toBe(paused)
     expect(sheet.pauseRecording).toHaveBeenCalledTimes(paused ? 1 : 0)
+  })
+})
+
+describe('the recording sheet\'s hand-in', () => {
+  it('should keep the recording copy from the sheet\'s events and give the sheet its record type', () => {
+    const { state, conductor } = setup()
+    state.popupSource = 'meeting'
+    expect(conductor.recordType()).toBe('meeting')
+    conductor.handleRecordEvent({ type: 'start' })
+    conductor.handleRecordEvent({ type: 'tick', seconds: 3 })
+    conductor.handleRecordEvent({ type: 'minimize' })
+    expect(state).toMatchObject({ isRecording: true, recordingState: 'recording', recordDuration: 3, popupSource: '' })
+    expect(conductor.recordType()).toBe('normal')
   })
 })
 

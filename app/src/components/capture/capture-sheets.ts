@@ -1,6 +1,6 @@
 import type { SignalEventName } from '../../platform/bus'
 
-// The home screen's capture conductor: the capture source, the recording copy kept from the
+// The capture sheets' side of a capture run: the capture source, the recording copy kept from the
 // recording sheet's events, and the way to each capture sheet. The sheets are mounted by the
 // screen; until one is there its handle is null and the attempt is logged.
 
@@ -104,6 +104,10 @@ export interface CaptureConductor {
   reopenRecording(): void
   /** Pauses a running recording when the network goes; answers whether it did. */
   pauseForNetworkLoss(): boolean
+  /** The recording sheet's events keep the screen's copy of the recording. */
+  handleRecordEvent(event: RecordSheetEvent): void
+  /** What the recording sheet records: a meeting exactly when the capture source says so. */
+  recordType(): 'meeting' | 'normal'
 }
 
 export function createCaptureConductor(deps: CaptureDeps): CaptureConductor {
@@ -147,5 +151,7 @@ export function createCaptureConductor(deps: CaptureDeps): CaptureConductor {
       sheets.record()?.pauseRecording()
       return true
     },
+    handleRecordEvent: (event) => applyRecordEvent(state, event),
+    recordType: () => recordTypeFor(state.popupSource),
   }
 }
