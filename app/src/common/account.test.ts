@@ -1,14 +1,10 @@
+import '../test-support/fake-http'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type * as HttpModule from '../platform/http'
 import { getStorage } from '../platform/storage'
 import { GetUser, LoginFast, UpdateUser } from './account'
 import { GetCurrentUser, GetToken } from './session'
 import { answer, dropConnection, sent, signIn } from '../test-support/http-fake'
 
-vi.mock('../platform/http', async (importOriginal) => ({
-  ...(await importOriginal<typeof HttpModule>()),
-  httpRequest: vi.fn(),
-}))
 vi.mock('../platform/dialogs', () => ({ showToast: vi.fn() }))
 vi.mock('../platform/log', () => ({ writeLog: vi.fn() }))
 

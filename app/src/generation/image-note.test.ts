@@ -1,16 +1,12 @@
+import '../test-support/fake-http'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, dropConnection, sent } from '../test-support/http-fake'
 import { TransportError } from '../platform/http'
-import type * as HttpModule from '../platform/http'
 import { uploadFile } from '../platform/upload'
 import { generateImageNote, uploadImage } from './image-note'
 import { IMAGE_ANALYSIS_INSTRUCTION, IMAGE_TITLE_INSTRUCTION } from './prompts'
 import { chat, chatBody, failureOf, modelError } from '../test-support/generation-fakes'
 
-vi.mock('../platform/http', async (importOriginal) => ({
-  ...(await importOriginal<typeof HttpModule>()),
-  httpRequest: vi.fn(),
-}))
 vi.mock('../platform/upload', () => ({ uploadFile: vi.fn() }))
 
 const upload = vi.mocked(uploadFile)

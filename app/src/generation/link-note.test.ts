@@ -1,14 +1,10 @@
+import '../test-support/fake-http'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, dropConnection, http, sent } from '../test-support/http-fake'
-import type * as HttpModule from '../platform/http'
 import { generateLinkNote } from './link-note'
 import { linkPrompt } from './prompts'
 import { chat, chatBody, failureOf, modelError } from '../test-support/generation-fakes'
 
-vi.mock('../platform/http', async (importOriginal) => ({
-  ...(await importOriginal<typeof HttpModule>()),
-  httpRequest: vi.fn(),
-}))
 
 const LINK = 'https://mp.weixin.qq.com/s/abc?x=1&y=二'
 const ARTICLE = { title: '春茶', content: '<p>春天的茶</p>', text_content: '春天的茶' }

@@ -1,15 +1,11 @@
+import '../test-support/fake-http'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, dropConnection, http, sent, signIn } from '../test-support/http-fake'
-import type * as HttpModule from '../platform/http'
 import { writeLog } from '../platform/log'
 import { publishLinkNote, publishMeetingNote, publishPhotoNote, publishSoundNote, publishWithRetry } from './publish'
 import { failureOf } from '../test-support/generation-fakes'
 import type { MeetingNoteData, SoundNoteData } from './types'
 
-vi.mock('../platform/http', async (importOriginal) => ({
-  ...(await importOriginal<typeof HttpModule>()),
-  httpRequest: vi.fn(),
-}))
 vi.mock('../platform/dialogs', () => ({ showToast: vi.fn() }))
 vi.mock('../platform/log', () => ({ writeLog: vi.fn() }))
 

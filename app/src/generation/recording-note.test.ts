@@ -1,7 +1,7 @@
+import '../test-support/fake-http'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, dropConnection, http, sent } from '../test-support/http-fake'
 import { TransportError } from '../platform/http'
-import type * as HttpModule from '../platform/http'
 import type { HttpRequest } from '../platform/http'
 import { writeLog } from '../platform/log'
 import { buildMeetingNoteContent } from './meeting-note'
@@ -18,10 +18,6 @@ import {
 import { generateMeetingNote, generateRecordNote } from './recording-note'
 import { chat, chatBody, failureOf, modelError, requests } from '../test-support/generation-fakes'
 
-vi.mock('../platform/http', async (importOriginal) => ({
-  ...(await importOriginal<typeof HttpModule>()),
-  httpRequest: vi.fn(),
-}))
 vi.mock('../platform/log', () => ({ writeLog: vi.fn() }))
 
 const TRANSCRIPT = '说话人1 00:00\n今天讨论预算\n说话人2 01:10\n我来负责报价'

@@ -1,7 +1,7 @@
+import '../../test-support/fake-http'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, dropConnection, sent } from '../../test-support/http-fake'
 import { TransportError } from '../../platform/http'
-import type * as HttpModule from '../../platform/http'
 import {
   chatAnswerText,
   errorMessageOf,
@@ -12,10 +12,6 @@ import {
 } from './model-client'
 import type { ChatRequest, ResponsesRequest } from './model-client'
 
-vi.mock('../../platform/http', async (importOriginal) => ({
-  ...(await importOriginal<typeof HttpModule>()),
-  httpRequest: vi.fn(),
-}))
 
 const CHAT: ChatRequest = { model: 'ep-20250101000000-notes', messages: [{ role: 'user', content: '你好' }] }
 

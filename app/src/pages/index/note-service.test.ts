@@ -1,14 +1,10 @@
+import '../../test-support/fake-http'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, dropConnection, http, sent, signIn } from '../../test-support/http-fake'
 import { showToast } from '../../platform/dialogs'
-import type * as HttpModule from '../../platform/http'
 import { writeLog } from '../../platform/log'
 import { deleteNote, getNoteList, refreshNoteList } from './note-service'
 
-vi.mock('../../platform/http', async (importOriginal) => ({
-  ...(await importOriginal<typeof HttpModule>()),
-  httpRequest: vi.fn(),
-}))
 vi.mock('../../platform/dialogs', () => ({ showToast: vi.fn() }))
 vi.mock('../../platform/log', () => ({ writeLog: vi.fn() }))
 

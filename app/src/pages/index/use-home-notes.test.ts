@@ -1,14 +1,10 @@
+import '../../test-support/fake-http'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, http, signIn } from '../../test-support/http-fake'
-import type * as HttpModule from '../../platform/http'
 import type { HttpResponse } from '../../platform/http'
 import { getStorage } from '../../platform/storage'
 import { useHomeNotes } from './use-home-notes'
 
-vi.mock('../../platform/http', async (importOriginal) => ({
-  ...(await importOriginal<typeof HttpModule>()),
-  httpRequest: vi.fn(),
-}))
 vi.mock('../../platform/dialogs', () => ({ showToast: vi.fn() }))
 vi.mock('../../platform/log', () => ({ writeLog: vi.fn() }))
 
