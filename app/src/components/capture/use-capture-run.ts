@@ -68,4 +68,11 @@ export function injectCaptureRun(): CaptureRun {
   return run
 }
 
+/** What a capture entry outside the popups (the left drawer) asks of the screen's run. */
+export type CaptureStarts = Pick<CaptureRun, 'handleSetPopupSource' | 'handleOpenLinkPopup' | 'handleOpenImagePopup' | 'handleOpenRecordPopup'>
+
+export function injectCaptureStarts(): CaptureStarts {
+  return injectCaptureRun()
+}
+
 export { CAPTURE_RUN }
