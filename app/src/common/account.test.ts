@@ -1,4 +1,4 @@
-import '../test-support/fake-http'
+import '../test-support/mock-http-request'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorage } from '../platform/storage'
 import { GetUser, LoginFast, UpdateUser } from './account'

@@ -1,4 +1,4 @@
-import '../test-support/fake-http'
+import '../test-support/mock-http-request'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { MODERATION_BASE } from '../config'
 import { httpRequest, TransportError } from '../platform/http'

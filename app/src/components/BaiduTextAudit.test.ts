@@ -1,4 +1,4 @@
-import '../test-support/fake-http'
+import '../test-support/mock-http-request'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MODERATION_BASE, MODERATION_CLIENT_ID, MODERATION_CLIENT_SECRET } from '../config'
 import { httpRequest, TransportError } from '../platform/http'

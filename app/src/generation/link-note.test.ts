@@ -1,4 +1,4 @@
-import '../test-support/fake-http'
+import '../test-support/mock-http-request'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, dropConnection, http, sent } from '../test-support/http-fake'
 import { generateLinkNote } from './link-note'

@@ -1,4 +1,4 @@
-import '../../test-support/fake-http'
+import '../../test-support/mock-http-request'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, signIn } from '../../test-support/http-fake'

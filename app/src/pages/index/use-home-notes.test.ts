@@ -1,4 +1,4 @@
-import '../../test-support/fake-http'
+import '../../test-support/mock-http-request'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, http, signIn } from '../../test-support/http-fake'
 import type { HttpResponse } from '../../platform/http'

@@ -1,4 +1,4 @@
-import '../../test-support/fake-http'
+import '../../test-support/mock-http-request'
 import { isApiSuccess } from '../../common'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { GetCurrentUser } from '../../common/session'
