@@ -1,3 +1,5 @@
+import { replyMessage } from '../../common/replies'
+import { isRecord } from '../../common/types'
 import { SMS_BASE } from '../../config'
 import { httpRequest } from '../../platform/http'
 
@@ -20,7 +22,7 @@ async function post(path: string, body: Record<string, string>): Promise<SmsOutc
       data: body,
     })
     const answer = reply.data
-    if (typeof answer === 'object' && answer !== null && answer.code === 1) return { kind: 'ok' }
+    if (isRecord(answer) && answer.code === 1) return { kind: 'ok' }
     return { kind: 'refused', answer }
   } catch {
     return { kind: 'network' }
@@ -37,5 +39,5 @@ export function verifySmsCode(phone: string, code: string): Promise<SmsOutcome> 
 
 /** The service's reason, or the fallback when it gave none. */
 export function refusalText(answer: SmsAnswer | string, fallback: string): string {
-  return typeof answer === 'object' && answer.msg ? answer.msg : fallback
+  return replyMessage(answer, fallback, ['msg'])
 }
