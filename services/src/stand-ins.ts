@@ -5,17 +5,17 @@ import { moderationStandIn } from './moderation'
 import { agreementPagesStandIn } from './pages'
 import type { StandIn } from './server'
 import { smsStandIn } from './sms'
-import { createVerifiedPhones } from './sms/verified-phones'
+import { createSignInTickets } from './sms/sign-in-tickets'
 
 // The SMS stand-in records verified phones; the backend's sign-in spends them.
-const verifiedPhones = createVerifiedPhones()
+const signInTickets = createSignInTickets()
 
 // Every stand-in of the outside services, in the order they are mounted.
 export const STAND_INS: StandIn[] = [
   moderationStandIn,
   agreementPagesStandIn,
-  smsStandIn({ verifiedPhones }),
-  backendStandIn({ verifiedPhones }),
+  smsStandIn({ signInTickets }),
+  backendStandIn({ signInTickets }),
   modelStandIn,
   crawlStandIn,
 ]

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorage } from '../platform/storage'
 import { GetUser, LoginFast, UpdateUser } from './account'
 import { GetCurrentUser, GetToken } from './session'
+import { holdSignInTicket } from './sign-in-ticket'
 import { answer, dropConnection, sent, signIn } from '../test-support/http-fake'
 
 vi.mock('../platform/dialogs', () => ({ showToast: vi.fn() }))
@@ -62,6 +63,17 @@ describe('GetUser', () => {
 })
 
 describe('LoginFast', () => {
+  it('should send the ticket the SMS check handed out for that phone, once', async () => {
+    holdSignInTicket('13800001111', 'ticket-1')
+    holdSignInTicket('13900002222', 'ticket-2')
+    answer({ Code: 0, Msg: '请先完成短信验证' })
+    answer({ Code: 0, Msg: '请先完成短信验证' })
+    await LoginFast('13800001111')
+    await LoginFast('13800001111')
+    expect(sent(0).data).toMatchObject({ ShoujiH: '13800001111', Ticket: 'ticket-1' })
+    expect(sent(1).data).toMatchObject({ Ticket: '' })
+  })
+
   it('should post loginfast to the engine path without token or engine flag', async () => {
     signIn(ME, 'stale')
     answer({ Code: 0, Msg: '验证码未通过' })
