@@ -1,15 +1,18 @@
+import { closeOverlay, connectOverlayHistory, isOverlayOpen } from './overlays'
 import { formatUrl } from './routes'
 import type { PageInstance } from './page'
 
 // Keeps the browser's history in step with the page stack: one history entry per stack depth,
 // the hash holding the top route and query. A reload restores the stack from session storage;
-// the back gesture pops the stack; going back from a one-screen stack leaves the app.
+// the back gesture pops the stack; going back from a one-screen stack leaves the app. An open
+// overlay has an entry of its own above its screen's, so back closes it first.
 
 interface EntryState {
   molan: 1
   gen: number
   depth: number
   index: number
+  overlay?: number
 }
 
 interface SavedStack {
@@ -28,6 +31,11 @@ const TRAVERSAL_WAIT_MS = 400
 
 function isEntryState(value: unknown): value is EntryState {
   return typeof value === 'object' && value !== null && (value as EntryState).molan === 1
+}
+
+/** An overlay's entry whose overlay has closed: it stands for nothing and is stepped over. */
+function isStaleGuard(state: unknown): boolean {
+  return isEntryState(state) && state.overlay !== undefined && !isOverlayOpen(state.overlay)
 }
 
 function urlsOf(stack: readonly PageInstance[]): string[] {
@@ -52,6 +60,9 @@ export function createHistorySync(callbacks: HistoryCallbacks) {
   let gen = Date.now()
   let index = 0
   let expectedTraversal: (() => void) | null = null
+  let pending: Promise<void> = Promise.resolve()
+  // History index of each overlay entry, to close what a back gesture stepped over.
+  const guards = new Map<number, number>()
 
   function save(stack: readonly PageInstance[]): void {
     try {
@@ -73,17 +84,47 @@ export function createHistorySync(callbacks: HistoryCallbacks) {
 
   /** Moves the browser by `delta` entries and waits for it to arrive (or a short time-out). */
   function traverse(delta: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(done, TRAVERSAL_WAIT_MS)
+    const arrived = new Promise<void>((resolve) => {
+      let timer = setTimeout(done, TRAVERSAL_WAIT_MS)
       function done(): void {
         clearTimeout(timer)
+        if (delta < 0 && isStaleGuard(window.history.state) && (window.history.state as EntryState).index > 0) {
+          timer = setTimeout(done, TRAVERSAL_WAIT_MS)
+          window.history.go(-1)
+          return
+        }
         if (expectedTraversal === done) expectedTraversal = null
         resolve()
       }
       expectedTraversal = done
       window.history.go(delta)
     })
+    pending = arrived
+    return arrived
   }
+
+  function closeGuardsAbove(landed: number, left: number): void {
+    for (let at = left; at > landed; at -= 1) {
+      const id = guards.get(at)
+      if (id === undefined) continue
+      guards.delete(at)
+      closeOverlay(id)
+    }
+  }
+
+  connectOverlayHistory({
+    opened(id) {
+      const saved = readSaved()
+      index += 1
+      const state: EntryState = { molan: 1, gen, depth: saved?.urls.length ?? 1, index, overlay: id }
+      window.history.pushState(state, '', window.location.hash)
+      guards.set(index, id)
+    },
+    released(id) {
+      const state: unknown = window.history.state
+      if (isEntryState(state) && state.overlay === id && state.gen === gen && !expectedTraversal) void traverse(-1)
+    },
+  })
 
   function restoreCurrentEntry(): void {
     const state: EntryState = { molan: 1, gen, depth: 0, index }
@@ -101,9 +142,12 @@ export function createHistorySync(callbacks: HistoryCallbacks) {
     }
     if (isEntryState(state) && state.gen === gen) {
       const current = readSaved()?.urls.length ?? 0
+      const left = index
       index = state.index
+      if (state.index < left) closeGuardsAbove(state.index, left)
       if (state.depth < current) callbacks.onUserBack(state.depth)
       else if (state.depth > current) void traverse(current - state.depth)
+      else if (state.index < left && isStaleGuard(state) && state.index > 0) void traverse(-1)
       return
     }
     if (isEntryState(state)) {
@@ -140,6 +184,10 @@ export function createHistorySync(callbacks: HistoryCallbacks) {
     },
     back(steps: number): Promise<void> {
       return traverse(-steps)
+    },
+    /** Waits for a history move still under way (an overlay's entry being removed). */
+    settled(): Promise<void> {
+      return pending
     },
     /** The stack a reload left behind when the hash still names its top, else the deep link. */
     restore(): string[] {

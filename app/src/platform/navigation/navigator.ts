@@ -101,6 +101,7 @@ export function navigateTo(url: string): Promise<void> {
     const page = await resolvePage(url, 'navigateTo')
     const below = top()
     if (below) runHooks(below, 'hide')
+    await history.settled()
     enter(page)
     history.push(stack)
   })
@@ -109,6 +110,7 @@ export function navigateTo(url: string): Promise<void> {
 export function redirectTo(url: string): Promise<void> {
   return serial(async () => {
     const page = await resolvePage(url, 'redirectTo')
+    await history.settled()
     const old = stack.pop()
     if (old) unload(old)
     enter(page)
@@ -118,6 +120,7 @@ export function redirectTo(url: string): Promise<void> {
 
 async function relaunchInternal(url: string, newGeneration: boolean): Promise<void> {
   const page = await resolvePage(url, 'reLaunch')
+  await history.settled()
   while (stack.length) {
     const old = stack.pop()
     if (old) unload(old)
