@@ -10,6 +10,7 @@ vi.mock('../../platform/http', async (importOriginal) => ({
   httpRequest: vi.fn(),
 }))
 vi.mock('../../platform/log', () => ({ writeLog: vi.fn() }))
+vi.mock('../../platform/navigation/open-page', () => ({ openPage: vi.fn() }))
 
 const CACHED = { Phone: '13800001111', Mobile: '13800001111', NickName: '旧名' }
 const FRESH = { ...CACHED, NickName: '新名', XiangceZT: 'calendar' }
@@ -34,7 +35,7 @@ describe('useHomeUser', () => {
   })
 
   it.each([
-    ['a refusal', () => answer({ Code: 0, Msg: '请先登录' })],
+    ['a refusal', () => answer({ Code: 0, Msg: '服务繁忙' })],
     ['an answer without the user', () => answer({ Code: 1, Data: {} })],
     ['a dropped connection', () => dropConnection()],
   ])('should keep the cached user after %s', async (_case, reply) => {
@@ -43,6 +44,14 @@ describe('useHomeUser', () => {
     const { userInfo, getUserInfo } = useHomeUser()
     await getUserInfo()
     expect(userInfo.value).toEqual(CACHED)
+  })
+
+  it('should be signed out once the server no longer accepts the session', async () => {
+    signIn(CACHED)
+    answer({ Code: 0, Msg: '请先登录' })
+    const { userInfo, getUserInfo } = useHomeUser()
+    await getUserInfo()
+    expect(userInfo.value).toBeNull()
   })
 
   it.each([
