@@ -1,9 +1,12 @@
+import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { appServiceWorker } from './pwa.config'
+import { appServiceWorker } from './build/pwa'
+import { vantIconFont } from './build/vant-icon-font'
+import { vantStyles } from './build/vant-styles'
 
 export default defineConfig({
-  plugins: [vue(), appServiceWorker()],
+  plugins: [vue(), vantStyles(), vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))), appServiceWorker()],
   base: '/',
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
   server: { proxy: { '^/(orvane|ark|rtasr|youdao|baidu|sms|crawl|tts|relay|media|health)': 'http://localhost:8080' } },
