@@ -4,6 +4,7 @@ import { writeLog } from '../platform/log'
 import { Api } from './api-paths'
 import { GetToken, SetToken } from './session'
 import { endExpiredSession, isSessionRefusal } from './session-expiry'
+import { plainFailure } from './plain-failure'
 import { Tips } from './tips'
 import { RequestFailure, toReply } from './types'
 import type { ApiBody, ApiCallback, ApiReply } from './types'
@@ -52,7 +53,7 @@ export async function request(options: RequestOptions): Promise<ApiReply> {
   }
   const token = response.headers.Authorization ?? response.headers.authorization
   if (token !== undefined) SetToken(token)
-  const reply = toReply(response.data)
+  const reply = plainFailure(toReply(response.data))
   if (isSessionRefusal(options.Url, body, sentToken, reply)) endExpiredSession(sentToken)
   return reply
 }
