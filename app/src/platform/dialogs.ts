@@ -1,5 +1,5 @@
 import { reactive, toRef } from 'vue'
-import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
+import { closeDialog, closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
 import { openOverlay, useBackClosable } from './navigation/overlays'
 
 // Short messages, masked loading, confirm and prompt dialogs and action sheets, on Vant.
@@ -80,7 +80,7 @@ export const promptState = reactive({
   resolve: null as ((result: ModalResult) => void) | null,
 })
 
-export async function showModal(options: ModalOptions): Promise<ModalResult> {
+export function showModal(options: ModalOptions): Promise<ModalResult> {
   const {
     title = '',
     content = '',
@@ -106,7 +106,6 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
       })
     })
   }
-  const { closeDialog, showDialog } = await import('./overlays/vant-dialog')
   return new Promise((resolve) => {
     let settled = false
     function settle(result: ModalResult): void {

@@ -43,7 +43,8 @@ function urlsOf(stack: readonly PageInstance[]): string[] {
 }
 
 function hashUrl(): string {
-  const hash = decodeURI(window.location.hash.replace(/^#/, ''))
+  // Routes and queries are written already encoded, so the address holds a question encoded once.
+  const hash = window.location.hash.replace(/^#/, '')
   return hash.startsWith('/pages/') ? hash : ''
 }
 
@@ -76,7 +77,7 @@ export function createHistorySync(callbacks: HistoryCallbacks) {
     const urls = urlsOf(stack)
     if (kind === 'push') index += 1
     const state: EntryState = { molan: 1, gen, depth: stack.length, index }
-    const url = `#${encodeURI(urls[urls.length - 1] ?? '')}`
+    const url = `#${urls[urls.length - 1] ?? ''}`
     if (kind === 'push') window.history.pushState(state, '', url)
     else window.history.replaceState(state, '', url)
     save(stack)
@@ -130,7 +131,7 @@ export function createHistorySync(callbacks: HistoryCallbacks) {
     const state: EntryState = { molan: 1, gen, depth: 0, index }
     const saved = readSaved()
     state.depth = saved?.urls.length ?? 1
-    window.history.replaceState(state, '', `#${encodeURI(callbacks.currentUrl())}`)
+    window.history.replaceState(state, '', `#${callbacks.currentUrl()}`)
   }
 
   window.addEventListener('popstate', (event) => {
