@@ -201,8 +201,8 @@ test('the question goes into the address encoded once, and a reload keeps it', a
   await page.getByPlaceholder('发消息提问').fill('100% 的会议纪要怎么写？')
   await page.getByRole('button', { name: '发送' }).click()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/ai-reply')
-  const hash = new URL(page.url()).hash
-  expect(decodeURIComponent(hash)).toContain('q=100% 的会议纪要怎么写？')
+  const query = new URLSearchParams(new URL(page.url()).hash.split('?')[1])
+  expect(query.get('q')).toBe('100% 的会议纪要怎么写？')
   await page.reload()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/ai-reply')
   expect((await stackRoutes(page)).at(-1)?.query).toEqual({ q: '100% 的会议纪要怎么写？', mode: 'normal' })

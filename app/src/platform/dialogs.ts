@@ -126,6 +126,8 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
       cancelButtonText: cancelText,
       confirmButtonText: confirmText,
       confirmButtonColor: confirmColor,
+      // Back reaches it through its own history entry; the app's own history moves must not close it.
+      closeOnPopstate: false,
     }).then(
       () => settle({ confirm: true, cancel: false }),
       () => settle({ confirm: false, cancel: true }),

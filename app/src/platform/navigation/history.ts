@@ -100,8 +100,14 @@ export function createHistorySync(callbacks: HistoryCallbacks) {
       expectedTraversal = done
       window.history.go(delta)
     })
-    pending = arrived
     return arrived
+  }
+
+  // Overlay entries and going back wait for each other: a traversal still under way would otherwise
+  // be applied on top of a newer entry.
+  function enqueue(step: () => Promise<void> | void): Promise<void> {
+    pending = pending.then(step, step)
+    return pending
   }
 
   function closeGuardsAbove(landed: number, left: number): void {
@@ -115,17 +121,24 @@ export function createHistorySync(callbacks: HistoryCallbacks) {
 
   connectOverlayHistory({
     opened(id) {
-      const saved = readSaved()
-      index += 1
-      const state: EntryState = { molan: 1, gen, depth: saved?.urls.length ?? 1, index, overlay: id }
-      window.history.pushState(state, '', window.location.hash)
-      guards.set(index, id)
+      void enqueue(() => guard(id))
     },
     released(id) {
-      const state: unknown = window.history.state
-      if (isEntryState(state) && state.overlay === id && state.gen === gen && !expectedTraversal) void traverse(-1)
+      void enqueue(() => {
+        const state: unknown = window.history.state
+        if (isEntryState(state) && state.overlay === id && state.gen === gen && !expectedTraversal) return traverse(-1)
+      })
     },
   })
+
+  /** An entry of the overlay's own above its screen's; skipped when it closed before its turn came. */
+  function guard(id: number): void {
+    if (!isOverlayOpen(id)) return
+    index += 1
+    const state: EntryState = { molan: 1, gen, depth: readSaved()?.urls.length ?? 1, index, overlay: id }
+    window.history.pushState(state, '', window.location.hash)
+    guards.set(index, id)
+  }
 
   function restoreCurrentEntry(): void {
     const state: EntryState = { molan: 1, gen, depth: 0, index }
@@ -184,7 +197,7 @@ export function createHistorySync(callbacks: HistoryCallbacks) {
       save(stack)
     },
     back(steps: number): Promise<void> {
-      return traverse(-steps)
+      return enqueue(() => traverse(-steps))
     },
     /** Waits for a history move still under way (an overlay's entry being removed). */
     settled(): Promise<void> {
