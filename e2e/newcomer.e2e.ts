@@ -117,6 +117,16 @@ test('back closes the open sheet or drawer first and stays on the screen', async
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
   await expect(page.locator('.van-popup--right')).toBeHidden()
 
+  // A confirmation opened from a sheet closes first, and the note stays.
+  await home(page).getByRole('button', { name: '更多操作' }).first().click()
+  await page.locator('.note-sheet').getByText('删除', { exact: true }).click()
+  const confirm = page.locator('.van-dialog').filter({ hasText: '确定要删除这条笔记吗？' })
+  await expect(confirm).toBeVisible()
+  await page.goBack()
+  await expect(confirm).toBeHidden()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expect(home(page).getByText('第一条')).toBeVisible()
+
   // The sheet's own cancel leaves no extra step behind: one back still leaves home for the screen below.
   await home(page).getByRole('button', { name: '全部笔记' }).click()
   await filterSheet.getByRole('button', { name: '取消' }).click()
