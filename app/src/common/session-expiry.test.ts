@@ -7,7 +7,7 @@ import { getStorage, setStorage } from '../platform/storage'
 import { request } from './envelope'
 import { GetCurrentUser } from './session'
 import { SESSION_EXPIRED_TEXT } from './session-expiry'
-import { answer, signIn } from './testing'
+import { answer, signIn } from '../test-support/http-fake'
 
 vi.mock('../platform/http', async (importOriginal) => ({
   ...(await importOriginal<typeof HttpModule>()),
