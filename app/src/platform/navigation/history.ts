@@ -62,6 +62,7 @@ export function createHistorySync(callbacks: HistoryCallbacks) {
   let index = 0
   let expectedTraversal: (() => void) | null = null
   let pending: Promise<void> = Promise.resolve()
+  let outstanding = 0
   // History index of each overlay entry, to close what a back gesture stepped over.
   const guards = new Map<number, number>()
 
@@ -106,7 +107,14 @@ export function createHistorySync(callbacks: HistoryCallbacks) {
   // Overlay entries and going back wait for each other: a traversal still under way would otherwise
   // be applied on top of a newer entry.
   function enqueue(step: () => Promise<void> | void): Promise<void> {
-    pending = pending.then(step, step)
+    outstanding += 1
+    const run = (): Promise<void> => {
+      const done = step() ?? Promise.resolve()
+      void done.finally(() => (outstanding -= 1))
+      return done
+    }
+    // With nothing under way the step starts at once, as a plain traversal always has.
+    pending = outstanding === 1 ? run() : pending.then(run, run)
     return pending
   }
 
