@@ -4,7 +4,12 @@ import { modelStandIn } from './model'
 import { moderationStandIn } from './moderation'
 import { agreementPagesStandIn } from './pages'
 import type { StandIn } from './server'
+import { relayStandIn } from './relay'
 import { smsStandIn } from './sms'
+import { speechStandIn } from './speech'
+import { translationStandIn } from './translation'
+import { ttsStandIn } from './tts'
+import { websocketSupport } from './websocket'
 import { createVerifiedPhones } from './sms/verified-phones'
 
 // The SMS stand-in records verified phones; the backend's sign-in spends them.
@@ -12,10 +17,15 @@ const verifiedPhones = createVerifiedPhones()
 
 // Every stand-in of the outside services, in the order they are mounted.
 export const STAND_INS: StandIn[] = [
+  websocketSupport,
   moderationStandIn,
   agreementPagesStandIn,
   smsStandIn({ verifiedPhones }),
   backendStandIn({ verifiedPhones }),
   modelStandIn,
   crawlStandIn,
+  speechStandIn,
+  relayStandIn,
+  translationStandIn,
+  ttsStandIn,
 ]
