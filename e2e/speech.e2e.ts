@@ -1,0 +1,270 @@
+import { execSync } from 'node:child_process'
+import path from 'node:path'
+import { expect, test } from '@playwright/test'
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
+import { actAs, navigate, seedNotes, signInFromHome, topScreen, uniquePhone } from './support'
+
+// Recording with Chromium's fake microphone, which plays a short speech file in a loop. Each test
+// files its stand-in switches under its own key, sent as a cookie by its own browser context.
+
+const FAKE_MIC = path.join(import.meta.dirname, 'fixtures', 'speech-zh.wav')
+const MIC_ARGS = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  `--use-file-for-fake-audio-capture=${FAKE_MIC}`,
+  '--autoplay-policy=no-user-gesture-required',
+]
+
+test.use({
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH || execSync('command -v chromium').toString().trim(),
+    args: ['--disable-gpu', '--disable-quic', ...MIC_ARGS],
+  },
+  permissions: ['microphone'],
+})
+
+const SENTENCES = [
+  { text: '第一句话讲计划。', speaker: 1 },
+  { text: '第二句话讲预算。', speaker: 2 },
+  { text: '第三句话讲分工。', speaker: 1 },
+  { text: '第四句话讲时间。', speaker: 2 },
+  { text: '第五句话作总结。', speaker: 1 },
+  { text: '第六句话是补充。', speaker: 2 },
+]
+
+interface ServerNote {
+  Id: string
+  Biaoti: string
+  Leixing: string
+  Neirong: string
+  Luyin: string
+  Yingwen: string
+  RichText30: string
+}
+
+let keyCounter = 0
+
+async function testKey(context: BrowserContext, baseURL: string | undefined): Promise<string> {
+  keyCounter += 1
+  const key = `speech-${process.pid}-${keyCounter}-${Date.now()}`
+  await context.addCookies([{ name: 'molan-test-key', value: key, url: baseURL ?? 'http://127.0.0.1' }])
+  return key
+}
+
+async function script(request: APIRequestContext, key: string, extra: Record<string, unknown> = {}) {
+  const reply = await request.put('/__test/speech/script', { data: { key, sentences: SENTENCES, ...extra } })
+  expect(reply.ok()).toBe(true)
+}
+
+async function relayFault(request: APIRequestContext, key: string, fault: Record<string, unknown>) {
+  const reply = await request.put('/__test/relay/fault', { data: { key, ...fault } })
+  expect(reply.ok()).toBe(true)
+}
+
+async function newUserAtHome(page: Page, request: APIRequestContext): Promise<string> {
+  const phone = uniquePhone()
+  await seedNotes(request, phone, [])
+  await signInFromHome(page, phone)
+  return phone
+}
+
+async function serverNotes(request: APIRequestContext, phone: string): Promise<ServerNote[]> {
+  const listed = await actAs(request, phone, '/apiengine/getnote', { ShoujiH: phone })
+  return listed.Data.Results[0].Data as ServerNote[]
+}
+
+const sheet = (page: Page) => page.locator('.record-popup')
+const transcript = (page: Page) => sheet(page).getByTestId('transcript')
+
+async function openRecording(page: Page) {
+  await page.getByRole('button', { name: '录音' }).click()
+  await expect(sheet(page)).toBeVisible()
+}
+
+async function openMeeting(page: Page) {
+  await page.getByRole('button', { name: '打开菜单' }).click()
+  await page.locator('.van-popup--left').getByText('线下会议录音', { exact: true }).click()
+  await expect(sheet(page)).toBeVisible()
+}
+
+test('voice note: the live transcript grows, 完成 publishes the note with its playable audio', async ({ page, request, context, baseURL }) => {
+  const key = await testKey(context, baseURL)
+  await script(request, key)
+  const phone = await newUserAtHome(page, request)
+  await openRecording(page)
+  await expect(sheet(page).getByText('/1:30:00')).toBeVisible()
+  await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
+  await expect(transcript(page)).toContainText('第二句话讲预算。', { timeout: 15_000 })
+  await sheet(page).getByRole('button', { name: '完成' }).click()
+  await expect(sheet(page)).toBeHidden({ timeout: 10_000 })
+
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail', { timeout: 20_000 })
+  const [note] = await serverNotes(request, phone)
+  expect(note?.Biaoti).toBe('第一句话讲计划')
+  expect(note?.RichText30).toContain('第一句话讲计划。第二句话讲预算。')
+  expect(note?.Luyin).toMatch(/\/relay\/audio\/[0-9a-f]{32}\.wav$/)
+  const playing = await page.evaluate(async (url) => {
+    const audio = new Audio(url)
+    await audio.play()
+    return audio.duration > 0
+  }, note?.Luyin ?? '')
+  expect(playing).toBe(true)
+})
+
+test('meeting: speaker blocks, a published SpeakerTranscript and the four sections', async ({ page, request, context, baseURL }) => {
+  const key = await testKey(context, baseURL)
+  await script(request, key)
+  const phone = await newUserAtHome(page, request)
+  await openMeeting(page)
+  await expect(sheet(page).getByText('/6:00:00')).toBeVisible()
+  await expect(transcript(page)).toContainText('第二句话讲预算。', { timeout: 15_000 })
+  await expect(transcript(page).locator('.record-popup__piece--time').first()).toHaveText('00:00')
+  await sheet(page).getByRole('button', { name: '完成' }).click()
+
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail', { timeout: 25_000 })
+  const [note] = await serverNotes(request, phone)
+  expect(note?.Neirong).toMatch(/^说话人1 00:00\n第一句话讲计划。\n说话人2 \d{2}:\d{2}\n第二句话讲预算。/)
+  for (const section of ['智能总结', '章节概要', '待办事项', '思维导图']) expect(note?.RichText30).toContain(section)
+})
+
+test('pause and resume keep every sentence; cancel publishes and joins nothing', async ({ page, request, context, baseURL }) => {
+  const key = await testKey(context, baseURL)
+  await script(request, key)
+  const phone = await newUserAtHome(page, request)
+  await openRecording(page)
+  await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
+  await sheet(page).getByRole('button', { name: '暂停录音' }).click()
+  await expect(sheet(page).getByRole('button', { name: '开始录音' })).toBeVisible()
+  const before = await transcript(page).textContent()
+  await page.waitForTimeout(1500)
+  await sheet(page).getByRole('button', { name: '开始录音' }).click()
+  await expect(sheet(page).getByRole('button', { name: '暂停录音' })).toBeVisible()
+  await expect(transcript(page)).toContainText('第三句话讲分工。', { timeout: 20_000 })
+  const after = (await transcript(page).textContent()) ?? ''
+  expect(after.startsWith(before ?? '')).toBe(true)
+  expect(after).toContain('第二句话讲预算。')
+
+  await sheet(page).getByRole('button', { name: '取消' }).click()
+  await expect(sheet(page)).toBeHidden()
+  await page.waitForTimeout(1000)
+  expect(await serverNotes(request, phone)).toEqual([])
+  await expect(page.locator('.note-wait')).toBeHidden()
+})
+
+test('minimise: the floating bar follows on another screen and brings the popup back at home', async ({ page, request, context, baseURL }) => {
+  const key = await testKey(context, baseURL)
+  await script(request, key)
+  await newUserAtHome(page, request)
+  await openRecording(page)
+  await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
+  await sheet(page).getByRole('button', { name: '收起录音' }).click()
+  await expect(sheet(page)).toBeHidden()
+  await expect(page.locator('.recording-bubble')).toBeVisible()
+
+  await navigate(page, 'navigateTo', '/pages/my/help')
+  const panel = topScreen(page).locator('.recording-panel')
+  await expect(panel).toBeVisible()
+  const first = await panel.locator('.recording-panel__time').textContent()
+  await expect(panel.locator('.recording-panel__time')).not.toHaveText(first ?? '', { timeout: 4000 })
+
+  await panel.getByRole('button', { name: '暂停录音' }).click()
+  await expect(panel.getByRole('button', { name: '继续录音' })).toBeVisible()
+  await panel.getByRole('button', { name: '继续录音' }).click()
+  await expect(panel.getByRole('button', { name: '暂停录音' })).toBeVisible()
+
+  await panel.click({ position: { x: 20, y: 10 } })
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expect(sheet(page)).toBeVisible()
+  await expect(transcript(page)).toContainText('第一句话讲计划。')
+  await expect(page.locator('.recording-bubble')).toBeHidden()
+})
+
+test('relay socket dropped mid-recording: the joined audio still holds every frame in order', async ({ page, request, context, baseURL }) => {
+  const key = await testKey(context, baseURL)
+  await script(request, key)
+  await relayFault(request, key, { dropAfterFrames: 20 })
+  const phone = await newUserAtHome(page, request)
+  await openRecording(page)
+  await expect(transcript(page)).toContainText('第二句话讲预算。', { timeout: 15_000 })
+  await sheet(page).getByRole('button', { name: '完成' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail', { timeout: 20_000 })
+  const held = await (await request.get(`/__test/relay/latest?key=${key}`)).json()
+  expect(held.frames).toBeGreaterThan(40)
+  expect(held.lastIndex).toBe(held.frames - 1)
+  expect(held.uploadedFrames + held.socketFrames).toBe(held.frames)
+  expect(held.socketFrames).toBeGreaterThan(20)
+  const [note] = await serverNotes(request, phone)
+  expect(note?.Luyin).toMatch(/\.wav$/)
+})
+
+test('join failing: the transcript is still published and the user is told the audio was lost', async ({ page, request, context, baseURL }) => {
+  const key = await testKey(context, baseURL)
+  await script(request, key)
+  await relayFault(request, key, { failJoin: true })
+  const phone = await newUserAtHome(page, request)
+  await openRecording(page)
+  await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
+  await sheet(page).getByRole('button', { name: '完成' }).click()
+  await expect(page.getByText('录音音频未能保存，笔记已保存文字内容')).toBeVisible({ timeout: 20_000 })
+  await expect.poll(async () => (await serverNotes(request, phone))[0]?.Neirong ?? '', { timeout: 15_000 }).toContain('第一句话讲计划。')
+  expect((await serverNotes(request, phone))[0]?.Luyin).toBe('')
+})
+
+test('实时翻译 shows the translation and 语音播报 reads it; a failed translation reads nothing', async ({ page, request, context, baseURL }) => {
+  const key = await testKey(context, baseURL)
+  await script(request, key)
+  await newUserAtHome(page, request)
+  await openRecording(page)
+  await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
+  await sheet(page).getByRole('button', { name: '实时翻译' }).click()
+  await expect(sheet(page).getByLabel('翻译内容')).toContainText('[en] 第一句话讲计划。')
+
+  const speech = page.waitForRequest((req) => req.url().endsWith('/tts/tts'))
+  await sheet(page).getByRole('button', { name: '语音播报' }).click()
+  expect((await speech).postDataJSON().text).toContain('[en] 第一句话讲计划。')
+  // Reading aloud pauses the recording, and it stays paused.
+  await expect(sheet(page).getByRole('button', { name: '开始录音' })).toBeVisible()
+
+  const failing = await request.put('/__test/translation/fault', { data: { key, fail: true } })
+  expect(failing.ok()).toBe(true)
+  await sheet(page).getByLabel('翻译内容').getByRole('button', { name: '实时翻译' }).click()
+  await expect(sheet(page).getByLabel('翻译内容')).toContainText('翻译失败')
+  let spoke = false
+  page.on('request', (req) => {
+    if (req.url().endsWith('/tts/tts')) spoke = true
+  })
+  await sheet(page).getByRole('button', { name: '语音播报' }).click()
+  await expect(page.getByText('暂无翻译内容')).toBeVisible()
+  expect(spoke).toBe(false)
+})
+
+test('recogniser unreachable: after 10 s the popup stays stopped and can try again', async ({ page, request, context, baseURL }) => {
+  const key = await testKey(context, baseURL)
+  await script(request, key, { handshake: 'stall' })
+  await newUserAtHome(page, request)
+  await page.clock.install()
+  await openRecording(page)
+  await expect(sheet(page).getByText('00:00/1:30:00')).toBeVisible()
+  await page.clock.runFor(10_500)
+  await expect(sheet(page).getByRole('button', { name: '开始录音' })).toBeVisible()
+  await expect(sheet(page).locator('.record-popup__wave')).toHaveCount(0)
+  await page.clock.runFor(3_000)
+  await expect(sheet(page).getByText('00:00/1:30:00')).toBeVisible()
+  await expect(sheet(page).getByText('请开始说话...')).toBeVisible()
+})
+
+test('offline at open: the popup says so and stays stopped until the network returns', async ({ page, request, context, baseURL }) => {
+  const key = await testKey(context, baseURL)
+  await script(request, key)
+  await newUserAtHome(page, request)
+  await context.setOffline(true)
+  await expect(page.getByText('网络异常，请检查您的网络设置')).toBeVisible()
+  await openRecording(page)
+  await expect(page.locator('.van-dialog').getByText('请检查网络')).toBeVisible()
+  await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+  await expect(sheet(page).getByText('00:00/1:30:00')).toBeVisible()
+  await context.setOffline(false)
+  await expect(page.getByText('网络异常，请检查您的网络设置')).toBeHidden()
+  await sheet(page).getByRole('button', { name: '开始录音' }).click()
+  await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
+})
