@@ -206,7 +206,7 @@ test('join failing: the transcript is still published and the user is told the a
   await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
   await sheet(page).getByRole('button', { name: '完成' }).click()
   await expect(page.getByText('录音音频未能保存，笔记已保存文字内容')).toBeVisible({ timeout: 20_000 })
-  await expect.poll(async () => (await serverNotes(request, phone))[0]?.Neirong ?? '', { timeout: 15_000 }).toContain('第一句话讲计划。')
+  await expect.poll(async () => (await serverNotes(request, phone))[0]?.RichText30 ?? '', { timeout: 15_000 }).toContain('第一句话讲计划。')
   expect((await serverNotes(request, phone))[0]?.Luyin).toBe('')
 })
 
@@ -261,7 +261,7 @@ test('offline at open: the popup says so and stays stopped until the network ret
   await expect(page.getByText('网络异常，请检查您的网络设置')).toBeVisible()
   await openRecording(page)
   await expect(page.locator('.van-dialog').getByText('请检查网络')).toBeVisible()
-  await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
   await expect(sheet(page).getByText('00:00/1:30:00')).toBeVisible()
   await context.setOffline(false)
   await expect(page.getByText('网络异常，请检查您的网络设置')).toBeHidden()

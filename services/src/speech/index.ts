@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import type { StandIn } from '../server'
 import type { SpeechSettings } from '../settings'
@@ -24,7 +24,14 @@ function notice(action: 'started' | 'error', sid: string, code: string, desc: st
 }
 
 function registerSpeechSocket(app: FastifyInstance, settings: SpeechSettings, state: SpeechState, isTest: boolean): void {
-  app.get(SPEECH_PATH, { websocket: true }, (socket, request) => {
+  const controlOf = (request: FastifyRequest) => (isTest ? state.control(testKeyOf(request)) : state.control(''))
+  // A refused or stalled handshake has to act before the upgrade, as an unreachable service would.
+  const preValidation = async (request: FastifyRequest, reply: FastifyReply) => {
+    const { handshake } = controlOf(request)
+    if (handshake === 'refuse') return reply.code(503).send({ error: 'unavailable' })
+    if (handshake === 'stall') reply.hijack()
+  }
+  app.get(SPEECH_PATH, { websocket: true, preValidation }, (socket, request) => {
     const sid = `rta${crypto.randomBytes(8).toString('hex')}`
     const query = Query.safeParse(request.query)
     const signature = query.success
@@ -35,12 +42,7 @@ function registerSpeechSocket(app: FastifyInstance, settings: SpeechSettings, st
       socket.close(1008, 'illegal access')
       return
     }
-    const control = isTest ? state.control(testKeyOf(request)) : state.control('')
-    if (control.handshake === 'refuse') {
-      socket.terminate()
-      return
-    }
-    if (control.handshake === 'stall') return
+    const control = controlOf(request)
     const listener = createListener({
       sid,
       script: control.script ?? DEFAULT_SCRIPT,

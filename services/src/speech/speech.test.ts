@@ -84,3 +84,17 @@ describe('speech stand-in', () => {
     expect(messages.map((m) => m.action)).toEqual(['started'])
   })
 })
+
+describe('speech stand-in handshake switches', () => {
+  it('should refuse the upgrade when the test asks for it', async () => {
+    await fetch(`${running.base}/__test/speech/script`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ key: 'refuse', handshake: 'refuse' }),
+    })
+    const ts = Math.floor(Date.now() / 1000)
+    const socket = new WebSocket(address(ts, expectedSigna(APP_ID, KEY, String(ts))), { headers: { cookie: 'molan-test-key=refuse' } })
+    const status = await new Promise<number>((resolve) => socket.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)))
+    expect(status).toBe(503)
+  })
+})
