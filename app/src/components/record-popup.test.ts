@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createRecordPopup, createRecordPopupView } from './record-popup'
-import type { RecordPopupDeps } from './record-popup'
+import type { RecordPopupDeps, SpeechAnswer } from './record-popup'
 import type { RecordingResult } from './note-generation'
 
 function finalResult(text: string, rl?: number) {
@@ -49,7 +49,7 @@ function setup(options: { online?: boolean; recordType?: 'meeting' | 'normal'; a
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
     translate: vi.fn((text: string) => Promise.resolve(`EN ${text}'s`)),
-    speak: vi.fn(() => Promise.resolve({ ok: true as const, url: 'http://tts/a.wav' })),
+    speak: vi.fn((): Promise<SpeechAnswer> => Promise.resolve({ ok: true, url: 'http://tts/a.wav' })),
     play: vi.fn(() => ({ stop: vi.fn(), destroy: vi.fn() })),
     newSessionId: vi.fn(() => `s${Math.random()}`),
     now: () => new Date(2026, 0, 1),
@@ -220,8 +220,8 @@ describe('recording popup', () => {
   })
 
   it.each([
-    [() => Promise.resolve({ ok: false as const }), '生成失败'],
-    [() => Promise.reject(new Error('down')), '请求失败'],
+    [(): Promise<SpeechAnswer> => Promise.resolve({ ok: false }), '生成失败'],
+    [(): Promise<SpeechAnswer> => Promise.reject(new Error('down')), '请求失败'],
   ])('should report a failed read-aloud', async (speak, message) => {
     const { popup, deps, say } = await recording()
     say(finalResult('你好'))
