@@ -6,6 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { ensureBuilt, ensureChromium, ensureInstalled, ROOT } from './lib.mjs'
+import { runSpeechBench } from './bench/speech.mjs'
 
 const RUNS = 7
 const PORT = Number(process.env.BENCH_PORT) || 8290
@@ -217,6 +218,7 @@ try {
       `after "确定", with ${(median(saves.map((r) => r.typedShare)) * 100).toFixed(1)}% of the body typed (goal < 5%)`,
   )
   await browser.close()
+  await runSpeechBench()
 } finally {
   process.kill(-server.pid)
 }
