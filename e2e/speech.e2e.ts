@@ -1,91 +1,11 @@
-import { execSync } from 'node:child_process'
-import path from 'node:path'
 import { expect, test } from '@playwright/test'
-import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
-import { actAs, navigate, seedNotes, signInFromHome, topScreen, uniquePhone } from './support'
+import { navigate, topScreen } from './support'
+import { micArgs, newUserAtHome, openMeeting, openRecording, relayFault, script, serverNotes, sheet, testKey, transcript } from './speech-support'
 
 // Recording with Chromium's fake microphone, which plays a short speech file in a loop. Each test
 // files its stand-in switches under its own key, sent as a cookie by its own browser context.
 
-const FAKE_MIC = path.join(import.meta.dirname, 'fixtures', 'speech-zh.wav')
-const MIC_ARGS = [
-  '--use-fake-device-for-media-stream',
-  '--use-fake-ui-for-media-stream',
-  `--use-file-for-fake-audio-capture=${FAKE_MIC}`,
-  '--autoplay-policy=no-user-gesture-required',
-]
-
-test.use({
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH || execSync('command -v chromium').toString().trim(),
-    args: ['--disable-gpu', '--disable-quic', ...MIC_ARGS],
-  },
-  permissions: ['microphone'],
-})
-
-const SENTENCES = [
-  { text: '第一句话讲计划。', speaker: 1 },
-  { text: '第二句话讲预算。', speaker: 2 },
-  { text: '第三句话讲分工。', speaker: 1 },
-  { text: '第四句话讲时间。', speaker: 2 },
-  { text: '第五句话作总结。', speaker: 1 },
-  { text: '第六句话是补充。', speaker: 2 },
-]
-
-interface ServerNote {
-  Id: string
-  Biaoti: string
-  Leixing: string
-  Neirong: string
-  Luyin: string
-  Yingwen: string
-  RichText30: string
-}
-
-let keyCounter = 0
-
-async function testKey(context: BrowserContext, baseURL: string | undefined): Promise<string> {
-  keyCounter += 1
-  const key = `speech-${process.pid}-${keyCounter}-${Date.now()}`
-  await context.addCookies([{ name: 'molan-test-key', value: key, url: baseURL ?? 'http://127.0.0.1' }])
-  return key
-}
-
-async function script(request: APIRequestContext, key: string, extra: Record<string, unknown> = {}) {
-  const reply = await request.put('/__test/speech/script', { data: { key, sentences: SENTENCES, ...extra } })
-  expect(reply.ok()).toBe(true)
-}
-
-async function relayFault(request: APIRequestContext, key: string, fault: Record<string, unknown>) {
-  const reply = await request.put('/__test/relay/fault', { data: { key, ...fault } })
-  expect(reply.ok()).toBe(true)
-}
-
-async function newUserAtHome(page: Page, request: APIRequestContext): Promise<string> {
-  const phone = uniquePhone()
-  await seedNotes(request, phone, [])
-  await signInFromHome(page, phone)
-  return phone
-}
-
-async function serverNotes(request: APIRequestContext, phone: string): Promise<ServerNote[]> {
-  const listed = await actAs(request, phone, '/apiengine/getnote', { ShoujiH: phone })
-  return listed.Data.Results[0].Data as ServerNote[]
-}
-
-const sheet = (page: Page) => page.locator('.record-popup')
-const transcript = (page: Page) => sheet(page).getByTestId('transcript')
-
-async function openRecording(page: Page) {
-  await page.getByRole('button', { name: '录音' }).click()
-  await expect(sheet(page)).toBeVisible()
-}
-
-async function openMeeting(page: Page) {
-  await page.getByRole('button', { name: '打开菜单' }).click()
-  await page.locator('.van-popup--left').getByText('线下会议录音', { exact: true }).click()
-  await expect(sheet(page)).toBeVisible()
-}
+test.use({ launchOptions: micArgs(true), permissions: ['microphone'] })
 
 test('voice note: the live transcript grows, 完成 publishes the note with its playable audio', async ({ page, request, context, baseURL }) => {
   const key = await testKey(context, baseURL)

@@ -5,7 +5,7 @@ import { androidPermissionFor, authForApp, browserPermissionAsker, permissionRes
 
 vi.mock('../platform/dialogs', async (importOriginal) => ({
   ...(await importOriginal<typeof Dialogs>()),
-  showModal: vi.fn(() => new Promise(() => undefined)),
+  showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })),
 }))
 
 afterEach(() => {

@@ -114,9 +114,13 @@ export function permissionStatusText(result: 1 | 0 | -1 | PermissionFailure): st
 export async function authForApp(name = '麦克风权限'): Promise<boolean> {
   const status = permissionStatusText(await requestAndroidPermission(name))
   if (status !== '已获得授权') {
-    void showModal({ title: '请进行授权', content: `${name}${status}，需要打开授权管理，开启该授权`, showCancel: false })
-      .then(() => openAppSettings())
-      .catch((error: unknown) => writeLog('error', '打开授权管理失败:', error))
+    // The explanation stays in front until it is dismissed; what the caller opens next comes after.
+    try {
+      await showModal({ title: '请进行授权', content: `${name}${status}，需要打开授权管理，开启该授权`, showCancel: false })
+      await openAppSettings()
+    } catch (error) {
+      writeLog('error', '打开授权管理失败:', error)
+    }
   }
   return status === '已获得授权'
 }
