@@ -1,15 +1,13 @@
 import { PERMISSION_EXPLANATIONS } from './config'
 import { emitEvent } from './platform/bus'
+import type { NetworkStatusPayload } from './platform/bus'
 import { writeLog } from './platform/log'
 import { getNetworkType, onNetworkStatusChange } from './platform/network'
 import type { NetworkChange } from './platform/network'
 import { addExplanationListener, removeExplanationListener, setPermissionExplanations } from './platform/permissions'
 import type { AppHooks } from './platform/app-lifecycle'
 
-export interface NetworkStatusEvent extends Record<string, unknown> {
-  isConnected: boolean
-  networkType: string
-}
+export type NetworkStatusEvent = NetworkStatusPayload
 
 /** A change notice without a boolean isConnected counts as connected unless its type is "none". */
 export function toNetworkStatus(notice: { isConnected?: unknown; networkType?: unknown }): NetworkStatusEvent {
@@ -18,14 +16,17 @@ export function toNetworkStatus(notice: { isConnected?: unknown; networkType?: u
 }
 
 export interface AppDeps {
-  emit: (name: string, payload?: unknown) => void
+  emit: (name: 'networkStatus' | 'app-hide', payload?: NetworkStatusPayload) => void
   log: (message: string) => void
   getNetworkType: () => Promise<{ networkType?: string } | null | undefined>
   onNetworkStatusChange: (listener: (notice: NetworkChange) => void) => void
 }
 
 const defaultDeps: AppDeps = {
-  emit: emitEvent,
+  emit: (name, payload) => {
+    if (name === 'app-hide') emitEvent(name)
+    else if (payload) emitEvent(name, payload)
+  },
   log: (message) => writeLog('log', message),
   getNetworkType,
   onNetworkStatusChange,

@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from './server'
+import { APP_CSP, buildServer } from './server'
 import { readSettings } from './settings'
 
 describe('stand-in process', () => {
@@ -31,5 +31,8 @@ describe('stand-in process', () => {
     expect(reply.statusCode).toBe(200)
     expect(reply.body).toContain('墨岚笔记')
     expect(fs.existsSync(path.join(root, 'data'))).toBe(true)
+    expect(reply.headers['content-security-policy']).toBe(APP_CSP)
+    expect(APP_CSP).toContain("script-src 'self';")
+    expect(APP_CSP).toContain("frame-ancestors 'self'")
   })
 })

@@ -1,5 +1,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { parseRate } from './rate-limit'
+import type { Rate } from './rate-limit'
 
 // Settings of the stand-in process, from the environment with local defaults.
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -18,6 +20,7 @@ export interface ServiceSettings {
   crawl: CrawlSettings
   speech: SpeechSettings
   translation: TranslationSettings
+  limits: LimitSettings
 }
 
 export interface SpeechSettings {
@@ -33,6 +36,17 @@ export interface TranslationSettings {
   appKey: string
   appSecret: string
   maxSkewS: number
+}
+
+/** Request limits per client address and overall; null is no limit. */
+export interface LimitSettings {
+  smsSendPerClient: Rate | null
+  smsSendOverall: Rate | null
+  smsVerifyPerClient: Rate | null
+  smsVerifyOverall: Rate | null
+  loginPerClient: Rate | null
+  /** Feedback and activity sign-ups sent without a sign-in. */
+  anonymousWritesPerClient: Rate | null
 }
 
 export interface ModelSettings {
@@ -57,6 +71,10 @@ export interface BackendSettings {
   groupQr: string
   /** Phone of the app stores' review account, which signs in without an SMS check; empty = off. */
   reviewPhone: string
+  /** Largest answer a list builds, counted in bytes of its text. */
+  replyMaxBytes: number
+  /** How long a verified album password opens the albums for that session, counted from its last use. */
+  albumUnlockMs: number
 }
 
 export interface SmsSettings {
@@ -81,6 +99,20 @@ function list(value: string | undefined, fallback: string): string[] {
     .filter((item) => item !== '')
 }
 
+// Test runs sign in many users from one loopback address, so there the limits are off unless set.
+const LIMIT_DEFAULTS = {
+  SMS_SEND_PER_CLIENT: '10/1h',
+  SMS_SEND_OVERALL: '120/1m',
+  SMS_VERIFY_PER_CLIENT: '30/10m',
+  SMS_VERIFY_OVERALL: '600/1m',
+  LOGIN_PER_CLIENT: '30/10m',
+  ANONYMOUS_WRITES_PER_CLIENT: '10/1h',
+} as const
+
+function rate(env: NodeJS.ProcessEnv, name: keyof typeof LIMIT_DEFAULTS): Rate | null {
+  return parseRate(env[name] || (env.NODE_ENV === 'test' ? 'off' : LIMIT_DEFAULTS[name]))
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   return {
     port: Number(env.PORT) || 8080,
@@ -100,6 +132,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
       publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
       groupQr: env.GROUP_QR || '',
       reviewPhone: env.REVIEW_PHONE || '',
+      replyMaxBytes: (Number(env.REPLY_MAX_MB) || 16) * 1024 * 1024,
+      albumUnlockMs: (Number(env.ALBUM_UNLOCK_MINUTES) || 30) * 60_000,
     },
     sms: {
       devCode: env.SMS_DEV_CODE || '',
@@ -122,6 +156,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
       timeoutMs: Number(env.CRAWL_TIMEOUT_MS) || 10000,
       maxBytes: (Number(env.CRAWL_MAX_MB) || 2) * 1024 * 1024,
       maxRedirects: Number(env.CRAWL_MAX_REDIRECTS) || 3,
+    },
+    limits: {
+      smsSendPerClient: rate(env, 'SMS_SEND_PER_CLIENT'),
+      smsSendOverall: rate(env, 'SMS_SEND_OVERALL'),
+      smsVerifyPerClient: rate(env, 'SMS_VERIFY_PER_CLIENT'),
+      smsVerifyOverall: rate(env, 'SMS_VERIFY_OVERALL'),
+      loginPerClient: rate(env, 'LOGIN_PER_CLIENT'),
+      anonymousWritesPerClient: rate(env, 'ANONYMOUS_WRITES_PER_CLIENT'),
     },
   }
 }

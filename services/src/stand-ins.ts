@@ -6,22 +6,22 @@ import { agreementPagesStandIn } from './pages'
 import type { StandIn } from './server'
 import { relayStandIn } from './relay'
 import { smsStandIn } from './sms'
+import { createSignInTickets } from './sms/sign-in-tickets'
 import { speechStandIn } from './speech'
 import { translationStandIn } from './translation'
 import { ttsStandIn } from './tts'
 import { websocketSupport } from './websocket'
-import { createVerifiedPhones } from './sms/verified-phones'
 
 // The SMS stand-in records verified phones; the backend's sign-in spends them.
-const verifiedPhones = createVerifiedPhones()
+const signInTickets = createSignInTickets()
 
 // Every stand-in of the outside services, in the order they are mounted.
 export const STAND_INS: StandIn[] = [
   websocketSupport,
   moderationStandIn,
   agreementPagesStandIn,
-  smsStandIn({ verifiedPhones }),
-  backendStandIn({ verifiedPhones }),
+  smsStandIn({ signInTickets }),
+  backendStandIn({ signInTickets }),
   modelStandIn,
   crawlStandIn,
   speechStandIn,

@@ -3,6 +3,7 @@ import type * as HttpModule from '../platform/http'
 import { getStorage } from '../platform/storage'
 import { GetUser, LoginFast, UpdateUser } from './account'
 import { GetCurrentUser, GetToken } from './session'
+import { holdSignInTicket } from './sign-in-ticket'
 import { answer, dropConnection, sent, signIn } from './testing'
 
 vi.mock('../platform/http', async (importOriginal) => ({
@@ -66,6 +67,17 @@ describe('GetUser', () => {
 })
 
 describe('LoginFast', () => {
+  it('should send the ticket the SMS check handed out for that phone, once', async () => {
+    holdSignInTicket('13800001111', 'ticket-1')
+    holdSignInTicket('13900002222', 'ticket-2')
+    answer({ Code: 0, Msg: '请先完成短信验证' })
+    answer({ Code: 0, Msg: '请先完成短信验证' })
+    await LoginFast('13800001111')
+    await LoginFast('13800001111')
+    expect(sent(0).data).toMatchObject({ ShoujiH: '13800001111', Ticket: 'ticket-1' })
+    expect(sent(1).data).toMatchObject({ Ticket: '' })
+  })
+
   it('should post loginfast to the engine path without token or engine flag', async () => {
     signIn(ME, 'stale')
     answer({ Code: 0, Msg: '验证码未通过' })

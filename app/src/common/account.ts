@@ -2,6 +2,7 @@ import { OS_CLIENT } from '../config'
 import { Api } from './api-paths'
 import { API_ENGINE_PATH, request } from './envelope'
 import { cacheUser, GetCurrentUser, SetToken } from './session'
+import { takeSignInTicket } from './sign-in-ticket'
 import { failWith, settle } from './settle'
 import { isApiSuccess, isRecord } from './types'
 import type { ApiBody, ApiReply, UserRecord } from './types'
@@ -35,12 +36,15 @@ export function GetUser({ mobile }: { mobile?: string } = {}): Promise<ApiReply>
   })
 }
 
-/** Signs in after the SMS check. A reply that grants no token resolves to `Code` 0: the sign-in failed. */
+/**
+ * Signs in after the SMS check, with the ticket that check handed out. A reply that grants no token
+ * resolves to `Code` 0: the sign-in failed.
+ */
 export function LoginFast(phone: string): Promise<ApiReply> {
   return settle(failWith('登录失败：'), async () => {
     const reply = await request({
       Url: API_ENGINE_PATH,
-      Data: { ApiEngineKey: 'loginfast', ShoujiH: phone, OsClient: OS_CLIENT },
+      Data: { ApiEngineKey: 'loginfast', ShoujiH: phone, Ticket: takeSignInTicket(phone), OsClient: OS_CLIENT },
       NoToken: true,
     })
     const data = dataOf(reply)

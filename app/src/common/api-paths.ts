@@ -2,6 +2,7 @@
 export const Api = {
   TextNote: '/apiengine/text_note',
   GetNote: '/apiengine/getnote',
+  Logout: '/apiengine/logout',
   NoteDetail: '/apiengine/note_detail',
   DeleteNote: '/apiengine/delete_note',
   LinkNote: '/apiengine/link_note',

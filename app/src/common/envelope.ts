@@ -1,6 +1,7 @@
 import { API_BASE, CLIENT_TYPE, OS_CLIENT } from '../config'
 import { httpRequest, TransportError } from '../platform/http'
 import { writeLog } from '../platform/log'
+import { Api } from './api-paths'
 import { GetToken, SetToken } from './session'
 import { Tips } from './tips'
 import { RequestFailure, toReply } from './types'
@@ -50,6 +51,16 @@ export async function request(options: RequestOptions): Promise<ApiReply> {
   const token = response.headers.Authorization ?? response.headers.authorization
   if (token !== undefined) SetToken(token)
   return toReply(response.data)
+}
+
+/** Ends a session on the server, silently: signing out works offline all the same. */
+export async function revokeToken(token: string): Promise<void> {
+  const headers = { ...requestHeaders({ Url: Api.Logout, NoToken: true }), authorization: `Bearer ${token}` }
+  try {
+    await httpRequest({ url: apiUrl(Api.Logout), method: 'POST', headers, data: { _ClientType: CLIENT_TYPE, OsClient: OS_CLIENT } })
+  } catch (error) {
+    writeLog('warn', 'Orvane：退出登录未送达服务器：', error)
+  }
 }
 
 /** A transport failure passes through to the caller unchanged. */

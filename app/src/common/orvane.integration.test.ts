@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { backendStandIn } from '../../../services/src/backend'
 import { smsStandIn } from '../../../services/src/sms'
-import { createVerifiedPhones } from '../../../services/src/sms/verified-phones'
+import { createSignInTickets } from '../../../services/src/sms/sign-in-tickets'
 import { sendSmsCode, verifySmsCode } from '../pages/login/sms-service'
 import { startStandIns } from '../test-support/stand-ins'
 import type { RunningStandIns } from '../test-support/stand-ins'
@@ -20,8 +20,8 @@ describe('the client against the running stand-in backend', () => {
   let stand: RunningStandIns
 
   beforeAll(async () => {
-    const verifiedPhones = createVerifiedPhones()
-    stand = await startStandIns([smsStandIn({ verifiedPhones }), backendStandIn({ verifiedPhones })], {
+    const signInTickets = createSignInTickets()
+    stand = await startStandIns([smsStandIn({ signInTickets }), backendStandIn({ signInTickets })], {
       SMS_DEV_CODE: DEV_CODE,
     })
     localStorage.clear()

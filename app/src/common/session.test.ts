@@ -1,11 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type * as HttpModule from '../platform/http'
 import { showToast } from '../platform/dialogs'
 import { writeLog } from '../platform/log'
 import { getStorage, setStorage } from '../platform/storage'
 import { GetCurrentUser, GetToken, IsLogin, Logout, ownerPhone, SetCurrentUser, SetToken } from './session'
-import { signIn } from './testing'
+import { answer, dropConnection, http, sent, signIn } from './testing'
 import { Tips } from './tips'
 
+vi.mock('../platform/http', async (importOriginal) => ({
+  ...(await importOriginal<typeof HttpModule>()),
+  httpRequest: vi.fn(),
+}))
 vi.mock('../platform/dialogs', () => ({ showToast: vi.fn() }))
 vi.mock('../platform/log', () => ({ writeLog: vi.fn() }))
 
@@ -30,12 +35,35 @@ describe('token', () => {
     setStorage('userInfo', { Mobile: '13800000000' })
     setStorage('note_detail_7', { Id: '7', Biaoti: '私人笔记' })
     setStorage('cachedNoteList:13800000000', [{ Id: '7' }])
-    Logout()
+    void Logout()
     expect(IsLogin()).toBe(false)
     expect(GetCurrentUser()).toBeNull()
     expect(getStorage('userInfo')).toEqual({ Mobile: '13800000000' })
     expect(getStorage('note_detail_7')).toBe('')
     expect(getStorage('cachedNoteList:13800000000')).toEqual([{ Id: '7' }])
+  })
+})
+
+describe('Logout on the server', () => {
+  it('should end the session with the token it had, once signed out here', async () => {
+    signIn({ Mobile: '13800000000' }, 'tok-9')
+    answer({ Code: 1, Msg: '已退出登录' })
+    const done = Logout()
+    expect(IsLogin()).toBe(false)
+    await done
+    expect(sent().url).toBe('/orvane/apiengine/logout')
+    expect(sent().headers.authorization).toBe('Bearer tok-9')
+  })
+
+  it('should sign out offline without a message, and send nothing when nobody was signed in', async () => {
+    signIn({ Mobile: '13800000000' }, 'tok-9')
+    dropConnection()
+    await expect(Logout()).resolves.toBeUndefined()
+    expect(IsLogin()).toBe(false)
+    expect(GetCurrentUser()).toBeNull()
+    expect(showToast).not.toHaveBeenCalled()
+    await Logout()
+    expect(http).toHaveBeenCalledTimes(1)
   })
 })
 

@@ -1,4 +1,5 @@
 import { writeLog } from '../platform/log'
+import { revokeToken } from './envelope'
 import { getStorage, removeStorage, removeStorageByPrefix, setStorage } from '../platform/storage'
 import { isRecord } from './types'
 import type { UserRecord } from './types'
@@ -26,10 +27,16 @@ export function IsLogin(): boolean {
 /** Cached note details are not keyed by user, so they leave with the user. */
 export const NOTE_DETAIL_CACHE_PREFIX = 'note_detail_'
 
-export function Logout(): void {
+/**
+ * Signs out at once, offline too, and ends the session on the server; the promise settles when the
+ * server answered or could not be reached, and never rejects.
+ */
+export function Logout(): Promise<void> {
+  const token = GetToken()
   SetToken('')
   removeStorage(CURRENT_USER_KEY)
   removeStorageByPrefix(NOTE_DETAIL_CACHE_PREFIX)
+  return token === '' ? Promise.resolve() : revokeToken(token)
 }
 
 export function GetCurrentUser(): UserRecord | null {

@@ -1,5 +1,6 @@
 import { FILE_SERVER } from '../config'
 import { isRemoteUrl } from './picture-url'
+import { replyMessage } from './replies'
 import { isRecord } from './types'
 import type { UploadReply } from './upload'
 
@@ -79,7 +80,7 @@ export function readDocumentUpload(reply: UploadReply): DocumentUploadReading {
   if (!isRecord(reply)) return { ok: false, message: '上传失败' }
   const address = documentAddress(reply)
   if (address) return { ok: true, path: toFileServerPath(address) }
-  return { ok: false, message: firstText(reply.Msg, reply.Message, reply.msg, reply.message) || '上传失败' }
+  return { ok: false, message: replyMessage(reply, '上传失败') }
 }
 
 export interface ArticleImageUpload {

@@ -2,7 +2,7 @@ import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { showToast } from '../platform/dialogs'
 import { navigateTo } from '../platform/navigation'
-import type * as Navigation from '../platform/navigation'
+import type * as Navigation from '../platform/navigation/navigator'
 import { generateLinkNote, publishWithRetry } from './note-generation'
 import type * as NoteGeneration from './note-generation'
 import NoteWaitPopup from './NoteWaitPopup.vue'
@@ -13,7 +13,7 @@ vi.mock('./note-generation', async (importOriginal) => ({
   publishWithRetry: vi.fn(),
 }))
 vi.mock('../platform/dialogs', () => ({ showToast: vi.fn() }))
-vi.mock('../platform/navigation', async (importOriginal) => ({
+vi.mock('../platform/navigation/navigator', async (importOriginal) => ({
   ...(await importOriginal<typeof Navigation>()),
   navigateTo: vi.fn(() => Promise.resolve()),
 }))

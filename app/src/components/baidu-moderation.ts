@@ -1,3 +1,4 @@
+import { isRecord } from '../common/types'
 import { MODERATION_BASE, MODERATION_CLIENT_ID, MODERATION_CLIENT_SECRET } from '../config'
 import { httpRequest } from '../platform/http'
 import { writeLog } from '../platform/log'
@@ -39,9 +40,6 @@ export class ModerationError extends Error {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** One placed component's token: fetched at the first check, reused until shortly before it expires. */
 export class BaiduAccessToken {

@@ -3,6 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { showToast } from '../platform/dialogs'
 import { blobForPath, registerPickedFile } from '../platform/files'
+import { loginCheck } from '../test-support/login-check'
 import type * as ImageAudit from './BaiduImageAudit'
 import type { ModerationResult } from './BaiduImageAudit'
 import ImageNotePopup from './ImageNotePopup.vue'
@@ -41,27 +42,25 @@ describe('LinkNotePopup', () => {
     vi.useRealTimers()
   })
 
-  async function openSheet() {
-    const wrapper = mount(LinkNotePopup, { attachTo: document.body })
+  async function openSheet(login = loginCheck()) {
+    const wrapper = mount(LinkNotePopup, { attachTo: document.body, global: login.global })
     wrapper.vm.open()
     await flushPromises()
     return wrapper
   }
 
   it('should start one generation for a burst of taps, with the link trimmed and the style as typed', async () => {
-    const wrapper = await openSheet()
+    const login = loginCheck()
+    const wrapper = await openSheet(login)
     await wrapper.get('input[placeholder="输入链接 或粘贴识别"]').setValue('  https://mp.weixin.qq.com/s/a  ')
     await wrapper.get('input[placeholder="自定义风格要求"]').setValue(' 轻松 ')
     for (let tap = 0; tap < 3; tap += 1) {
       await button(wrapper, '确定').trigger('click')
       await vi.advanceTimersByTimeAsync(200)
     }
+    expect(login.check).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(300)
-    const checks = wrapper.emitted<[() => void]>('checkLogin')
-    expect(checks).toHaveLength(1)
-
-    checks?.[0][0]()
-    await vi.advanceTimersByTimeAsync(0)
+    expect(login.check).toHaveBeenCalledTimes(1)
     expect(lastShow(wrapper)).toBe(false)
     expect(wrapper.emitted('setPopupSource')).toBeUndefined()
     await vi.advanceTimersByTimeAsync(100)
@@ -76,21 +75,23 @@ describe('LinkNotePopup', () => {
   })
 
   it('should say "链接为空" for a link of blanks and ask for no login', async () => {
-    const wrapper = await openSheet()
+    const login = loginCheck()
+    const wrapper = await openSheet(login)
     await wrapper.get('input[placeholder="输入链接 或粘贴识别"]').setValue('   ')
     await button(wrapper, '确定').trigger('click')
     await vi.advanceTimersByTimeAsync(500)
     expect(showToast).toHaveBeenCalledWith('链接为空')
-    expect(wrapper.emitted('checkLogin')).toBeUndefined()
+    expect(login.check).not.toHaveBeenCalled()
     expect(lastShow(wrapper)).toBe(true)
   })
 
   it('should start nothing when the user is not signed in', async () => {
-    const wrapper = await openSheet()
+    const login = loginCheck(false)
+    const wrapper = await openSheet(login)
     await wrapper.get('input[placeholder="输入链接 或粘贴识别"]').setValue('https://a.cn')
     await button(wrapper, '确定').trigger('click')
     await vi.runAllTimersAsync()
-    expect(wrapper.emitted('checkLogin')).toHaveLength(1)
+    expect(login.check).toHaveBeenCalledTimes(1)
     expect(wrapper.emitted('runGeneration')).toBeUndefined()
     expect(lastShow(wrapper)).toBe(true)
   })

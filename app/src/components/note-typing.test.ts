@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { BODY_CHAR_MS, sleep, TITLE_CHAR_MS, typeOut } from './note-typing'
+import { sleep } from '../platform/sleep'
+import { BODY_CHAR_MS, TITLE_CHAR_MS, typeOut } from './note-typing'
 import type { TypedNote, TypingHooks } from './note-typing'
 
 function recorder(interruptAfter?: { title?: number; body?: number }) {

@@ -26,10 +26,6 @@ export interface TypingHooks {
 
 export type TypingOutcome = 'typed' | 'interrupted'
 
-export function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms))
-}
-
 // Code points, so an emoji is never shown as half a surrogate pair.
 function characters(text: string): string[] {
   return Array.from(text)

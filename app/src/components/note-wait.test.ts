@@ -11,7 +11,7 @@ import {
   stagesFor,
 } from './note-wait'
 import type { GenerationOps, NoteWaitHost } from './note-wait'
-import { sleep } from './note-typing'
+import { sleep } from '../platform/sleep'
 
 const SERVICE = { baseURL: '/ark/api/v3', apiKey: 'k' }
 const USER = { Phone: '13800000000' } as UserRecord

@@ -111,6 +111,7 @@ describe('access to other users\' data', () => {
     const article = await id('/apiengine/pulish', { Biaoti: '文章', RichText81: '正文', ImgUpload74: '[]', ShoujiH: phone })
     const comment = await id('/apiengine/addcomment', { WenzhangID: article, PinglunYHSJH: phone, PinglunNR: '自评', FupingLID: '', GenpingLID: '' })
     await service.api('/apiengine/addcomment', { WenzhangID: article, PinglunYHSJH: C, PinglunNR: '来访', FupingLID: '', GenpingLID: '' }, tokens[C])
+    await service.unlockAlbums(token)
     const album = await id('/apiengine/add_album', { XiangceMC: '相册', ShoujiH: phone })
     const photo = await id('/apiengine/add_photo', { Tupian: '/p.jpg', Shipin: '', Description: '', XiangceID: album, ShoujiH: phone, Daxiao: 5 })
     await service.api('/apiengine/create_pwd', { XiangceMM: '2468' }, token)

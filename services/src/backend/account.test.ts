@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { VERIFICATION_LIFETIME_MS } from '../sms/verified-phones'
+import { VERIFICATION_LIFETIME_MS } from '../sms/sign-in-tickets'
 import { TOKEN_LIFETIME_MS } from './auth'
 import { dataOf, DEV_CODE, startService } from './testing'
 import type { TestService } from './testing'
@@ -10,8 +10,12 @@ const ME = '13800000001'
 const OTHER = '13800000002'
 const REVIEW = '13012345678'
 
-const loginFast = (service: TestService, phone: string) =>
-  service.api('/api/ApiEngine/run', { ApiEngineKey: 'loginfast', ShoujiH: phone })
+const loginFast = (service: TestService, phone: string, ticket?: unknown) =>
+  service.api('/api/ApiEngine/run', { ApiEngineKey: 'loginfast', ShoujiH: phone, Ticket: ticket })
+
+/** The ticket a successful SMS check hands its client. */
+const verify = async (service: TestService, phone: string) =>
+  (await service.post('/sms/sms/verify', { phone, code: DEV_CODE })).body.ticket as string
 
 describe('sign-in and account', () => {
   let service: TestService
@@ -31,8 +35,7 @@ describe('sign-in and account', () => {
     })
 
     it('should sign in a verified phone, creating its account, with the bare token in the header', async () => {
-      await service.post('/sms/sms/verify', { phone: ME, code: DEV_CODE })
-      const answer = await loginFast(service, ME)
+      const answer = await loginFast(service, ME, await verify(service, ME))
       const data = dataOf<{ Token: string; UserInfo: Record<string, string>; CurrentUser: Record<string, string> }>(answer)
       expect(answer.body).toMatchObject({ Code: 1 })
       expect(answer.headers.get('authorization')).toBe(data.Token)
@@ -42,15 +45,44 @@ describe('sign-in and account', () => {
     })
 
     it('should refuse a phone verified more than five minutes ago', async () => {
-      await service.post('/sms/sms/verify', { phone: ME, code: DEV_CODE })
+      const ticket = await verify(service, ME)
       service.clock.now += VERIFICATION_LIFETIME_MS + 1
-      expect((await loginFast(service, ME)).body).toMatchObject({ Code: 0, Msg: '请先完成短信验证' })
+      expect((await loginFast(service, ME, ticket)).body).toMatchObject({ Code: 0, Msg: '请先完成短信验证' })
     })
 
     it('should spend a verification on one sign-in', async () => {
-      await service.post('/sms/sms/verify', { phone: ME, code: DEV_CODE })
-      expect((await loginFast(service, ME)).body.Code).toBe(1)
-      expect((await loginFast(service, ME)).body.Code).toBe(0)
+      const ticket = await verify(service, ME)
+      expect((await loginFast(service, ME, ticket)).body.Code).toBe(1)
+      expect((await loginFast(service, ME, ticket)).body.Code).toBe(0)
+    })
+
+    it('should never sign in a client that polls for a phone while its owner signs in', async () => {
+      let polling = true
+      const stolen: string[] = []
+      const poll = (async () => {
+        while (polling) {
+          const answer = await loginFast(service, ME)
+          if (answer.body.Code === 1) stolen.push(String(answer.headers.get('authorization')))
+        }
+      })()
+      await new Promise((resolve) => setTimeout(resolve, 30))
+      const owner = await loginFast(service, ME, await verify(service, ME))
+      await new Promise((resolve) => setTimeout(resolve, 30))
+      polling = false
+      await poll
+      expect(owner.body.Code).toBe(1)
+      expect(stolen).toEqual([])
+    })
+
+    it.each([
+      ['no ticket', undefined],
+      ['a made-up ticket', 'x'.repeat(32)],
+      ['a ticket as a number', 12345],
+    ])('should refuse a verified phone with %s and keep the real ticket usable', async (_label, wrong) => {
+      const ticket = await verify(service, ME)
+      expect((await loginFast(service, ME, wrong)).body.Code).toBe(0)
+      expect((await loginFast(service, OTHER, ticket)).body.Code).toBe(0)
+      expect((await loginFast(service, ME, ticket)).body.Code).toBe(1)
     })
 
     it('should sign in the configured review account without an SMS check', async () => {
@@ -61,6 +93,22 @@ describe('sign-in and account', () => {
       const token = await service.signIn(ME)
       service.clock.now += TOKEN_LIFETIME_MS + 1
       expect((await service.api('/apiengine/getnote', {}, token)).body).toMatchObject({ Code: 0, Msg: '请先登录' })
+    })
+
+    it('should refuse a token after logout, and sign out an unknown token all the same', async () => {
+      const token = await service.signIn(ME)
+      const kept = await service.signIn(ME)
+      expect((await service.api('/apiengine/logout', {}, token)).body).toMatchObject({ Code: 1, Msg: '已退出登录' })
+      expect((await service.api('/apiengine/getnote', {}, token)).body).toMatchObject({ Code: 0, Msg: '请先登录' })
+      expect((await service.api('/apiengine/getnote', {}, kept)).body).toMatchObject({ Code: 1 })
+      expect((await service.api('/apiengine/logout', {}, token)).body).toMatchObject({ Code: 1 })
+    })
+
+    it('should delete expired sessions', async () => {
+      await service.signIn(ME)
+      service.clock.now += TOKEN_LIFETIME_MS + 1
+      await service.signIn(OTHER)
+      expect(service.snapshot().sessions).toHaveLength(1)
     })
 
     it('should not keep tokens in clear in the database', async () => {
@@ -80,6 +128,13 @@ describe('sign-in and account', () => {
       const answer = await service.api('/apiengine/getuser', { ShoujiH: ME }, token)
       expect(answer.body).toMatchObject({ Code: 1, Data: { Token: token, CurrentUser: { Mobile: ME, XiangceMM: '', XiangceZT: '' } } })
       expect(answer.headers.get('authorization')).toBe(token)
+    })
+
+    it('should tell no signed-out caller whether a phone has an account', async () => {
+      const known = await service.api('/apiengine/getuser', { ShoujiH: ME })
+      const unknown = await service.api('/apiengine/getuser', { ShoujiH: '13900000099' })
+      expect(known.body).toEqual(unknown.body)
+      expect(known.body).toMatchObject({ Code: 0, Msg: '请先登录' })
     })
 
     it('should give another user\'s public fields only', async () => {
@@ -104,7 +159,9 @@ describe('sign-in and account', () => {
 
     it.each([
       ['a one-letter nickname', { YonghuNC: 'a' }, '参数格式不正确：YonghuNC'],
-      ['a 51-character self-description', { Jianjie: 'x'.repeat(51) }, '参数格式不正确：Jianjie'],
+      ['a 51-character self-description', { Jianjie: 'x'.repeat(51) }, '内容过长：Jianjie（最多 50 字）'],
+      ['a nickname the moderation refuses', { YonghuNC: '我是违禁词' }, '内容未通过审核'],
+      ['a self-description the moderation refuses', { Jianjie: '敏感测试词' }, '内容未通过审核'],
     ])('should refuse %s', async (_label, fields, msg) => {
       const id = dataOf<{ CurrentUser: { Id: string } }>(await service.api('/apiengine/getuser', {}, token)).CurrentUser.Id
       expect((await service.api('/apiengine/updateuser', { ID: id, ...fields }, token)).body).toMatchObject({ Code: 0, Msg: msg })
@@ -155,5 +212,32 @@ describe('sign-in and account', () => {
     expect(rows.comments).toMatchObject([{ id: Number(answered), user_id: null, text: '', deleted: 1 }, { text: '回复' }])
     expect(fs.existsSync(path.join(service.dataDir, 'public', stored))).toBe(false)
     expect((await service.api('/apiengine/getnote', {}, token)).body).toMatchObject({ Code: 0, Msg: '请先登录' })
+  })
+})
+
+describe('limits on sign-in and on anonymous writes', () => {
+  let service: TestService
+
+  beforeAll(async () => {
+    service = await startService({ LOGIN_PER_CLIENT: '3/10m', ANONYMOUS_WRITES_PER_CLIENT: '2/1h' })
+  })
+  afterAll(() => service.close())
+  beforeEach(() => service.reset())
+
+  it('should refuse sign-ins from one client past its limit, even with a good ticket', async () => {
+    for (let i = 0; i < 3; i++) await loginFast(service, ME)
+    const answer = await loginFast(service, ME, await verify(service, ME))
+    expect(answer).toMatchObject({ status: 429, body: { Code: 0, Msg: '请求过于频繁，请稍后再试' } })
+    service.clock.now += 10 * 60_000
+    expect((await loginFast(service, ME, await verify(service, ME))).body.Code).toBe(1)
+  })
+
+  it('should limit feedback and activity sign-ups sent without a sign-in, not those of a user', async () => {
+    const feedback = (token?: string) => service.api('/apiengine/advice', { Yijian: '建议', ShoujiH: '13900000000' }, token)
+    const statuses = [(await feedback()).status, (await feedback()).status, (await feedback()).status]
+    expect(statuses).toEqual([200, 200, 429])
+    const signup = await service.api('/apiengine/huodongyuyue', { HuodongID: '1', YonghuSJH: '13900000000', Xingming: '李' })
+    expect(signup.status).toBe(429)
+    expect((await feedback(await service.signIn(OTHER))).body).toMatchObject({ Code: 1 })
   })
 })

@@ -41,6 +41,10 @@ describe('activities', () => {
     ['a ten-digit phone', { YonghuSJH: '1390000000' }, '参数格式不正确：YonghuSJH'],
     ['no name', { Xingming: '' }, '参数格式不正确：Xingming'],
     ['no people', { CanjiaRS: 0 }, '参数格式不正确：CanjiaRS'],
+    ['a hundred people', { CanjiaRS: 100 }, '参数格式不正确：CanjiaRS'],
+    ['a negative number of people', { CanjiaRS: -5 }, '参数格式不正确：CanjiaRS'],
+    ['half a person', { CanjiaRS: 1.5 }, '参数格式不正确：CanjiaRS'],
+    ['a huge number of people as text', { CanjiaRS: '99999999999999999999' }, '参数格式不正确：CanjiaRS'],
   ])('should refuse a signup with %s', async (_label, body, msg) => {
     expect((await signUp(body)).body).toMatchObject({ Code: 0, Msg: msg })
     expect(service.snapshot().activity_signups).toEqual([])

@@ -1,5 +1,9 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { MAX_WRONG_PASSWORDS, WRONG_PASSWORD_WINDOW_MS } from './album-password'
+import { ALBUM_LOCKED, createPasswordGuard, MAX_WRONG_PASSWORDS, WRONG_PASSWORD_WINDOW_MS } from './album-password'
+import { openDatabase } from './db'
 import { RECENT_WINDOW_MS } from './routes/album'
 import { dataOf, startService } from './testing'
 import type { TestService } from './testing'
@@ -72,7 +76,55 @@ describe('private album', () => {
     })
   })
 
+  describe('the lock on the server', () => {
+    const reads = [
+      ['/apiengine/get_album', { ShoujiH: ME }],
+      ['/apiengine/getphoto', { ShoujiH: ME, XiangceMC: '所有照片' }],
+      ['/apiengine/add_album', { XiangceMC: '旅行', ShoujiH: ME }],
+      ['/apiengine/add_photo', { Tupian: 'https://cdn.example/1.jpg', Shipin: '', Description: '', XiangceID: '', ShoujiH: ME }],
+      ['/apiengine/delete_photo', { ID: '1' }],
+    ] as const
+
+    it.each(reads)('should refuse %s before this session verified the password', async (route, body) => {
+      await call('/apiengine/create_pwd', { XiangceMM: '2468' })
+      token = await service.signIn(ME)
+      expect((await call(route, body)).body).toMatchObject({ Code: 0, Msg: ALBUM_LOCKED })
+      await call('/apiengine/verify', { XiangceMM: '0000' })
+      expect((await call(route, body)).body).toMatchObject({ Code: 0, Msg: ALBUM_LOCKED })
+    })
+
+    it('should open the albums to the session that verified, and to no other', async () => {
+      await call('/apiengine/create_pwd', { XiangceMM: '2468' })
+      const other = await service.signIn(ME)
+      token = await service.signIn(ME)
+      expect((await call('/apiengine/verify', { XiangceMM: '2468' })).body).toMatchObject({ Code: 1 })
+      expect((await call('/apiengine/get_album', { ShoujiH: ME })).body).toMatchObject({ Code: 1, Data: [] })
+      expect((await service.api('/apiengine/get_album', { ShoujiH: ME }, other)).body).toMatchObject({ Msg: ALBUM_LOCKED })
+    })
+
+    it('should lock again after half an hour without an album call', async () => {
+      await call('/apiengine/create_pwd', { XiangceMM: '2468' })
+      service.clock.now += 29 * 60_000
+      expect((await call('/apiengine/get_album', { ShoujiH: ME })).body).toMatchObject({ Code: 1 })
+      service.clock.now += 29 * 60_000
+      expect((await call('/apiengine/get_album', { ShoujiH: ME })).body).toMatchObject({ Code: 1 })
+      service.clock.now += 30 * 60_000 + 1
+      expect((await call('/apiengine/get_album', { ShoujiH: ME })).body).toMatchObject({ Msg: ALBUM_LOCKED })
+    })
+
+    it('should let seeded calls act on the albums without a verification', async () => {
+      const seeded = await service.post('/__test/backend/seed', {
+        Calls: [
+          { As: ME, Path: '/apiengine/add_album', Body: { XiangceMC: '旅行', ShoujiH: ME } },
+          { As: ME, Path: '/apiengine/get_album', Body: { ShoujiH: ME } },
+        ],
+      })
+      expect(dataOf<{ Results: unknown[] }>(seeded).Results).toMatchObject([{ Code: 1 }, { Code: 1, Data: [{ XiangceMC: '旅行' }] }])
+    })
+  })
+
   describe('albums and photos', () => {
+    beforeEach(() => service.unlockAlbums(token))
     const addAlbum = async (name: string) => dataOf<{ Id: string }>(await call('/apiengine/add_album', { XiangceMC: name, ShoujiH: ME })).Id
     const addPhoto = (fields: Record<string, unknown>) =>
       call('/apiengine/add_photo', { Tupian: '', Shipin: '', Description: '', XiangceID: '', ShoujiH: ME, ...fields })
@@ -95,6 +147,7 @@ describe('private album', () => {
       await addPhoto({ Tupian: '/old.jpg', Daxiao: 1 })
       service.clock.now += RECENT_WINDOW_MS + 1
       token = await service.signIn(ME)
+      await service.unlockAlbums(token)
       await addPhoto({ Tupian: '/in-album.jpg', XiangceID: album, Daxiao: 2 })
       await addPhoto({ Tupian: '', Shipin: 'https://media.example/v.mp4', Daxiao: 51203 })
       const pictures = (list: Photo[]) => list.map((photo) => photo.Tupian || photo.Shipin)
@@ -115,5 +168,26 @@ describe('private album', () => {
       expect((await call('/apiengine/delete_photo', { ID: id })).body).toMatchObject({ Code: 1 })
       expect(await photos()).toEqual([])
     })
+  })
+})
+
+describe('wrong album passwords', () => {
+  it('should stay counted across a restart', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'molan-album-'))
+    const file = path.join(dir, 'db.sqlite')
+    try {
+      const now = () => 1_000_000
+      const first = openDatabase(file)
+      first.prepare("INSERT INTO users (id, phone, user_name, created_at) VALUES (1, '13800000001', 'me', 0)").run()
+      const guard = createPasswordGuard(first, now)
+      for (let i = 0; i < MAX_WRONG_PASSWORDS; i++) guard.recordWrong(1)
+      first.close()
+      const reopened = openDatabase(file)
+      expect(createPasswordGuard(reopened, now).isLocked(1)).toBe(true)
+      expect(createPasswordGuard(reopened, () => now() + WRONG_PASSWORD_WINDOW_MS).isLocked(1)).toBe(false)
+      reopened.close()
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

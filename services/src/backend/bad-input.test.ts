@@ -34,6 +34,9 @@ describe('bad input', () => {
     ['an id that is not a number', '/orvane/apiengine/note_detail', JSON.stringify({ Id: "1 OR 1=1" }), 'application/json', '参数格式不正确：Id'],
     ['a page size out of range', '/orvane/apiengine/getzhishibiji', JSON.stringify({ YonghuSJH: ME, ZhishiKID: '1', PageSize: 0 }), 'application/json', '参数格式不正确：PageSize'],
     ['an unknown operation word', '/orvane/apiengine/follow', JSON.stringify({ BeiguanZYHSJH: '', GuanzhuYHSJH: ME, Caozuo: 'drop' }), 'application/json', '参数格式不正确：Caozuo'],
+    ['a text past its bound', '/orvane/apiengine/text_note', JSON.stringify({ Biaoti: 'x'.repeat(201), Content: 'c', ShoujiH: ME }), 'application/json', '内容过长：Biaoti（最多 200 字）'],
+    ['a text with half a character', '/orvane/apiengine/text_note', JSON.stringify({ Biaoti: 'a\ud800b', Content: 'c', ShoujiH: ME }), 'application/json', '内容含有无法识别的字符'],
+    ['deeply nested JSON', '/orvane/apiengine/text_note', `${'['.repeat(100_000)}${']'.repeat(100_000)}`, 'application/json', '请求内容嵌套过深'],
     ['an unknown path', '/orvane/apiengine/nothing', '{}', 'application/json', '接口不存在'],
     ['a path outside the api', '/orvane/etc/passwd', '{}', 'application/json', '接口不存在'],
     ['an unknown api engine key', '/orvane/api/ApiEngine/run', JSON.stringify({ ApiEngineKey: 'drop_tables' }), 'application/json', '接口不存在'],
@@ -44,6 +47,15 @@ describe('bad input', () => {
     expect(JSON.parse(answer.text)).toEqual({ Code: 0, Msg: msg, Data: null })
     expect(answer.text).not.toMatch(/at .+\.ts|stack/i)
     expect(service.snapshot()).toEqual(before)
+  })
+
+  it.each([
+    ['half a character', JSON.stringify({ Biaoti: '\udc00', Content: 'c', ShoujiH: ME })],
+    ['deeply nested JSON', `{"Biaoti":${'['.repeat(5000)}${']'.repeat(5000)}}`],
+    ['a huge body', JSON.stringify({ Biaoti: 'x'.repeat(3 * 1024 * 1024) })],
+  ])('should answer %s as a client error, never 500', async (_label, body) => {
+    expect((await send('/orvane/apiengine/text_note', body)).status).toBeGreaterThanOrEqual(400)
+    expect((await send('/orvane/apiengine/text_note', body)).status).toBeLessThan(500)
   })
 
   it('should answer a GET of an api path in the same shape', async () => {

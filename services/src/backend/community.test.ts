@@ -80,16 +80,30 @@ describe('articles, likes and comments', () => {
     service.clock.now += 1000
     const second = await publish('第二篇')
     await service.api('/apiengine/likecollect', { WenzhangID: second, YonghuSJH: READER, Caozuo: 'like', Mode: 'toggle' }, tokens[READER])
-    const articles = async (phone: string, Mode: string, PageIndex = 1, PageSize = 20) =>
+    const articles = async (phone: string, Mode: string, PageIndex = 1, PageSize = 20, token = tokens[READER]) =>
       dataOf<{ List: { Id: string; Biaoti: string; LikeUsers: string; LikeCount: number }[]; Total: number }>(
-        await service.api('/apiengine/userwenzhang', { YonghuSJH: phone, PageIndex, PageSize, Mode }),
+        await service.api('/apiengine/userwenzhang', { YonghuSJH: phone, PageIndex, PageSize, Mode }, token),
       )
     expect(await articles(AUTHOR, 'list', 1, 1)).toMatchObject({ Total: 2, List: [{ Biaoti: '第二篇', LikeUsers: READER, LikeCount: 1 }] })
     expect(await articles(AUTHOR, 'list', 2, 1)).toMatchObject({ Total: 2, List: [{ Biaoti: '第一篇', LikeUsers: '' }] })
+    // Signed out, nobody learns who liked an article, nor whether a phone has an account.
+    expect(await articles(AUTHOR, 'list', 1, 1, '')).toMatchObject({ Total: 2, List: [{ Biaoti: '第二篇', LikeUsers: '', LikeCount: 1 }] })
+    expect(await articles('13900000099', 'list', 1, 20, '')).toEqual({ Total: 0, List: [] })
     expect((await articles(READER, 'like')).List.map((row) => row.Id)).toEqual([second])
     expect((await articles(READER, 'collect')).List).toEqual([])
     const count = await service.api('/apiengine/userwenzhang', { YonghuSJH: AUTHOR, Mode: 'count' })
     expect(dataOf(count)).toEqual({ TotalLikes: 1 })
+  })
+
+  it.each([
+    ['an article title', '/apiengine/pulish', { Biaoti: '违禁词', RichText81: '正文', ImgUpload74: '[]', ShoujiH: AUTHOR }, AUTHOR],
+    ['an article body', '/apiengine/pulish', { Biaoti: '标题', RichText81: '这里有测试违规内容', ImgUpload74: '[]', ShoujiH: AUTHOR }, AUTHOR],
+    ['a comment', '/apiengine/addcomment', { PinglunYHSJH: READER, PinglunNR: '敏感测试词', FupingLID: '', GenpingLID: '' }, READER],
+  ])('should refuse %s that the moderation blocklist refuses, storing nothing', async (_label, route, body, phone) => {
+    const before = service.snapshot()
+    const answer = await service.api(route, { WenzhangID: article, ...body }, tokens[phone])
+    expect(answer.body).toEqual({ Code: 0, Msg: '内容未通过审核', Data: null })
+    expect(service.snapshot()).toEqual(before)
   })
 
   it('should build the comment tree with replies under their root', async () => {

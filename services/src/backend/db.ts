@@ -19,6 +19,15 @@ CREATE TABLE IF NOT EXISTS sessions (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   created_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS album_unlocks (
+  token_hash TEXT PRIMARY KEY REFERENCES sessions(token_hash) ON DELETE CASCADE,
+  used_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS album_password_failures (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  failed_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS album_password_failures_by_user ON album_password_failures(user_id, failed_at);
 CREATE TABLE IF NOT EXISTS uploads (
   stored_path TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -189,7 +198,8 @@ FROM comments c LEFT JOIN users u ON u.id = c.user_id;
 export const ALL_TABLES = [
   'feedback', 'photos', 'albums', 'activity_signups', 'activities', 'reports', 'blocks', 'follows',
   'comment_reads', 'comment_likes', 'comments', 'reactions', 'articles', 'documents',
-  'knowledge_base_notes', 'knowledge_bases', 'notes', 'uploads', 'sessions', 'users', 'site_settings',
+  'knowledge_base_notes', 'knowledge_bases', 'notes', 'uploads', 'album_unlocks', 'album_password_failures', 'sessions',
+  'users', 'site_settings',
 ] as const
 
 export function openDatabase(file: string): Db {

@@ -1,5 +1,5 @@
 import type { z } from 'zod'
-import { describeInputError } from './input'
+import { describeInputError, holdsBrokenText } from './input'
 import type { ApiReply } from './reply'
 import { Refusal } from './reply'
 import type { UserRow } from './users'
@@ -10,6 +10,10 @@ export interface Ctx {
   /** The bearer token the request came with, when it named a live session. */
   token: string | null
   now: number
+  /** The client's address, for per-client limits. */
+  client: string
+  /** Set for calls replayed by the test controls, which act as the user without a session. */
+  byTestControl?: boolean
   /** Extra reply headers of this answer. */
   headers: Record<string, string>
   /** Work to do once the operation's changes are committed (removing stored files). */
@@ -25,6 +29,7 @@ export type EndpointTable = Record<string, Endpoint>
 export function endpoint<S extends z.ZodType>(schema: S, run: (ctx: Ctx, input: z.output<S>) => ApiReply): Endpoint {
   return {
     call(ctx, body) {
+      if (holdsBrokenText(body)) throw new Refusal('内容含有无法识别的字符', 400)
       const parsed = schema.safeParse(body ?? {})
       if (!parsed.success) throw new Refusal(describeInputError(parsed.error, body), 400)
       return run(ctx, parsed.data)

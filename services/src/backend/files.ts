@@ -18,25 +18,39 @@ export function createFiles(db: Db, publicDir: string) {
   const remove = db.prepare('DELETE FROM uploads WHERE stored_path = ?')
   const ofUser = db.prepare('SELECT stored_path FROM uploads WHERE user_id = ?').pluck()
 
+  // A stored name is 32 random hex digits, so finding it inside a record's text is exact.
+  const uses = db.prepare(`SELECT
+    EXISTS (SELECT 1 FROM notes WHERE instr(picture, @p) OR instr(rich_text, @p) OR instr(audio, @p)) OR
+    EXISTS (SELECT 1 FROM photos WHERE instr(picture, @p) OR instr(video, @p)) OR
+    EXISTS (SELECT 1 FROM articles WHERE instr(images, @p) OR instr(body, @p)) OR
+    EXISTS (SELECT 1 FROM documents WHERE instr(file_path, @p) OR instr(files, @p)) OR
+    EXISTS (SELECT 1 FROM users WHERE instr(avatar, @p)) OR
+    EXISTS (SELECT 1 FROM activities WHERE instr(cover, @p) OR instr(pictures, @p) OR instr(detail, @p)) OR
+    EXISTS (SELECT 1 FROM site_settings WHERE instr(value, @p))`).pluck()
+  const inUse = (storedPath: string) => uses.get({ p: storedPath }) === 1
+
   const unlink = (storedPath: string) => fs.rmSync(path.join(publicDir, storedPath), { force: true })
 
   return {
     publicDir,
     record: (storedPath: string, userId: number, size: number, now: number) => insert.run(storedPath, userId, size, now),
     urlOf: (origin: string, storedPath: string) => `${origin}${FILE_ROUTE}/${storedPath}`,
-    /** Removes an uploaded file named by its address, when the user uploaded it. */
+    /**
+     * Removes an uploaded file named by its address, when the user uploaded it and no record uses it
+     * any more; call it once the record that used it is gone.
+     */
     release(ctx: Ctx, address: string, user: UserRow) {
       const storedPath = STORED_PATH.exec(address.split(/[?#]/)[0])?.[1]
       if (!storedPath) return
       const upload = find.get(storedPath) as { user_id: number } | undefined
-      if (upload?.user_id !== user.id) return
+      if (upload?.user_id !== user.id || inUse(storedPath)) return
       remove.run(storedPath)
       ctx.defer(() => unlink(storedPath))
     },
-    /** Every file of the user goes once their account is gone. */
+    /** Every file of the user goes once their account is gone, except those another user's records show. */
     releaseAll(ctx: Ctx, user: UserRow) {
       const paths = ofUser.all(user.id) as string[]
-      ctx.defer(() => paths.forEach(unlink))
+      ctx.defer(() => paths.filter((storedPath) => !inUse(storedPath)).forEach(unlink))
     },
   }
 }

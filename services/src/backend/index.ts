@@ -2,10 +2,11 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
+import { JSON_TOO_DEEP } from '../server'
 import type { StandIn } from '../server'
 import type { ServiceSettings } from '../settings'
-import type { Clock, VerifiedPhones } from '../sms/verified-phones'
-import { createPasswordGuard } from './album-password'
+import type { Clock, SignInTickets } from '../sms/sign-in-tickets'
+import { createAlbumUnlocks, createPasswordGuard } from './album-password'
 import { createSessions } from './auth'
 import { openDatabase } from './db'
 import type { Endpoint, EndpointTable } from './endpoint'
@@ -24,12 +25,14 @@ import { ENGINE_PATH, execute, resolve } from './run'
 import { registerTestControl } from './test-control'
 import { registerUpload } from './upload'
 import { createUsers } from './users'
+import { createTextModeration } from './moderate'
+import { createRateLimiter } from '../rate-limit'
 
 export const BACKEND_PREFIX = '/orvane'
 export const DATABASE_FILE = 'orvane.sqlite'
 
 export interface BackendDeps {
-  verifiedPhones: VerifiedPhones
+  signInTickets: SignInTickets
   clock?: Clock
 }
 
@@ -38,6 +41,7 @@ const REQUEST_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
   FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容为空',
   FST_ERR_CTP_INVALID_JSON_BODY: '请求内容不是有效的 JSON',
+  [JSON_TOO_DEEP]: '请求内容嵌套过深',
 }
 
 function requestErrorText(error: FastifyError): string {
@@ -54,21 +58,29 @@ export function backendStandIn(deps: BackendDeps): StandIn {
     const users = createUsers(db)
     const sessions = createSessions(db, users)
     const files = createFiles(db, path.join(settings.dataDir, 'public'))
-    const guard = createPasswordGuard(clock)
+    sessions.removeExpired(clock())
+    const guard = createPasswordGuard(db, clock)
+    const unlocks = createAlbumUnlocks(db, settings.backend.albumUnlockMs)
     const faults = createFaults(BACKEND_PREFIX)
-    const notes = noteEndpoints(db, files)
+    const moderate = createTextModeration(settings.moderation.textBlocklist)
+    const limits = {
+      login: createRateLimiter(settings.limits.loginPerClient, clock),
+      anonymousWrites: createRateLimiter(settings.limits.anonymousWritesPerClient, clock),
+    }
+    const listBudget = settings.backend.replyMaxBytes
+    const notes = noteEndpoints(db, files, listBudget)
     const account = accountEndpoints({
-      db, users, sessions, files, verifiedPhones: deps.verifiedPhones, settings: settings.backend,
+      db, users, sessions, files, signInTickets: deps.signInTickets, settings: settings.backend, moderate, limits,
     })
     const paths: EndpointTable = {
       ...notes.paths,
-      ...knowledgeBaseEndpoints(db, files),
+      ...knowledgeBaseEndpoints(db, files, listBudget),
       ...peopleEndpoints(db, users),
-      ...articleEndpoints(db, users, files),
-      ...commentEndpoints(db, users),
-      ...activityEndpoints(db),
+      ...articleEndpoints(db, users, files, moderate, listBudget),
+      ...commentEndpoints(db, users, moderate),
+      ...activityEndpoints(db, limits.anonymousWrites),
       ...account.paths,
-      ...albumEndpoints(db, users, files, guard),
+      ...albumEndpoints(db, users, files, guard, unlocks),
     }
     const engine: EndpointTable = { ...notes.engine, ...account.engine }
 
@@ -77,14 +89,14 @@ export function backendStandIn(deps: BackendDeps): StandIn {
       const now = clock()
       const user = sessions.userOf(request.headers.authorization, now)
       const token = user ? (request.headers.authorization ?? '').replace(/^Bearer\s+/i, '') : null
-      const outcome = execute(db, operation, request.body, { user, token, now })
+      const outcome = execute(db, operation, request.body, { user, token, now, client: request.ip })
       return reply.code(outcome.status).headers(outcome.headers).send(outcome.reply)
     }
 
     await app.register(
       async (scope) => {
         await scope.register(fastifyMultipart, {
-          limits: { fileSize: settings.backend.uploadMaxBytes, files: 1, fields: 20, fieldSize: 64 * 1024 },
+          limits: { fileSize: settings.backend.uploadMaxBytes, fieldSize: 64 * 1024 },
         })
         scope.setErrorHandler((error: FastifyError, request, reply) => {
           const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
@@ -116,7 +128,7 @@ export function backendStandIn(deps: BackendDeps): StandIn {
     if (settings.isTest) {
       fs.mkdirSync(files.publicDir, { recursive: true })
       await app.register((scope) => registerTestControl(scope, {
-        db, users, sessions, paths, engine, faults, guard, publicDir: files.publicDir, clock,
+        db, users, sessions, paths, engine, faults, unlocks, limits: Object.values(limits), publicDir: files.publicDir, clock,
       }), { prefix: '/__test/backend' })
     }
   }

@@ -30,7 +30,21 @@ export const count = (min: number, max: number) =>
     .pipe(z.number().int().min(min).max(max))
 
 export const pageIndex = count(1, 100_000).default(1)
-export const pageSize = (fallback: number) => count(1, 1000).default(fallback)
+/** Largest page a paged list answers. */
+export const MAX_PAGE_SIZE = 100
+export const pageSize = (fallback: number, max = MAX_PAGE_SIZE) => count(1, max).default(fallback)
+
+/** Rows of a query until their text passes `budgetBytes` (always the first row), so no answer grows without bound. */
+export function rowsWithin<T extends object>(rows: Iterable<T>, budgetBytes: number): T[] {
+  const kept: T[] = []
+  let used = 0
+  for (const row of rows) {
+    for (const value of Object.values(row)) used += typeof value === 'string' ? Buffer.byteLength(value) : 8
+    if (kept.length > 0 && used > budgetBytes) break
+    kept.push(row)
+  }
+  return kept
+}
 
 /** One page of a list: `Data.List` with `Data.Total`. */
 export function page<T>(list: T[], total: number) {
@@ -45,6 +59,9 @@ export const likePattern = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (
 export function describeInputError(error: z.ZodError, body: unknown): string {
   const issue = error.issues[0]
   if (!issue || issue.path.length === 0) return '请求参数格式不正确'
+  if (issue.code === 'too_big' && issue.origin === 'string') {
+    return `内容过长：${issue.path.map(String).join('.')}（最多 ${String(issue.maximum)} 字）`
+  }
   // Follow the path through the body as sent; a field inside JSON text is reported as that text.
   let value: unknown = body
   for (let depth = 0; depth < issue.path.length; depth++) {
@@ -71,3 +88,12 @@ export const jsonText = <S extends z.ZodType>(max: number, schema: S) =>
     }
     return { text: raw, value: result.data as z.output<S> }
   })
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+
+/** True when a text anywhere in the value holds half of a character, which storage would turn into "�". */
+export function holdsBrokenText(value: unknown): boolean {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value)
+  if (value === null || typeof value !== 'object') return false
+  return Object.entries(value).some(([key, item]) => LONE_SURROGATE.test(key) || holdsBrokenText(item))
+}

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { NOTE_PAGE_MAX } from './routes/notes'
 import { dataOf, startService } from './testing'
 import type { TestService } from './testing'
 
@@ -105,5 +106,46 @@ describe('notes', () => {
 
   it('should ask for a sign-in without a token', async () => {
     expect((await service.api('/apiengine/getnote', { ShoujiH: PHONE })).body).toMatchObject({ Code: 0, Msg: '请先登录' })
+  })
+})
+
+describe('bounded note lists', () => {
+  let service: TestService
+  let token: string
+
+  beforeAll(async () => {
+    service = await startService({ REPLY_MAX_MB: '0.25' })
+    token = await service.signIn(PHONE)
+  })
+  afterAll(() => service.close())
+
+  const seedNotes = (count: number, content: string) =>
+    service.post('/__test/backend/seed', {
+      Calls: Array.from({ length: count }, (_, i) => ({
+        As: PHONE, Path: '/apiengine/text_note', Body: { Biaoti: `笔记${i}`, Content: content, ShoujiH: PHONE }, Time: 1_000 + i,
+      })),
+    })
+  const list = async (body: Record<string, unknown> = {}) => service.api('/apiengine/getnote', { ShoujiH: PHONE, ...body }, token)
+
+  it('should answer a list without a page size within its byte bound, newest first, and stay up', async () => {
+    await seedNotes(20, '墨'.repeat(20_000))
+    const answers = await Promise.all(Array.from({ length: 8 }, () => list()))
+    for (const answer of answers) {
+      const notes = dataOf<Note[]>(answer)
+      expect(notes.length).toBeGreaterThan(0)
+      expect(notes.length).toBeLessThan(20)
+      expect(notes[0].Biaoti).toBe('笔记19')
+      expect(JSON.stringify(answer.body).length).toBeLessThan(0.25 * 1024 * 1024 + 70_000)
+    }
+    expect((await fetch(`${service.base}/health`)).status).toBe(200)
+  })
+
+  it('should give at most the largest page, and refuse a larger page size', async () => {
+    await service.post('/__test/backend/reset')
+    token = await service.signIn(PHONE)
+    await seedNotes(NOTE_PAGE_MAX + 5, '短')
+    expect(dataOf<Note[]>(await list())).toHaveLength(NOTE_PAGE_MAX)
+    expect(dataOf<Note[]>(await list({ PageIndex: 2 }))).toHaveLength(5)
+    expect((await list({ PageSize: NOTE_PAGE_MAX + 1 })).body).toMatchObject({ Code: 0, Msg: '参数格式不正确：PageSize' })
   })
 })

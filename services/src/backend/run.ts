@@ -16,6 +16,8 @@ export interface Caller {
   user: UserRow | null
   token: string | null
   now: number
+  client: string
+  byTestControl?: boolean
 }
 
 /** The operation a path names; the api engine's path names it by `ApiEngineKey`. */

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { PasswordGuard } from './album-password'
+import type { AlbumUnlocks } from './album-password'
 import type { Sessions } from './auth'
 import type { Db } from './db'
 import { ALL_TABLES } from './db'
@@ -13,8 +13,9 @@ import { mobile, name, text } from './input'
 import { fail } from './reply'
 import { activityInput, createActivity } from './routes/activities'
 import { execute, resolve } from './run'
-import type { Clock } from '../sms/verified-phones'
+import type { Clock } from '../sms/sign-in-tickets'
 import type { Users } from './users'
+import type { RateLimiter } from '../rate-limit'
 
 export interface TestControlDeps {
   db: Db
@@ -23,7 +24,8 @@ export interface TestControlDeps {
   paths: EndpointTable
   engine: EndpointTable
   faults: Faults
-  guard: PasswordGuard
+  unlocks: AlbumUnlocks
+  limits: RateLimiter[]
   publicDir: string
   clock: Clock
 }
@@ -55,10 +57,12 @@ const faultSchema = z.object({
 
 /**
  * Test-only routes (mounted only when NODE_ENV=test, under /__test/backend):
- * - POST /reset: empties every table, the stored files, the faults and the album-password locks.
+ * - POST /reset: empties every table (sessions, album unlocks and wrong album passwords too), the stored
+ *   files, the faults and the backend's rate counts.
  * - POST /seed {Users?, Calls?, Activities?, QunyaoQM?}: creates users (answering each one's `Token`),
  *   replays `Calls` [{As: phone, Path, Body, Time?: ms}] through the real operations as that user at that
  *   time (answering every reply in order), creates activities, sets the group picture.
+ * - POST /album-unlock {Token}: opens the albums for that session, as a verified album password does.
  * - POST /fault {Path, Mode: "error"|"slow"|"drop"|"none", Times?, DelayMs?}: makes the next calls of one
  *   path under /orvane fail with a `Code` 0 reply, answer late, or drop the connection.
  */
@@ -77,7 +81,7 @@ export async function registerTestControl(scope: FastifyInstance, deps: TestCont
       fs.mkdirSync(dir, { recursive: true })
     }
     faults.clear()
-    deps.guard.clear()
+    for (const limiter of deps.limits) limiter.clear()
     return { Code: 1, Msg: 'ok', Data: null }
   })
 
@@ -100,11 +104,21 @@ export async function registerTestControl(scope: FastifyInstance, deps: TestCont
       if (!operation) return fail(`接口不存在：${call.Path}`)
       const user = call.As ? (users.byPhone(call.As) ?? null) : null
       if (call.As && !user) return fail(`用户不存在：${call.As}`)
-      return execute(db, operation, call.Body, { user, token: null, now: call.Time ?? now }).reply
+      return execute(db, operation, call.Body, {
+        user, token: null, now: call.Time ?? now, client: 'test-control', byTestControl: true,
+      }).reply
     })
     const activities = seed.Activities.map((activity) => createActivity(db, activity, now))
     if (seed.QunyaoQM !== undefined) setSetting.run('QunyaoQM', seed.QunyaoQM)
     return { Code: 1, Msg: 'ok', Data: { Users: created, Results: results, Activities: activities } }
+  })
+
+  scope.post('/album-unlock', async (request, reply) => {
+    const parsed = z.object({ Token: z.string().min(1).max(200) }).safeParse(request.body)
+    const now = deps.clock()
+    if (!parsed.success || !sessions.userOf(`Bearer ${parsed.data.Token}`, now)) return reply.code(400).send(fail('登录凭证无效'))
+    deps.unlocks.unlockToken(parsed.data.Token, now)
+    return { Code: 1, Msg: 'ok', Data: null }
   })
 
   scope.post('/fault', async (request, reply) => {

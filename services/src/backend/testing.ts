@@ -1,7 +1,7 @@
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { smsStandIn } from '../sms'
-import { createVerifiedPhones } from '../sms/verified-phones'
+import { createSignInTickets } from '../sms/sign-in-tickets'
 import { startStandIns } from '../test-support'
 import { backendStandIn, DATABASE_FILE } from '.'
 import { ALL_TABLES } from './db'
@@ -28,6 +28,8 @@ export interface TestService {
   post(route: string, body?: unknown, token?: string): Promise<Answer>
   api(route: string, body?: unknown, token?: string): Promise<Answer>
   signIn(phone: string): Promise<string>
+  /** Opens the albums for a session, as a verified album password does. */
+  unlockAlbums(token: string): Promise<void>
   /** Every row of every table, to prove that a refused call changed nothing. */
   snapshot(): Record<string, unknown[]>
   /** Empties the backend and the SMS stand-in and puts the clock back. */
@@ -39,11 +41,11 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
   const clock = { now: START_TIME }
   const now = () => clock.now
   const sentCodes = new Map<string, string>()
-  const verifiedPhones = createVerifiedPhones(now)
+  const signInTickets = createSignInTickets(now)
   const running = await startStandIns(
     [
-      smsStandIn({ verifiedPhones, clock: now, announce: (phone, code) => sentCodes.set(phone, code) }),
-      backendStandIn({ verifiedPhones, clock: now }),
+      smsStandIn({ signInTickets, clock: now, announce: (phone, code) => sentCodes.set(phone, code) }),
+      backendStandIn({ signInTickets, clock: now }),
     ],
     { SMS_DEV_CODE: DEV_CODE, ...env },
   )
@@ -68,11 +70,15 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
     post,
     api,
     async signIn(phone) {
-      await post('/sms/sms/verify', { phone, code: DEV_CODE })
-      const answer = await api('/api/ApiEngine/run', { ApiEngineKey: 'loginfast', ShoujiH: phone })
+      const verified = await post('/sms/sms/verify', { phone, code: DEV_CODE })
+      const answer = await api('/api/ApiEngine/run', { ApiEngineKey: 'loginfast', ShoujiH: phone, Ticket: verified.body.ticket })
       const token = answer.headers.get('authorization')
       if (answer.body.Code !== 1 || !token) throw new Error(`sign-in failed: ${answer.body.Msg}`)
       return token
+    },
+    async unlockAlbums(token) {
+      const answer = await post('/__test/backend/album-unlock', { Token: token })
+      if (answer.body.Code !== 1) throw new Error(`album unlock failed: ${answer.body.Msg}`)
     },
     snapshot() {
       const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true })

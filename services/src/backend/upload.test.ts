@@ -1,6 +1,9 @@
 import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { FILE_CSP } from './upload'
 import { startService } from './testing'
 import type { TestService } from './testing'
 
@@ -70,6 +73,87 @@ describe('file upload and the file server', () => {
   })
 
   it.each([
+    ['a.png', 'image/png', null],
+    ['a.mp3', 'audio/mpeg', null],
+    ['a.mp4', 'video/mp4', null],
+    ['a.pdf', 'application/pdf', null],
+    ['a.txt', 'text/plain; charset=utf-8', null],
+    ['a.shtml', 'application/octet-stream', 'attachment'],
+    ['a.xsl', 'application/octet-stream', 'attachment'],
+    ['a.docx', 'application/octet-stream', 'attachment'],
+    ['noextension', 'application/octet-stream', 'attachment'],
+  ])('should serve %s as %s, sandboxed', async (name, type, disposition) => {
+    const served = await fetch((await upload({ Path: '/file' }, { name })).data?.url ?? '')
+    expect(served.headers.get('content-type')).toBe(type)
+    expect(served.headers.get('content-disposition')).toBe(disposition)
+    expect(served.headers.get('content-security-policy')).toBe(FILE_CSP)
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff')
+  })
+
+  it('should answer a form with more fields than allowed at once and keep no temporary file', async () => {
+    const fields = Object.fromEntries(Array.from({ length: 21 }, (_, i) => [`field${i}`, 'x']))
+    const response = await fetch(`${service.base}/orvane/apiengine/hdfs/upload`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+      body: (() => {
+        const form = new FormData()
+        for (const [key, value] of Object.entries(fields)) form.append(key, value)
+        form.append('file', new Blob(['picture bytes']), 'photo.jpg')
+        return form
+      })(),
+      signal: AbortSignal.timeout(5000),
+    })
+    expect(response.status).toBe(413)
+    expect(await response.json()).toMatchObject({ Code: 0, Msg: '表单字段过多' })
+    expect(fs.readdirSync(path.join(service.dataDir, 'upload-tmp'))).toEqual([])
+    expect(storedFiles()).toEqual([])
+  })
+
+  /** Sends a raw request and gives back what came before the connection closed. */
+  const rawRequest = (head: string, body: string, close: boolean) =>
+    new Promise<string>((resolve, reject) => {
+      const socket = net.connect(Number(new URL(service.base).port), '127.0.0.1')
+      let received = ''
+      socket.setEncoding('utf8')
+      socket.on('data', (chunk) => (received += chunk))
+      socket.on('end', () => resolve(received))
+      socket.on('error', reject)
+      socket.write(head + body)
+      if (close) socket.end()
+      setTimeout(() => socket.end(), 2000)
+    })
+
+  it.each([
+    ['whose form ends without its closing line', false],
+    ['cut off by the client mid-file', true],
+  ])('should answer an upload %s with a 4xx and keep no temporary file', async (_label, cut) => {
+    const boundary = 'molanboundary'
+    const body = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n${'x'.repeat(500)}`
+    const length = cut ? body.length + 5000 : body.length
+    const head = `POST /orvane/apiengine/hdfs/upload HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n`
+      + `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${length}\r\nConnection: close\r\n\r\n`
+    const answer = await rawRequest(head, body, cut)
+    expect(answer).toMatch(/^HTTP\/1\.1 4\d\d /)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(fs.readdirSync(path.join(service.dataDir, 'upload-tmp'))).toEqual([])
+    expect(storedFiles()).toEqual([])
+    expect((await fetch(`${service.base}/health`)).status).toBe(200)
+  })
+
+  it('should remove temporary files a crash left behind when it starts', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'molan-crashed-'))
+    fs.mkdirSync(path.join(dataDir, 'upload-tmp'))
+    fs.writeFileSync(path.join(dataDir, 'upload-tmp', 'a'.repeat(32)), 'half a file')
+    const restarted = await startService({ DATA_DIR: dataDir })
+    try {
+      expect(fs.readdirSync(path.join(dataDir, 'upload-tmp'))).toEqual([])
+    } finally {
+      await restarted.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+
+  it.each([
     ['an unknown folder', { Path: '/../../etc' }, {}, '不支持的上传目录'],
     ['no file part', { Path: '/photo' }, null, '缺少上传文件'],
     ['a file above the size limit', { Path: '/photo' }, { content: 'x'.repeat(2000) }, '文件过大'],
@@ -91,10 +175,34 @@ describe('file upload and the file server', () => {
   })
 
   it('should remove the stored picture when its album photo is deleted', async () => {
+    await service.unlockAlbums(token)
     const url = (await upload({ Path: '/photo' })).data?.url ?? ''
     const added = await service.api('/apiengine/add_photo', { Tupian: url, Shipin: '', Description: '', XiangceID: '', ShoujiH: ME, Daxiao: 13 }, token)
     await service.api('/apiengine/delete_photo', { ID: (added.body.Data as { Id: string }).Id }, token)
     expect(storedFiles()).toEqual([])
     expect((await fetch(url)).status).toBe(404)
+  })
+
+  it('should keep a picture that an album photo still shows when the note with it is deleted', async () => {
+    await service.unlockAlbums(token)
+    const url = (await upload({ Path: '/note' })).data?.url ?? ''
+    const note = await service.api('/apiengine/photo_note', { Biaoti: '图', Tupian: url, Content: '', ShoujiH: ME }, token)
+    await service.api('/apiengine/add_photo', { Tupian: url, Shipin: '', Description: '', XiangceID: '', ShoujiH: ME }, token)
+    const noteId = (note.body.Data as { Id: string }).Id
+    expect((await service.api('/apiengine/delete_note', { Id: noteId, ShoujiH: ME }, token)).body).toMatchObject({ Code: 1 })
+    expect((await fetch(url)).status).toBe(200)
+    expect(storedFiles()).toHaveLength(1)
+  })
+
+  it('should keep a document that an article still shows when its knowledge-base entry is deleted', async () => {
+    const url = (await upload({ Path: '/file' }, { name: 'plan.pdf' })).data?.url ?? ''
+    const base = await service.api('/apiengine/addzhishiku', { YonghuSJH: ME, ZhishiKMC: '资料' }, token)
+    const baseId = (base.body.Data as { Id: string }).Id
+    const files = JSON.stringify([{ Name: 'plan.pdf', Path: url }])
+    const document = await service.api('/apiengine/zhishikuwendang', { ZhishiKID: baseId, ZhishiKWJ: files }, token)
+    await service.api('/apiengine/pulish', { Biaoti: '计划', RichText81: url, ImgUpload74: '[]', ShoujiH: ME }, token)
+    const documentId = (document.body.Data as { Id: string }).Id
+    await service.api('/apiengine/deletewendang', { YonghuSJH: ME, ZhishiKID: baseId, ID: documentId }, token)
+    expect((await fetch(url)).status).toBe(200)
   })
 })

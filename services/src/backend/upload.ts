@@ -8,19 +8,50 @@ import type { Sessions } from './auth'
 import type { Files, UploadFolder } from './files'
 import { UPLOAD_FOLDERS } from './files'
 import { formatTime } from './time'
-import type { Clock } from '../sms/verified-phones'
+import type { Clock } from '../sms/sign-in-tickets'
 
 export const UPLOAD_PATH = '/apiengine/hdfs/upload'
 
 // Pictures inside edited notes come without a folder.
 const DEFAULT_FOLDER: UploadFolder = 'note'
-const ACTIVE_CONTENT = /\.(html?|xhtml|svg|xml)$/i
-const LIMIT_ERRORS: Record<string, string> = {
-  FST_REQ_FILE_TOO_LARGE: '文件过大',
-  FST_FILES_LIMIT: '一次只能上传一个文件',
-  FST_FIELDS_LIMIT: '表单字段过多',
-  FST_PARTS_LIMIT: '表单字段过多',
+/** Form fields an upload may carry beside its file. */
+export const MAX_FIELDS = 20
+/** Parts of any kind; a form of more is refused as it arrives. */
+const MAX_PARTS = MAX_FIELDS + 4
+
+// Only passive types are shown inline; every other stored file is a download that never runs as a page.
+const PASSIVE_TYPES: Record<string, string> = {
+  '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.png': 'image/png', '.gif': 'image/gif', '.webp': 'image/webp',
+  '.bmp': 'image/bmp', '.avif': 'image/avif', '.heic': 'image/heic', '.heif': 'image/heif',
+  '.mp3': 'audio/mpeg', '.wav': 'audio/wav', '.m4a': 'audio/mp4', '.aac': 'audio/aac', '.ogg': 'audio/ogg',
+  '.oga': 'audio/ogg', '.opus': 'audio/ogg', '.flac': 'audio/flac', '.amr': 'audio/amr',
+  '.mp4': 'video/mp4', '.m4v': 'video/mp4', '.mov': 'video/quicktime', '.webm': 'video/webm', '.ogv': 'video/ogg',
+  '.pdf': 'application/pdf', '.txt': 'text/plain; charset=utf-8',
 }
+/** Even a passive file is shown in a sandbox: no script, no plug-ins, no requests of its own. */
+export const FILE_CSP = "sandbox; default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'"
+
+/** The headers that decide how a browser treats a stored file. */
+export function fileHeaders(storedName: string): Record<string, string> {
+  const type = PASSIVE_TYPES[path.extname(storedName).toLowerCase()]
+  return {
+    'content-type': type ?? 'application/octet-stream',
+    'content-security-policy': FILE_CSP,
+    'x-content-type-options': 'nosniff',
+    ...(type ? {} : { 'content-disposition': 'attachment' }),
+  }
+}
+
+/** A malformed or cut-off form: answered 4xx with its own text. */
+class UploadRefusal extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message)
+  }
+}
+
 
 export interface UploadDeps {
   files: Files
@@ -53,11 +84,17 @@ const extensionOf = (...names: (string | undefined)[]) => {
   return ''
 }
 
+// The form's limits are counted here, part by part: limits left to the form parser stop its stream
+// midway and leave a file part waiting for an end that never comes.
 async function receive(request: FastifyRequest, tmpDir: string, temps: string[]) {
   const fields: Record<string, string> = {}
   let file: Received | null = null
+  let parts = 0
+  let fieldCount = 0
   for await (const part of request.parts()) {
+    if (++parts > MAX_PARTS) throw new UploadRefusal('表单字段过多', 413)
     if (part.type === 'field') {
+      if (++fieldCount > MAX_FIELDS) throw new UploadRefusal('表单字段过多', 413)
       fields[part.fieldname] = String(part.value)
     } else if (part.fieldname !== 'file' || file) {
       part.file.resume()
@@ -74,6 +111,8 @@ async function receive(request: FastifyRequest, tmpDir: string, temps: string[])
 
 export async function registerUpload(scope: FastifyInstance, deps: UploadDeps) {
   const { files, sessions, clock, tmpDir } = deps
+  // Whatever a crash left half written is removed before the first upload.
+  fs.rmSync(tmpDir, { recursive: true, force: true })
   fs.mkdirSync(tmpDir, { recursive: true })
   for (const folder of UPLOAD_FOLDERS) fs.mkdirSync(path.join(files.publicDir, folder), { recursive: true })
 
@@ -103,25 +142,29 @@ export async function registerUpload(scope: FastifyInstance, deps: UploadDeps) {
         Data: { Url: url, FileUrl: url, Size: file.size, CreateTime: formatTime(now) },
       })
     } catch (error) {
-      const code = (error as { code?: string }).code ?? ''
-      if (LIMIT_ERRORS[code]) return reply.code(413).send(failure(LIMIT_ERRORS[code]))
-      throw error
+      if (error instanceof UploadRefusal) return reply.code(error.status).send(failure(error.message))
+      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send(failure('文件过大'))
+      // Anything else the form parser or the stream throws is a cut-off or malformed form.
+      request.log.warn({ err: error }, 'upload refused')
+      return reply.code(400).send(failure('上传内容不完整或格式错误'))
     } finally {
       for (const tmpPath of temps) fs.rmSync(tmpPath, { force: true })
     }
   })
 
-  // Stored files never run as pages of this origin.
-  await scope.register(fastifyStatic, {
-    root: files.publicDir,
-    prefix: '/public/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    setHeaders(res, filePath) {
-      res.setHeader('X-Content-Type-Options', 'nosniff')
-      if (ACTIVE_CONTENT.test(filePath)) res.setHeader('Content-Disposition', 'attachment')
-    },
+  // Stored files never run as pages of this origin. The headers are set last, over the file server's own.
+  await scope.register(async (fileServer) => {
+    fileServer.addHook('onSend', async (request, reply, payload) => {
+      if (reply.statusCode < 400) reply.headers(fileHeaders(request.url.split(/[?#]/)[0]))
+      return payload
+    })
+    await fileServer.register(fastifyStatic, {
+      root: files.publicDir,
+      prefix: '/public/',
+      decorateReply: false,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+    })
   })
 }

@@ -22,6 +22,12 @@ describe('isPublicAddress', () => {
     ['ff02::1', 'IPv6 multicast'],
     ['::ffff:127.0.0.1', 'IPv4-mapped loopback'],
     ['::ffff:a00:1', 'IPv4-mapped private'],
+    ['::127.0.0.1', 'IPv4-compatible loopback'],
+    ['::7f00:1', 'IPv4-compatible loopback in hex'],
+    ['::169.254.169.254', 'IPv4-compatible link-local'],
+    ['::a9fe:a9fe', 'IPv4-compatible link-local in hex'],
+    ['::ffff:169.254.169.254', 'IPv4-mapped link-local'],
+    ['0:0:0:0:0:ffff:7f00:1', 'IPv4-mapped loopback written out'],
     ['64:ff9b::a00:1', 'NAT64'],
     ['2002:7f00:1::', '6to4'],
     ['2001:db8::1', 'documentation'],
@@ -32,7 +38,7 @@ describe('isPublicAddress', () => {
     expect(isPublicAddress(address)).toBe(false)
   })
 
-  it.each(['8.8.8.8', '93.184.216.34', '2606:4700::1111', '::ffff:8.8.8.8'])('should accept %s', (address) => {
+  it.each(['8.8.8.8', '93.184.216.34', '2606:4700::1111', '::ffff:8.8.8.8', '::8.8.8.8'])('should accept %s', (address) => {
     expect(isPublicAddress(address)).toBe(true)
   })
 })
@@ -54,6 +60,9 @@ describe('checkTarget', () => {
     ['http://[::1]/', REFUSALS.private],
     ['http://[::ffff:192.168.0.1]/', REFUSALS.private],
     ['http://169.254.169.254/latest/meta-data/', REFUSALS.private],
+    ['http://[::127.0.0.1]/', REFUSALS.private],
+    ['http://[::169.254.169.254]/latest/meta-data/', REFUSALS.private],
+    ['http://[::ffff:7f00:1]/', REFUSALS.private],
   ])('should refuse %s', (link, message) => {
     expect(checkTarget(link)).toEqual({ ok: false, message })
   })

@@ -21,11 +21,19 @@ export function parseAddress(text: string): ipaddr.IPv4 | ipaddr.IPv6 | null {
   return null
 }
 
+/** The IPv4 address an IPv6 one holds in its last 32 bits: mapped (::ffff:a.b.c.d) or compatible (::a.b.c.d). */
+function embeddedIPv4(address: ipaddr.IPv6): ipaddr.IPv4 | null {
+  const { parts } = address
+  const zeroPrefix = parts.slice(0, 5).every((part) => part === 0)
+  if (!zeroPrefix || (parts[5] !== 0 && parts[5] !== 0xffff)) return null
+  return new ipaddr.IPv4([parts[6] >> 8, parts[6] & 0xff, parts[7] >> 8, parts[7] & 0xff])
+}
+
 /** Only global unicast counts; IPv4 inside IPv6 (mapped or compatible) is judged as the IPv4 address. */
 export function isPublicAddress(text: string): boolean {
   const parsed = parseAddress(text)
   if (!parsed) return false
-  const address = parsed instanceof ipaddr.IPv6 && parsed.isIPv4MappedAddress() ? parsed.toIPv4Address() : parsed
+  const address = parsed instanceof ipaddr.IPv6 ? (embeddedIPv4(parsed) ?? parsed) : parsed
   return address.range() === 'unicast'
 }
 

@@ -82,6 +82,14 @@ describe('crawl fixtures', () => {
     expect(answer.body.data?.text_content).toContain('三月的杭州，雨后的茶园格外清新。')
   })
 
+  it('should answer a request body over the limit as 413, in its own shape', async () => {
+    const answer = await crawl(`${running.base}/crawl/fixtures/${FIXTURE_ARTICLES[0].name}`, {
+      headers: { 'content-type': 'text/plain' },
+      body: 'x'.repeat(3 * 1024 * 1024),
+    })
+    expect(answer).toEqual({ status: 413, body: { status: 'error', message: '请求内容过大', data: null } })
+  })
+
   it('should serve the fixture pages themselves', async () => {
     const response = await fetch(`${running.base}/crawl/fixtures/reading-habit.html`)
     expect(response.headers.get('x-content-type-options')).toBe('nosniff')

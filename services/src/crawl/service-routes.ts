@@ -64,7 +64,10 @@ export function registerCrawlService(
   scope.removeAllContentTypeParsers()
   scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null, undefined))
 
-  scope.setErrorHandler((error: Error, request, reply) => {
+  // A request the client got wrong (a body over the limit, say) is its error, answered with its status.
+  scope.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) return reply.code(status).send(failure(status === 413 ? '请求内容过大' : '请求格式错误'))
     request.log.error({ err: error }, 'crawl failed')
     return reply.code(500).send(failure(INTERNAL))
   })

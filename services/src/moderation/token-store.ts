@@ -4,6 +4,8 @@ export type TokenStatus = 'valid' | 'invalid' | 'expired'
 
 /** Expired tokens are remembered this long so they answer "expired" rather than "invalid". */
 const EXPIRED_TOKEN_MEMORY_MS = 24 * 3600 * 1000
+/** Tokens kept at once; past it the oldest are forgotten (they then answer "invalid"). */
+export const MAX_TOKENS = 10_000
 
 export interface TokenStore {
   issue(): string
@@ -12,7 +14,7 @@ export interface TokenStore {
   clear(): void
 }
 
-export function createTokenStore(lifetimeS: number, now: () => number): TokenStore {
+export function createTokenStore(lifetimeS: number, now: () => number, maxTokens = MAX_TOKENS): TokenStore {
   const expiries = new Map<string, number>()
 
   function forgetOld(at: number): void {
@@ -23,6 +25,10 @@ export function createTokenStore(lifetimeS: number, now: () => number): TokenSto
     issue() {
       const at = now()
       forgetOld(at)
+      for (const old of expiries.keys()) {
+        if (expiries.size < maxTokens) break
+        expiries.delete(old)
+      }
       // Shaped like the real service's tokens: version, random part, lifetime, issue time, app id.
       const token = `24.${crypto.randomBytes(16).toString('hex')}.${lifetimeS}.${Math.floor(at / 1000)}.${crypto.randomInt(100000, 1000000)}-${crypto.randomInt(10000000, 100000000)}`
       expiries.set(token, at + lifetimeS * 1000)

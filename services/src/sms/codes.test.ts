@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { CODE_LIFETIME_MS, createSmsCodes, MAX_WRONG_CODES, RESEND_INTERVAL_MS } from './codes'
-import { createVerifiedPhones, VERIFICATION_LIFETIME_MS } from './verified-phones'
+import { CODE_LIFETIME_MS, createSmsCodes, MAX_WRONG_CODES, MAX_WRONG_CODES_OVERALL, RESEND_INTERVAL_MS } from './codes'
+import { createSignInTickets, VERIFICATION_LIFETIME_MS } from './sign-in-tickets'
 
 const PHONE = '13800000001'
 
@@ -55,12 +55,32 @@ describe('SMS codes', () => {
     expect(codes.verify(PHONE, second).kind).toBe('accepted')
   })
 
-  it('should burn the code at the fifth wrong try', () => {
+  it('should burn the code at the fifth wrong try of a client, for that client only', () => {
     const { codes, sent } = setup()
     const code = sent()
-    const outcomes = Array.from({ length: MAX_WRONG_CODES }, () => codes.verify(PHONE, wrongOf(code)).kind)
+    const outcomes = Array.from({ length: MAX_WRONG_CODES }, () => codes.verify(PHONE, wrongOf(code), 'guesser').kind)
     expect(outcomes).toEqual(['wrong', 'wrong', 'wrong', 'wrong', 'burned'])
-    expect(codes.verify(PHONE, code).kind).toBe('none')
+    expect(codes.verify(PHONE, code, 'guesser').kind).toBe('burned')
+    expect(codes.verify(PHONE, code, 'owner').kind).toBe('accepted')
+  })
+
+  it('should burn the code for everyone once all clients together guessed wrong too often', () => {
+    const { codes, sent } = setup()
+    const code = sent()
+    for (let i = 0; i < MAX_WRONG_CODES_OVERALL; i++) codes.verify(PHONE, wrongOf(code), `client-${i}`)
+    expect(codes.verify(PHONE, code, 'owner').kind).toBe('none')
+  })
+
+  it('should keep a bounded number of phones, dropping the oldest', () => {
+    const clock = { now: 0 }
+    const codes = createSmsCodes({ clock: () => clock.now, maxPhones: 3 })
+    const sentCodes = ['13800000001', '13800000002', '13800000003', '13800000004'].map((phone) => {
+      const outcome = codes.send(phone)
+      return outcome.kind === 'sent' ? outcome.code : ''
+    })
+    expect(codes.verify('13800000001', sentCodes[0]).kind).toBe('none')
+    expect(codes.verify('13800000004', sentCodes[3]).kind).toBe('accepted')
+    expect(codes.send('13800000001').kind).toBe('sent')
   })
 
   it('should accept the development code for any phone, sent or not', () => {
@@ -75,23 +95,33 @@ describe('SMS codes', () => {
   })
 })
 
-describe('verified phones', () => {
+describe('sign-in tickets', () => {
   it.each([
     ['within the lifetime', VERIFICATION_LIFETIME_MS, true],
     ['after the lifetime', VERIFICATION_LIFETIME_MS + 1, false],
-  ])('should let a verification be spent %s', (_label, elapsed, expected) => {
+  ])('should let a ticket be redeemed %s', (_label, elapsed, expected) => {
     const clock = { now: 0 }
-    const verified = createVerifiedPhones(() => clock.now)
-    verified.mark(PHONE)
+    const tickets = createSignInTickets(() => clock.now)
+    const ticket = tickets.issue(PHONE)
     clock.now += elapsed
-    expect(verified.consume(PHONE)).toBe(expected)
+    expect(tickets.redeem(PHONE, ticket)).toBe(expected)
   })
 
-  it('should let a verification be spent only once', () => {
-    const verified = createVerifiedPhones()
-    verified.mark(PHONE)
-    expect(verified.consume(PHONE)).toBe(true)
-    expect(verified.consume(PHONE)).toBe(false)
-    expect(verified.consume('13800000002')).toBe(false)
+  it('should redeem a ticket once, for its own phone, and survive wrong tickets', () => {
+    const tickets = createSignInTickets()
+    const ticket = tickets.issue(PHONE)
+    expect(tickets.redeem('13800000002', ticket)).toBe(false)
+    expect(tickets.redeem(PHONE, '')).toBe(false)
+    expect(tickets.redeem(PHONE, `${ticket}x`)).toBe(false)
+    expect(tickets.redeem(PHONE, ticket)).toBe(true)
+    expect(tickets.redeem(PHONE, ticket)).toBe(false)
+  })
+
+  it('should void the earlier ticket when the phone verifies again', () => {
+    const tickets = createSignInTickets()
+    const first = tickets.issue(PHONE)
+    const second = tickets.issue(PHONE)
+    expect(tickets.redeem(PHONE, first)).toBe(false)
+    expect(tickets.redeem(PHONE, second)).toBe(true)
   })
 })

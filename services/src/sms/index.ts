@@ -1,19 +1,21 @@
-import type { FastifyReply } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
+import { createRateLimiter } from '../rate-limit'
+import type { RateLimiter } from '../rate-limit'
 import type { StandIn } from '../server'
 import { createSmsCodes } from './codes'
 import type { SmsCodes, VerifyOutcome } from './codes'
-import type { Clock, VerifiedPhones } from './verified-phones'
+import type { Clock, SignInTickets } from './sign-in-tickets'
 import { dropConnection } from '../faults'
 
 export interface SmsDeps {
-  verifiedPhones: VerifiedPhones
+  signInTickets: SignInTickets
   clock?: Clock
   /** Where a sent code goes; the stand-in's log unless a test listens. */
   announce?: (phone: string, code: string) => void
 }
 
-type SmsReply = { code: 0 | 1; msg: string }
+type SmsReply = { code: 0 | 1; msg: string; ticket?: string }
 type FaultMode = 'none' | 'error' | 'drop'
 
 const phoneSchema = z.string().regex(/^\d{11}$/)
@@ -29,11 +31,36 @@ const VERIFY_TEXTS: Record<Exclude<VerifyOutcome['kind'], 'accepted'>, string> =
 
 const fail = (msg: string): SmsReply => ({ code: 0, msg })
 
+export const TOO_MANY_REQUESTS = '请求过于频繁，请稍后再试'
+
+/** One limit per client address and one for everyone together. */
+interface Gate {
+  perClient: RateLimiter
+  overall: RateLimiter
+}
+
+/** False (and a 429 answer) when the client or everyone together is over the limit. */
+function pass(gate: Gate, request: FastifyRequest, reply: FastifyReply): boolean {
+  if (gate.perClient.take(request.ip) && gate.overall.take('')) return true
+  void reply.code(429).send(fail(TOO_MANY_REQUESTS))
+  return false
+}
+
 export function smsStandIn(deps: SmsDeps): StandIn {
   return async (app, settings) => {
     const codes = createSmsCodes({ clock: deps.clock, devCode: settings.sms.devCode })
     const announce = deps.announce ?? ((phone: string, code: string) => app.log.info(`短信验证码 ${phone}：${code}`))
     const fault = { mode: 'none' as FaultMode }
+    const clock = deps.clock ?? Date.now
+    const { limits } = settings
+    const sending: Gate = {
+      perClient: createRateLimiter(limits.smsSendPerClient, clock),
+      overall: createRateLimiter(limits.smsSendOverall, clock),
+    }
+    const checking: Gate = {
+      perClient: createRateLimiter(limits.smsVerifyPerClient, clock),
+      overall: createRateLimiter(limits.smsVerifyOverall, clock),
+    }
 
     await app.register(
       async (scope) => {
@@ -47,14 +74,20 @@ export function smsStandIn(deps: SmsDeps): StandIn {
           if (fault.mode === 'drop') return dropConnection(request, reply)
         })
         // The service's paths "/sms/send" and "/sms/verify" sit under its base address "/sms".
-        scope.post('/sms/send', (request, reply) => send(codes, announce, request.body, reply))
-        scope.post('/sms/verify', (request, reply) => verify(codes, deps.verifiedPhones, request.body, reply))
+        scope.post('/sms/send', (request, reply) => {
+          if (pass(sending, request, reply)) send(codes, announce, request.body, reply)
+          return reply
+        })
+        scope.post('/sms/verify', (request, reply) => {
+          if (pass(checking, request, reply)) verify(codes, deps.signInTickets, request, reply)
+          return reply
+        })
         scope.all('/*', (_request, reply) => reply.code(404).send(fail('接口不存在')))
       },
       { prefix: '/sms' },
     )
 
-    // Test-only controls: POST /__test/sms/reset forgets every code, resend lock and verification;
+    // Test-only controls: POST /__test/sms/reset forgets every code, resend lock, ticket and rate count;
     // POST /__test/sms/unlock {"phone"} lifts one phone's resend lock, leaving other tests alone;
     // POST /__test/sms/fault {"mode":"error"|"drop"|"none"} makes every SMS call fail until reset.
     if (settings.isTest) {
@@ -62,7 +95,11 @@ export function smsStandIn(deps: SmsDeps): StandIn {
         async (scope) => {
           scope.post('/reset', async () => {
             codes.clear()
-            deps.verifiedPhones.clear()
+            deps.signInTickets.clear()
+            for (const gate of [sending, checking]) {
+              gate.perClient.clear()
+              gate.overall.clear()
+            }
             fault.mode = 'none'
             return { code: 1, msg: 'ok' }
           })
@@ -94,12 +131,12 @@ function send(codes: SmsCodes, announce: (phone: string, code: string) => void, 
   return reply.send({ code: 1, msg: '发送成功' } satisfies SmsReply)
 }
 
-function verify(codes: SmsCodes, verifiedPhones: VerifiedPhones, body: unknown, reply: FastifyReply) {
-  const parsed = verifySchema.safeParse(body)
+// The ticket in a successful answer is what the backend's sign-in asks for.
+function verify(codes: SmsCodes, signInTickets: SignInTickets, request: FastifyRequest, reply: FastifyReply) {
+  const parsed = verifySchema.safeParse(request.body)
   if (!parsed.success) return reply.code(400).send(fail('手机号或验证码格式不正确'))
   const { phone, code } = parsed.data
-  const outcome = codes.verify(phone, code)
+  const outcome = codes.verify(phone, code, request.ip)
   if (outcome.kind !== 'accepted') return reply.send(fail(VERIFY_TEXTS[outcome.kind]))
-  verifiedPhones.mark(phone)
-  return reply.send({ code: 1, msg: '验证成功' } satisfies SmsReply)
+  return reply.send({ code: 1, msg: '验证成功', ticket: signInTickets.issue(phone) })
 }

@@ -20,7 +20,8 @@ describe('SMS stand-in over HTTP', () => {
   it('should send and verify a code under the service base', async () => {
     expect((await service.post('/sms/sms/send', { phone: PHONE })).body).toEqual({ code: 1, msg: '发送成功' })
     const code = service.sentCodes.get(PHONE)
-    expect((await service.post('/sms/sms/verify', { phone: PHONE, code })).body).toEqual({ code: 1, msg: '验证成功' })
+    const answer = await service.post('/sms/sms/verify', { phone: PHONE, code })
+    expect(answer.body).toEqual({ code: 1, msg: '验证成功', ticket: expect.stringMatching(/^[\w-]{32}$/) })
   })
 
   it('should never put the code in its answers', async () => {
@@ -58,12 +59,12 @@ describe('SMS stand-in over HTTP', () => {
     const messages: unknown[] = []
     for (let i = 0; i < 5; i++) messages.push((await service.post('/sms/sms/verify', { phone: PHONE, code: wrong })).body.msg)
     expect(messages).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请重新获取'])
-    expect((await service.post('/sms/sms/verify', { phone: PHONE, code })).body).toEqual({ code: 0, msg: '请先获取验证码' })
+    expect((await service.post('/sms/sms/verify', { phone: PHONE, code })).body).toEqual({ code: 0, msg: '验证码错误次数过多，请重新获取' })
   })
 
   it('should accept the development code', async () => {
     const answer = await service.post('/sms/sms/verify', { phone: PHONE, code: '246810' })
-    expect(answer.body).toEqual({ code: 1, msg: '验证成功' })
+    expect(answer.body).toMatchObject({ code: 1, msg: '验证成功' })
   })
 
   it.each([
@@ -87,5 +88,31 @@ describe('SMS stand-in over HTTP', () => {
     expect((await service.post('/sms/sms/send', { phone: PHONE })).body).toEqual({ code: 0, msg: '短信服务暂时不可用' })
     await service.post('/__test/sms/fault', { mode: 'drop' })
     await expect(service.post('/sms/sms/send', { phone: PHONE })).rejects.toThrow()
+  })
+})
+
+describe('SMS limits per client and overall', () => {
+  let service: TestService
+  const phones = Array.from({ length: 6 }, (_, i) => `1390000010${i}`)
+
+  beforeAll(async () => {
+    service = await startService({ SMS_SEND_PER_CLIENT: '3/1h', SMS_SEND_OVERALL: '4/1m', SMS_VERIFY_PER_CLIENT: '3/10m' })
+  })
+  afterAll(() => service.close())
+  beforeEach(() => service.reset())
+
+  it('should refuse sends to many phones from one client', async () => {
+    const codes = []
+    for (const phone of phones.slice(0, 4)) codes.push((await service.post('/sms/sms/send', { phone })).status)
+    expect(codes).toEqual([200, 200, 200, 429])
+    expect(service.sentCodes.size).toBe(3)
+    service.clock.now += 3600_000
+    expect((await service.post('/sms/sms/send', { phone: phones[4] })).body).toEqual({ code: 1, msg: '发送成功' })
+  })
+
+  it('should refuse checks past the per-client limit with the limit text', async () => {
+    for (let i = 0; i < 3; i++) await service.post('/sms/sms/verify', { phone: PHONE, code: '000000' })
+    const answer = await service.post('/sms/sms/verify', { phone: PHONE, code: '246810' })
+    expect(answer).toMatchObject({ status: 429, body: { code: 0, msg: '请求过于频繁，请稍后再试' } })
   })
 })

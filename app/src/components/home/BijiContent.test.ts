@@ -5,6 +5,7 @@ import LeibiePopup from '../note/LeibiePopup.vue'
 import NoteActionsPopup from '../note/NoteActionsPopup.vue'
 import { makeNote } from '../note/note-fixtures'
 import PaixuPopup from '../note/PaixuPopup.vue'
+import { loginCheck } from '../../test-support/login-check'
 import BijiContent from './BijiContent.vue'
 import type { GeneratingNotePlaceholder } from './generating-notes'
 
@@ -21,6 +22,7 @@ const PLACEHOLDERS: GeneratingNotePlaceholder[] = [
 function mountList(props: { userInfo?: typeof USER | null; noteList?: NoteRecord[]; tempGeneratingNotes?: GeneratingNotePlaceholder[] }) {
   return mount(BijiContent, {
     props: { userInfo: USER, noteList: [], tempGeneratingNotes: [], ...props },
+    global: loginCheck().global,
   })
 }
 
@@ -31,8 +33,6 @@ async function chooseFilter(wrapper: ReturnType<typeof mountList>, label: string
   await flushPromises()
   const row = wrapper.findAll('.note-sheet__row').find((candidate) => candidate.text() === label)
   await row?.trigger('click')
-  const proceed = wrapper.emitted<[() => void]>('checkLogin')?.at(-1)?.[0]
-  proceed?.()
   await flushPromises()
 }
 

@@ -3,11 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { signIn } from '../../common/testing'
 import { showModal } from '../../platform/dialogs'
 import { navigateTo } from '../../platform/navigation'
-import type * as Navigation from '../../platform/navigation'
+import type * as Navigation from '../../platform/navigation/navigator'
+import { loginCheck } from '../../test-support/login-check'
 import MoreActionsPopup from './MoreActionsPopup.vue'
 import { pickPicture } from './pick-picture'
 
-vi.mock('../../platform/navigation', async (importOriginal) => ({
+vi.mock('../../platform/navigation/navigator', async (importOriginal) => ({
   ...(await importOriginal<typeof Navigation>()),
   navigateTo: vi.fn(() => Promise.resolve()),
 }))
@@ -25,8 +26,11 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-async function openDrawer(props: { userInfo?: Record<string, string> | null; isRecording?: boolean } = {}) {
-  const wrapper = mount(MoreActionsPopup, { props: { userInfo: USER, ...props } })
+let login = loginCheck()
+
+async function openDrawer(props: { userInfo?: Record<string, string> | null; isRecording?: boolean } = {}, signedIn = true) {
+  login = loginCheck(signedIn)
+  const wrapper = mount(MoreActionsPopup, { props: { userInfo: USER, ...props }, global: login.global })
   wrapper.vm.open()
   await flushPromises()
   return wrapper
@@ -41,13 +45,6 @@ function rowButton(label: string): HTMLButtonElement {
 async function tap(label: string): Promise<void> {
   rowButton(label).click()
   await flushPromises()
-}
-
-/** Plays the host's login check for a signed-in user. */
-function passLogin(wrapper: Awaited<ReturnType<typeof openDrawer>>): void {
-  const proceed = wrapper.emitted<[() => void]>('checkLogin')?.at(-1)?.[0]
-  if (!proceed) throw new Error('no login check')
-  proceed()
 }
 
 describe('MoreActionsPopup', () => {
@@ -68,11 +65,15 @@ describe('MoreActionsPopup', () => {
     ['笔记', '/pages/index/text-publish'],
     ['AI智能体', '/pages/index/search'],
   ])('should open %s only after the login check, closing the drawer', async (label, url) => {
-    const wrapper = await openDrawer()
+    const refused = await openDrawer({}, false)
     await tap(label)
-    expect(wrapper.emitted('change')?.at(-1)).toEqual([{ show: false }])
+    expect(refused.emitted('change')?.at(-1)).toEqual([{ show: false }])
+    expect(login.check).toHaveBeenCalledTimes(1)
     expect(navigateTo).not.toHaveBeenCalled()
-    passLogin(wrapper)
+    refused.unmount()
+
+    await openDrawer()
+    await tap(label)
     expect(navigateTo).toHaveBeenCalledWith(url)
   })
 
@@ -82,7 +83,6 @@ describe('MoreActionsPopup', () => {
   ])('should set the capture source for %s, then open its sheet 300 ms later', async (label, source, event) => {
     const wrapper = await openDrawer()
     await tap(label)
-    passLogin(wrapper)
     expect(wrapper.emitted('setPopupSource')).toEqual([[source]])
     vi.advanceTimersByTime(299)
     expect(wrapper.emitted(event)).toBeUndefined()
@@ -97,7 +97,6 @@ describe('MoreActionsPopup', () => {
     vi.mocked(pickPicture).mockResolvedValue('blob:pic')
     const wrapper = await openDrawer()
     await tap(label)
-    passLogin(wrapper)
     expect(pickPicture).toHaveBeenCalledWith(from)
     await flushPromises()
     vi.advanceTimersByTime(300)
@@ -108,7 +107,6 @@ describe('MoreActionsPopup', () => {
     vi.mocked(pickPicture).mockResolvedValue(null)
     const wrapper = await openDrawer()
     await tap('拍照')
-    passLogin(wrapper)
     await flushPromises()
     vi.advanceTimersByTime(1000)
     expect(wrapper.emitted('openImagePopup')).toBeUndefined()
@@ -118,15 +116,15 @@ describe('MoreActionsPopup', () => {
     const wrapper = await openDrawer({ isRecording: true })
     await tap(label)
     expect(showModal).toHaveBeenCalledWith({ title: '提示', content: '请完成录音后再试', showCancel: false })
-    expect(wrapper.emitted('checkLogin')).toBeUndefined()
+    expect(login.check).not.toHaveBeenCalled()
     expect(wrapper.emitted('change')?.at(-1)).toEqual([{ show: true }])
   })
 
   it.each(['笔记', 'AI智能体'])('should still offer %s while recording', async (label) => {
-    const wrapper = await openDrawer({ isRecording: true })
+    await openDrawer({ isRecording: true })
     await tap(label)
     expect(showModal).not.toHaveBeenCalled()
-    expect(wrapper.emitted('checkLogin')).toHaveLength(1)
+    expect(login.check).toHaveBeenCalledTimes(1)
   })
 
   it.each([

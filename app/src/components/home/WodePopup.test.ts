@@ -1,12 +1,12 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo } from '../../platform/navigation'
-import type * as Navigation from '../../platform/navigation'
+import type * as Navigation from '../../platform/navigation/navigator'
 import defaultAvatar from '../../static/index/avatar-default.svg'
 import SearchHeader from './SearchHeader.vue'
 import WodePopup from './WodePopup.vue'
 
-vi.mock('../../platform/navigation', async (importOriginal) => ({
+vi.mock('../../platform/navigation/navigator', async (importOriginal) => ({
   ...(await importOriginal<typeof Navigation>()),
   navigateTo: vi.fn(() => Promise.resolve()),
 }))
@@ -72,13 +72,10 @@ describe('SearchHeader', () => {
   it('should pass the left drawer\'s requests on unchanged', async () => {
     const wrapper = mount(SearchHeader, { props: { userInfo: null, isRecording: false } })
     const more = wrapper.findComponent({ name: 'MoreActionsPopup' })
-    const proceed = (): void => undefined
-    more.vm.$emit('checkLogin', proceed)
     more.vm.$emit('setPopupSource', 'link')
     more.vm.$emit('openImagePopup', 'blob:p')
     more.vm.$emit('openLinkPopup')
     more.vm.$emit('openRecordPopup')
-    expect(wrapper.emitted('checkLogin')).toEqual([[proceed]])
     expect(wrapper.emitted('setPopupSource')).toEqual([['link']])
     expect(wrapper.emitted('openImagePopup')).toEqual([['blob:p']])
     expect(wrapper.emitted('openLinkPopup')).toHaveLength(1)

@@ -1,5 +1,6 @@
 import { albumEntryTitle } from '../../common/album-themes'
 import type { UserRecord } from '../../common'
+import { LOGIN_ROUTE } from '../../platform/navigation/routes'
 import type { PictureSource } from './pick-picture'
 
 export type DrawerKey = 'note' | 'camera' | 'record' | 'upload' | 'link' | 'agent' | 'album'
@@ -52,7 +53,7 @@ export const DRAWER_ACTIONS: Readonly<Record<Exclude<DrawerKey, 'album'>, Drawer
 
 /** The album entry leads to its lock: entering the password when one is set, else creating it. */
 export function albumRoute(user: UserRecord | null, phone: string): string {
-  if (!user || !phone) return '/pages/login/login'
+  if (!user || !phone) return LOGIN_ROUTE
   return user.XiangceMM ? '/pages/album/verify-password' : '/pages/album/create-password'
 }
 

@@ -1,4 +1,4 @@
-import { isApiSuccess, Orvane, ownerPhone } from '../../common'
+import { isApiSuccess, Orvane, ownerPhone, replyMessage } from '../../common'
 import type { NoteRecord } from '../../common'
 import { showToast } from '../../platform/dialogs'
 import { writeLog } from '../../platform/log'
@@ -57,7 +57,7 @@ export async function deleteNote(id: string | number | undefined | null): Promis
       showToast({ title: '删除成功', icon: 'success' })
       return true
     }
-    showToast((typeof reply === 'string' ? '' : reply.Msg) || '删除失败')
+    showToast(replyMessage(reply, '删除失败', ['Msg']))
     return false
   } catch (error) {
     writeLog('error', '删除笔记失败:', error)

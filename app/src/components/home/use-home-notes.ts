@@ -4,7 +4,7 @@ import type { NoteRecord } from '../../common'
 import { getNoteCacheKey, readCachedNotes, saveCachedNotes } from './note-cache'
 import { deleteNote, refreshNoteList } from './note-service'
 import type { NoteListAnswer } from './note-service'
-import { createReloadTracker } from './reload-tracker'
+import { createStaleGuard } from '../../platform/stale-guard'
 
 export interface HomeNotes {
   /** The shown list, private notes included (the sort sheet sorts them too); mirrored in storage. */
@@ -22,7 +22,7 @@ function sameId(note: NoteRecord, id: string | number): boolean {
 /** The home list and its per-user cache. */
 export function useHomeNotes(): HomeNotes {
   const noteList = shallowRef<NoteRecord[]>([])
-  const tracker = createReloadTracker()
+  const tracker = createStaleGuard()
   // The key the shown list belongs to; another user's list is never shown under a new key.
   let listKey: string | null = null
 

@@ -3,7 +3,7 @@ import { backendStandIn } from '../../../../services/src/backend'
 import { crawlStandIn } from '../../../../services/src/crawl'
 import { modelStandIn } from '../../../../services/src/model'
 import { smsStandIn } from '../../../../services/src/sms'
-import { createVerifiedPhones } from '../../../../services/src/sms/verified-phones'
+import { createSignInTickets } from '../../../../services/src/sms/sign-in-tickets'
 import { Orvane } from '../../common'
 import type { NoteRecord } from '../../common'
 import { sendSmsCode, verifySmsCode } from '../../pages/login/sms-service'
@@ -50,9 +50,9 @@ describe('note generation against the running stand-ins', () => {
   let stand: RunningStandIns
 
   beforeAll(async () => {
-    const verifiedPhones = createVerifiedPhones()
+    const signInTickets = createSignInTickets()
     stand = await startStandIns(
-      [smsStandIn({ verifiedPhones }), backendStandIn({ verifiedPhones }), modelStandIn, crawlStandIn],
+      [smsStandIn({ signInTickets }), backendStandIn({ signInTickets }), modelStandIn, crawlStandIn],
       { SMS_DEV_CODE: DEV_CODE },
     )
     localStorage.clear()

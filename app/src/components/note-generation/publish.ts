@@ -1,4 +1,6 @@
+import { replyMessage } from '../../common/replies'
 import { isApiSuccess, isRecord, RequestFailure } from '../../common/types'
+import { sleep } from '../../platform/sleep'
 import type { ApiReply, UserRecord } from '../../common/types'
 import { Orvane, ownerPhone } from '../../common'
 import { writeLog } from '../../platform/log'
@@ -38,8 +40,7 @@ async function publish(send: () => Promise<ApiReply>, note: { title: string; con
     throw error
   }
   if (!isApiSuccess(reply)) {
-    const message = isRecord(reply) && typeof reply.Msg === 'string' ? reply.Msg : ''
-    throw new NoteFailure(message || PUBLISH_FAILED)
+    throw new NoteFailure(replyMessage(reply, PUBLISH_FAILED, ['Msg']))
   }
   return { success: true, id: idOf(reply), title: note.title, content: note.content }
 }
@@ -105,8 +106,6 @@ const PUBLISHERS: { [T in GenerationType]: (data: PublishDataByType[T]) => Promi
 }
 
 export type Sleep = (ms: number) => Promise<void>
-
-const sleep: Sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
 
 export interface RetryOptions {
   attempts?: number

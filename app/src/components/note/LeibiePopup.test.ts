@@ -1,5 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import { loginCheck } from '../../test-support/login-check'
 import LeibiePopup from './LeibiePopup.vue'
 import type { FilterOption } from './note-sort'
 
@@ -8,8 +9,8 @@ const options: FilterOption[] = [
   { label: '录音笔记', value: 'audio_meeting', icon: '/icons/audio.svg' },
 ]
 
-async function openSheet(currentValue?: string) {
-  const wrapper = mount(LeibiePopup, { props: { options, currentValue } })
+async function openSheet(currentValue?: string, login = loginCheck()) {
+  const wrapper = mount(LeibiePopup, { props: { options, currentValue }, global: login.global })
   wrapper.vm.open()
   await flushPromises()
   return wrapper
@@ -26,17 +27,17 @@ describe('LeibiePopup', () => {
     expect(wrapper.emitted('change')).toEqual([[{ show: true }]])
   })
 
-  it('should close, then pass the choice only through the login check', async () => {
-    const wrapper = await openSheet()
+  it.each([
+    [true, [[options[1]]]],
+    [false, undefined],
+  ])('should close, then pass the choice only through the login check (signed in: %s)', async (signedIn, selected) => {
+    const login = loginCheck(signedIn)
+    const wrapper = await openSheet(undefined, login)
     await wrapper.findAll('.note-sheet__row')[1].trigger('click')
     await flushPromises()
     expect(wrapper.emitted('change')?.at(-1)).toEqual([{ show: false }])
-    expect(wrapper.emitted('select')).toBeUndefined()
-
-    const proceed = wrapper.emitted<[() => void]>('checkLogin')?.[0]?.[0]
-    expect(proceed).toBeTypeOf('function')
-    proceed?.()
-    expect(wrapper.emitted('select')).toEqual([[options[1]]])
+    expect(login.check).toHaveBeenCalledTimes(1)
+    expect(wrapper.emitted('select')).toEqual(selected)
   })
 
   it('should emit cancel from its button', async () => {

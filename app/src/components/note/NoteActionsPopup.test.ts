@@ -6,7 +6,7 @@ import type { NoteRecord } from '../../common'
 import { copyText } from '../../platform/clipboard'
 import { showModal, showToast } from '../../platform/dialogs'
 import { navigateTo } from '../../platform/navigation'
-import type * as Navigation from '../../platform/navigation'
+import type * as Navigation from '../../platform/navigation/navigator'
 import { shareLink } from '../../platform/share'
 import { makeNote } from './note-fixtures'
 import NoteActionsPopup from './NoteActionsPopup.vue'
@@ -19,7 +19,7 @@ vi.mock('../../platform/dialogs', () => ({ showToast: vi.fn(), showModal: vi.fn(
 vi.mock('../../platform/clipboard', () => ({ copyText: vi.fn() }))
 vi.mock('../../platform/share', () => ({ canShareNatively: () => true, shareLink: vi.fn() }))
 vi.mock('../../platform/log', () => ({ writeLog: vi.fn() }))
-vi.mock('../../platform/navigation', async (importOriginal) => ({
+vi.mock('../../platform/navigation/navigator', async (importOriginal) => ({
   ...(await importOriginal<typeof Navigation>()),
   navigateTo: vi.fn(() => Promise.resolve()),
 }))

@@ -1,4 +1,4 @@
-import { isApiSuccess } from '../../common'
+import { isApiSuccess, isRecord, replyMessage } from '../../common'
 import type { ApiReply, ApiResult, NoteRecord } from '../../common'
 
 export type NoteId = string | number
@@ -45,21 +45,20 @@ export function kbName(kb: KnowledgeBaseRow): string {
 }
 
 function rows(value: unknown): KnowledgeBaseRow[] | null {
-  return Array.isArray(value) ? value.filter((row): row is KnowledgeBaseRow => typeof row === 'object' && row !== null) : null
+  return Array.isArray(value) ? value.filter((row): row is KnowledgeBaseRow => isRecord(row)) : null
 }
 
 /** `Data.List`, else `Data` itself when it is a list; anything else is no bases. */
 export function readKbList(reply: ApiReply): KnowledgeBaseRow[] {
   if (!isApiSuccess(reply)) return []
   const data = reply.Data
-  const list = typeof data === 'object' && data !== null ? (data as { List?: unknown }).List : undefined
+  const list = isRecord(data) ? data.List : undefined
   return rows(list) ?? rows(data) ?? []
 }
 
 /** The server's own words for a failure, else the fallback. */
 export function failureMessage(reply: ApiReply, fallback: string): string {
-  if (typeof reply === 'string') return fallback
-  return reply.Msg || reply.Message || fallback
+  return replyMessage(reply, fallback)
 }
 
 export type ActionKey = 'edit' | 'share' | 'copy' | 'add' | 'remove' | 'info' | 'delete'

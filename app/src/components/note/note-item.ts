@@ -1,4 +1,4 @@
-import { absolutePictureUrl } from '../../common'
+import { absolutePictureUrl, isRecord } from '../../common'
 import type { NoteRecord } from '../../common'
 import { formatMonthDayTime, timeValue } from '../../platform/date'
 
@@ -36,8 +36,8 @@ function text(value: unknown): string {
 function fromJson(value: string): string | null {
   try {
     const parsed: unknown = JSON.parse(value)
-    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
-      const inner = (parsed as Record<string, unknown>).text
+    if (isRecord(parsed)) {
+      const inner = parsed.text
       if (inner !== undefined && inner !== null && inner !== '') return String(inner)
     }
     return JSON.stringify(parsed)

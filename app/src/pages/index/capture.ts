@@ -1,3 +1,5 @@
+import type { SignalEventName } from '../../platform/bus'
+
 // The home screen's capture conductor: the capture source, the recording copy kept from the
 // recording sheet's events, and the way to each capture sheet. The sheets are mounted by the
 // screen; until one is there its handle is null and the attempt is logged.
@@ -87,7 +89,7 @@ export interface CaptureDeps {
   /** False when a new capture must wait for the generation under way. */
   mayStartCapture(): boolean
   warnBusy(): void
-  emit(name: string): void
+  emit(name: SignalEventName): void
   logError(message: string): void
 }
 

@@ -1,18 +1,15 @@
 import { shallowRef } from 'vue'
 import type { ShallowRef } from 'vue'
-import { isApiSuccess, Orvane, ownerPhone } from '../../common'
+import { isApiSuccess, isRecord, Orvane, ownerPhone } from '../../common'
 import type { UserRecord } from '../../common'
 import { writeLog } from '../../platform/log'
-
-function isUser(value: unknown): value is UserRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+import { createStaleGuard } from '../../platform/stale-guard'
 
 /** The server's copy of the user, else the cached one. */
 export async function fetchUserInfo(phone: string, cached: UserRecord): Promise<UserRecord> {
   try {
     const reply = await Orvane.GetUser({ mobile: phone })
-    if (isApiSuccess(reply) && isUser(reply.Data) && isUser(reply.Data.CurrentUser)) return reply.Data.CurrentUser
+    if (isApiSuccess(reply) && isRecord(reply.Data) && isRecord(reply.Data.CurrentUser)) return reply.Data.CurrentUser
     writeLog('warn', '获取用户信息失败:', typeof reply === 'string' ? reply : reply.Msg)
   } catch (error) {
     writeLog('error', '获取用户信息出错:', error)
@@ -29,10 +26,10 @@ export interface HomeUser {
 /** The cached user counts at once, so no control asks a signed-in user to sign in while the refresh runs. */
 export function useHomeUser(): HomeUser {
   const userInfo = shallowRef<UserRecord | null>(null)
-  let asked = 0
+  const asks = createStaleGuard()
 
   async function getUserInfo(): Promise<void> {
-    const run = ++asked
+    const run = asks.start()
     const cached = Orvane.GetCurrentUser()
     const phone = ownerPhone()
     if (!cached || !phone) {
@@ -42,7 +39,7 @@ export function useHomeUser(): HomeUser {
     userInfo.value = cached
     const fresh = await fetchUserInfo(phone, cached)
     // A later show, or a sign-out meanwhile, decides instead.
-    if (run === asked && ownerPhone() === phone) userInfo.value = fresh
+    if (asks.isLatest(run) && ownerPhone() === phone) userInfo.value = fresh
   }
 
   return { userInfo, getUserInfo }

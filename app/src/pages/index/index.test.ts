@@ -8,7 +8,7 @@ import type * as Dialogs from '../../platform/dialogs'
 import type * as HttpModule from '../../platform/http'
 import type { HttpRequest } from '../../platform/http'
 import { navigateTo } from '../../platform/navigation'
-import type * as Navigation from '../../platform/navigation'
+import type * as Navigation from '../../platform/navigation/navigator'
 import { PAGE_KEY } from '../../platform/navigation/lifecycle'
 import { createPage, runHooks } from '../../platform/navigation/page'
 import type { PageInstance } from '../../platform/navigation/page'
@@ -21,7 +21,7 @@ vi.mock('../../platform/http', async (importOriginal) => ({
   ...(await importOriginal<typeof HttpModule>()),
   httpRequest: vi.fn(),
 }))
-vi.mock('../../platform/navigation', async (importOriginal) => ({
+vi.mock('../../platform/navigation/navigator', async (importOriginal) => ({
   ...(await importOriginal<typeof Navigation>()),
   navigateTo: vi.fn(() => Promise.resolve()),
 }))

@@ -1,6 +1,4 @@
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null
-}
+import { isRecord } from '../../common/types'
 
 /** A `networkStatus` payload (or its `detail`) that says there is no network; anything unreadable is online. */
 export function isOfflinePayload(payload: unknown): boolean {

@@ -1,3 +1,5 @@
+import { createStaleGuard } from '../../platform/stale-guard'
+
 export const NOTES_SCROLL_MS = 250
 /** Used when the fixed header cannot be measured. */
 export const FALLBACK_HEADER_HEIGHT = 266
@@ -14,13 +16,13 @@ export function nextHeaderHeight(previous: number, measured: number | undefined)
 }
 
 /** Scrolls the page to `top` over `durationMs`, easing out; a newer scroll takes over. */
-let running = 0
+const scrolls = createStaleGuard()
 export function scrollPageTo(top: number, durationMs = NOTES_SCROLL_MS): void {
   const from = window.scrollY
   const started = performance.now()
-  const run = ++running
+  const run = scrolls.start()
   const step = (now: number): void => {
-    if (run !== running) return
+    if (!scrolls.isLatest(run)) return
     const t = Math.min(1, (now - started) / durationMs)
     const eased = 1 - (1 - t) ** 3
     window.scrollTo(0, from + (top - from) * eased)

@@ -1,7 +1,8 @@
+import type { SignalEventName } from '../../platform/bus'
 import { REFRESH_MIN_SHOW_MS } from './pull-gesture'
 
 /** Tabs whose content lives elsewhere: a refresh tells them by a global event. */
-export const TAB_REFRESH_EVENTS: Readonly<Record<string, string>> = {
+export const TAB_REFRESH_EVENTS: Readonly<Record<string, SignalEventName>> = {
   community: 'community:refresh',
   activity: 'activity:refresh',
   zhishixingqiu: 'zhishixingqiu:refresh',
@@ -10,7 +11,7 @@ export const EVENT_REFRESH_WAIT_MS = 500
 
 export interface TabRefreshDeps {
   reloadNotes(): Promise<unknown>
-  emit(name: string): void
+  emit(name: SignalEventName): void
   sleep(ms: number): Promise<void>
   now(): number
   /** The refresh began: the banner shows "刷新中...". */

@@ -1,7 +1,9 @@
+import { holdSignInTicket } from '../../common'
 import { SMS_BASE } from '../../config'
 import { httpRequest } from '../../platform/http'
 
-// The SMS code service: no token, no client identifier.
+// The SMS code service: no token, no client identifier. A successful check answers a one-time
+// ticket, which the sign-in that follows sends.
 
 export interface SmsAnswer {
   code?: number
@@ -20,7 +22,10 @@ async function post(path: string, body: Record<string, string>): Promise<SmsOutc
       data: body,
     })
     const answer = reply.data
-    if (typeof answer === 'object' && answer !== null && answer.code === 1) return { kind: 'ok' }
+    if (typeof answer === 'object' && answer !== null && answer.code === 1) {
+      if (typeof answer.ticket === 'string') holdSignInTicket(body.phone, answer.ticket)
+      return { kind: 'ok' }
+    }
     return { kind: 'refused', answer }
   } catch {
     return { kind: 'network' }

@@ -1,4 +1,9 @@
+import { replyMessage } from '../../common'
 import type { ApiReply } from '../../common'
+import type { MessageField } from '../../common/replies'
+
+/** The sign-in refusal reads `Message` before `Msg`. */
+const SIGN_IN_MESSAGE_FIELDS: readonly MessageField[] = ['Message', 'Msg']
 
 export const CODE_LENGTH = 6
 export const RESEND_SECONDS = 60
@@ -45,6 +50,5 @@ export function createResendCountdown(onChange: (seconds: number) => void) {
 
 /** The client already turns a sign-in reply without a token into a failure. */
 export function loginFailureText(reply: ApiReply): string {
-  if (typeof reply !== 'object') return '登录失败'
-  return reply.Message || reply.Msg || '登录失败'
+  return replyMessage(reply, '登录失败', SIGN_IN_MESSAGE_FIELDS)
 }

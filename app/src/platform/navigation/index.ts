@@ -12,6 +12,7 @@ export {
 } from './navigator'
 export type { PageInstance } from './navigator'
 export { exposePage, onHide, onLoad, onPullDownRefresh, onShow, onUnload, usePage } from './lifecycle'
-export { findRoute, formatUrl, parseUrl, ROUTES } from './routes'
+export { openPage } from './open-page'
+export { findRoute, formatUrl, LOGIN_ROUTE, parseUrl, ROUTES } from './routes'
 export type { Query, RouteRecord, TitleBarKind } from './routes'
 export { default as TitleBar } from './TitleBar.vue'

@@ -15,6 +15,9 @@ export interface RouteRecord {
   navigationBarTextColor?: string
 }
 
+/** Where every screen sends a user who must sign in first. */
+export const LOGIN_ROUTE = '/pages/login/login'
+
 export const ROUTES: readonly RouteRecord[] = [
   { path: 'pages/index/ad', title: '广告', titleBar: 'own' },
   { path: 'pages/index/index', title: '首页', titleBar: 'own' },

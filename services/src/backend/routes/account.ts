@@ -8,8 +8,10 @@ import type { Files } from '../files'
 import { id, mobile, name, phone, text } from '../input'
 import { NO_RIGHT, ok, Refusal } from '../reply'
 import type { BackendSettings } from '../../settings'
-import type { VerifiedPhones } from '../../sms/verified-phones'
+import type { SignInTickets } from '../../sms/sign-in-tickets'
 import type { UserChanges, Users } from '../users'
+import type { TextModeration } from '../moderate'
+import type { RateLimiter } from '../../rate-limit'
 import { ownUser, publicUser } from '../users'
 
 export const ALBUM_THEMES = ['calc', 'mail', 'compass', 'weather', 'clock', 'calendar', 'calc2', 'calc3'] as const
@@ -19,9 +21,13 @@ export interface AccountDeps {
   users: Users
   sessions: Sessions
   files: Files
-  verifiedPhones: VerifiedPhones
+  signInTickets: SignInTickets
   settings: BackendSettings
+  moderate: TextModeration
+  limits: { login: RateLimiter; anonymousWrites: RateLimiter }
 }
+
+export const TOO_MANY_REQUESTS = '请求过于频繁，请稍后再试'
 
 /** The token goes back in the `Authorization` header, readable by the page's script. */
 function sendToken(ctx: Ctx, token: string) {
@@ -29,7 +35,7 @@ function sendToken(ctx: Ctx, token: string) {
   ctx.headers['Access-Control-Expose-Headers'] = 'Authorization'
 }
 
-export function accountEndpoints({ db, users, sessions, files, verifiedPhones, settings }: AccountDeps) {
+export function accountEndpoints({ db, users, sessions, files, signInTickets, settings, moderate, limits }: AccountDeps) {
   const setting = db.prepare('SELECT value FROM site_settings WHERE key = ?').pluck()
   const insertFeedback = db.prepare('INSERT INTO feedback (user_id, text, phone, created_at) VALUES (?, ?, ?, ?)')
   // Comments that others answered stay in their threads, emptied; the rest go with the account.
@@ -38,7 +44,9 @@ export function accountEndpoints({ db, users, sessions, files, verifiedPhones, s
   const removeComments = db.prepare('DELETE FROM comments WHERE user_id = ? AND deleted = 0')
 
   const paths: EndpointTable = {
+    // Without a sign-in nobody learns whether a phone has an account.
     '/apiengine/getuser': endpoint(z.object({ ShoujiH: phone.optional() }), (ctx, input) => {
+      if (!ctx.user) throw new Refusal('请先登录')
       const target = input.ShoujiH ? users.byPhone(input.ShoujiH) : me(ctx)
       if (!target) throw new Refusal('用户不存在')
       if (target.id !== ctx.user?.id || !ctx.token) return ok({ CurrentUser: publicUser(target) })
@@ -60,6 +68,7 @@ export function accountEndpoints({ db, users, sessions, files, verifiedPhones, s
         if (input.YonghuNC !== undefined) changes.user_name = input.YonghuNC
         if (input.Touxiang !== undefined) changes.avatar = input.Touxiang
         if (input.Jianjie !== undefined) changes.intro = input.Jianjie
+        moderate(changes.user_name, changes.intro)
         return ok({ CurrentUser: ownUser(users.update(user.id, changes)) }, '修改成功')
       },
     ),
@@ -82,10 +91,17 @@ export function accountEndpoints({ db, users, sessions, files, verifiedPhones, s
     '/apiengine/advice': endpoint(
       z.object({ Yijian: name(2000), ShoujiH: z.string().trim().regex(/^1[3-9]\d{9}$/) }),
       (ctx, input) => {
+        if (!ctx.user && !limits.anonymousWrites.take(ctx.client)) throw new Refusal(TOO_MANY_REQUESTS, 429)
         insertFeedback.run(ctx.user?.id ?? null, input.Yijian, input.ShoujiH, ctx.now)
         return ok(null, '提交成功')
       },
     ),
+
+    // Ends the session on the server; a token that is already gone signs out all the same.
+    '/apiengine/logout': endpoint(z.object({}), (ctx) => {
+      if (ctx.token) sessions.revoke(ctx.token)
+      return ok(null, '已退出登录')
+    }),
 
     '/apiengine/getqun': endpoint(z.object({}), () => {
       const picture = (setting.get('QunyaoQM') as string | undefined) || settings.groupQr
@@ -95,10 +111,11 @@ export function accountEndpoints({ db, users, sessions, files, verifiedPhones, s
   }
 
   const engine: EndpointTable = {
-    // Sign-in needs a fresh server-side SMS verification of the phone (or the configured review account).
-    loginfast: endpoint(z.object({ ShoujiH: mobile }), (ctx, input) => {
+    // Sign-in needs the ticket of a fresh SMS verification of the phone (or the configured review account).
+    loginfast: endpoint(z.object({ ShoujiH: mobile, Ticket: z.string().max(200).default('') }), (ctx, input) => {
+      if (!limits.login.take(ctx.client)) throw new Refusal(TOO_MANY_REQUESTS, 429)
       const isReview = settings.reviewPhone !== '' && input.ShoujiH === settings.reviewPhone
-      if (!isReview && !verifiedPhones.consume(input.ShoujiH)) throw new Refusal('请先完成短信验证')
+      if (!isReview && !signInTickets.redeem(input.ShoujiH, input.Ticket)) throw new Refusal('请先完成短信验证')
       const user = users.findOrCreate(input.ShoujiH, ctx.now)
       const token = sessions.issue(user.id, ctx.now)
       sendToken(ctx, token)

@@ -5,6 +5,8 @@ import type { EndpointTable } from '../endpoint'
 import { count, id, mobile, name, optionalId, text } from '../input'
 import { ok, Refusal } from '../reply'
 import { formatTime } from '../time'
+import type { RateLimiter } from '../../rate-limit'
+import { TOO_MANY_REQUESTS } from './account'
 
 interface ActivityRow {
   id: number
@@ -53,7 +55,7 @@ const activityRecord = (row: ActivityRow) => ({
   CreateTime: formatTime(row.created_at),
 })
 
-export function activityEndpoints(db: Db): EndpointTable {
+export function activityEndpoints(db: Db, anonymousWrites: RateLimiter): EndpointTable {
   const byId = db.prepare(`SELECT a.*, (SELECT COALESCE(SUM(people), 0) FROM activity_signups s WHERE s.activity_id = a.id)
     AS signup_count FROM activities a WHERE id = ?`)
   const signedUp = db.prepare('SELECT 1 FROM activity_signups WHERE activity_id = ? AND phone = ?').pluck()
@@ -79,6 +81,7 @@ export function activityEndpoints(db: Db): EndpointTable {
         CanjiaRS: count(1, 99).default(1),
       }),
       (ctx, input) => {
+        if (!ctx.user && !anonymousWrites.take(ctx.client)) throw new Refusal(TOO_MANY_REQUESTS, 429)
         const row = activity(input.HuodongID)
         if (signedUp.get(row.id, input.YonghuSJH)) throw new Refusal('该手机号已报名')
         signUp.run(row.id, ctx.user?.id ?? null, input.YonghuSJH, input.Xingming, input.GongsiZW, input.CanjiaRS, ctx.now)

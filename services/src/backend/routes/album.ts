@@ -1,13 +1,13 @@
 import { z } from 'zod'
-import { actingAs, me, owned } from '../auth'
+import { actingAs as actingUser, me as signedInUser, owned } from '../auth'
 import { hashPassword, passwordMatches } from '../album-password'
-import type { PasswordGuard } from '../album-password'
+import type { AlbumUnlocks, PasswordGuard } from '../album-password'
 import type { Db } from '../db'
 import { endpoint } from '../endpoint'
-import type { EndpointTable } from '../endpoint'
+import type { Ctx, EndpointTable } from '../endpoint'
 import type { Files } from '../files'
 import { count, id, name, optionalId, phone, text } from '../input'
-import { ok, Refusal } from '../reply'
+import { fail, ok, Refusal } from '../reply'
 import { formatTime } from '../time'
 import type { UserRow, Users } from '../users'
 
@@ -33,6 +33,9 @@ interface PhotoRow {
 export const ALL_PHOTOS = '所有照片'
 export const RECENT_PHOTOS = '最近添加'
 export const RECENT_WINDOW_MS = 30 * 24 * 3600_000
+/** The most albums, and the most photos (newest first), one list answers. */
+export const ALBUM_LIST_MAX = 500
+export const PHOTO_LIST_MAX = 2000
 
 const albumPassword = z.string().regex(/^\d{4,12}$/)
 const albumName = name(20)
@@ -57,15 +60,27 @@ const photoRecord = (row: PhotoRow) => ({
   CreateTime: formatTime(row.created_at),
 })
 
-export function albumEndpoints(db: Db, users: Users, files: Files, guard: PasswordGuard): EndpointTable {
+export function albumEndpoints(db: Db, users: Users, files: Files, guard: PasswordGuard, unlocks: AlbumUnlocks): EndpointTable {
+  // Album reads and writes need the user, and a session that verified the album password recently.
+  const me = (ctx: Ctx) => {
+    const user = signedInUser(ctx)
+    unlocks.require(ctx)
+    return user
+  }
+  const actingAs = (ctx: Ctx, phone: string) => {
+    const user = actingUser(ctx, phone)
+    unlocks.require(ctx)
+    return user
+  }
+
   const albums = db.prepare(`SELECT a.*, (SELECT COUNT(*) FROM photos p WHERE p.album_id = a.id) AS photo_count
-    FROM albums a WHERE user_id = ? ORDER BY created_at, id`)
+    FROM albums a WHERE user_id = ? ORDER BY created_at, id LIMIT ${ALBUM_LIST_MAX}`)
   const albumById = db.prepare('SELECT *, 0 AS photo_count FROM albums WHERE id = ?')
   const insertAlbum = db.prepare('INSERT INTO albums (user_id, name, created_at) VALUES (?, ?, ?)')
   const renameAlbum = db.prepare('UPDATE albums SET name = ? WHERE id = ?')
   const removeAlbum = db.prepare('DELETE FROM albums WHERE id = ?')
   const photos = db.prepare(`SELECT * FROM photos WHERE user_id = @user_id
-    AND (@album_id IS NULL OR album_id = @album_id) AND created_at >= @since ORDER BY created_at DESC, id DESC`)
+    AND (@album_id IS NULL OR album_id = @album_id) AND created_at >= @since ORDER BY created_at DESC, id DESC LIMIT ${PHOTO_LIST_MAX}`)
   const photoById = db.prepare('SELECT * FROM photos WHERE id = ?')
   const insertPhoto = db.prepare(`INSERT INTO photos (user_id, album_id, picture, video, description, size, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?)`)
@@ -73,33 +88,40 @@ export function albumEndpoints(db: Db, users: Users, files: Files, guard: Passwo
 
   const ownAlbum = (albumId: number, user: UserRow) => owned(albumById.get(albumId) as AlbumRow | undefined, user, '相册不存在')
 
-  /** Checks the album password, counting wrong ones. */
-  const checkPassword = (user: UserRow, password: string) => {
-    if (user.album_password === '') throw new Refusal('尚未设置相册密码')
-    if (guard.isLocked(user.id)) throw new Refusal('密码错误次数过多，请10分钟后再试')
-    if (!passwordMatches(password, user.album_password)) {
-      guard.recordWrong(user.id)
-      throw new Refusal('密码错误')
-    }
+  /**
+   * Checks the album password, counting wrong ones. A wrong password is answered, not thrown, so that
+   * its count is committed with the answer.
+   */
+  const passwordRefusal = (user: UserRow, password: string): string | null => {
+    if (user.album_password === '') return '尚未设置相册密码'
+    if (guard.isLocked(user.id)) return '密码错误次数过多，请10分钟后再试'
+    if (passwordMatches(password, user.album_password)) return null
+    guard.recordWrong(user.id)
+    return '密码错误'
   }
 
   return {
     '/apiengine/create_pwd': endpoint(z.object({ XiangceMM: albumPassword }), (ctx, input) => {
-      const user = me(ctx)
+      const user = signedInUser(ctx)
       if (user.album_password !== '') throw new Refusal('已设置相册密码，请使用修改密码')
       users.update(user.id, { album_password: hashPassword(input.XiangceMM) })
+      unlocks.unlock(ctx)
       return ok(null, '设置成功')
     }),
 
     '/apiengine/verify': endpoint(z.object({ XiangceMM: text(100) }), (ctx, input) => {
-      checkPassword(me(ctx), input.XiangceMM)
+      const refusal = passwordRefusal(signedInUser(ctx), input.XiangceMM)
+      if (refusal) return fail(refusal)
+      unlocks.unlock(ctx)
       return ok(null, '验证成功')
     }),
 
     '/apiengine/update_pwd': endpoint(z.object({ OldPwd: text(100), NewPwd: albumPassword }), (ctx, input) => {
-      const user = me(ctx)
-      checkPassword(user, input.OldPwd)
+      const user = signedInUser(ctx)
+      const refusal = passwordRefusal(user, input.OldPwd)
+      if (refusal) return fail(refusal)
       users.update(user.id, { album_password: hashPassword(input.NewPwd) })
+      unlocks.unlock(ctx)
       return ok(null, '修改成功')
     }),
 

@@ -4,10 +4,11 @@ import type { Db } from '../db'
 import { endpoint } from '../endpoint'
 import type { EndpointTable } from '../endpoint'
 import type { Files } from '../files'
-import { id, jsonText, offsetOf, page, pageIndex, pageSize, phone, text } from '../input'
+import { id, jsonText, offsetOf, page, pageIndex, pageSize, phone, rowsWithin, text } from '../input'
 import { ok, Refusal } from '../reply'
 import { formatTime } from '../time'
 import type { Users } from '../users'
+import type { TextModeration } from '../moderate'
 
 interface ArticleRow {
   id: number
@@ -27,6 +28,9 @@ interface ArticleRow {
 
 const MAX_IMAGES = 9
 const imageEntry = z.looseObject({ Path: text(4000).optional(), Url: text(4000).optional() })
+
+/** An article as a signed-out reader sees it: no phone numbers of those who liked it. */
+const withoutPhones = <T extends { LikeUsers: string }>(record: T): T => ({ ...record, LikeUsers: '' })
 
 export function articleRecord(row: ArticleRow) {
   return {
@@ -61,7 +65,7 @@ const TOGGLE_TEXTS = {
   collect: ['收藏成功', '已取消收藏'],
 } as const
 
-export function articleEndpoints(db: Db, users: Users, files: Files): EndpointTable {
+export function articleEndpoints(db: Db, users: Users, files: Files, moderate: TextModeration, listBudgetBytes: number): EndpointTable {
   const byId = db.prepare('SELECT * FROM article_view WHERE id = ?')
   const insert = db.prepare('INSERT INTO articles (user_id, title, body, images, created_at) VALUES (?, ?, ?, ?, ?)')
   const remove = db.prepare('DELETE FROM articles WHERE id = ?')
@@ -99,14 +103,16 @@ export function articleEndpoints(db: Db, users: Users, files: Files): EndpointTa
         if (input.Biaoti.trim() === '' && input.RichText81.trim() === '' && input.ImgUpload74.value.length === 0) {
           throw new Refusal('内容不能为空')
         }
+        moderate(input.Biaoti, input.RichText81)
         const newId = insert.run(user.id, input.Biaoti, input.RichText81, input.ImgUpload74.text, ctx.now).lastInsertRowid
         return ok({ Id: String(newId) }, '发布成功')
       },
     ),
 
-    '/apiengine/wenzhangdetail': endpoint(z.object({ Id: id, CurrentUserPhone: phone.optional() }), (_ctx, input) =>
-      ok(articleRecord(article(input.Id))),
-    ),
+    '/apiengine/wenzhangdetail': endpoint(z.object({ Id: id, CurrentUserPhone: phone.optional() }), (ctx, input) => {
+      const record = articleRecord(article(input.Id))
+      return ok(ctx.user ? record : withoutPhones(record))
+    }),
 
     '/apiengine/deletewenzhang': endpoint(z.object({ Id: id }), (ctx, input) => {
       const user = me(ctx)
@@ -125,15 +131,19 @@ export function articleEndpoints(db: Db, users: Users, files: Files): EndpointTa
         PageSize: pageSize(20),
         Mode: z.enum(['list', 'collect', 'like', 'count']).default('list'),
       }),
-      (_ctx, input) => {
+      (ctx, input) => {
         const user = input.YonghuSJH === '' ? undefined : users.byPhone(input.YonghuSJH)
-        if (!user) throw new Refusal('用户不存在')
-        if (input.Mode === 'count') return ok({ TotalLikes: likesReceived.get(user.id) })
+        // Signed out, a phone without an account reads like an account without articles.
+        if (!user && ctx.user) throw new Refusal('用户不存在')
+        const userId = user?.id ?? 0
+        if (input.Mode === 'count') return ok({ TotalLikes: likesReceived.get(userId) })
         const query = lists[input.Mode]
-        const rows = query.rows.all({
-          user_id: user.id, limit: input.PageSize, offset: offsetOf(input.PageIndex, input.PageSize),
-        }) as ArticleRow[]
-        return ok(page(rows.map(articleRecord), query.total.get({ user_id: user.id }) as number))
+        const found = query.rows.iterate({
+          user_id: userId, limit: input.PageSize, offset: offsetOf(input.PageIndex, input.PageSize),
+        }) as IterableIterator<ArticleRow>
+        const rows = rowsWithin(found, listBudgetBytes)
+        const records = rows.map(articleRecord)
+        return ok(page(ctx.user ? records : records.map(withoutPhones), query.total.get({ user_id: userId }) as number))
       },
     ),
 

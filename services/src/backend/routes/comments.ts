@@ -7,6 +7,7 @@ import { count, id, name, offsetOf, optionalId, page, pageIndex, pageSize, phone
 import { ok, Refusal } from '../reply'
 import { formatTime } from '../time'
 import type { Users } from '../users'
+import type { TextModeration } from '../moderate'
 
 interface CommentRow {
   id: number
@@ -64,7 +65,7 @@ function receivedRecord(row: ReceivedRow) {
   }
 }
 
-export function commentEndpoints(db: Db, users: Users): EndpointTable {
+export function commentEndpoints(db: Db, users: Users, moderate: TextModeration): EndpointTable {
   const byId = db.prepare('SELECT * FROM comment_view WHERE id = ?')
   const articleExists = db.prepare('SELECT 1 FROM articles WHERE id = ?').pluck()
   const roots = db.prepare(`SELECT * FROM comment_view WHERE article_id = ? AND root_id IS NULL
@@ -97,7 +98,7 @@ export function commentEndpoints(db: Db, users: Users): EndpointTable {
 
   return {
     '/apiengine/getcommenttree': endpoint(
-      z.object({ WenzhangID: id, PageIndex: pageIndex, PageSize: pageSize(10), ChildLimitPerRoot: count(0, 500).default(50) }),
+      z.object({ WenzhangID: id, PageIndex: pageIndex, PageSize: pageSize(10), ChildLimitPerRoot: count(0, 100).default(50) }),
       (_ctx, input) => {
         if (!articleExists.get(input.WenzhangID)) throw new Refusal('该内容已删除')
         const rows = roots.all(input.WenzhangID, input.PageSize, offsetOf(input.PageIndex, input.PageSize)) as CommentRow[]
@@ -122,6 +123,7 @@ export function commentEndpoints(db: Db, users: Users): EndpointTable {
       (ctx, input) => {
         const user = actingAs(ctx, input.PinglunYHSJH)
         if (!articleExists.get(input.WenzhangID)) throw new Refusal('该内容已删除')
+        moderate(input.PinglunNR)
         let rootId: number | null = null
         if (input.FupingLID !== null) {
           const parent = comment(input.FupingLID)

@@ -2,9 +2,9 @@ import { z } from 'zod'
 import { actingAs, me, owned } from '../auth'
 import type { Db } from '../db'
 import { endpoint } from '../endpoint'
-import type { Ctx, EndpointTable } from '../endpoint'
+import type { EndpointTable } from '../endpoint'
 import type { Files } from '../files'
-import { id, jsonText, likePattern, name, offsetOf, page, pageIndex, pageSize, phone, text } from '../input'
+import { id, jsonText, likePattern, name, offsetOf, page, pageIndex, pageSize, phone, rowsWithin, text } from '../input'
 import { ok, Refusal } from '../reply'
 import { formatTime } from '../time'
 import type { UserRow } from '../users'
@@ -33,6 +33,8 @@ const fileMeta = z.looseObject({ Name: name(255), Path: text(4000) })
 const fileList = jsonText(20_000, z.array(fileMeta).min(1).max(20))
 const keyword = text(100).optional()
 const kbName = name(50)
+/** The most knowledge bases one list answers. */
+const LIST_MAX = 500
 
 const baseRecord = (row: BaseRow, owner: UserRow) => ({
   ID: String(row.id),
@@ -55,13 +57,13 @@ const documentRecord = (row: DocumentRow) => ({
 
 const search = (value: string | undefined) => (value?.trim() ? likePattern(value.trim()) : null)
 
-export function knowledgeBaseEndpoints(db: Db, files: Files): EndpointTable {
+export function knowledgeBaseEndpoints(db: Db, files: Files, listBudgetBytes: number): EndpointTable {
   const notes = createNotes(db)
   const baseColumns = `b.*,
     (SELECT COUNT(*) FROM knowledge_base_notes n WHERE n.base_id = b.id) AS note_count,
     (SELECT COUNT(*) FROM documents d WHERE d.base_id = b.id) AS file_count`
   const bases = db.prepare(`SELECT ${baseColumns} FROM knowledge_bases b
-    WHERE user_id = @user_id AND (@keyword IS NULL OR name LIKE @keyword ESCAPE '\\') ORDER BY created_at DESC, id DESC`)
+    WHERE user_id = @user_id AND (@keyword IS NULL OR name LIKE @keyword ESCAPE '\\') ORDER BY created_at DESC, id DESC LIMIT ${LIST_MAX}`)
   const baseById = db.prepare(`SELECT ${baseColumns} FROM knowledge_bases b WHERE id = ?`)
   const insertBase = db.prepare('INSERT INTO knowledge_bases (user_id, name, created_at) VALUES (?, ?, ?)')
   const renameBase = db.prepare('UPDATE knowledge_bases SET name = ? WHERE id = ?')
@@ -77,7 +79,6 @@ export function knowledgeBaseEndpoints(db: Db, files: Files): EndpointTable {
   const documentCount = db.prepare(`SELECT COUNT(*) ${documentFilter}`).pluck()
   const documentById = db.prepare('SELECT * FROM documents WHERE id = ?')
   const documentFiles = db.prepare('SELECT file_path FROM documents WHERE base_id = ?').pluck()
-  const fileUses = db.prepare('SELECT COUNT(*) FROM documents WHERE file_path = ?').pluck()
   const insertDocument = db.prepare('INSERT INTO documents (base_id, name, file_path, files, created_at) VALUES (?, ?, ?, ?, ?)')
   const moveDocument = db.prepare('UPDATE documents SET base_id = ? WHERE id = ?')
   const renameDocument = db.prepare('UPDATE documents SET name = ?, files = ? WHERE id = ?')
@@ -90,9 +91,6 @@ export function knowledgeBaseEndpoints(db: Db, files: Files): EndpointTable {
     const row = documentById.get(documentId) as DocumentRow | undefined
     if (!row || row.base_id !== base.id) throw new Refusal('文档不存在')
     return row
-  }
-  const releaseUnused = (ctx: Ctx, filePath: string, user: UserRow) => {
-    if (fileUses.get(filePath) === 0) files.release(ctx, filePath, user)
   }
 
   return {
@@ -122,7 +120,7 @@ export function knowledgeBaseEndpoints(db: Db, files: Files): EndpointTable {
       const base = ownBase(input.ZhishiKID, user)
       const filePaths = documentFiles.all(base.id) as string[]
       removeBase.run(base.id)
-      for (const filePath of filePaths) releaseUnused(ctx, filePath, user)
+      for (const filePath of filePaths) files.release(ctx, filePath, user)
       return ok(null, '删除成功')
     }),
 
@@ -143,7 +141,8 @@ export function knowledgeBaseEndpoints(db: Db, files: Files): EndpointTable {
         const user = actingAs(ctx, input.YonghuSJH)
         const base = ownBase(input.ZhishiKID, user)
         const filter = { base_id: base.id, keyword: search(input.Keyword) }
-        const rows = baseNotes.all({ ...filter, limit: input.PageSize, offset: offsetOf(input.PageIndex, input.PageSize) }) as NoteRow[]
+        const query = baseNotes.iterate({ ...filter, limit: input.PageSize, offset: offsetOf(input.PageIndex, input.PageSize) })
+        const rows = rowsWithin(query as IterableIterator<NoteRow>, listBudgetBytes)
         const list = rows.map((row) => ({ ...noteRecord(row, user), BijiID: String(row.id), ZhishiKID: String(base.id) }))
         return ok(page(list, baseNoteCount.get(filter) as number))
       },
@@ -181,7 +180,7 @@ export function knowledgeBaseEndpoints(db: Db, files: Files): EndpointTable {
         const user = actingAs(ctx, input.YonghuSJH)
         const row = documentIn(input.ID, ownBase(input.ZhishiKID, user))
         removeDocument.run(row.id)
-        releaseUnused(ctx, row.file_path, user)
+        files.release(ctx, row.file_path, user)
         return ok(null, '删除成功')
       },
     ),

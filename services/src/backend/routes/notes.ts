@@ -4,7 +4,7 @@ import type { Db } from '../db'
 import { endpoint } from '../endpoint'
 import type { EndpointTable } from '../endpoint'
 import type { Files } from '../files'
-import { count, id, likePattern, offsetOf, phone, text } from '../input'
+import { id, likePattern, offsetOf, pageIndex, pageSize, phone, rowsWithin, text } from '../input'
 import { ok, Refusal } from '../reply'
 import { formatTime } from '../time'
 import type { UserRow } from '../users'
@@ -29,6 +29,8 @@ export interface NoteRow {
 }
 
 const BODY_MAX = 1_000_000
+/** The home list asks for no page: it gets this many of the newest notes, the most a page holds. */
+export const NOTE_PAGE_MAX = 2000
 const ADDRESS_MAX = 4000
 const title = text(200)
 const body = text(BODY_MAX)
@@ -70,7 +72,7 @@ export function createNotes(db: Db) {
   }
 }
 
-export function noteEndpoints(db: Db, files: Files) {
+export function noteEndpoints(db: Db, files: Files, listBudgetBytes: number) {
   const notes = createNotes(db)
   const list = db.prepare(`SELECT * FROM notes WHERE user_id = @user_id
     AND (@keyword IS NULL OR title LIKE @keyword ESCAPE '\\' OR rich_text LIKE @keyword ESCAPE '\\' OR plain_text LIKE @keyword ESCAPE '\\')
@@ -116,19 +118,19 @@ export function noteEndpoints(db: Db, files: Files) {
     '/apiengine/getnote': endpoint(
       z.object({
         ShoujiH: phone.default(''),
-        PageIndex: count(1, 100_000).optional(),
-        PageSize: count(1, 1000).optional(),
+        PageIndex: pageIndex,
+        PageSize: pageSize(NOTE_PAGE_MAX, NOTE_PAGE_MAX),
         Keyword: text(100).optional(),
       }),
       (ctx, input) => {
         const user = actingAs(ctx, input.ShoujiH)
-        const size = input.PageSize ?? -1
-        const rows = list.all({
+        const query = list.iterate({
           user_id: user.id,
           keyword: input.Keyword?.trim() ? likePattern(input.Keyword.trim()) : null,
-          limit: size,
-          offset: size > 0 ? offsetOf(input.PageIndex ?? 1, size) : 0,
-        }) as NoteRow[]
+          limit: input.PageSize,
+          offset: offsetOf(input.PageIndex, input.PageSize),
+        }) as IterableIterator<NoteRow>
+        const rows = rowsWithin(query, listBudgetBytes)
         return ok(rows.map((row) => noteRecord(row, user)))
       },
     ),

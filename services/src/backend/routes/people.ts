@@ -10,6 +10,9 @@ import type { UserRow, Users } from '../users'
 
 type ListedUser = UserRow & { listed_at: number }
 
+/** The most users (newest first) one follow or block list answers. */
+export const PEOPLE_LIST_MAX = 1000
+
 const listEntry = (row: ListedUser) => ({
   Id: String(row.id),
   ShoujiH: row.phone,
@@ -31,14 +34,14 @@ export function peopleEndpoints(db: Db, users: Users): EndpointTable {
   const followingCount = db.prepare('SELECT COUNT(*) FROM follows WHERE follower_id = ?').pluck()
   const followerCount = db.prepare('SELECT COUNT(*) FROM follows WHERE followed_id = ?').pluck()
   const following = db.prepare(`SELECT u.*, f.created_at AS listed_at FROM follows f JOIN users u ON u.id = f.followed_id
-    WHERE f.follower_id = ? ORDER BY f.created_at DESC`)
+    WHERE f.follower_id = ? ORDER BY f.created_at DESC LIMIT ${PEOPLE_LIST_MAX}`)
   const followers = db.prepare(`SELECT u.*, f.created_at AS listed_at FROM follows f JOIN users u ON u.id = f.follower_id
-    WHERE f.followed_id = ? ORDER BY f.created_at DESC`)
+    WHERE f.followed_id = ? ORDER BY f.created_at DESC LIMIT ${PEOPLE_LIST_MAX}`)
   const blocks = db.prepare('SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?').pluck()
   const block = db.prepare('INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)')
   const unblock = db.prepare('DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?')
   const blocked = db.prepare(`SELECT u.*, b.created_at AS listed_at FROM blocks b JOIN users u ON u.id = b.blocked_id
-    WHERE b.blocker_id = ? ORDER BY b.created_at DESC`)
+    WHERE b.blocker_id = ? ORDER BY b.created_at DESC LIMIT ${PEOPLE_LIST_MAX}`)
   const report = db.prepare('INSERT INTO reports (reporter_id, target_id, reasons, details, created_at) VALUES (?, ?, ?, ?, ?)')
 
   const userByPhone = (value: string) => {
