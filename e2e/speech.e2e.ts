@@ -92,6 +92,24 @@ test('minimise: the floating bar follows on another screen and brings the popup 
   await panel.getByRole('button', { name: '继续录音' }).click()
   await expect(panel.getByRole('button', { name: '暂停录音' })).toBeVisible()
 
+  // A drag moves the panel and keeps its place; it does not count as a tap.
+  const before = await panel.boundingBox()
+  await panel.evaluate((target) => {
+    const touch = (x: number, y: number) => new Touch({ identifier: 1, target, clientX: x, clientY: y })
+    const fire = (type: string, x: number, y: number) =>
+      target.dispatchEvent(
+        new TouchEvent(type, { touches: type === 'touchend' ? [] : [touch(x, y)], changedTouches: [touch(x, y)], bubbles: true, cancelable: true }),
+      )
+    fire('touchstart', 300, 700)
+    for (let step = 1; step <= 6; step++) fire('touchmove', 300 - step * 20, 700 - step * 30)
+    fire('touchend', 180, 520)
+    target.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+  })
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/my/help')
+  const after = await panel.boundingBox()
+  expect((before?.y ?? 0) - (after?.y ?? 0)).toBeCloseTo(180, -1)
+  expect(await page.evaluate(() => localStorage.getItem('record:floatPos'))).toContain('"top"')
+
   await panel.click({ position: { x: 20, y: 10 } })
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
   await expect(sheet(page)).toBeVisible()
