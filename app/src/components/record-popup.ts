@@ -333,7 +333,6 @@ export function createRecordPopup(view: RecordPopupView, deps: RecordPopupDeps) 
     else deps.asr.close()
     view.isRecording = false
     view.recordingState = 'stopped'
-    stopTimer()
     deps.emit('stop')
     broadcast('record:stop')
     pushRecordState()

@@ -82,6 +82,8 @@ export class PcmRecorder {
     if (this.isRecording) throw new Error(ALREADY_RECORDING)
     const { frameSize = 5, duration = 60000, sampleRate = 16000, isSingleChannel = true, encodingBit = 16, createPath = false } =
       options
+    const module = this.module()
+    if (!module) throw new Error('录音模块不可用')
     this.startTime = this.now()
     this.startCallback?.()
     this.isRecording = true
@@ -90,8 +92,6 @@ export class PcmRecorder {
     this.isSingleChannel = isSingleChannel
     this.encodingBit = encodingBit
     this.createPath = createPath
-    const module = this.module()
-    if (!module) throw new Error('录音模块不可用')
     module.start({ frameSize: 1024 * frameSize, sampleRate, isSingleChannel, encodingBit }, (frame: unknown) =>
       this.handleFrame(frame),
     )

@@ -223,7 +223,6 @@ export class RecordingRelay {
       this.wsConnected = false
       this.scheduleReconnect()
     }
-    ws.onmessage = null
   }
 
   private scheduleReconnect(): void {
