@@ -1,8 +1,11 @@
+import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { vantIconFont } from './build/vant-icon-font'
+import { vantStyles } from './build/vant-styles'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), vantStyles(), vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url)))],
   base: '/',
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
   server: { proxy: { '^/(orvane|ark|rtasr|youdao|baidu|sms|crawl|tts|relay|media|health)': { target: 'http://localhost:8080', ws: true } } },

@@ -6,6 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { ensureBuilt, ensureChromium, ensureInstalled, ROOT } from './lib.mjs'
+import { benchNoteDetail } from './bench/note-detail.mjs'
 import { runSpeechBench } from './bench/speech.mjs'
 
 const RUNS = 7
@@ -217,6 +218,7 @@ try {
     `link note with a ${saves[0].answerLength}-character answer: saved ${median(saves.map((r) => r.savedAfter)).toFixed(0)} ms ` +
       `after "确定", with ${(median(saves.map((r) => r.typedShare)) * 100).toFixed(1)}% of the body typed (goal < 5%)`,
   )
+  await benchNoteDetail({ browser, port: PORT, signIn, phone: '13700000010' })
   await browser.close()
   await runSpeechBench()
 } finally {

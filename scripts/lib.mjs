@@ -68,17 +68,30 @@ export function findChromium() {
   return ''
 }
 
-/** Debian's chromium, installed with apt-get when none is found and we may install packages. */
+function hasCjkFont() {
+  try {
+    return execSync('fc-list :lang=zh family', { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim() !== ''
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Debian's chromium, and a CJK font for text drawn on canvases, installed with apt-get when missing
+ * and we may install packages.
+ */
 export function ensureChromium() {
   const found = findChromium()
-  if (found) return found
+  const missing = [...(found ? [] : ['chromium']), ...(hasCjkFont() ? [] : ['fonts-noto-cjk'])]
   const isRoot = process.getuid?.() === 0
-  if (isRoot && onPath('apt-get')) {
-    console.log('> 安装 Chromium (apt-get install chromium)')
-    run('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium')
-    const installed = findChromium()
-    if (installed) return installed
+  if (missing.length && isRoot && onPath('apt-get')) {
+    console.log(`> 安装 ${missing.join(' ')} (apt-get install)`)
+    run(`apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${missing.join(' ')}`)
+  } else if (found && missing.length) {
+    console.warn('未找到中文字体：画布上的中文会显示为方框。请安装 fonts-noto-cjk（sudo apt-get install fonts-noto-cjk）。')
   }
+  const chromium = found || findChromium()
+  if (chromium) return chromium
   throw new Error(
     '未找到 Chromium。请安装 Debian 的 chromium（sudo apt-get install chromium），或用 CHROMIUM_PATH 指定浏览器路径。',
   )

@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import 'vant/lib/index.css'
+import './styles/global.css'
 import App from './App.vue'
 import { createRootApp } from './app-start'
 import { Orvane } from './common'

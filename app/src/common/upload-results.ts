@@ -86,6 +86,8 @@ export function readDocumentUpload(reply: UploadReply): DocumentUploadReading {
 export interface ArticleImageUpload {
   url: string
   size?: unknown
+  /** The store's own path of the file, when it gives one. */
+  path?: unknown
   createTime?: unknown
 }
 
@@ -95,7 +97,7 @@ export function readArticleImageUpload(reply: UploadReply): ArticleImageUpload |
   const data = reply.Data
   const url = firstText(field(data, 'Url'), field(data, 'FileUrl'), field(data, 'Path'), data, reply.Url, reply.FileUrl, reply.Path)
   if (!url) return null
-  return { url, size: field(data, 'Size'), createTime: field(data, 'CreateTime') }
+  return { url, size: field(data, 'Size'), path: field(data, 'Path'), createTime: field(data, 'CreateTime') }
 }
 
 export type EitherShapeReading = { accepted: false } | { accepted: true; url: string }

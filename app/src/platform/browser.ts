@@ -1,4 +1,4 @@
-import { isSafeWebAddress } from './sanitize'
+import { isSafeWebAddress } from './web-address'
 
 /** Opens an http(s) address outside the app (a new tab stands in for the system browser). */
 export function openExternalUrl(url: string): boolean {

@@ -1,9 +1,12 @@
-// Reading a picked or local picture (blob:, data: or same-origin address) as a Base64 data address.
+// Reading a picked or local picture (blob:, data:, "_doc/" or same-origin address) as a Base64 data address.
+
+import { isDocPath, loadLocalFile, withoutFileScheme } from './files'
 
 /** True for the addresses that name a file on this device rather than one on a remote server. */
 export function isLocalFileAddress(address: string): boolean {
+  if (isDocPath(address)) return true
   try {
-    const url = new URL(address, window.location.href)
+    const url = new URL(withoutFileScheme(address), window.location.href)
     return url.protocol === 'blob:' || url.protocol === 'data:' || url.origin === window.location.origin
   } catch {
     return false
@@ -13,7 +16,8 @@ export function isLocalFileAddress(address: string): boolean {
 /** The file behind a local address, or null when there is none. */
 export async function readLocalFile(address: string): Promise<Blob | null> {
   try {
-    const response = await fetch(address)
+    if (isDocPath(address)) return (await loadLocalFile(address)) ?? null
+    const response = await fetch(withoutFileScheme(address))
     return response.ok ? await response.blob() : null
   } catch {
     return null

@@ -1,10 +1,10 @@
 import { NETWORK_TIMEOUT_MS } from '../config'
-import { blobForPath } from './files'
+import { loadLocalFile } from './files'
 import { TransportError } from './http'
 
 export interface UploadRequest {
   url: string
-  /** A path that `registerPickedFile` gave out. */
+  /** A path that `registerPickedFile` or `saveDocFile` gave out. */
   filePath: string
   /** Part name of the file in the multipart body. */
   name: string
@@ -27,7 +27,7 @@ function fileName(file: Blob): string {
 
 /** Sends one file as multipart; rejects with `TransportError` when no answer came. */
 export async function uploadFile(request: UploadRequest): Promise<UploadResponse> {
-  const file = blobForPath(request.filePath)
+  const file = await loadLocalFile(request.filePath)
   if (!file) throw new TransportError('uploadFile:fail file not found')
   const form = new FormData()
   // Fields go before the file so a streaming server reads them first.

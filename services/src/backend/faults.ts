@@ -10,17 +10,25 @@ interface Fault {
   delayMs: number
 }
 
-/** Failures that browser tests switch on for one path of the backend. */
-export function createFaults(prefix: string) {
+// A fault armed for one phone hits only the requests whose token is that user's.
+const keyOf = (path: string, phone: string | null) => (phone ? `${path} ${phone}` : path)
+
+/**
+ * Failures that browser tests switch on for one path of the backend, for everyone or for one user;
+ * `phoneOf` names the user of a request's `authorization` header.
+ */
+export function createFaults(prefix: string, phoneOf: (authorization: string | undefined) => string | null = () => null) {
   const board = createFaultBoard<string, Fault>()
 
   return {
-    set(path: string, mode: FaultMode | 'none', times: number | null, delayMs: number) {
-      board.set(path, mode === 'none' ? null : { mode, delayMs }, times)
+    set(path: string, mode: FaultMode | 'none', times: number | null, delayMs: number, phone: string | null = null) {
+      board.set(keyOf(path, phone), mode === 'none' ? null : { mode, delayMs }, times)
     },
     clear: () => board.clear(),
     async hook(request: FastifyRequest, reply: FastifyReply) {
-      const fault = board.take(request.url.split('?')[0].slice(prefix.length))
+      const path = request.url.split('?')[0].slice(prefix.length)
+      const phone = phoneOf(request.headers.authorization)
+      const fault = (phone ? board.take(keyOf(path, phone)) : null) ?? board.take(path)
       if (!fault) return
       if (fault.mode === 'slow') {
         await delay(fault.delayMs)

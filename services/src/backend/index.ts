@@ -61,7 +61,7 @@ export function backendStandIn(deps: BackendDeps): StandIn {
     sessions.removeExpired(clock())
     const guard = createPasswordGuard(db, clock)
     const unlocks = createAlbumUnlocks(db, settings.backend.albumUnlockMs)
-    const faults = createFaults(BACKEND_PREFIX)
+    const faults = createFaults(BACKEND_PREFIX, (authorization) => sessions.userOf(authorization, clock())?.phone ?? null)
     const moderate = createTextModeration(settings.moderation.textBlocklist)
     const limits = {
       login: createRateLimiter(settings.limits.loginPerClient, clock),

@@ -3,6 +3,7 @@ import { dataOf, startService } from './testing'
 import type { TestService } from './testing'
 
 const ME = '13800000001'
+const OTHER = '13800000002'
 
 interface Seeded {
   Users: { Mobile: string; Id: string; Token: string }[]
@@ -48,6 +49,15 @@ describe('test-only backend controls', () => {
     await service.post('/__test/backend/fault', { Path: '/apiengine/getnote', Mode: 'error', Times: 1 })
     expect((await service.api('/apiengine/getnote', {}, token)).body).toEqual({ Code: 0, Msg: '服务暂时不可用，请稍后重试', Data: null })
     expect((await service.api('/apiengine/getnote', {}, token)).body).toMatchObject({ Code: 1 })
+  })
+
+  it('should fail a path only for the user a fault names', async () => {
+    const mine = await service.signIn(ME)
+    const theirs = await service.signIn(OTHER)
+    await service.post('/__test/backend/fault', { Path: '/apiengine/getnote', Mode: 'error', Times: 1, Phone: ME })
+    expect((await service.api('/apiengine/getnote', {}, theirs)).body).toMatchObject({ Code: 1 })
+    expect((await service.api('/apiengine/getnote', {}, mine)).body).toMatchObject({ Code: 0, Msg: '服务暂时不可用，请稍后重试' })
+    expect((await service.api('/apiengine/getnote', {}, mine)).body).toMatchObject({ Code: 1 })
   })
 
   it('should drop the connection of a path until the fault is lifted', async () => {

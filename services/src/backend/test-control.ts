@@ -53,6 +53,7 @@ const faultSchema = z.object({
   Mode: z.enum(['error', 'slow', 'drop', 'none']),
   Times: z.number().int().min(1).optional(),
   DelayMs: z.number().int().min(0).max(120_000).default(3000),
+  Phone: mobile.optional(),
 })
 
 /**
@@ -63,8 +64,9 @@ const faultSchema = z.object({
  *   replays `Calls` [{As: phone, Path, Body, Time?: ms}] through the real operations as that user at that
  *   time (answering every reply in order), creates activities, sets the group picture.
  * - POST /album-unlock {Token}: opens the albums for that session, as a verified album password does.
- * - POST /fault {Path, Mode: "error"|"slow"|"drop"|"none", Times?, DelayMs?}: makes the next calls of one
- *   path under /orvane fail with a `Code` 0 reply, answer late, or drop the connection.
+ * - POST /fault {Path, Mode: "error"|"slow"|"drop"|"none", Times?, DelayMs?, Phone?}: makes the next calls of one
+ *   path under /orvane fail with a `Code` 0 reply, answer late, or drop the connection; with `Phone`, only
+ *   the calls signed in as that user, so tests running side by side keep their own traffic.
  */
 export async function registerTestControl(scope: FastifyInstance, deps: TestControlDeps) {
   const { db, users, sessions, faults } = deps
@@ -124,8 +126,8 @@ export async function registerTestControl(scope: FastifyInstance, deps: TestCont
   scope.post('/fault', async (request, reply) => {
     const parsed = faultSchema.safeParse(request.body)
     if (!parsed.success) return reply.code(400).send(fail('故障设置格式不正确'))
-    const { Path, Mode, Times, DelayMs } = parsed.data
-    faults.set(Path, Mode, Times ?? null, DelayMs)
+    const { Path, Mode, Times, DelayMs, Phone } = parsed.data
+    faults.set(Path, Mode, Times ?? null, DelayMs, Phone ?? null)
     return { Code: 1, Msg: 'ok', Data: null }
   })
 }

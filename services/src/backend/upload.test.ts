@@ -205,4 +205,15 @@ describe('file upload and the file server', () => {
     await service.api('/apiengine/deletewendang', { YonghuSJH: ME, ZhishiKID: baseId, ID: documentId }, token)
     expect((await fetch(url)).status).toBe(200)
   })
+
+  it('should delete the file a document record holds, never one the delete names', async () => {
+    const kept = (await upload({ Path: '/file' }, { name: 'kept.pdf' })).data?.path ?? ''
+    const stored = (await upload({ Path: '/file' }, { name: 'doc.pdf' })).data?.path ?? ''
+    const base = (await service.api('/apiengine/addzhishiku', { YonghuSJH: ME, ZhishiKMC: '库' }, token)).body.Data as { Id: string }
+    const meta = (filePath: string) => JSON.stringify([{ Id: 1, State: 1, Name: 'doc.pdf', Size: 13, CreateTime: '', Path: filePath }])
+    const added = await service.api('/apiengine/zhishikuwendang', { ZhishiKID: base.Id, ZhishiKWJ: meta(stored) }, token)
+    const ID = (added.body.Data as { Id: string }).Id
+    await service.api('/apiengine/deletewendang', { YonghuSJH: ME, ZhishiKID: base.Id, ID, ZhishiKWJ: meta(kept) }, token)
+    expect(storedFiles().map((entry) => entry.name)).toEqual([kept.split('/').pop()])
+  })
 })

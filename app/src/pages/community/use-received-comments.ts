@@ -1,0 +1,88 @@
+import { ref } from 'vue'
+import { isApiSuccess, isRecord, Orvane, ownerPhone } from '../../common'
+import { readCount } from '../../components/community/article'
+import { forEachLimited } from '../../components/community/parallel'
+import { LIKE_STATUS_LANES } from '../../components/community/use-comment-thread'
+import { showToast } from '../../platform/dialogs'
+import { writeLog } from '../../platform/log'
+import { createStaleGuard } from '../../platform/stale-guard'
+import { hasMoreAfter, RECEIVED_PAGE_SIZE, toReceivedRows } from './pinglun'
+import type { ReceivedRow } from './pinglun'
+
+/** The received comments, ten a page, with the viewer's like of each. */
+export function useReceivedComments(defaultAvatar: string) {
+  const items = ref<ReceivedRow[]>([])
+  const pageIndex = ref(1)
+  const hasMore = ref(true)
+  const loading = ref(false)
+  const likePasses = createStaleGuard()
+
+  async function fetchList(reset: boolean) {
+    if (loading.value) return
+    if (reset) {
+      pageIndex.value = 1
+      items.value = []
+      hasMore.value = true
+      likePasses.supersede()
+    }
+    if (!hasMore.value) return
+    loading.value = true
+    try {
+      const viewer = ownerPhone()
+      if (!viewer) return
+      const reply = await Orvane.MyComment({ YonghuSJH: viewer, PageIndex: pageIndex.value, PageSize: RECEIVED_PAGE_SIZE })
+      if (isApiSuccess(reply) && isRecord(reply.Data)) {
+        items.value = [...items.value, ...toReceivedRows(reply.Data.List, defaultAvatar)]
+        hasMore.value = hasMoreAfter(pageIndex.value, reply.Data.Total)
+        if (hasMore.value) pageIndex.value += 1
+        await fetchLikeStatus()
+      } else {
+        hasMore.value = false
+      }
+    } catch (error) {
+      writeLog('error', '获取收到的评论失败:', error)
+      showToast('加载失败')
+    } finally {
+      loading.value = false
+    }
+  }
+
+  async function fetchLikeStatus() {
+    const viewer = ownerPhone()
+    if (!viewer) return
+    const ticket = likePasses.start()
+    await forEachLimited(items.value, LIKE_STATUS_LANES, async (row) => {
+      if (!row._Id) return
+      const reply = await Orvane.LikeComment({ PinglunID: row._Id, DianzanYHSJH: viewer, Mode: 'status' })
+      if (!likePasses.isLatest(ticket) || !isApiSuccess(reply) || !isRecord(reply.Data)) return
+      row.liked = reply.Data.Active === true
+      if (typeof reply.Data.Count === 'number') row.likeCount = reply.Data.Count
+    })
+  }
+
+  async function markAllRead() {
+    const viewer = ownerPhone()
+    if (!viewer) return
+    const reply = await Orvane.Yidu({ YonghuSJH: viewer })
+    if (!isApiSuccess(reply)) writeLog('warn', '标记已读未成功:', isRecord(reply) ? reply.Msg : reply)
+  }
+
+  async function onLike(row: ReceivedRow) {
+    const viewer = ownerPhone()
+    if (!viewer) {
+      showToast('请先登录')
+      return
+    }
+    if (!row._Id) {
+      showToast('评论ID无效')
+      return
+    }
+    const reply = await Orvane.LikeComment({ PinglunID: row._Id, DianzanYHSJH: viewer, Mode: 'toggle' })
+    if (isApiSuccess(reply) && isRecord(reply.Data)) {
+      row.liked = reply.Data.Active === true
+      row.likeCount = readCount(reply.Data.Count)
+    }
+  }
+
+  return { items, pageIndex, hasMore, loading, fetchList, fetchLikeStatus, markAllRead, onLike }
+}

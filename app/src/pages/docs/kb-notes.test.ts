@@ -1,0 +1,112 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { NoteRecord } from '../../common'
+import {
+  filterKbNotes,
+  importableNotes,
+  importNotes,
+  importTitle,
+  normalizeNoteImageUrls,
+  readKbQuery,
+  readMyNotes,
+  removedNoteId,
+  withNoteId,
+} from './kb-notes'
+
+const BASE = 'https://files.example.com/public/'
+
+describe('knowledge-base notes', () => {
+  it.each([
+    [{ KID: '7', name: '项目 A' }, { kid: '7', kbName: '项目 A' }],
+    [{ kid: '3', KID: '7', id: '9' }, { kid: '3', kbName: '' }],
+    [{ id: '9' }, { kid: '9', kbName: '' }],
+    [{}, { kid: '', kbName: '' }],
+  ])('should read the base from %j', (query, expected) => {
+    expect(readKbQuery(query)).toEqual(expected)
+  })
+
+  it.each([
+    ['/note/a.png', 'https://files.example.com/public//note/a.png'],
+    ['note/a.png', 'https://files.example.com/public/note/a.png'],
+    ['data:image/png;base64,AA', 'data:image/png;base64,AA'],
+    ['HTTPS://x.example.com/a.png', 'HTTPS://x.example.com/a.png'],
+  ])('should make the picture %j the address %j', (path, address) => {
+    expect(normalizeNoteImageUrls({ Tupian: path }, BASE).Tupian).toBe(address)
+    expect(normalizeNoteImageUrls({ RichText30: `<p>x</p><img alt="a" src='${path}'>` }, BASE).RichText30).toBe(
+      `<p>x</p><img alt="a" src='${address}'>`,
+    )
+  })
+
+  it('should convert every picture of a list and leave the row it was given unchanged', () => {
+    const note: NoteRecord = { Tupian: ['a.png', 'https://x.example.com/b.png'] as unknown as string }
+    expect(normalizeNoteImageUrls(note, BASE).Tupian).toEqual([`${BASE}a.png`, 'https://x.example.com/b.png'])
+    expect(note.Tupian).toEqual(['a.png', 'https://x.example.com/b.png'])
+  })
+
+  it('should fill Id from ID', () => {
+    expect(withNoteId({ ID: 12 })).toEqual({ ID: 12, Id: 12 })
+    expect(withNoteId({ Id: '1', ID: '2' }).Id).toBe('1')
+  })
+
+  it.each([
+    ['all', ['t', 'a', 'm', 'l']],
+    ['audio_meeting', ['a', 'm']],
+    ['link', ['l']],
+    ['image', []],
+  ])('should show the %s filter without private notes, kinds in any case', (filter, ids) => {
+    const notes = [
+      { Id: 't', Leixing: 'text' },
+      { Id: 'a', Leixing: 'AUDIO' },
+      { Id: 'm', Leixing: 'Meeting' },
+      { Id: 'p', Leixing: 'Private' },
+      { Id: 'l', Leixing: 'link' },
+    ]
+    expect(filterKbNotes(notes, filter).map((note) => note.Id)).toEqual(ids)
+  })
+
+  it('should take the removed id from BijiID, else NoteID, Id, ID', () => {
+    expect(removedNoteId({ BijiID: 5, Id: 6 })).toBe('5')
+    expect(removedNoteId({ NoteID: '', Id: '6' })).toBe('6')
+    expect(removedNoteId({})).toBe('')
+  })
+})
+
+describe('note import', () => {
+  it('should offer only notes with an id that the base does not hold, and no private note', () => {
+    const notes = [{ Id: '1' }, { ID: '2' }, { Biaoti: '无编号' }, { Id: '3', Leixing: 'private' }, { Id: '4' }]
+    expect(importableNotes(notes, ['4']).map((note) => note.Id ?? note.ID)).toEqual(['1', '2'])
+  })
+
+  it.each([
+    [{ Biaoti: '甲' }, '甲'],
+    [{ Title: '乙' }, '乙'],
+    [{ BT: '丙' }, '丙'],
+    [{ Mingcheng: '丁' }, '丁'],
+    [{}, '无标题笔记'],
+  ])('should title %j as %j', (note, title) => {
+    expect(importTitle(note)).toBe(title)
+  })
+
+  it.each([
+    [{ Code: 1, Data: { List: [{ Id: 1 }] } }, [{ Id: 1 }]],
+    [{ Code: 1, Data: [{ Id: 2 }] }, [{ Id: 2 }]],
+    [{ Code: 1, List: [{ Id: 3 }] }, [{ Id: 3 }]],
+    [{ Code: 0, Data: [{ Id: 4 }] }, []],
+  ])('should read the notes of %j', (reply, notes) => {
+    expect(readMyNotes(reply)).toEqual(notes)
+  })
+
+  it('should send every note one after another and count the ones added', async () => {
+    const order: string[] = []
+    let running = 0
+    const add = vi.fn(async (id: string) => {
+      running += 1
+      expect(running).toBe(1)
+      order.push(id)
+      await Promise.resolve()
+      running -= 1
+      return id !== 'b'
+    })
+    expect(await importNotes(['a', 'b', 'c'], add)).toEqual({ added: 2 })
+    expect(order).toEqual(['a', 'b', 'c'])
+  })
+})

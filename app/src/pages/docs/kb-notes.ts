@@ -1,0 +1,108 @@
+import { FILE_SERVER } from '../../config'
+import type { NoteRecord } from '../../common'
+import { anyNoteIdOf } from '../../components/note/note-actions'
+import type { Query } from '../../platform/navigation'
+
+export type KbTab = 'note' | 'file'
+
+/** The base's id (`kid`, else `KID`, else `id`) and its name, as the navigator has decoded them. */
+export function readKbQuery(query: Query): { kid: string; kbName: string } {
+  return { kid: query.kid || query.KID || query.id || '', kbName: query.name || '' }
+}
+
+function absolute(value: string, base: string): string {
+  if (/^(https?:\/\/|data:)/i.test(value)) return value
+  if (value.startsWith('/')) return base + value
+  return `${base.replace(/\/$/, '')}/${value}`
+}
+
+const IMG_SRC = /<img\b[^>]*?\bsrc\s*=\s*(["'])(.*?)\1[^>]*>/gi
+
+/** A copy of the row whose pictures point at the file server; a row that cannot be read stays as it is. */
+export function normalizeNoteImageUrls(note: NoteRecord, base: string = FILE_SERVER): NoteRecord {
+  try {
+    const copy: NoteRecord = { ...note }
+    const convert = (value: unknown) => (typeof value === 'string' && value !== '' ? absolute(value, base) : value)
+    if (Array.isArray(note.Tupian)) copy.Tupian = (note.Tupian as unknown[]).map(convert) as unknown as string
+    else copy.Tupian = convert(note.Tupian) as string | undefined
+    if (typeof note.RichText30 === 'string') {
+      copy.RichText30 = note.RichText30.replace(IMG_SRC, (tag: string, _quote: string, src: string) =>
+        src === '' ? tag : tag.replace(src, absolute(src, base)),
+      )
+    }
+    return copy
+  } catch {
+    return note
+  }
+}
+
+/** `Id` filled from `ID` where a row has only that. */
+export function withNoteId(note: NoteRecord): NoteRecord {
+  if ((note.Id === undefined || note.Id === null || note.Id === '') && note.ID !== undefined) return { ...note, Id: note.ID }
+  return note
+}
+
+function kindMatches(kind: string, filter: string): boolean {
+  if (filter === 'all') return true
+  if (filter === 'audio_meeting') return kind === 'audio' || kind === 'meeting'
+  return kind === filter
+}
+
+/** Never a private note, then narrowed by the kind filter; kinds compare in lower case. */
+export function filterKbNotes(notes: readonly NoteRecord[], filter: string): NoteRecord[] {
+  return notes.filter((note) => {
+    const kind = String(note.Leixing ?? '').toLowerCase()
+    return kind !== 'private' && kindMatches(kind, filter)
+  })
+}
+
+export function noteKeyOf(note: NoteRecord): string {
+  const id = anyNoteIdOf(note)
+  return id === null ? '' : String(id)
+}
+
+/** The id a removal reports: `BijiID`, else `NoteID`, `Id`, `ID`. */
+export function removedNoteId(change: Record<string, unknown>): string {
+  const id = [change.BijiID, change.NoteID, change.Id, change.ID].find(
+    (value) => (typeof value === 'string' && value !== '') || typeof value === 'number',
+  )
+  return id === undefined ? '' : String(id)
+}
+
+/** The notes the import offers: those with an id that the base does not hold yet, private ones left out. */
+export function importableNotes(notes: readonly NoteRecord[], existingNoteIds: readonly string[]): NoteRecord[] {
+  const existing = new Set(existingNoteIds)
+  return notes.filter((note) => {
+    const key = noteKeyOf(note)
+    return key !== '' && !existing.has(key) && String(note.Leixing ?? '').toLowerCase() !== 'private'
+  })
+}
+
+export function importTitle(note: NoteRecord): string {
+  for (const value of [note.Biaoti, note.Title, note.BT, note.Mingcheng]) {
+    if (typeof value === 'string' && value !== '') return value
+  }
+  return '无标题笔记'
+}
+
+/** `Data.List`, else `Data` when it is a list, else a top-level `List`. */
+export function readMyNotes(reply: unknown): NoteRecord[] {
+  if (typeof reply !== 'object' || reply === null || (reply as { Code?: unknown }).Code !== 1) return []
+  const { Data, List } = reply as { Data?: unknown; List?: unknown }
+  const inner = typeof Data === 'object' && Data !== null && !Array.isArray(Data) ? (Data as { List?: unknown }).List : undefined
+  const rows = [inner, Data, List].find(Array.isArray) as unknown[] | undefined
+  return (rows ?? []).filter((row): row is NoteRecord => typeof row === 'object' && row !== null)
+}
+
+export interface ImportOutcome {
+  added: number
+}
+
+/** Adds the notes one after another; a refused note does not stop the rest. */
+export async function importNotes(ids: readonly string[], add: (id: string) => Promise<boolean>): Promise<ImportOutcome> {
+  let added = 0
+  for (const id of ids) {
+    if (await add(id)) added += 1
+  }
+  return { added }
+}
