@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test'
 import type { Page } from '@playwright/test'
-import { actAs, openScreen, seedNotes, signInFromHome, topScreen, uniquePhone } from './support'
+import { actAs, expect, openScreen, seedNotes, signInFromHome, test, topScreen, uniquePhone } from './support'
 
 const PIXEL_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',

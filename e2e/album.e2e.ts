@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test'
 import type { Page } from '@playwright/test'
-import { actAs, openScreen, seedNotes, signInFromHome, stackRoutes, topScreen, uniquePhone } from './support'
+import { actAs, expect, openScreen, seedNotes, signInFromHome, stackRoutes, test, topScreen, uniquePhone } from './support'
 
 const PASSWORD = '2580'
 const PIXEL_PNG = Buffer.from(
