@@ -9,6 +9,7 @@ export default defineConfig({
   base: '/',
   // Every component here, Vant's included, is written with setup(): the Options API can go.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
+  // Browsers without modulepreload only fetch chunks a little later; no polyfill is shipped for them.
+  build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', modulePreload: { polyfill: false } },
   server: { proxy: { '^/(orvane|ark|rtasr|youdao|baidu|sms|crawl|tts|relay|media|health)': { target: 'http://localhost:8080', ws: true } } },
 })
