@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { actAs, DEV_CODE, seedNotes, signInFromHome, signInThroughScreens, stackRoutes, topScreen, uniquePhone } from './support'
+import { actAs, DEV_CODE, expect, seedNotes, signInFromHome, signInThroughScreens, stackRoutes, test, topScreen, uniquePhone } from './support'
 
 const BLUE_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGOI6rkDRAwQCgAvPgcJfH8tXQAAAABJRU5ErkJggg=='
 

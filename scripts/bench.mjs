@@ -8,6 +8,7 @@ import zlib from 'node:zlib'
 import { ensureBuilt, ensureChromium, ensureInstalled, ROOT } from './lib.mjs'
 import { benchNoteDetail } from './bench/note-detail.mjs'
 import { benchSearchAndAnswer } from './bench/search-answer.mjs'
+import { runSpeechBench } from './bench/speech.mjs'
 
 const RUNS = 7
 const PORT = Number(process.env.BENCH_PORT) || 8290
@@ -243,6 +244,7 @@ try {
   await benchNoteDetail({ browser, port: PORT, signIn, phone: '13700000010' })
   await benchSearchAndAnswer(browser, PORT)
   await browser.close()
+  await runSpeechBench()
 } finally {
   process.kill(-server.pid)
 }

@@ -9,7 +9,8 @@ import {
   publishWithRetry,
   uploadImage,
 } from '../../generation'
-import { showToast } from '../../platform/dialogs'
+import { showModal, showToast } from '../../platform/dialogs'
+import { writeLog } from '../../platform/log'
 import { openPage } from '../../platform/navigation'
 import { sleep } from '../../platform/sleep'
 import { prefetchMarkdown, renderMarkdownWhenReady } from '../../text/lazy-markdown'
@@ -45,6 +46,9 @@ export const createAppController: CaptureRunDeps['createController'] = (view, pa
       wait: sleep,
       openNote: (id) => openPage(`${NOTE_DETAIL_ROUTE}?id=${encodeURIComponent(id)}`),
       toast: (title, duration) => showToast({ title, icon: 'none', duration }),
+      alert: (content) => {
+        showModal({ title: '提示', content, showCancel: false }).catch((error: unknown) => writeLog('error', '提示失败:', error))
+      },
     },
     OPS,
   )

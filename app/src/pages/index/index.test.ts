@@ -7,7 +7,6 @@ import type * as Bus from '../../platform/bus'
 import { showToast } from '../../platform/dialogs'
 import type * as Dialogs from '../../platform/dialogs'
 import type { HttpRequest } from '../../platform/http'
-import { writeLog } from '../../platform/log'
 import { navigateTo } from '../../platform/navigation'
 import type * as Navigation from '../../platform/navigation/navigator'
 import { PAGE_KEY } from '../../platform/navigation/lifecycle'
@@ -32,8 +31,26 @@ vi.mock('../../platform/dialogs', async (importOriginal) => ({
 }))
 vi.mock('../../platform/log', () => ({ writeLog: vi.fn() }))
 
+const recordSheet = vi.hoisted(() => ({ showRecordPopup: vi.fn(), reopen: vi.fn(), pauseRecording: vi.fn() }))
+vi.mock('../../components/RecordPopup.vue', async () => {
+  const { defineComponent } = await import('vue')
+  return {
+    default: defineComponent({
+      name: 'RecordPopup',
+      props: { recordType: { type: String, default: 'normal' }, isOnline: { type: Boolean, default: true } },
+      setup(_props, { expose }) {
+        expose(recordSheet)
+        return () => null
+      },
+    }),
+  }
+})
+
 enableAutoUnmount(afterEach)
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.clearAllMocks()
+})
 
 const ME = { Phone: '13800001111', Mobile: '13800001111', NickName: '小墨' }
 
@@ -52,6 +69,9 @@ async function mountHome(query: Record<string, string> = {}) {
   if (!record) throw new Error('no home route')
   const page: PageInstance = createPage(record, query, Index)
   const wrapper = mount(Index, { global: { provide: { [PAGE_KEY as symbol]: page } }, attachTo: document.body })
+  // The recording sheet loads on its own, right after the screen.
+  await vi.dynamicImportSettled()
+  await flushPromises()
   runHooks(page, 'load')
   runHooks(page, 'show')
   await flushPromises()
@@ -170,15 +190,17 @@ describe('home screen', () => {
     const row = [...document.body.querySelectorAll<HTMLButtonElement>('.more-actions__row')].find((button) => button.textContent?.includes('线下会议录音'))
     row?.click()
     await vi.advanceTimersByTimeAsync(300)
-    expect(writeLog).toHaveBeenCalledWith('error', 'Record popup ref is null')
+    expect(recordSheet.showRecordPopup).toHaveBeenCalledTimes(1)
+    expect(wrapper.findComponent({ name: 'RecordPopup' }).props('recordType')).toBe('meeting')
     expect(navigateTo).not.toHaveBeenCalledWith('/pages/login/login')
   })
 
   it('should hand a pending recording back on show', async () => {
     setStorage('record:reopen:pending', '1')
     await mountHome()
+    await flushPromises()
     expect(getStorage('record:reopen:pending')).toBe('')
-    expect(emitEvent).toHaveBeenCalledWith('record:reopen')
+    expect(recordSheet.reopen).toHaveBeenCalledTimes(1)
   })
 
   it('should wire the publish chooser it mounts to the write page', async () => {
