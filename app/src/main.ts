@@ -2,9 +2,9 @@ import { createApp } from 'vue'
 import './styles/global.css'
 import App from './App.vue'
 import { createRootApp } from './app-start'
-import { Orvane } from './common'
 import type { OrvaneClient } from './common'
 import { startAppLifecycle } from './platform/app-lifecycle'
+import { whenIdle } from './platform/idle'
 import * as navigation from './platform/navigation'
 import { loadRecorderModule, registerBuiltInPlugins } from './platform/native-plugins'
 import { registerAppServiceWorker } from './platform/service-worker'
@@ -17,7 +17,13 @@ declare module 'vue' {
 }
 
 const app = createApp(App)
-app.config.globalProperties.Orvane = Orvane
+// The one backend client, reachable from every screen; the start screen talks to no backend, so the
+// client's code comes with the screens that import it, or once the first screen has painted.
+whenIdle(() => {
+  void import('./common').then(({ Orvane }) => {
+    app.config.globalProperties.Orvane = Orvane
+  })
+})
 startAppLifecycle(createRootApp())
 registerBuiltInPlugins(RECORDER_PLUGIN_ID)
 loadRecorderModule(RECORDER_PLUGIN_ID)

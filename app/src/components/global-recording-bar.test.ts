@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { placesRecordingBar } from './recording-bar-routes'
 import {
   applyBarEvent,
   barVisible,
@@ -8,7 +9,6 @@ import {
   dragMove,
   dragStart,
   formattedDuration,
-  placesRecordingBar,
   planTap,
   storedPosition,
 } from './global-recording-bar'

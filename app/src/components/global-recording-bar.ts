@@ -150,12 +150,3 @@ export function planTap(moved: boolean, routes: readonly string[], topCanReopen:
   if (home >= 0 && home !== withSlash.length - 1) return { kind: 'go-home', delta: withSlash.length - 1 - home }
   return { kind: 'emit-only' }
 }
-
-const BAR_AREAS = ['pages/index/', 'pages/docs/', 'pages/my/', 'pages/settings/', 'pages/album/']
-const BAR_PAGES = new Set(['pages/login/user-agreement', 'pages/login/privacy-policy'])
-
-/** The screens that place a bar: the note screens, knowledge bases, me, settings, album, agreements. */
-export function placesRecordingBar(route: string): boolean {
-  if (route === 'pages/index/ad') return false
-  return BAR_PAGES.has(route) || BAR_AREAS.some((area) => route.startsWith(area))
-}
