@@ -8,5 +8,5 @@ export default defineConfig({
   plugins: [vue(), vantStyles(), vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url)))],
   base: '/',
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
-  server: { proxy: { '^/(orvane|ark|rtasr|youdao|baidu|sms|crawl|tts|relay|media|health)': 'http://localhost:8080' } },
+  server: { proxy: { '^/(orvane|ark|rtasr|youdao|baidu|sms|crawl|tts|relay|media|health)': { target: 'http://localhost:8080', ws: true } } },
 })

@@ -7,6 +7,7 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { ensureBuilt, ensureChromium, ensureInstalled, ROOT } from './lib.mjs'
 import { benchNoteDetail } from './bench/note-detail.mjs'
+import { runSpeechBench } from './bench/speech.mjs'
 
 const RUNS = 7
 const PORT = Number(process.env.BENCH_PORT) || 8290
@@ -219,6 +220,7 @@ try {
   )
   await benchNoteDetail({ browser, port: PORT, signIn, phone: '13700000010' })
   await browser.close()
+  await runSpeechBench()
 } finally {
   process.kill(-server.pid)
 }

@@ -62,7 +62,13 @@ export const MODEL_API_KEY = text('VITE_MODEL_API_KEY', 'dev-model-key')
 export const NOTE_MODEL_ID = text('VITE_NOTE_MODEL_ID', 'ep-20250101000000-notes')
 export const MEETING_MODEL_ID = text('VITE_MEETING_MODEL_ID', 'ep-20250101000000-meets')
 export const SPEECH_SOCKET_URL = text('VITE_SPEECH_SOCKET_URL', '/rtasr/v1/ws')
+/** Application id and API key of the transcription service; the key only signs the address. */
+export const SPEECH_APP_ID = text('VITE_SPEECH_APP_ID', 'molandev')
+export const SPEECH_API_KEY = text('VITE_SPEECH_API_KEY', 'molanDevSpeechKey20250101')
+/** The translation service's text translation endpoint. */
 export const TRANSLATION_BASE = text('VITE_TRANSLATION_BASE', '/youdao/api')
+export const TRANSLATION_APP_KEY = text('VITE_TRANSLATION_APP_KEY', 'molanDevTranslateKey')
+export const TRANSLATION_APP_SECRET = text('VITE_TRANSLATION_APP_SECRET', 'molanDevTranslateSecret20250101')
 export const MODERATION_BASE = text('VITE_MODERATION_BASE', '/baidu')
 /** Client id (24 letters and digits) and secret (32) of the moderation application. */
 export const MODERATION_CLIENT_ID = text('VITE_MODERATION_CLIENT_ID', 'molanDevModerationClient')

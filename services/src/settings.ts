@@ -18,7 +18,24 @@ export interface ServiceSettings {
   sms: SmsSettings
   model: ModelSettings
   crawl: CrawlSettings
+  speech: SpeechSettings
+  translation: TranslationSettings
   limits: LimitSettings
+}
+
+export interface SpeechSettings {
+  appId: string
+  apiKey: string
+  /** How far a signed address's time may lie from the clock. */
+  maxSkewS: number
+  /** Voiced audio that makes one scripted sentence. */
+  sentenceMs: number
+}
+
+export interface TranslationSettings {
+  appKey: string
+  appSecret: string
+  maxSkewS: number
 }
 
 /** Request limits per client address and overall; null is no limit. */
@@ -123,6 +140,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     },
     model: {
       apiKey: env.MODEL_API_KEY || 'dev-model-key',
+    },
+    speech: {
+      appId: env.SPEECH_APP_ID || 'molandev',
+      apiKey: env.SPEECH_API_KEY || 'molanDevSpeechKey20250101',
+      maxSkewS: Number(env.SPEECH_MAX_SKEW_S) || 300,
+      sentenceMs: Number(env.SPEECH_SENTENCE_MS) || 1500,
+    },
+    translation: {
+      appKey: env.TRANSLATION_APP_KEY || 'molanDevTranslateKey',
+      appSecret: env.TRANSLATION_APP_SECRET || 'molanDevTranslateSecret20250101',
+      maxSkewS: Number(env.TRANSLATION_MAX_SKEW_S) || 300,
     },
     crawl: {
       timeoutMs: Number(env.CRAWL_TIMEOUT_MS) || 10000,

@@ -4,18 +4,28 @@ import { modelStandIn } from './model'
 import { moderationStandIn } from './moderation'
 import { agreementPagesStandIn } from './pages'
 import type { StandIn } from './server'
+import { relayStandIn } from './relay'
 import { smsStandIn } from './sms'
 import { createSignInTickets } from './sms/sign-in-tickets'
+import { speechStandIn } from './speech'
+import { translationStandIn } from './translation'
+import { ttsStandIn } from './tts'
+import { websocketSupport } from './websocket'
 
 // The SMS stand-in records verified phones; the backend's sign-in spends them.
 const signInTickets = createSignInTickets()
 
 // Every stand-in of the outside services, in the order they are mounted.
 export const STAND_INS: StandIn[] = [
+  websocketSupport,
   moderationStandIn,
   agreementPagesStandIn,
   smsStandIn({ signInTickets }),
   backendStandIn({ signInTickets }),
   modelStandIn,
   crawlStandIn,
+  speechStandIn,
+  relayStandIn,
+  translationStandIn,
+  ttsStandIn,
 ]

@@ -1,9 +1,12 @@
 import { withPermissionExplanation } from './permissions'
 
-// The browser's microphone as the recorder plug-in: 16-bit little-endian PCM frames delivered
-// in the Android shape, byte values as signed 8-bit numbers.
+// The browser's microphone as the recorder plug-in: capture runs in an AudioWorklet, which
+// delivers 16-bit little-endian PCM frames at the asked rate in the Android shape.
+
+export { floatToPcm16Bytes, FrameCutter } from './pcm-capture'
 
 export interface RecorderSettings {
+  /** Bytes per frame. */
   frameSize: number
   sampleRate: number
   isSingleChannel: boolean
@@ -11,7 +14,8 @@ export interface RecorderSettings {
 }
 
 export interface RecorderFrame {
-  data: number[]
+  /** Byte values as signed 8-bit numbers. */
+  data: ArrayLike<number>
   error: string
 }
 
@@ -20,82 +24,65 @@ export interface RecorderModule {
   stop(): void
 }
 
-/** Float samples in [-1, 1] to 16-bit little-endian bytes, as signed 8-bit values. */
-export function floatToPcm16Bytes(samples: Float32Array): Int8Array {
-  const bytes = new Int8Array(samples.length * 2)
-  const view = new DataView(bytes.buffer)
-  for (let i = 0; i < samples.length; i++) {
-    const clamped = Math.max(-1, Math.min(1, samples[i] ?? 0))
-    view.setInt16(i * 2, clamped < 0 ? clamped * 0x8000 : clamped * 0x7fff, true)
-  }
-  return bytes
-}
-
-/** Cuts a byte stream into frames of one fixed size, keeping the remainder for the next call. */
-export class FrameCutter {
-  private pending = new Int8Array(0)
-  constructor(private readonly frameBytes: number) {}
-
-  push(chunk: Int8Array): Int8Array[] {
-    const joined = new Int8Array(this.pending.length + chunk.length)
-    joined.set(this.pending)
-    joined.set(chunk, this.pending.length)
-    const frames: Int8Array[] = []
-    let offset = 0
-    while (joined.length - offset >= this.frameBytes) {
-      frames.push(joined.slice(offset, offset + this.frameBytes))
-      offset += this.frameBytes
-    }
-    this.pending = joined.slice(offset)
-    return frames
-  }
-}
-
 interface Session {
-  stream: MediaStream
-  context: AudioContext
-  processor: ScriptProcessorNode
+  stream: MediaStream | null
+  context: AudioContext | null
+  node: AudioWorkletNode | null
   stopped: boolean
 }
 
 let session: Session | null = null
 
-async function open(settings: RecorderSettings, onFrame: (frame: RecorderFrame) => void): Promise<void> {
+async function open(current: Session, settings: RecorderSettings, onFrame: (frame: RecorderFrame) => void): Promise<void> {
   const stream = await withPermissionExplanation('android.permission.RECORD_AUDIO', () =>
-    navigator.mediaDevices.getUserMedia({ audio: { channelCount: 1, echoCancellation: true } }),
+    navigator.mediaDevices.getUserMedia({ audio: { channelCount: 1, echoCancellation: true, noiseSuppression: true } }),
   )
-  const context = new AudioContext({ sampleRate: settings.sampleRate })
-  const source = context.createMediaStreamSource(stream)
-  const processor = context.createScriptProcessor(4096, 1, 1)
-  const cutter = new FrameCutter(settings.frameSize)
-  const current: Session = { stream, context, processor, stopped: false }
-  processor.onaudioprocess = (event) => {
-    if (current.stopped) return
-    for (const frame of cutter.push(floatToPcm16Bytes(event.inputBuffer.getChannelData(0)))) {
-      onFrame({ data: Array.from(frame), error: '' })
-    }
+  current.stream = stream
+  if (current.stopped) return release(current)
+  const context = new AudioContext()
+  current.context = context
+  const { default: workletUrl } = await import('./pcm-capture.worklet.ts?worker&url')
+  await context.audioWorklet.addModule(workletUrl)
+  if (current.stopped) return release(current)
+  const node = new AudioWorkletNode(context, 'pcm-capture', {
+    numberOfInputs: 1,
+    numberOfOutputs: 0,
+    channelCount: 1,
+    channelCountMode: 'explicit',
+    channelInterpretation: 'speakers',
+    processorOptions: { targetRate: settings.sampleRate, frameBytes: settings.frameSize },
+  })
+  current.node = node
+  node.port.onmessage = (event: MessageEvent<Int8Array>) => {
+    if (!current.stopped) onFrame({ data: event.data, error: '' })
   }
-  source.connect(processor)
-  processor.connect(context.destination)
-  if (session !== null && session !== current) close(session)
-  session = current
+  context.createMediaStreamSource(stream).connect(node)
+  if (context.state === 'suspended') await context.resume()
 }
 
-function close(target: Session): void {
+function release(target: Session): void {
   target.stopped = true
-  target.processor.disconnect()
-  target.stream.getTracks().forEach((track) => track.stop())
-  void target.context.close()
+  if (target.node) {
+    target.node.port.postMessage('stop')
+    target.node.port.onmessage = null
+    target.node.disconnect()
+  }
+  target.stream?.getTracks().forEach((track) => track.stop())
+  if (target.context && target.context.state !== 'closed') void target.context.close()
 }
 
 export const browserRecorder: RecorderModule = {
   start(settings, onFrame) {
-    open(settings, onFrame).catch((error: unknown) => {
+    if (session) release(session)
+    const current: Session = { stream: null, context: null, node: null, stopped: false }
+    session = current
+    open(current, settings, onFrame).catch((error: unknown) => {
+      release(current)
       onFrame({ data: [], error: error instanceof Error ? error.message : String(error) })
     })
   },
   stop() {
-    if (session) close(session)
+    if (session) release(session)
     session = null
   },
 }

@@ -73,6 +73,14 @@ describe('capture conductor', () => {
     expect(deps.warnBusy).toHaveBeenCalledTimes(1)
   })
 
+  it('should not open the recording sheet while a minimised generation still runs', () => {
+    const sheet = recordSheet()
+    const { deps, conductor } = setup({ record: sheet, mayStart: false })
+    conductor.handleOpenRecordPopup()
+    expect(deps.mayStartCapture).toHaveBeenCalledTimes(1)
+    expect(sheet.showRecordPopup).not.toHaveBeenCalled()
+  })
+
   it('should not open the recording sheet for a signed-out user', () => {
     const sheet = recordSheet()
     const { deps, conductor } = setup({ signedIn: false, record: sheet })

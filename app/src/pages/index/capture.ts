@@ -5,7 +5,7 @@ import type { SignalEventName } from '../../platform/bus'
 // screen; until one is there its handle is null and the attempt is logged.
 
 /** Set by the floating recording bar when it brings the user back to the recording. */
-export const RECORD_REOPEN_PENDING_KEY = 'record:reopen:pending'
+export { RECORD_REOPEN_PENDING_KEY } from '../../components/record-state'
 
 export type PopupSource = '' | 'record' | 'meeting' | 'link' | 'image'
 export type RecordingState = 'recording' | 'paused' | 'stopped'
@@ -130,6 +130,7 @@ export function createCaptureConductor(deps: CaptureDeps): CaptureConductor {
         deps.warnBusy()
         return
       }
+      if (!deps.mayStartCapture()) return
       const sheet = sheets.record()
       if (sheet) sheet.showRecordPopup()
       else deps.logError('Record popup ref is null')

@@ -7,7 +7,6 @@ import { showToast } from '../../platform/dialogs'
 import type * as Dialogs from '../../platform/dialogs'
 import type * as HttpModule from '../../platform/http'
 import type { HttpRequest } from '../../platform/http'
-import { writeLog } from '../../platform/log'
 import { navigateTo } from '../../platform/navigation'
 import type * as Navigation from '../../platform/navigation/navigator'
 import { PAGE_KEY } from '../../platform/navigation/lifecycle'
@@ -36,8 +35,26 @@ vi.mock('../../platform/dialogs', async (importOriginal) => ({
 }))
 vi.mock('../../platform/log', () => ({ writeLog: vi.fn() }))
 
+const recordSheet = vi.hoisted(() => ({ showRecordPopup: vi.fn(), reopen: vi.fn(), pauseRecording: vi.fn() }))
+vi.mock('../../components/RecordPopup.vue', async () => {
+  const { defineComponent } = await import('vue')
+  return {
+    default: defineComponent({
+      name: 'RecordPopup',
+      props: { recordType: { type: String, default: 'normal' }, isOnline: { type: Boolean, default: true } },
+      setup(_props, { expose }) {
+        expose(recordSheet)
+        return () => null
+      },
+    }),
+  }
+})
+
 enableAutoUnmount(afterEach)
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.clearAllMocks()
+})
 
 const ME = { Phone: '13800001111', Mobile: '13800001111', NickName: '小墨' }
 
@@ -174,15 +191,17 @@ describe('home screen', () => {
     const row = [...document.body.querySelectorAll<HTMLButtonElement>('.more-actions__row')].find((button) => button.textContent?.includes('线下会议录音'))
     row?.click()
     await vi.advanceTimersByTimeAsync(300)
-    expect(writeLog).toHaveBeenCalledWith('error', 'Record popup ref is null')
+    expect(recordSheet.showRecordPopup).toHaveBeenCalledTimes(1)
+    expect(wrapper.findComponent({ name: 'RecordPopup' }).props('recordType')).toBe('meeting')
     expect(navigateTo).not.toHaveBeenCalledWith('/pages/login/login')
   })
 
   it('should hand a pending recording back on show', async () => {
     setStorage('record:reopen:pending', '1')
     await mountHome()
+    await flushPromises()
     expect(getStorage('record:reopen:pending')).toBe('')
-    expect(emitEvent).toHaveBeenCalledWith('record:reopen')
+    expect(recordSheet.reopen).toHaveBeenCalledTimes(1)
   })
 
   it('should wire the publish chooser it mounts to the write page', async () => {

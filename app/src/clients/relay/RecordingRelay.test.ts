@@ -1,0 +1,125 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { HttpRequest } from '../../platform/http'
+import type { SocketLike } from '../../platform/socket'
+import { buildPcmRelayFrame } from './pcm-relay-frame'
+import { MAX_PENDING_FRAMES, newRecordSessionId, RecordingRelay, SEGMENT_FRAMES } from './RecordingRelay'
+
+class FakeSocket implements SocketLike {
+  readyState = 0
+  binaryType: BinaryType = 'blob'
+  onopen: ((event: Event) => void) | null = null
+  onerror: ((event: Event) => void) | null = null
+  onclose: ((event: CloseEvent) => void) | null = null
+  onmessage: ((event: MessageEvent) => void) | null = null
+  sent: unknown[] = []
+  send(data: unknown) {
+    this.sent.push(data)
+  }
+  close() {
+    this.readyState = 3
+  }
+  open() {
+    this.readyState = 1
+    this.onopen?.(new Event('open'))
+  }
+  drop() {
+    this.readyState = 3
+    this.onclose?.(new CloseEvent('close'))
+  }
+}
+
+function relay(httpAnswer: (request: HttpRequest) => Promise<unknown> = () => Promise.resolve({ code: 0, url: 'u' })) {
+  const sockets: FakeSocket[] = []
+  const timers: (() => void)[] = []
+  const requests: HttpRequest[] = []
+  const http = vi.fn(async (request: HttpRequest) => {
+    requests.push(request)
+    return { statusCode: 200, headers: {}, data: await httpAnswer(request) }
+  })
+  const subject = new RecordingRelay({
+    base: '/relay',
+    socketUrl: 'ws://h/relay/ws/pcm',
+    socket: () => {
+      const socket = new FakeSocket()
+      sockets.push(socket)
+      return socket
+    },
+    http,
+    now: () => 2 ** 32 + 5,
+    setTimer: (run) => timers.push(run),
+    clearTimer: () => undefined,
+  })
+  return { subject, sockets, timers, requests }
+}
+
+const pcm = (byte: number) => new Uint8Array([byte, byte])
+
+describe('relay frame', () => {
+  it('should carry P C 1 2, the index and the clock modulo 2^32, little-endian, then the PCM', () => {
+    const frame = buildPcmRelayFrame(258, 2 ** 32 + 5, new Uint8Array([9, 8]))
+    expect([...frame]).toEqual([0x50, 0x43, 1, 2, 2, 1, 0, 0, 5, 0, 0, 0, 9, 8])
+  })
+
+  it('should make session ids of the time and 128 random bits', () => {
+    expect(newRecordSessionId(1700000000000)).toMatch(/^1700000000000_[0-9a-f]{32}$/)
+    expect(newRecordSessionId()).not.toBe(newRecordSessionId())
+  })
+})
+
+describe('recording relay', () => {
+  it('should send the start message on open and frames with their running index', () => {
+    const { subject, sockets } = relay()
+    subject.begin('s1', true)
+    sockets[0]?.open()
+    subject.pushFrame(pcm(1))
+    subject.pushFrame(pcm(2))
+    const [start, ...frames] = sockets[0]?.sent ?? []
+    expect(JSON.parse(start as string)).toEqual({ type: 'start', sessionId: 's1', sampleRate: 16000, channels: 1, bitDepth: 16 })
+    expect(frames.map((frame) => (frame as Uint8Array)[4])).toEqual([0, 1])
+  })
+
+  it('should keep frames that miss a dropped socket, upload them in segments with their index, and reconnect', async () => {
+    const { subject, sockets, timers, requests } = relay()
+    subject.begin('s1', true)
+    sockets[0]?.open()
+    subject.pushFrame(pcm(1))
+    sockets[0]?.drop()
+    for (let i = 0; i < SEGMENT_FRAMES; i++) subject.pushFrame(pcm(2))
+    await vi.waitFor(() => expect(requests).toHaveLength(1))
+    const chunks = (requests[0]?.data as { chunks: { index: number }[] }).chunks
+    expect(chunks.map((chunk) => chunk.index)).toEqual(Array.from({ length: SEGMENT_FRAMES }, (_, i) => i + 1))
+    timers.shift()?.()
+    expect(sockets).toHaveLength(2)
+  })
+
+  it('should bound the buffer, dropping the oldest frames', () => {
+    const { subject } = relay(() => new Promise(() => undefined))
+    subject.begin('s1', false)
+    for (let i = 0; i < MAX_PENDING_FRAMES + 100; i++) subject.pushFrame(pcm(1))
+    expect(subject.segmentPcms.length).toBeLessThanOrEqual(MAX_PENDING_FRAMES)
+  })
+
+  it('should upload what is left before the join and answer the audio URL, or empty on failure', async () => {
+    const ok = relay()
+    ok.subject.begin('s1', false)
+    ok.subject.pushFrame(pcm(1))
+    await expect(ok.subject.join()).resolves.toBe('u')
+    expect(ok.requests.map((request) => request.url)).toEqual(['/relay/record/segmentPcm', '/relay/record/concat'])
+
+    const failing = relay((request) => (request.url.endsWith('concat') ? Promise.resolve({ code: 500 }) : Promise.resolve({ code: 0 })))
+    failing.subject.begin('s2', false)
+    await expect(failing.subject.join()).resolves.toBe('')
+  })
+
+  it('should send the end message and not reconnect after the end', async () => {
+    const { subject, sockets, timers } = relay()
+    subject.begin('s1', true)
+    sockets[0]?.open()
+    const ended = subject.end()
+    expect(JSON.parse(sockets[0]?.sent.at(-1) as string)).toEqual({ type: 'end' })
+    sockets[0]?.drop()
+    await ended
+    expect(timers).toHaveLength(1)
+    expect(sockets).toHaveLength(1)
+  })
+})

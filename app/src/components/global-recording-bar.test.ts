@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest'
+import {
+  applyBarEvent,
+  barVisible,
+  clampPosition,
+  createBarState,
+  defaultPosition,
+  dragMove,
+  dragStart,
+  formattedDuration,
+  placesRecordingBar,
+  planTap,
+  storedPosition,
+} from './global-recording-bar'
+
+const ENV = { winW: 375, winH: 667, safeBottom: 0, panelW: 140, panelH: 44, bottomGap: 23 }
+
+describe('global recording bar', () => {
+  it('should show only while recording with the sheet closed, and hide at once on stop', () => {
+    const state = createBarState()
+    applyBarEvent(state, 'record:start', { state: 'recording', duration: 3 })
+    expect(barVisible(state)).toBe(true)
+    applyBarEvent(state, 'record:popupChange', { show: true })
+    expect(barVisible(state)).toBe(false)
+    applyBarEvent(state, 'record:minimize', 9)
+    expect(barVisible(state)).toBe(true)
+    expect(state.duration).toBe(9)
+    applyBarEvent(state, 'record:stop', undefined)
+    expect(barVisible(state)).toBe(false)
+  })
+
+  it('should follow pause and resume with their durations and take a state only by field kind', () => {
+    const state = createBarState()
+    applyBarEvent(state, 'record:paused', { duration: 12 })
+    expect(state).toMatchObject({ isRecording: true, recordingState: 'paused', duration: 12 })
+    applyBarEvent(state, 'record:resumed', {})
+    expect(state).toMatchObject({ recordingState: 'recording', duration: 12 })
+    applyBarEvent(state, 'record:state', { isRecording: 'yes', recordingState: '', duration: 'x', isPopupOpen: true })
+    expect(state).toMatchObject({ isRecording: true, recordingState: 'recording', duration: 12, isPopupOpen: true })
+  })
+
+  it('should read 100 minutes as 100:00', () => {
+    const state = createBarState()
+    applyBarEvent(state, 'record:tick', 6000)
+    expect(formattedDuration(state)).toBe('100:00')
+  })
+
+  it('should count a 3 px by 3 px touch as a drag, so the following tap only clears it', () => {
+    const { drag } = dragMove(dragStart(100, 100, { left: 50, top: 50 }), 103, 103, ENV)
+    expect(drag.moved).toBe(true)
+    expect(planTap(drag.moved, ['pages/index/index', 'pages/my/help'], false)).toEqual({ kind: 'ended-drag' })
+  })
+
+  it('should stop a panel dragged past the right edge 4 px inside it', () => {
+    const { position } = dragMove(dragStart(0, 0, { left: 100, top: 100 }), 900, 0, ENV)
+    expect(position.left).toBe(ENV.winW - ENV.panelW - 4)
+    expect(clampPosition({ left: -50, top: -50 }, ENV)).toEqual({ left: 4, top: 4 })
+  })
+
+  it('should start at the bottom right above the safe area unless a stored position is numeric', () => {
+    expect(defaultPosition(ENV)).toEqual({ left: 223, top: 584 })
+    expect(storedPosition({ left: 10, top: 20 })).toEqual({ left: 10, top: 20 })
+    expect(storedPosition({ left: '10', top: 20 })).toBeNull()
+  })
+
+  it.each([
+    [['pages/index/index'], true, { kind: 'reopen-here' }],
+    [['pages/index/index', 'pages/docs/index', 'pages/my/help'], false, { kind: 'go-home', delta: 2 }],
+    [['pages/my/my'], false, { kind: 'emit-only' }],
+  ] as const)('should plan a tap on %j', (routes, reopenHere, plan) => {
+    expect(planTap(false, routes, reopenHere)).toEqual(plan)
+  })
+
+  it.each([
+    ['pages/index/index', true],
+    ['pages/index/note-detail', true],
+    ['pages/login/user-agreement', true],
+    ['pages/album/album-detail', true],
+    ['pages/index/ad', false],
+    ['pages/login/login', false],
+    ['pages/community/detail', false],
+    ['pages/fanyi/translate', false],
+  ])('should place a bar on %s: %s', (route, placed) => {
+    expect(placesRecordingBar(route)).toBe(placed)
+  })
+})

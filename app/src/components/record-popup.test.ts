@@ -1,0 +1,234 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createRecordPopup, createRecordPopupView } from './record-popup'
+import type { RecordPopupDeps, SpeechAnswer } from './record-popup'
+import type { RecordingResult } from './note-generation'
+
+function finalResult(text: string, rl?: number) {
+  return { data: JSON.stringify({ cn: { st: { type: '0', rt: [{ ws: [{ cw: [{ w: text, ...(rl ? { rl: String(rl) } : {}) }] }] }] } } }) }
+}
+
+function setup(options: { online?: boolean; recordType?: 'meeting' | 'normal'; asrOpen?: () => Promise<void>; join?: string } = {}) {
+  let onMessage: (message: unknown) => void = () => undefined
+  const events: [string, unknown][] = []
+  const broadcasts: [string, unknown][] = []
+  const stored: unknown[] = []
+  const deps = {
+    asr: {
+      init: vi.fn((callbacks: { onMessage(message: unknown): void }) => (onMessage = callbacks.onMessage)),
+      changeParams: vi.fn(),
+      open: vi.fn(options.asrOpen ?? (() => Promise.resolve())),
+      send: vi.fn(),
+      close: vi.fn(),
+      finish: vi.fn(() => Promise.resolve()),
+    },
+    recorder: {
+      isRecording: false,
+      onStart: vi.fn(),
+      onStop: vi.fn(),
+      onFrameRecorded: vi.fn(),
+      start: vi.fn(),
+      stop: vi.fn(),
+      destroyed: vi.fn(),
+    },
+    relay: {
+      begin: vi.fn(),
+      ensureConnected: vi.fn(),
+      pushFrame: vi.fn(),
+      end: vi.fn(() => Promise.resolve()),
+      join: vi.fn(() => Promise.resolve(options.join ?? 'http://relay/audio/a.wav')),
+      dispose: vi.fn(),
+    },
+    recordType: () => options.recordType ?? 'normal',
+    isOnline: vi.fn(() => options.online ?? true),
+    emit: (event: string, payload?: unknown) => events.push([event, payload]),
+    broadcast: (name: string, payload?: unknown) => broadcasts.push([name, payload]),
+    storeState: (state: unknown) => stored.push(state),
+    authForApp: vi.fn(() => Promise.resolve(true)),
+    showModal: vi.fn(),
+    toast: vi.fn(),
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+    translate: vi.fn((text: string) => Promise.resolve(`EN ${text}'s`)),
+    speak: vi.fn((): Promise<SpeechAnswer> => Promise.resolve({ ok: true, url: 'http://tts/a.wav' })),
+    play: vi.fn(() => ({ stop: vi.fn(), destroy: vi.fn() })),
+    newSessionId: vi.fn(() => `s${Math.random()}`),
+    now: () => new Date(2026, 0, 1),
+    nextTick: () => Promise.resolve(),
+    delay: (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+    setInterval: (run: () => void, ms: number) => setInterval(run, ms),
+    clearInterval: (timer: unknown) => clearInterval(timer as ReturnType<typeof setInterval>),
+    setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
+    clearTimeout: (timer: unknown) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+    log: vi.fn(),
+  } satisfies RecordPopupDeps
+  const view = createRecordPopupView()
+  const popup = createRecordPopup(view, deps)
+  popup.mount()
+  const names = () => events.map(([name]) => name)
+  return { view, popup, deps, events, broadcasts, stored, names, say: (message: unknown) => onMessage(message) }
+}
+
+async function recording(options: Parameters<typeof setup>[0] = {}) {
+  const harness = setup(options)
+  await harness.popup.open()
+  await vi.advanceTimersByTimeAsync(200)
+  return harness
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('recording popup', () => {
+  it('should start a recording: start to the owner, speaker separation for a meeting, capture after 200 ms', async () => {
+    const { view, deps, names, broadcasts } = await recording({ recordType: 'meeting' })
+    expect(names()).toEqual(['start'])
+    expect(deps.asr.changeParams).toHaveBeenCalledWith({ roleType: '2' })
+    expect(deps.recorder.start).toHaveBeenCalledWith({ frameSize: 2, duration: 21600000, sampleRate: 16000, createPath: true })
+    expect(view).toMatchObject({ isRecording: true, recordingState: 'recording', show: true })
+    expect(broadcasts).toContainEqual(['record:start', { state: 'recording', duration: 0 }])
+  })
+
+  it('should give every recording a new relay session', async () => {
+    const { popup, deps } = await recording()
+    popup.cancel()
+    await popup.open()
+    const sessions = deps.relay.begin.mock.calls.map(([id]) => id)
+    expect(new Set(sessions).size).toBe(2)
+  })
+
+  it('should refuse to start offline with the network modal and stay stopped', async () => {
+    const { view, deps, names } = await recording({ online: false })
+    expect(deps.showModal).toHaveBeenCalledWith('网络异常', '请检查网络')
+    expect(view).toMatchObject({ show: true, recordingState: 'stopped' })
+    expect(names()).toEqual([])
+    expect(deps.asr.open).not.toHaveBeenCalled()
+  })
+
+  it('should stay stopped when the recogniser cannot open', async () => {
+    const { view, deps } = await recording({ asrOpen: () => Promise.reject(new Error('WebSocket connection timed out')) })
+    expect(deps.recorder.start).not.toHaveBeenCalled()
+    expect(view.recordingState).toBe('stopped')
+  })
+
+  it('should count ticks only while recording and pause with the end marker', async () => {
+    const { view, popup, deps, broadcasts } = await recording()
+    await vi.advanceTimersByTimeAsync(2500)
+    popup.pauseRecording()
+    expect(view).toMatchObject({ recordingState: 'paused', isRecording: true, recordDuration: 2 })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(deps.asr.finish).toHaveBeenCalledTimes(1)
+    expect(view.recordDuration).toBe(2)
+    expect(broadcasts).toContainEqual(['record:paused', { duration: 2 }])
+  })
+
+  it('should produce one result 500 ms after the last of three quick taps on 完成', async () => {
+    const { popup, say, events } = await recording()
+    say(finalResult('第一句'))
+    await vi.advanceTimersByTimeAsync(3000)
+    popup.requestComplete()
+    await vi.advanceTimersByTimeAsync(200)
+    popup.requestComplete()
+    await vi.advanceTimersByTimeAsync(200)
+    popup.requestComplete()
+    await vi.advanceTimersByTimeAsync(499)
+    expect(events.filter(([name]) => name === 'complete')).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(50)
+    const completes = events.filter(([name]) => name === 'complete')
+    expect(completes).toHaveLength(1)
+    expect(completes[0]?.[1]).toMatchObject({ recognizedText: '第一句', recordType: 'normal', duration: 3, audioUrl: 'http://relay/audio/a.wav' })
+    expect(events.map(([name]) => name).slice(-3)).toEqual(['complete', 'close', 'stop'])
+  })
+
+  it('should keep results that arrive while the recogniser finishes', async () => {
+    const { popup, deps, say, events } = await recording()
+    deps.asr.finish.mockImplementation(() => {
+      say(finalResult('最后一句'))
+      return Promise.resolve()
+    })
+    popup.requestComplete()
+    await vi.advanceTimersByTimeAsync(600)
+    expect((events.find(([name]) => name === 'complete')?.[1] as RecordingResult).recognizedText).toBe('最后一句')
+  })
+
+  it('should complete by itself at the limit, through the same guard', async () => {
+    const { view, popup, events } = await recording()
+    view.recordDuration = 5398
+    await vi.advanceTimersByTimeAsync(2000)
+    popup.requestComplete()
+    await vi.advanceTimersByTimeAsync(600)
+    expect(events.filter(([name]) => name === 'complete')).toHaveLength(1)
+    expect((events.find(([name]) => name === 'complete')?.[1] as RecordingResult).duration).toBe(5400)
+  })
+
+  it('should keep a meeting a meeting after minimise and reopen, ending with its SpeakerTranscript', async () => {
+    const { popup, say, events, broadcasts } = await recording({ recordType: 'meeting' })
+    say(finalResult('大家好', 1))
+    popup.onDragHandle()
+    expect(broadcasts).toContainEqual(['record:minimize', 0])
+    popup.reopen()
+    expect(events.map(([name]) => name)).toContain('resumed')
+    popup.requestComplete()
+    await vi.advanceTimersByTimeAsync(600)
+    expect(events.find(([name]) => name === 'complete')?.[1]).toMatchObject({ recordType: 'meeting', recognizedText: '说话人1 00:00\n大家好' })
+  })
+
+  it('should cancel without a result and without joining', async () => {
+    const { view, popup, deps, events } = await recording()
+    popup.cancel()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(events.map(([name]) => name)).toEqual(['start', 'stop', 'close'])
+    expect(deps.relay.join).not.toHaveBeenCalled()
+    expect(view).toMatchObject({ show: false, recordingState: 'stopped', recordDuration: 0, transcriptEmpty: true })
+  })
+
+  it('should pause on app-hide only while recording', async () => {
+    const { view, popup, deps } = await recording()
+    popup.onAppHide()
+    expect(view.recordingState).toBe('paused')
+    popup.onAppHide()
+    expect(deps.recorder.stop).toHaveBeenCalledTimes(1)
+  })
+
+  it('should answer a bar with the current state, correcting a stale one', () => {
+    const { popup, broadcasts, stored } = setup()
+    popup.pushRecordState()
+    const state = { isRecording: false, recordingState: 'stopped', duration: 0, isPopupOpen: false }
+    expect(broadcasts).toContainEqual(['record:state', state])
+    expect(stored).toEqual([state])
+  })
+
+  it('should never keep or read aloud a failed translation', async () => {
+    const { view, popup, deps, events } = await recording()
+    popup.handleRealtimeTranslate()
+    expect(deps.toast).toHaveBeenCalledWith('无可翻译内容')
+    deps.translate.mockResolvedValueOnce('')
+    const { say } = { say: (m: unknown) => deps.asr.init.mock.calls[0]?.[0].onMessage(m) }
+    say(finalResult('你好'))
+    await popup.handleRealtimeTranslate()
+    expect(view).toMatchObject({ translatedText: '', translationFailed: true })
+    await popup.handleVoicePlay()
+    expect(deps.speak).not.toHaveBeenCalled()
+    expect(deps.toast).toHaveBeenCalledWith('暂无翻译内容')
+    await popup.handleRealtimeTranslate()
+    expect(view.translatedText).toBe("EN 你好's")
+    await popup.handleVoicePlay()
+    expect(deps.speak).toHaveBeenCalledWith("EN 你好's")
+    expect(view.recordingState).toBe('paused')
+    popup.requestComplete()
+    await vi.advanceTimersByTimeAsync(600)
+    expect(events.find(([name]) => name === 'complete')?.[1]).toMatchObject({ translatedText: 'EN 你好\u2019s' })
+  })
+
+  it.each([
+    [(): Promise<SpeechAnswer> => Promise.resolve({ ok: false }), '生成失败'],
+    [(): Promise<SpeechAnswer> => Promise.reject(new Error('down')), '请求失败'],
+  ])('should report a failed read-aloud', async (speak, message) => {
+    const { popup, deps, say } = await recording()
+    say(finalResult('你好'))
+    await popup.handleRealtimeTranslate()
+    deps.speak.mockImplementationOnce(speak)
+    await popup.handleVoicePlay()
+    expect(deps.toast).toHaveBeenCalledWith(message)
+    expect(deps.play).not.toHaveBeenCalled()
+  })
+})

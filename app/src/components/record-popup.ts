@@ -1,0 +1,558 @@
+import type { RecordingResult } from './note-generation'
+import { LiveTranscript } from './record-transcript'
+import type { RecordType, TranscriptPiece } from './record-transcript'
+import { maxDurationFor } from './record-state'
+import type { RecordingState, RecordState } from './record-state'
+
+// The recording popup's state machine: start, pause, resume, minimise, reopen, cancel and the
+// guarded completion, the one-second timer, the published `RecordState` and the `record:*` events.
+
+export const COMPLETE_DEBOUNCE_MS = 500
+export const RECORDER_START_DELAY_MS = 200
+export const OFFLINE_TITLE = '网络异常'
+export const OFFLINE_TEXT = '请检查网络'
+export const TRANSLATION_FAILED = '翻译失败'
+
+export interface AsrPort {
+  init(callbacks: { onMessage(message: unknown): void }): void
+  changeParams(params: Record<string, string>): void
+  open(): Promise<void>
+  send(options: { data: ArrayBuffer }): void
+  close(): void
+  finish(): Promise<void>
+}
+
+export interface RecorderPort {
+  isRecording: boolean
+  onStart(callback: () => void): void
+  onStop(callback: () => void): void
+  onFrameRecorded(callback: (frame: { frameBuffer: ArrayBuffer }) => void): void
+  start(options: { frameSize: number; duration: number; sampleRate: number; createPath: boolean }): void
+  stop(): void
+  destroyed(): void
+}
+
+export interface RelayPort {
+  begin(sessionId: string, online: boolean): void
+  ensureConnected(): void
+  pushFrame(pcm: Uint8Array): void
+  end(): Promise<void>
+  join(): Promise<string>
+  dispose(): void
+}
+
+export interface PlayerPort {
+  stop(): void
+  destroy(): void
+}
+
+export type SpeechAnswer = { ok: true; url: string } | { ok: false }
+
+export type OwnerEvent = 'start' | 'tick' | 'paused' | 'resumed' | 'stop' | 'minimize' | 'close' | 'complete' | 'change'
+
+export interface RecordPopupDeps {
+  asr: AsrPort
+  recorder: RecorderPort
+  relay: RelayPort
+  recordType(): RecordType
+  isOnline(): boolean
+  emit(event: OwnerEvent, payload?: unknown): void
+  broadcast(name: string, payload?: unknown): void
+  storeState(state: RecordState): void
+  authForApp(name: string): Promise<boolean>
+  showModal(title: string, content: string): void
+  toast(message: string): void
+  showLoading(title: string): void
+  hideLoading(): void
+  translate(text: string): Promise<string>
+  speak(text: string): Promise<SpeechAnswer>
+  play(url: string, events: { onPlay(): void; onEnded(): void; onError(error: unknown): void }): PlayerPort
+  newSessionId(): string
+  now(): Date
+  nextTick(): Promise<void>
+  delay(ms: number): Promise<void>
+  setInterval(run: () => void, ms: number): unknown
+  clearInterval(timer: unknown): void
+  setTimeout(run: () => void, ms: number): unknown
+  clearTimeout(timer: unknown): void
+  log(message: string, ...details: unknown[]): void
+}
+
+/** What the sheet shows; the component keeps it shallowly reactive. */
+export interface RecordPopupView {
+  show: boolean
+  isRecording: boolean
+  recordingState: RecordingState
+  /** Audio is being captured: from a start or resume until a pause or stop. */
+  capturing: boolean
+  recordDuration: number
+  activeType: RecordType
+  chunks: TranscriptPiece[][]
+  tempPieces: TranscriptPiece[]
+  transcriptEmpty: boolean
+  translatedText: string
+  translationFailed: boolean
+  anchorKey: number
+  isCompleting: boolean
+}
+
+export function createRecordPopupView(): RecordPopupView {
+  return {
+    show: false,
+    isRecording: false,
+    recordingState: 'stopped',
+    capturing: false,
+    recordDuration: 0,
+    activeType: 'normal',
+    chunks: [],
+    tempPieces: [],
+    transcriptEmpty: true,
+    translatedText: '',
+    translationFailed: false,
+    anchorKey: 0,
+    isCompleting: false,
+  }
+}
+
+export function createRecordPopup(view: RecordPopupView, deps: RecordPopupDeps) {
+  let transcript = new LiveTranscript('normal')
+  let startTime: Date | null = null
+  let timer: unknown = null
+  let completeTimer: unknown = null
+  let isPopupOpen = false
+  let asrClosing: Promise<void> = Promise.resolve()
+  let resuming = false
+  let player: PlayerPort | null = null
+
+  function pushRecordState(): void {
+    const state: RecordState = {
+      isRecording: view.isRecording,
+      recordingState: view.recordingState,
+      duration: view.recordDuration || 0,
+      isPopupOpen,
+    }
+    try {
+      deps.storeState(state)
+    } catch {
+      // storage failures leave the bars with the events
+    }
+    broadcast('record:state', state)
+  }
+
+  function broadcast(name: string, payload?: unknown): void {
+    try {
+      deps.broadcast(name, payload)
+    } catch {
+      // a failed emit is ignored
+    }
+  }
+
+  function showTranscript(): void {
+    view.chunks = transcript.chunks
+    view.tempPieces = transcript.tempPieces
+    view.transcriptEmpty = transcript.isEmpty
+    view.anchorKey += 1
+  }
+
+  function resetTranscript(type: RecordType): void {
+    transcript = new LiveTranscript(type)
+    showTranscript()
+  }
+
+  function recognizerParams(): Record<string, string> {
+    return view.activeType === 'meeting' ? { roleType: '2' } : {}
+  }
+
+  function startRecorder(): void {
+    deps.recorder.start({
+      frameSize: 2,
+      duration: maxDurationFor(view.activeType) * 1000,
+      sampleRate: 16000,
+      createPath: true,
+    })
+  }
+
+  function startTimer(): void {
+    stopTimer()
+    timer = deps.setInterval(() => {
+      view.recordDuration += 1
+      deps.emit('tick', view.recordDuration)
+      broadcast('record:tick', view.recordDuration)
+      pushRecordState()
+      if (view.recordDuration >= maxDurationFor(view.activeType)) requestComplete()
+    }, 1000)
+  }
+
+  function stopTimer(): void {
+    if (timer !== null) deps.clearInterval(timer)
+    timer = null
+  }
+
+  function offlineNotice(): void {
+    deps.showModal(OFFLINE_TITLE, OFFLINE_TEXT)
+  }
+
+  /** Ends the recogniser's stream, keeping its last results; later opens wait for it. */
+  function finishRecognizer(): Promise<void> {
+    asrClosing = asrClosing.then(() => deps.asr.finish()).catch((error: unknown) => deps.log('关闭识别失败:', error))
+    return asrClosing
+  }
+
+  async function openRecognizer(): Promise<void> {
+    await asrClosing
+    deps.asr.changeParams(recognizerParams())
+    await deps.asr.open()
+  }
+
+  async function start(): Promise<void> {
+    try {
+      await openRecognizer()
+    } catch (error) {
+      deps.log('识别服务连接失败:', error)
+      return
+    }
+    await deps.delay(RECORDER_START_DELAY_MS)
+    try {
+      startRecorder()
+    } catch (error) {
+      deps.log('录音启动失败:', error)
+      deps.asr.close()
+      return
+    }
+    view.isRecording = true
+    view.recordingState = 'recording'
+    view.capturing = true
+    startTimer()
+    broadcast('record:start', { state: 'recording', duration: view.recordDuration })
+    pushRecordState()
+  }
+
+  function setSheet(show: boolean): void {
+    view.show = show
+  }
+
+  async function open(): Promise<void> {
+    view.activeType = deps.recordType()
+    view.translatedText = ''
+    view.translationFailed = false
+    resetTranscript(view.activeType)
+    startTime = deps.now()
+    const sessionId = deps.newSessionId()
+    await deps.authForApp('麦克风权限').catch(() => false)
+    setSheet(true)
+    const online = deps.isOnline()
+    deps.relay.begin(sessionId, online)
+    if (!online) {
+      offlineNotice()
+      pushRecordState()
+      return
+    }
+    void start()
+    deps.emit('start')
+  }
+
+  function pauseRecording(): void {
+    if (view.recordingState !== 'recording') return
+    view.recordingState = 'paused'
+    try {
+      deps.recorder.stop()
+    } catch (error) {
+      deps.log('停止录音失败:', error)
+    }
+    view.capturing = false
+    void finishRecognizer()
+    stopTimer()
+    deps.emit('paused')
+    broadcast('record:paused', { duration: view.recordDuration })
+    pushRecordState()
+  }
+
+  async function resumeRecording(): Promise<void> {
+    if (view.recordingState !== 'paused' || resuming) return
+    resuming = true
+    try {
+      try {
+        await openRecognizer()
+      } catch (error) {
+        deps.log('识别服务连接失败:', error)
+        return
+      }
+      if (view.recordingState !== 'paused') {
+        deps.asr.close()
+        return
+      }
+      try {
+        startRecorder()
+      } catch (error) {
+        deps.log('录音启动失败:', error)
+        deps.asr.close()
+        return
+      }
+      deps.relay.ensureConnected()
+      view.recordingState = 'recording'
+      view.isRecording = true
+      view.capturing = true
+      startTimer()
+      deps.emit('resumed')
+      broadcast('record:resumed', { duration: view.recordDuration })
+      pushRecordState()
+    } finally {
+      resuming = false
+    }
+  }
+
+  function toggleRecord(): void {
+    if (view.isCompleting) return
+    if (view.recordingState === 'recording') {
+      pauseRecording()
+      return
+    }
+    if (!deps.isOnline()) {
+      offlineNotice()
+      return
+    }
+    if (view.recordingState === 'paused') {
+      void resumeRecording()
+      return
+    }
+    deps.relay.ensureConnected()
+    void start()
+    deps.emit('resumed')
+  }
+
+  /** Capture stops for good; `waitForRecognizer` keeps the recogniser's last results. */
+  async function stop(waitForRecognizer: boolean): Promise<void> {
+    try {
+      deps.recorder.stop()
+    } catch (error) {
+      deps.log('停止录音失败:', error)
+    }
+    view.capturing = false
+    stopTimer()
+    if (waitForRecognizer) await finishRecognizer()
+    else deps.asr.close()
+    view.isRecording = false
+    view.recordingState = 'stopped'
+    deps.emit('stop')
+    broadcast('record:stop')
+    pushRecordState()
+  }
+
+  function stopVoicePlay(): void {
+    if (!player) return
+    const current = player
+    player = null
+    try {
+      current.stop()
+      current.destroy()
+    } catch {
+      // the player is gone either way
+    }
+  }
+
+  function requestComplete(): void {
+    if (view.isCompleting) return
+    if (completeTimer !== null) deps.clearTimeout(completeTimer)
+    completeTimer = deps.setTimeout(() => {
+      completeTimer = null
+      void completeRecording()
+    }, COMPLETE_DEBOUNCE_MS)
+  }
+
+  async function completeRecording(): Promise<void> {
+    if (view.isCompleting || view.recordingState === 'stopped') return
+    view.isCompleting = true
+    try {
+      stopVoicePlay()
+      await stop(true)
+      await deps.relay.end()
+      const duration = view.recordDuration
+      view.recordDuration = 0
+      const translatedText = view.translatedText.replace(/'/g, '\u2019')
+      const audioUrl = await deps.relay.join()
+      transcript.closeOpenSegment()
+      const result: RecordingResult = {
+        recognizedText: transcript.resultText(),
+        translatedText,
+        recordType: view.activeType,
+        startTime,
+        duration,
+        audioUrl,
+      }
+      deps.emit('complete', result)
+      resetTranscript(view.activeType)
+      view.translatedText = ''
+      view.translationFailed = false
+      setSheet(false)
+      deps.emit('close')
+      deps.emit('stop')
+    } catch (error) {
+      deps.log('完成录音失败:', error)
+    } finally {
+      view.isCompleting = false
+    }
+  }
+
+  function cancel(): void {
+    if (view.isCompleting) return
+    if (completeTimer !== null) deps.clearTimeout(completeTimer)
+    completeTimer = null
+    stopVoicePlay()
+    void stop(false)
+    view.recordDuration = 0
+    resetTranscript(view.activeType)
+    void deps.relay.end().finally(() => deps.relay.dispose())
+    setSheet(false)
+    deps.emit('close')
+  }
+
+  function onDragHandle(): void {
+    if (view.isCompleting) return
+    if (view.recordingState === 'stopped') {
+      cancel()
+      return
+    }
+    setSheet(false)
+    deps.emit('minimize', view.recordDuration)
+    broadcast('record:minimize', view.recordDuration)
+    pushRecordState()
+  }
+
+  function reopen(): void {
+    setSheet(true)
+    if (view.recordingState === 'paused') deps.emit('paused')
+    else if (view.recordingState === 'recording') deps.emit('resumed')
+    pushRecordState()
+  }
+
+  function showRecordPopup(): void {
+    if (view.isRecording) reopen()
+    else void deps.nextTick().then(open)
+  }
+
+  function onSheetChange(show: boolean): void {
+    isPopupOpen = show
+    deps.emit('change', { show })
+    broadcast('record:popupChange', { show })
+    pushRecordState()
+  }
+
+  async function handleRealtimeTranslate(): Promise<void> {
+    const text = transcript.recognizedText
+    if (text === '') {
+      deps.toast('无可翻译内容')
+      return
+    }
+    deps.showLoading('翻译中...')
+    let translation = ''
+    try {
+      translation = await deps.translate(text)
+    } catch (error) {
+      deps.log('翻译请求失败:', error)
+    }
+    deps.hideLoading()
+    view.translatedText = translation
+    view.translationFailed = translation === ''
+    view.anchorKey += 1
+  }
+
+  async function handleVoicePlay(): Promise<void> {
+    const text = view.translatedText
+    if (text === '') {
+      deps.toast('暂无翻译内容')
+      return
+    }
+    if (view.recordingState === 'recording') pauseRecording()
+    deps.showLoading('生成音频...')
+    let answer: SpeechAnswer
+    try {
+      answer = await deps.speak(text)
+    } catch (error) {
+      deps.hideLoading()
+      deps.toast('请求失败')
+      deps.log('TTS 请求失败:', error)
+      return
+    }
+    if (!answer.ok) {
+      deps.hideLoading()
+      deps.toast('生成失败')
+      return
+    }
+    stopVoicePlay()
+    const current = deps.play(answer.url, {
+      onPlay: () => deps.hideLoading(),
+      onEnded: () => {
+        if (player === current) stopVoicePlay()
+      },
+      onError: (error) => {
+        deps.hideLoading()
+        deps.toast('播放失败')
+        deps.log('语音播放失败:', error)
+        if (player === current) stopVoicePlay()
+      },
+    })
+    player = current
+  }
+
+  function onRecognition(message: unknown): void {
+    if (transcript.apply(message, view.recordDuration)) showTranscript()
+  }
+
+  function onFrame(frame: { frameBuffer: ArrayBuffer }): void {
+    deps.asr.send({ data: frame.frameBuffer })
+    deps.relay.pushFrame(new Uint8Array(frame.frameBuffer))
+  }
+
+  function mount(): void {
+    deps.asr.init({ onMessage: onRecognition })
+    deps.recorder.onStart(() => {
+      view.isRecording = true
+    })
+    deps.recorder.onStop(() => {
+      view.isRecording = view.recordingState === 'paused'
+    })
+    deps.recorder.onFrameRecorded(onFrame)
+  }
+
+  function unmount(): void {
+    stopVoicePlay()
+    try {
+      deps.recorder.destroyed()
+    } catch (error) {
+      deps.log('停止录音失败:', error)
+    }
+    deps.asr.close()
+    stopTimer()
+    if (completeTimer !== null) deps.clearTimeout(completeTimer)
+    completeTimer = null
+    deps.relay.dispose()
+  }
+
+  return {
+    mount,
+    unmount,
+    open,
+    reopen,
+    showRecordPopup,
+    pauseRecording,
+    resumeRecording,
+    toggleRecord,
+    requestComplete,
+    cancel,
+    onDragHandle,
+    onSheetChange,
+    pushRecordState,
+    handleRealtimeTranslate,
+    handleVoicePlay,
+    stopVoicePlay,
+    /** For the bars' requests and the app going to the background. */
+    onAppHide(): void {
+      if (view.recordingState === 'recording') pauseRecording()
+    },
+    get recognizedText(): string {
+      return transcript.recognizedText
+    },
+  }
+}
+
+export type RecordPopupController = ReturnType<typeof createRecordPopup>

@@ -1,0 +1,49 @@
+// What the recording popup and the floating bars share: the published recording state, its
+// storage keys and the time texts.
+
+export type RecordingState = 'recording' | 'paused' | 'stopped'
+
+export interface RecordState {
+  isRecording: boolean
+  recordingState: RecordingState
+  duration: number
+  isPopupOpen: boolean
+}
+
+export const RECORD_STATE_KEY = 'record:state'
+export const RECORD_FLOAT_POS_KEY = 'record:floatPos'
+export const RECORD_REOPEN_PENDING_KEY = 'record:reopen:pending'
+
+/** Longest recordings, in seconds. */
+export const MAX_NORMAL_SECONDS = 5400
+export const MAX_MEETING_SECONDS = 21600
+
+export function maxDurationFor(recordType: 'meeting' | 'normal'): number {
+  return recordType === 'meeting' ? MAX_MEETING_SECONDS : MAX_NORMAL_SECONDS
+}
+
+/** Elapsed time as minutes (two digits or more, not wrapped) and seconds. */
+export function formatRecordTime(totalSeconds: number): string {
+  const seconds = Math.max(0, Math.floor(totalSeconds || 0))
+  return `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`
+}
+
+/** A limit as hours, two-digit minutes and two-digit seconds: 1:30:00. */
+export function maxDurationText(totalSeconds: number): string {
+  const hours = Math.floor(totalSeconds / 3600)
+  const minutes = Math.floor((totalSeconds % 3600) / 60)
+  const seconds = totalSeconds % 60
+  return `${hours}:${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`
+}
+
+/** Applies the fields of a published state that have the right kind. */
+export function mergeRecordState(target: RecordState, incoming: unknown): void {
+  if (!incoming || typeof incoming !== 'object') return
+  const state = incoming as Partial<Record<keyof RecordState, unknown>>
+  if (typeof state.isRecording === 'boolean') target.isRecording = state.isRecording
+  if (typeof state.isPopupOpen === 'boolean') target.isPopupOpen = state.isPopupOpen
+  if (state.recordingState === 'recording' || state.recordingState === 'paused' || state.recordingState === 'stopped') {
+    target.recordingState = state.recordingState
+  }
+  if (typeof state.duration === 'number' && Number.isFinite(state.duration)) target.duration = state.duration
+}

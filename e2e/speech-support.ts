@@ -1,0 +1,88 @@
+import { execSync } from 'node:child_process'
+import path from 'node:path'
+import { expect } from '@playwright/test'
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
+import { actAs, seedNotes, signInFromHome, uniquePhone } from './support'
+
+// What the recording tests share: the fake microphone, per-test stand-in keys and the sheet.
+
+const FAKE_MIC = path.join(import.meta.dirname, 'fixtures', 'speech-zh.wav')
+
+/** Launch options with Chromium's fake microphone; `granted` lets it pass without a prompt. */
+export function micArgs(granted: boolean) {
+  return {
+    executablePath: process.env.CHROMIUM_PATH || execSync('command -v chromium').toString().trim(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--use-fake-device-for-media-stream',
+      ...(granted ? ['--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${FAKE_MIC}`] : []),
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  }
+}
+
+export const SENTENCES = [
+  { text: '第一句话讲计划。', speaker: 1 },
+  { text: '第二句话讲预算。', speaker: 2 },
+  { text: '第三句话讲分工。', speaker: 1 },
+  { text: '第四句话讲时间。', speaker: 2 },
+  { text: '第五句话作总结。', speaker: 1 },
+  { text: '第六句话是补充。', speaker: 2 },
+]
+
+export interface ServerNote {
+  Id: string
+  Biaoti: string
+  Leixing: string
+  Neirong: string
+  Luyin: string
+  Yingwen: string
+  RichText30: string
+}
+
+let keyCounter = 0
+
+export async function testKey(context: BrowserContext, baseURL: string | undefined): Promise<string> {
+  keyCounter += 1
+  const key = `speech-${process.pid}-${keyCounter}-${Date.now()}`
+  await context.addCookies([{ name: 'molan-test-key', value: key, url: baseURL ?? 'http://127.0.0.1' }])
+  return key
+}
+
+export async function script(request: APIRequestContext, key: string, extra: Record<string, unknown> = {}) {
+  const reply = await request.put('/__test/speech/script', { data: { key, sentences: SENTENCES, ...extra } })
+  expect(reply.ok()).toBe(true)
+}
+
+export async function relayFault(request: APIRequestContext, key: string, fault: Record<string, unknown>) {
+  const reply = await request.put('/__test/relay/fault', { data: { key, ...fault } })
+  expect(reply.ok()).toBe(true)
+}
+
+export async function newUserAtHome(page: Page, request: APIRequestContext): Promise<string> {
+  const phone = uniquePhone()
+  await seedNotes(request, phone, [])
+  await signInFromHome(page, phone)
+  return phone
+}
+
+export async function serverNotes(request: APIRequestContext, phone: string): Promise<ServerNote[]> {
+  const listed = await actAs(request, phone, '/apiengine/getnote', { ShoujiH: phone })
+  return listed.Data.Results[0].Data as ServerNote[]
+}
+
+export const sheet = (page: Page) => page.locator('.record-popup')
+export const transcript = (page: Page) => sheet(page).getByTestId('transcript')
+
+export async function openRecording(page: Page) {
+  await page.getByRole('button', { name: '录音' }).click()
+  await expect(sheet(page)).toBeVisible()
+}
+
+export async function openMeeting(page: Page) {
+  await page.getByRole('button', { name: '打开菜单' }).click()
+  await page.locator('.van-popup--left').getByText('线下会议录音', { exact: true }).click()
+  await expect(sheet(page)).toBeVisible()
+}
+

@@ -1,0 +1,208 @@
+import { expect, test } from '@playwright/test'
+import { navigate, topScreen } from './support'
+import { micArgs, newUserAtHome, openMeeting, openRecording, relayFault, script, serverNotes, sheet, testKey, transcript } from './speech-support'
+
+// Recording with Chromium's fake microphone, which plays a short speech file in a loop. Each test
+// files its stand-in switches under its own key, sent as a cookie by its own browser context.
+
+test.use({ launchOptions: micArgs(true), permissions: ['microphone'] })
+
+test('voice note: the live transcript grows, 完成 publishes the note with its playable audio', async ({ page, request, context, baseURL }) => {
+  const key = await testKey(context, baseURL)
+  await script(request, key)
+  const phone = await newUserAtHome(page, request)
+  await openRecording(page)
+  await expect(sheet(page).getByText('/1:30:00')).toBeVisible()
+  await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
+  await expect(transcript(page)).toContainText('第二句话讲预算。', { timeout: 15_000 })
+  await sheet(page).getByRole('button', { name: '完成' }).click()
+  await expect(sheet(page)).toBeHidden({ timeout: 10_000 })
+
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail', { timeout: 20_000 })
+  const [note] = await serverNotes(request, phone)
+  expect(note?.Biaoti).toBe('第一句话讲计划')
+  expect(note?.RichText30).toContain('第一句话讲计划。第二句话讲预算。')
+  expect(note?.Luyin).toMatch(/\/relay\/audio\/[0-9a-f]{32}\.wav$/)
+  const playing = await page.evaluate(async (url) => {
+    const audio = new Audio(url)
+    await audio.play()
+    return audio.duration > 0
+  }, note?.Luyin ?? '')
+  expect(playing).toBe(true)
+})
+
+test('meeting: speaker blocks, a published SpeakerTranscript and the four sections', async ({ page, request, context, baseURL }) => {
+  const key = await testKey(context, baseURL)
+  await script(request, key)
+  const phone = await newUserAtHome(page, request)
+  await openMeeting(page)
+  await expect(sheet(page).getByText('/6:00:00')).toBeVisible()
+  await expect(transcript(page)).toContainText('第二句话讲预算。', { timeout: 15_000 })
+  await expect(transcript(page).locator('.record-popup__piece--time').first()).toHaveText('00:00')
+  await sheet(page).getByRole('button', { name: '完成' }).click()
+
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail', { timeout: 25_000 })
+  const [note] = await serverNotes(request, phone)
+  expect(note?.Neirong).toMatch(/^说话人1 00:00\n第一句话讲计划。\n说话人2 \d{2}:\d{2}\n第二句话讲预算。/)
+  for (const section of ['智能总结', '章节概要', '待办事项', '思维导图']) expect(note?.RichText30).toContain(section)
+})
+
+test('pause and resume keep every sentence; cancel publishes and joins nothing', async ({ page, request, context, baseURL }) => {
+  const key = await testKey(context, baseURL)
+  await script(request, key)
+  const phone = await newUserAtHome(page, request)
+  await openRecording(page)
+  await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
+  await sheet(page).getByRole('button', { name: '暂停录音' }).click()
+  await expect(sheet(page).getByRole('button', { name: '开始录音' })).toBeVisible()
+  const before = await transcript(page).textContent()
+  await page.waitForTimeout(1500)
+  await sheet(page).getByRole('button', { name: '开始录音' }).click()
+  await expect(sheet(page).getByRole('button', { name: '暂停录音' })).toBeVisible()
+  await expect(transcript(page)).toContainText('第三句话讲分工。', { timeout: 20_000 })
+  const after = (await transcript(page).textContent()) ?? ''
+  expect(after.startsWith(before ?? '')).toBe(true)
+  expect(after).toContain('第二句话讲预算。')
+
+  await sheet(page).getByRole('button', { name: '取消' }).click()
+  await expect(sheet(page)).toBeHidden()
+  await page.waitForTimeout(1000)
+  expect(await serverNotes(request, phone)).toEqual([])
+  await expect(page.locator('.note-wait')).toBeHidden()
+})
+
+test('minimise: the floating bar follows on another screen and brings the popup back at home', async ({ page, request, context, baseURL }) => {
+  const key = await testKey(context, baseURL)
+  await script(request, key)
+  await newUserAtHome(page, request)
+  await openRecording(page)
+  await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
+  await sheet(page).getByRole('button', { name: '收起录音' }).click()
+  await expect(sheet(page)).toBeHidden()
+  await expect(page.locator('.recording-bubble')).toBeVisible()
+
+  await navigate(page, 'navigateTo', '/pages/my/help')
+  const panel = topScreen(page).locator('.recording-panel')
+  await expect(panel).toBeVisible()
+  const first = await panel.locator('.recording-panel__time').textContent()
+  await expect(panel.locator('.recording-panel__time')).not.toHaveText(first ?? '', { timeout: 4000 })
+
+  await panel.getByRole('button', { name: '暂停录音' }).click()
+  await expect(panel.getByRole('button', { name: '继续录音' })).toBeVisible()
+  await panel.getByRole('button', { name: '继续录音' }).click()
+  await expect(panel.getByRole('button', { name: '暂停录音' })).toBeVisible()
+
+  // A drag moves the panel and keeps its place; it does not count as a tap.
+  const before = await panel.boundingBox()
+  await panel.evaluate((target) => {
+    const touch = (x: number, y: number) => new Touch({ identifier: 1, target, clientX: x, clientY: y })
+    const fire = (type: string, x: number, y: number) =>
+      target.dispatchEvent(
+        new TouchEvent(type, { touches: type === 'touchend' ? [] : [touch(x, y)], changedTouches: [touch(x, y)], bubbles: true, cancelable: true }),
+      )
+    fire('touchstart', 300, 700)
+    for (let step = 1; step <= 6; step++) fire('touchmove', 300 - step * 20, 700 - step * 30)
+    fire('touchend', 180, 520)
+    target.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+  })
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/my/help')
+  const after = await panel.boundingBox()
+  expect((before?.y ?? 0) - (after?.y ?? 0)).toBeCloseTo(180, -1)
+  expect(await page.evaluate(() => localStorage.getItem('record:floatPos'))).toContain('"top"')
+
+  await panel.click({ position: { x: 20, y: 10 } })
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expect(sheet(page)).toBeVisible()
+  await expect(transcript(page)).toContainText('第一句话讲计划。')
+  await expect(page.locator('.recording-bubble')).toBeHidden()
+})
+
+test('relay socket dropped mid-recording: the joined audio still holds every frame in order', async ({ page, request, context, baseURL }) => {
+  const key = await testKey(context, baseURL)
+  await script(request, key)
+  await relayFault(request, key, { dropAfterFrames: 20 })
+  const phone = await newUserAtHome(page, request)
+  await openRecording(page)
+  await expect(transcript(page)).toContainText('第二句话讲预算。', { timeout: 15_000 })
+  await sheet(page).getByRole('button', { name: '完成' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail', { timeout: 20_000 })
+  const held = await (await request.get(`/__test/relay/latest?key=${key}`)).json()
+  expect(held.frames).toBeGreaterThan(40)
+  expect(held.lastIndex).toBe(held.frames - 1)
+  expect(held.uploadedFrames + held.socketFrames).toBe(held.frames)
+  expect(held.socketFrames).toBeGreaterThan(20)
+  const [note] = await serverNotes(request, phone)
+  expect(note?.Luyin).toMatch(/\.wav$/)
+})
+
+test('join failing: the transcript is still published and the user is told the audio was lost', async ({ page, request, context, baseURL }) => {
+  const key = await testKey(context, baseURL)
+  await script(request, key)
+  await relayFault(request, key, { failJoin: true })
+  const phone = await newUserAtHome(page, request)
+  await openRecording(page)
+  await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
+  await sheet(page).getByRole('button', { name: '完成' }).click()
+  await expect(page.getByText('录音音频未能保存，笔记已保存文字内容')).toBeVisible({ timeout: 20_000 })
+  await expect.poll(async () => (await serverNotes(request, phone))[0]?.RichText30 ?? '', { timeout: 15_000 }).toContain('第一句话讲计划。')
+  expect((await serverNotes(request, phone))[0]?.Luyin).toBe('')
+})
+
+test('实时翻译 shows the translation and 语音播报 reads it; a failed translation reads nothing', async ({ page, request, context, baseURL }) => {
+  const key = await testKey(context, baseURL)
+  await script(request, key)
+  await newUserAtHome(page, request)
+  await openRecording(page)
+  await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
+  await sheet(page).getByRole('button', { name: '实时翻译' }).click()
+  await expect(sheet(page).getByLabel('翻译内容')).toContainText('[en] 第一句话讲计划。')
+
+  const speech = page.waitForRequest((req) => req.url().endsWith('/tts/tts'))
+  await sheet(page).getByRole('button', { name: '语音播报' }).click()
+  expect((await speech).postDataJSON().text).toContain('[en] 第一句话讲计划。')
+  // Reading aloud pauses the recording, and it stays paused.
+  await expect(sheet(page).getByRole('button', { name: '开始录音' })).toBeVisible()
+
+  const failing = await request.put('/__test/translation/fault', { data: { key, fail: true } })
+  expect(failing.ok()).toBe(true)
+  await sheet(page).getByLabel('翻译内容').getByRole('button', { name: '实时翻译' }).click()
+  await expect(sheet(page).getByLabel('翻译内容')).toContainText('翻译失败')
+  let spoke = false
+  page.on('request', (req) => {
+    if (req.url().endsWith('/tts/tts')) spoke = true
+  })
+  await sheet(page).getByRole('button', { name: '语音播报' }).click()
+  await expect(page.getByText('暂无翻译内容')).toBeVisible()
+  expect(spoke).toBe(false)
+})
+
+test('recogniser unreachable: after 10 s the popup stays stopped and can try again', async ({ page, request, context, baseURL }) => {
+  const key = await testKey(context, baseURL)
+  await script(request, key, { handshake: 'stall' })
+  await newUserAtHome(page, request)
+  await page.clock.install()
+  await openRecording(page)
+  await expect(sheet(page).getByText('00:00/1:30:00')).toBeVisible()
+  await page.clock.runFor(10_500)
+  await expect(sheet(page).getByRole('button', { name: '开始录音' })).toBeVisible()
+  await expect(sheet(page).locator('.record-popup__wave')).toHaveCount(0)
+  await page.clock.runFor(3_000)
+  await expect(sheet(page).getByText('00:00/1:30:00')).toBeVisible()
+  await expect(sheet(page).getByText('请开始说话...')).toBeVisible()
+})
+
+test('offline at open: the popup says so and stays stopped until the network returns', async ({ page, request, context, baseURL }) => {
+  const key = await testKey(context, baseURL)
+  await script(request, key)
+  await newUserAtHome(page, request)
+  await context.setOffline(true)
+  await expect(page.getByText('网络异常，请检查您的网络设置')).toBeVisible()
+  await openRecording(page)
+  await expect(page.locator('.van-dialog').getByText('请检查网络')).toBeVisible()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  await expect(sheet(page).getByText('00:00/1:30:00')).toBeVisible()
+  await context.setOffline(false)
+  await expect(page.getByText('网络异常，请检查您的网络设置')).toBeHidden()
+  await sheet(page).getByRole('button', { name: '开始录音' }).click()
+  await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
+})

@@ -1,0 +1,65 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyRequest } from 'fastify'
+import { z } from 'zod'
+import { wavHeader } from '../relay/wav'
+import type { StandIn } from '../server'
+
+export const TTS_PREFIX = '/tts'
+const RATE = 16000
+const MAX_SECONDS = 8
+
+/** Speech-like audio for a text: one short tone per character, its pitch from the character. */
+export function speechAudio(text: string): Buffer {
+  const chars = Array.from(text).slice(0, MAX_SECONDS * 6)
+  const perChar = Math.floor(RATE / 6)
+  const pcm = Buffer.alloc(Math.max(1, chars.length) * perChar * 2)
+  chars.forEach((char, i) => {
+    const frequency = 180 + ((char.codePointAt(0) ?? 0) % 200)
+    for (let n = 0; n < perChar; n++) {
+      const envelope = Math.sin((Math.PI * n) / perChar)
+      const sample = Math.round(Math.sin((2 * Math.PI * frequency * n) / RATE) * envelope * 9000)
+      pcm.writeInt16LE(sample, (i * perChar + n) * 2)
+    }
+  })
+  return Buffer.concat([wavHeader(pcm.length, RATE, 1, 16), pcm])
+}
+
+const Body = z.object({ text: z.string().max(5000) })
+
+function origin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`
+}
+
+export const ttsStandIn: StandIn = async (app, settings) => {
+  const dir = path.join(settings.dataDir, 'tts')
+  fs.mkdirSync(dir, { recursive: true })
+  await app.register(
+    async (scope) => {
+      scope.post('/tts', async (request, reply) => {
+        const body = Body.safeParse(request.body)
+        if (!body.success) return reply.code(400).send({ code: 400, msg: '参数错误' })
+        const text = body.data.text.trim()
+        if (text === '') return { code: 400, msg: '文本为空' }
+        const name = `${crypto.createHash('sha256').update(text).digest('hex').slice(0, 32)}.wav`
+        const file = path.join(dir, name)
+        if (!fs.existsSync(file)) fs.writeFileSync(file, speechAudio(text))
+        return { code: 0, url: `${origin(request)}${TTS_PREFIX}/audio/${name}` }
+      })
+      await scope.register(fastifyStatic, {
+        root: dir,
+        prefix: '/audio/',
+        decorateReply: false,
+        index: false,
+        list: false,
+        dotfiles: 'deny',
+        setHeaders(res) {
+          res.setHeader('X-Content-Type-Options', 'nosniff')
+        },
+      })
+    },
+    { prefix: TTS_PREFIX },
+  )
+}
