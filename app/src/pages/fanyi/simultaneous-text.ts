@@ -1,6 +1,7 @@
 // Reading the recogniser's results into lines, and choosing what the next translation covers.
 
 const SENTENCE_MARK = /[。！？.!?]/
+const OPENING_MARK = /^\s*[。！？.!?]/
 const TRAILING_SPACE = /[\s\u00a0]+$/
 
 export interface SimultaneousResult {
@@ -52,7 +53,7 @@ export function parseSimultaneousResult(message: unknown): SimultaneousResult | 
       const words = wordsOf(ws)
       const first = words[0]
       // Only a mark before any words closes the previous line; later marks stay where they were said.
-      if (first && text === '' && SENTENCE_MARK.test(first.w)) {
+      if (first && text === '' && OPENING_MARK.test(first.w)) {
         mark = first.w
         words.shift()
       }
