@@ -317,7 +317,6 @@ export function createSimultaneous(state: SimultaneousState, deps: SimultaneousD
       state.activeLang = ''
       return Promise.resolve()
     }
-    if (state.activeLang === side && state.isOpening) return Promise.resolve()
     return switchLang(side)
   }
 
