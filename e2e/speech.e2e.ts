@@ -6,6 +6,8 @@ import { micArgs, newUserAtHome, openMeeting, openRecording, relayFault, script,
 // files its stand-in switches under its own key, sent as a cookie by its own browser context.
 
 test.use({ launchOptions: micArgs(true), permissions: ['microphone'] })
+// A recording runs in real time and its note is typed out before it opens.
+test.describe.configure({ timeout: 60_000 })
 
 test('voice note: the live transcript grows, 完成 publishes the note with its playable audio', async ({ page, request, context, baseURL }) => {
   const key = await testKey(context, baseURL)
@@ -18,7 +20,7 @@ test('voice note: the live transcript grows, 完成 publishes the note with its 
   await sheet(page).getByRole('button', { name: '完成' }).click()
   await expect(sheet(page)).toBeHidden({ timeout: 10_000 })
 
-  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail', { timeout: 20_000 })
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail', { timeout: 40_000 })
   const [note] = await serverNotes(request, phone)
   expect(note?.Biaoti).toBe('第一句话讲计划')
   expect(note?.RichText30).toContain('第一句话讲计划。第二句话讲预算。')
@@ -41,7 +43,7 @@ test('meeting: speaker blocks, a published SpeakerTranscript and the four sectio
   await expect(transcript(page).locator('.record-popup__piece--time').first()).toHaveText('00:00')
   await sheet(page).getByRole('button', { name: '完成' }).click()
 
-  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail', { timeout: 25_000 })
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail', { timeout: 40_000 })
   const [note] = await serverNotes(request, phone)
   expect(note?.Neirong).toMatch(/^说话人1 00:00\n第一句话讲计划。\n说话人2 \d{2}:\d{2}\n第二句话讲预算。/)
   for (const section of ['智能总结', '章节概要', '待办事项', '思维导图']) expect(note?.RichText30).toContain(section)
@@ -125,7 +127,7 @@ test('relay socket dropped mid-recording: the joined audio still holds every fra
   await openRecording(page)
   await expect(transcript(page)).toContainText('第二句话讲预算。', { timeout: 15_000 })
   await sheet(page).getByRole('button', { name: '完成' }).click()
-  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail', { timeout: 20_000 })
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail', { timeout: 40_000 })
   const held = await (await request.get(`/__test/relay/latest?key=${key}`)).json()
   expect(held.frames).toBeGreaterThan(40)
   expect(held.lastIndex).toBe(held.frames - 1)
@@ -143,7 +145,7 @@ test('join failing: the transcript is still published and the user is told the a
   await openRecording(page)
   await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
   await sheet(page).getByRole('button', { name: '完成' }).click()
-  await expect(page.getByText('录音音频未能保存，笔记已保存文字内容')).toBeVisible({ timeout: 20_000 })
+  await expect(page.getByText('录音音频未能保存，笔记已保存文字内容')).toBeVisible({ timeout: 40_000 })
   await expect.poll(async () => (await serverNotes(request, phone))[0]?.RichText30 ?? '', { timeout: 15_000 }).toContain('第一句话讲计划。')
   expect((await serverNotes(request, phone))[0]?.Luyin).toBe('')
 })

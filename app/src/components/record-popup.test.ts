@@ -35,6 +35,7 @@ function setup(options: { online?: boolean; recordType?: 'meeting' | 'normal'; a
       ensureConnected: vi.fn(),
       pushFrame: vi.fn(),
       end: vi.fn(() => Promise.resolve()),
+      abandon: vi.fn(),
       join: vi.fn(() => Promise.resolve(options.join ?? 'http://relay/audio/a.wav')),
       dispose: vi.fn(),
     },
@@ -178,6 +179,7 @@ describe('recording popup', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(events.map(([name]) => name)).toEqual(['start', 'stop', 'close'])
     expect(deps.relay.join).not.toHaveBeenCalled()
+    expect(deps.relay.abandon).toHaveBeenCalledTimes(1)
     expect(view).toMatchObject({ show: false, recordingState: 'stopped', recordDuration: 0, transcriptEmpty: true })
   })
 

@@ -37,6 +37,8 @@ export interface RelayPort {
   ensureConnected(): void
   pushFrame(pcm: Uint8Array): void
   end(): Promise<void>
+  /** Ends the recording without a join; a recording begun meanwhile is not touched. */
+  abandon(): void
   join(): Promise<string>
   dispose(): void
 }
@@ -401,7 +403,7 @@ export function createRecordPopup(view: RecordPopupView, deps: RecordPopupDeps) 
     void stop(false)
     view.recordDuration = 0
     resetTranscript(view.activeType)
-    void deps.relay.end().finally(() => deps.relay.dispose())
+    deps.relay.abandon()
     setSheet(false)
     deps.emit('close')
   }

@@ -149,7 +149,7 @@ export class RecordingRelay {
     }
     return new Promise((resolve) => {
       const timer = this.setTimer(() => {
-        this.closeSocket()
+        this.closeIfCurrent(ws)
         resolve()
       }, END_WAIT_MS)
       const previous = ws.onclose
@@ -162,9 +162,17 @@ export class RecordingRelay {
         ws.send(JSON.stringify({ type: 'end' }))
       } catch {
         this.clearTimer(timer)
-        this.closeSocket()
+        this.closeIfCurrent(ws)
         resolve()
       }
+    })
+  }
+
+  /** Ends the recording without joining it (cancel): a later recording's socket is left alone. */
+  abandon(): void {
+    const sessionId = this.sessionId
+    void this.end().finally(() => {
+      if (this.sessionId === sessionId) this.dispose()
     })
   }
 
@@ -238,6 +246,11 @@ export class RecordingRelay {
   private cancelReconnect(): void {
     if (this.reconnectTimer !== null) this.clearTimer(this.reconnectTimer)
     this.reconnectTimer = null
+  }
+
+  private closeIfCurrent(ws: SocketLike): void {
+    if (this.ws === ws) this.closeSocket()
+    else ws.close()
   }
 
   private closeSocket(): void {
