@@ -168,6 +168,21 @@ describe('face-to-face screen', () => {
     expect(stored.get(historyKey('5'))).toEqual(state.messages)
   })
 
+  it('should translate one typed text at a time and keep what was typed meanwhile', async () => {
+    let answer: (value: string) => void = () => undefined
+    const { state, screen, deps } = setup({ translate: vi.fn(() => new Promise<string>((resolve) => (answer = resolve))) })
+    screen.mount(null)
+    state.searchText = '你好'
+    const first = screen.handleSearch()
+    await screen.handleSearch()
+    state.searchText = '再见'
+    answer('hello')
+    await first
+    expect(deps.translate).toHaveBeenCalledTimes(1)
+    expect(state.messages.map((m) => m.translated)).toEqual(['hello'])
+    expect(state.searchText).toBe('再见')
+  })
+
   it('should add the message with an empty translation when translating fails', async () => {
     const { state, screen } = setup({ translate: async () => Promise.reject(new Error('down')) })
     screen.mount(null)

@@ -87,6 +87,7 @@ export interface FaceToFaceState {
   holdTempText: string
   /** Which message is being fetched or played aloud, by position; -1 for none. */
   speakingIndex: number
+  isTranslating: boolean
 }
 
 export function createFaceToFaceState(): FaceToFaceState {
@@ -99,6 +100,7 @@ export function createFaceToFaceState(): FaceToFaceState {
     holdFinalText: '',
     holdTempText: '',
     speakingIndex: -1,
+    isTranslating: false,
   }
 }
 
@@ -179,10 +181,17 @@ export function createFaceToFace(state: FaceToFaceState, deps: FaceToFaceDeps) {
   }
 
   async function handleSearch(): Promise<void> {
-    const text = state.searchText.trim()
-    if (text === '') return
-    await translateAndAdd(text, detectLang(text) === 'zh' ? 'left' : 'right')
-    state.searchText = ''
+    const typed = state.searchText
+    const text = typed.trim()
+    if (text === '' || state.isTranslating) return
+    state.isTranslating = true
+    try {
+      await translateAndAdd(text, detectLang(text) === 'zh' ? 'left' : 'right')
+    } finally {
+      state.isTranslating = false
+    }
+    // What was typed while the translation ran stays in the box.
+    if (state.searchText === typed) state.searchText = ''
   }
 
   function clearHistory(): void {
