@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test'
 import type { APIRequestContext } from '@playwright/test'
-import { openScreen, topScreen } from './support'
+import { expect, openScreen, test, topScreen } from './support'
 
 async function seedActivity(request: APIRequestContext) {
   const reply = await request.post('/__test/backend/seed', {

@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { actAs, seedNotes, signInFromHome, stackRoutes, topScreen, uniquePhone } from './support'
+import { actAs, expect, seedNotes, signInFromHome, stackRoutes, test, topScreen, uniquePhone } from './support'
 
 const TEA_TITLE = '春日茶事：一杯龙井的旅程'
 const CYCLING_TITLE = '周末骑行：沿着运河的二十公里'

@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test'
 import type { APIRequestContext, Browser, Page } from '@playwright/test'
-import { actAs, navigate, signInFromHome, stackRoutes, topScreen, uniquePhone } from './support'
+import { actAs, expect, navigate, signInFromHome, stackRoutes, test, topScreen, uniquePhone } from './support'
 
 // Two sign-ins through the real screens per test.
 test.describe.configure({ timeout: 60_000 })

@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test'
 import type { Page } from '@playwright/test'
-import { actAs, openScreen, pullDown, seedNotes, signInFromHome, stackRoutes, topScreen, uniquePhone, uploadPicture } from './support'
+import { actAs, expect, openScreen, pullDown, seedNotes, signInFromHome, stackRoutes, test, topScreen, uniquePhone, uploadPicture } from './support'
 import type { SeedNote } from './support'
 
 const HOUR = 3600_000

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { DEV_CODE, navigate, openScreen, signInThroughScreens, topScreen, uniquePhone } from './support'
+import { DEV_CODE, expect, navigate, openScreen, signInThroughScreens, test, topScreen, uniquePhone } from './support'
 
 test.describe('sign-in with an SMS code', () => {
   test.beforeEach(async ({ page }) => {

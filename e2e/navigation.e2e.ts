@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { goBack, navigate, openScreen, stackRoutes, topScreen } from './support'
+import { expect, goBack, navigate, openScreen, stackRoutes, test, topScreen } from './support'
 
 test.describe('page stack', () => {
   test.beforeEach(async ({ page }) => {

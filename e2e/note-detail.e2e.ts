@@ -1,7 +1,6 @@
 import { readFile } from 'node:fs/promises'
-import { expect, test } from '@playwright/test'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { actAs, seedNotes, signInFromHome, stackRoutes, topScreen, uniquePhone, uploadPicture } from './support'
+import { actAs, expect, seedNotes, signInFromHome, stackRoutes, test, topScreen, uniquePhone, uploadPicture } from './support'
 import type { SeedNote } from './support'
 
 const HOUR = 3600_000

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { openScreen, topScreen } from './support'
+import { expect, openScreen, test, topScreen } from './support'
 
 test('the home screen shows the offline bar while the network is gone', async ({ page, context }) => {
   await openScreen(page, '/pages/index/index')

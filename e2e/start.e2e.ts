@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { topScreen } from './support'
+import { expect, test, topScreen } from './support'
 
 test.describe('start screen', () => {
   test('counts down 3, 2, 1 and then the home screen replaces it', async ({ page }) => {

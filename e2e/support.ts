@@ -1,5 +1,16 @@
-import { expect } from '@playwright/test'
+import { expect, test as base } from '@playwright/test'
 import type { APIRequestContext, Page } from '@playwright/test'
+
+/**
+ * Every request a test makes, from its pages and its control calls alike, carries the test's own
+ * scope, so the faults it switches on in a stand-in reach its own traffic only and tests run side by side.
+ */
+export const test = base.extend({
+  extraHTTPHeaders: async ({ extraHTTPHeaders }, use, testInfo) => {
+    await use({ ...extraHTTPHeaders, 'x-test-scope': `${testInfo.testId}.${testInfo.repeatEachIndex}.${testInfo.retry}` })
+  },
+})
+export { expect }
 
 // The navigator's debugging handle, as the browser tests drive it.
 export interface NavigationHandle {

@@ -50,23 +50,33 @@ function gzipSize(urlPath) {
   return fs.existsSync(file) ? zlib.gzipSync(fs.readFileSync(file)).length : 0
 }
 
+/**
+ * Bytes (gzip) of the JS and CSS a screen needs to be shown (requested before its first paint), and
+ * of what it fetches ahead afterwards, once idle.
+ */
 async function measure(browser, hash) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   const page = await context.newPage()
-  const loaded = new Set()
-  page.on('requestfinished', (request) => loaded.add(request.url()))
   await page.goto(`http://127.0.0.1:${PORT}/${hash}`)
   await page.waitForSelector('[data-route]')
   await page.waitForLoadState('networkidle')
-  const paint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN)
-  let js = 0
-  let css = 0
-  for (const url of loaded) {
-    if (url.endsWith('.js')) js += gzipSize(url)
-    if (url.endsWith('.css')) css += gzipSize(url)
-  }
+  const { paint, resources } = await page.evaluate(() => ({
+    paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    resources: performance.getEntriesByType('resource').map((entry) => ({ url: entry.name, start: entry.startTime })),
+  }))
+  const sum = (list, ending) => list.filter((r) => r.url.endsWith(ending)).reduce((total, r) => total + gzipSize(r.url), 0)
+  const shown = resources.filter((r) => !(r.start > paint))
+  const ahead = resources.filter((r) => r.start > paint)
   await context.close()
-  return { paint, js, css }
+  return { paint, js: sum(shown, '.js'), css: sum(shown, '.css'), aheadJs: sum(ahead, '.js') + sum(ahead, '.css') }
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(fs.readFileSync(file, 'utf8'))
+  } catch {
+    return null
+  }
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
@@ -194,8 +204,20 @@ try {
   const start = []
   for (let i = 0; i < RUNS; i++) start.push(await measure(browser, ''))
   const home = await measure(browser, '#/pages/index/index')
-  console.log(`start screen: JS ${kb(start[0].js)} gzip (goal < 90 KB), CSS ${kb(start[0].css)} gzip`)
-  console.log(`home screen:  JS ${kb(home.js)} gzip, CSS ${kb(home.css)} gzip`)
+  console.log(
+    `start screen: JS ${kb(start[0].js)} gzip (goal ≤ 60 KB), CSS ${kb(start[0].css)} gzip (goal ≤ 15 KB); ` +
+      `${kb(start[0].aheadJs)} more fetched ahead once idle`,
+  )
+  console.log(
+    `home screen:  JS ${kb(home.js)} gzip (goal ≤ 110 KB), CSS ${kb(home.css)} gzip; ` +
+      `${kb(home.aheadJs)} more fetched ahead once idle`,
+  )
+  const timings = readJson(path.join(ROOT, '.test-results', 'timings.json'))
+  console.log(
+    timings?.browserTestsMs
+      ? `browser tests of the last npm test here: ${(timings.browserTestsMs / 1000).toFixed(0)} s (npm test as a whole: goal < 20 min)`
+      : 'browser tests: no npm test has run here yet (its timing is kept in .test-results/timings.json)',
+  )
   console.log(`start screen first paint: median ${median(start.map((r) => r.paint)).toFixed(0)} ms over ${RUNS} runs`)
 
   const LIST_RUNS = 3

@@ -54,11 +54,14 @@ const buildStatus = step('构建', () => ensureBuilt({ force: true }))
 
 if (buildStatus === 0 && chromium) {
   const playwrightJson = path.join(resultsDir, 'playwright.json')
+  const started = Date.now()
   const e2eStatus = step('浏览器测试', () =>
     run('npx playwright test -c e2e/playwright.config.ts --reporter=list,json', {
       env: { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightJson },
     }),
   )
+  // The benchmark reports how long the browser step took.
+  fs.writeFileSync(path.join(resultsDir, 'timings.json'), JSON.stringify({ browserTestsMs: Date.now() - started }))
   const stats = readJson(playwrightJson)?.stats
   passed += (stats?.expected ?? 0) + (stats?.flaky ?? 0)
   failed += stats?.unexpected || (e2eStatus !== 0 ? 1 : 0)

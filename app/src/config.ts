@@ -90,3 +90,8 @@ export const REVIEW_ACCOUNT = {
 
 /** Start of the note share link; empty means this app's own origin. */
 export const NOTE_SHARE_BASE = text('VITE_NOTE_SHARE_BASE', '')
+
+/** The maker's web site, shown by "关注我们". */
+export const FOLLOW_US_URL = text('VITE_FOLLOW_US_URL', '/pages/follow-us.html')
+/** The one-line notice at the foot of the version introduction. */
+export const VERSION_FOOTER_NOTICE = text('VITE_VERSION_FOOTER_NOTICE', '© 墨岚笔记 保留所有权利')

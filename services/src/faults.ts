@@ -38,3 +38,43 @@ export function dropConnection(request: FastifyRequest, reply: FastifyReply): Fa
   request.raw.socket.destroy()
   return reply
 }
+
+/**
+ * The header that names a test's own traffic: browser tests send it with every request, their
+ * control calls included, so a fault one test switches on never reaches another running beside it.
+ */
+export const TEST_SCOPE_HEADER = 'x-test-scope'
+
+const MAX_SCOPES = 1000
+
+export function testScopeOf(request: FastifyRequest): string {
+  const value = request.headers[TEST_SCOPE_HEADER]
+  return typeof value === 'string' ? value.slice(0, 200) : ''
+}
+
+export interface Scoped<T> {
+  /** The store of one scope; "" holds the faults of requests that name none. */
+  of(scope: string): T
+  /** Forgets one scope's store, or every store. */
+  clear(scope?: string): void
+}
+
+/** One store per test scope, made on first use; the oldest scopes are forgotten past a bound. */
+export function scopedStores<T>(create: () => T): Scoped<T> {
+  const stores = new Map<string, T>()
+  return {
+    of(scope) {
+      let store = stores.get(scope)
+      if (!store) {
+        store = create()
+        stores.set(scope, store)
+        if (stores.size > MAX_SCOPES) stores.delete(stores.keys().next().value as string)
+      }
+      return store
+    },
+    clear(scope) {
+      if (scope === undefined) stores.clear()
+      else stores.delete(scope)
+    },
+  }
+}

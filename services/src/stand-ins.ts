@@ -1,5 +1,7 @@
 import { backendStandIn } from './backend'
 import { crawlStandIn } from './crawl'
+import { mediaStandIn } from './media'
+import { createBearerUsers } from './media/bearer'
 import { modelStandIn } from './model'
 import { moderationStandIn } from './moderation'
 import { agreementPagesStandIn } from './pages'
@@ -14,6 +16,8 @@ import { websocketSupport } from './websocket'
 
 // The SMS stand-in records verified phones; the backend's sign-in spends them.
 const signInTickets = createSignInTickets()
+// The backend issues the tokens that the media server also takes.
+const bearer = createBearerUsers()
 
 // Every stand-in of the outside services, in the order they are mounted.
 export const STAND_INS: StandIn[] = [
@@ -21,9 +25,10 @@ export const STAND_INS: StandIn[] = [
   moderationStandIn,
   agreementPagesStandIn,
   smsStandIn({ signInTickets }),
-  backendStandIn({ signInTickets }),
+  backendStandIn({ signInTickets, bearer }),
   modelStandIn,
   crawlStandIn,
+  mediaStandIn({ bearer }),
   speechStandIn,
   relayStandIn,
   translationStandIn,

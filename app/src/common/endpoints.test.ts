@@ -99,6 +99,7 @@ describe('endpoint bodies', () => {
     ['DeletePhoto', { ID: 1 }, '/apiengine/delete_photo', { ID: 1 }],
     ['UpdateTopic', { XiangceZT: 'calculator' }, '/apiengine/update_topic', { XiangceZT: 'calculator' }],
     ['Advice', { Yijian: 'y', ShoujiH: 'a' }, '/apiengine/advice', { Yijian: 'y', ShoujiH: 'a' }],
+    ['Advice', { Yijian: 'y', ShoujiH: 'a', Tupian: 'https://f/x.png' }, '/apiengine/advice', { Yijian: 'y', ShoujiH: 'a', Tupian: 'https://f/x.png' }],
     ['GetQun', undefined, '/apiengine/getqun', {}],
     ['OverAccount', { ShoujiH: 'm' }, '/apiengine/over', { ShoujiH: 'm' }],
   ])('%s with %j should post to %s', async (name, argument, path, body) => {
@@ -274,9 +275,12 @@ describe('replies', () => {
     })
   })
 
-  it('should fail the album list when an item has no picture field', async () => {
-    answer({ Code: 1, Data: [{ ID: 1, Tupian: '/a.jpg' }, { ID: 2 }] })
-    await expect(member('GetPhoto')({})).resolves.toEqual({ Code: 0, Msg: '获取照片列表失败：照片数据缺少图片字段' })
+  it('should keep the album list when one item has no picture field, giving it an empty picture', async () => {
+    answer({ Code: 1, Data: [{ ID: 1, Tupian: '/a.jpg' }, { ID: 2 }, 'junk'] })
+    await expect(member('GetPhoto')({})).resolves.toEqual({
+      Code: 1,
+      Data: [{ ID: 1, Tupian: '/orvane/public/a.jpg' }, { ID: 2, Tupian: '' }],
+    })
   })
 
   it('should hand a failed album list on unchanged', async () => {

@@ -233,7 +233,7 @@ export const ENDPOINTS = {
     fields: { XiangceZT: arg(), OsClient: fixed(OS_CLIENT) },
     requires: { field: 'XiangceZT', message: '主题参数不能为空' },
   },
-  Advice: { path: 'Advice', fail: failWith('提交意见失败：'), fields: { Yijian: arg(), ShoujiH: arg() } },
+  Advice: { path: 'Advice', fail: failWith('提交意见失败：'), fields: { Yijian: arg(), ShoujiH: arg(), Tupian: given() } },
   GetQun: { path: 'GetQun', fail: failWith('获取二维码失败：'), input: 'none', fields: {} },
   OverAccount: { path: 'OverAccount', fail: failWith('注销失败：'), fields: { ShoujiH: arg() } },
 } satisfies Record<string, EndpointEntry>

@@ -19,13 +19,13 @@ export function replyMessage(reply: unknown, fallback: string, fields: readonly 
   return fallback
 }
 
-/** Album items come back with `Tupian` made absolute; an item without the field spoils the list. */
+/** Album items come back with `Tupian` made absolute; one without a picture keeps the rest of the list. */
 export function withAbsolutePhotos(reply: ApiResult): ApiResult {
   if (!Array.isArray(reply.Data)) return reply
-  const items = reply.Data.map((item: unknown) => {
-    if (!isRecord(item) || !('Tupian' in item)) throw new Error('照片数据缺少图片字段')
-    return { ...item, Tupian: typeof item.Tupian === 'string' ? absolutePictureUrl(item.Tupian) : '' }
-  })
+  const items = reply.Data.filter(isRecord).map((item) => ({
+    ...item,
+    Tupian: typeof item.Tupian === 'string' ? absolutePictureUrl(item.Tupian) : '',
+  }))
   return { ...reply, Data: items }
 }
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
+import { closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
 
 // Short messages, masked loading, confirm and prompt dialogs and action sheets, on Vant.
 // The prompt dialog and the action sheet are drawn by OverlayHost from the state below.
@@ -79,7 +79,7 @@ export const promptState = reactive({
   resolve: null as ((result: ModalResult) => void) | null,
 })
 
-export async function showModal(options: ModalOptions): Promise<ModalResult> {
+export function showModal(options: ModalOptions): Promise<ModalResult> {
   const {
     title = '',
     content = '',
@@ -105,7 +105,6 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
       })
     })
   }
-  const { showDialog } = await import('./overlays/vant-dialog')
   return showDialog({
     title: title || undefined,
     message: content,

@@ -1,9 +1,8 @@
 import { createStore, del, get, set } from 'idb-keyval'
 import type { UseStore } from 'idb-keyval'
+import { DOC_PREFIX } from './doc-path'
 
 // The app's document folder: "_doc/…" paths are files kept in IndexedDB, so they outlive a reload.
-
-export const DOC_PREFIX = '_doc/'
 
 let store: UseStore | null = null
 // Opened on first use, so screens that keep no files never touch IndexedDB.
@@ -12,18 +11,17 @@ function files(): UseStore {
   return store
 }
 
-export function isDocPath(path: string): boolean {
-  return path.startsWith(DOC_PREFIX)
-}
+// The store's keys are bare "_doc/…" paths.
+const isStoreKey = (path: string): boolean => path.startsWith(DOC_PREFIX)
 
 export async function writeDocFile(path: string, blob: Blob): Promise<void> {
-  if (!isDocPath(path)) throw new Error(`不是本地文件路径：${path}`)
+  if (!isStoreKey(path)) throw new Error(`不是本地文件路径：${path}`)
   await set(path, blob, files())
 }
 
 /** The file at the path, or null when there is none or the store cannot be read. */
 export async function readDocFile(path: string): Promise<Blob | null> {
-  if (!isDocPath(path)) return null
+  if (!isStoreKey(path)) return null
   try {
     const value: unknown = await get(path, files())
     return value instanceof Blob ? value : null
@@ -33,5 +31,5 @@ export async function readDocFile(path: string): Promise<Blob | null> {
 }
 
 export async function removeDocFile(path: string): Promise<void> {
-  if (isDocPath(path)) await del(path, files())
+  if (isStoreKey(path)) await del(path, files())
 }

@@ -1,6 +1,7 @@
 // Reading a picked or local picture (blob:, data:, "_doc/" or same-origin address) as a Base64 data address.
 
-import { isDocPath, loadLocalFile, withoutFileScheme } from './files'
+import { isDocPath, withoutFileScheme } from './doc-path'
+import { loadLocalFile } from './files'
 
 /** True for the addresses that name a file on this device rather than one on a remote server. */
 export function isLocalFileAddress(address: string): boolean {

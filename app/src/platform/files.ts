@@ -1,7 +1,10 @@
-import { DOC_PREFIX, readDocFile, removeDocFile, writeDocFile } from './file-store'
-
 // Picked files live in memory as blob: URLs. Files that must outlive a reload go into the app's
-// document folder (`file-store`), and are loaded into memory when first read.
+// document folder (`file-store`, loaded the first time a stored file is touched), and are kept in
+// memory once read.
+
+import { DOC_PREFIX, isDocPath, withoutFileScheme } from './doc-path'
+
+const fileStore = () => import('./file-store')
 
 const pickedFiles = new Map<string, Blob>()
 /** Object URLs that show a stored file in an <img>, by its "_doc/" path. */
@@ -13,15 +16,6 @@ export function registerPickedFile(file: Blob): string {
   return url
 }
 
-/** Callers may have put "file://" in front of a local path. */
-export function withoutFileScheme(path: string): string {
-  return path.replace(/^file:\/\//, '')
-}
-
-/** A document-folder path, also with "file://" in front. */
-export function isDocPath(path: string): boolean {
-  return withoutFileScheme(path).startsWith(DOC_PREFIX)
-}
 
 /** The file behind a path already in memory (picked, or a stored file read once). */
 export function blobForPath(path: string): Blob | undefined {
@@ -33,7 +27,7 @@ export async function loadLocalFile(path: string): Promise<Blob | undefined> {
   const inMemory = blobForPath(path)
   if (inMemory || !isDocPath(path)) return inMemory
   const key = withoutFileScheme(path)
-  const stored = await readDocFile(key)
+  const stored = await (await fileStore()).readDocFile(key)
   if (stored) pickedFiles.set(key, stored)
   return stored ?? undefined
 }
@@ -41,7 +35,7 @@ export async function loadLocalFile(path: string): Promise<Blob | undefined> {
 /** Stores a file in the document folder under `name` and answers its "_doc/" path. */
 export async function saveDocFile(file: Blob, name: string): Promise<string> {
   const path = `${DOC_PREFIX}${name}`
-  await writeDocFile(path, file)
+  await (await fileStore()).writeDocFile(path, file)
   pickedFiles.set(path, file)
   return path
 }
@@ -53,7 +47,7 @@ export async function forgetDocFile(path: string): Promise<void> {
   const shown = docDisplayUrls.get(key)
   if (shown) URL.revokeObjectURL(shown)
   docDisplayUrls.delete(key)
-  await removeDocFile(key)
+  await (await fileStore()).removeDocFile(key)
 }
 
 /** An address an <img> can show for a local path; "" when a stored file is missing. */

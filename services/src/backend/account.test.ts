@@ -179,7 +179,14 @@ describe('sign-in and account', () => {
     const token = await service.signIn(ME)
     expect((await service.api('/apiengine/advice', { Yijian: '希望支持导出', ShoujiH: '13900000000' }, token)).body).toMatchObject({ Code: 1 })
     expect((await service.api('/apiengine/advice', { Yijian: '好', ShoujiH: '12900000000' }, token)).body).toMatchObject({ Code: 0 })
-    expect(service.snapshot().feedback).toMatchObject([{ text: '希望支持导出', phone: '13900000000' }])
+    expect(service.snapshot().feedback).toMatchObject([{ text: '希望支持导出', phone: '13900000000', picture: '' }])
+  })
+
+  it('should keep the picture sent with feedback', async () => {
+    const token = await service.signIn(ME)
+    const picture = 'http://127.0.0.1/orvane/public/file/0123456789abcdef0123456789abcdef.png'
+    expect((await service.api('/apiengine/advice', { Yijian: '截图在此', ShoujiH: '13900000000', Tupian: picture }, token)).body).toMatchObject({ Code: 1 })
+    expect(service.snapshot().feedback).toMatchObject([{ text: '截图在此', picture }])
   })
 
   it('should give the group picture from its setting', async () => {

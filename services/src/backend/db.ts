@@ -170,6 +170,7 @@ CREATE TABLE IF NOT EXISTS feedback (
   user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
   text TEXT NOT NULL,
   phone TEXT NOT NULL,
+  picture TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS site_settings (
@@ -207,5 +208,12 @@ export function openDatabase(file: string): Db {
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.exec(SCHEMA)
+  addMissingColumns(db)
   return db
+}
+
+// Columns added after a data folder may already exist.
+function addMissingColumns(db: Db) {
+  const feedbackColumns = db.prepare("SELECT name FROM pragma_table_info('feedback')").pluck().all() as string[]
+  if (!feedbackColumns.includes('picture')) db.exec("ALTER TABLE feedback ADD COLUMN picture TEXT NOT NULL DEFAULT ''")
 }

@@ -1,6 +1,6 @@
 import { setTimeout as delay } from 'node:timers/promises'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { createFaultBoard, dropConnection } from '../faults'
+import { createFaultBoard, dropConnection, scopedStores, testScopeOf } from '../faults'
 import { fail } from './reply'
 
 export type FaultMode = 'error' | 'slow' | 'drop'
@@ -18,16 +18,17 @@ const keyOf = (path: string, phone: string | null) => (phone ? `${path} ${phone}
  * `phoneOf` names the user of a request's `authorization` header.
  */
 export function createFaults(prefix: string, phoneOf: (authorization: string | undefined) => string | null = () => null) {
-  const board = createFaultBoard<string, Fault>()
+  const boards = scopedStores(() => createFaultBoard<string, Fault>())
 
   return {
-    set(path: string, mode: FaultMode | 'none', times: number | null, delayMs: number, phone: string | null = null) {
-      board.set(keyOf(path, phone), mode === 'none' ? null : { mode, delayMs }, times)
+    set(path: string, mode: FaultMode | 'none', times: number | null, delayMs: number, phone: string | null = null, scope = '') {
+      boards.of(scope).set(keyOf(path, phone), mode === 'none' ? null : { mode, delayMs }, times)
     },
-    clear: () => board.clear(),
+    clear: (scope?: string) => boards.clear(scope),
     async hook(request: FastifyRequest, reply: FastifyReply) {
       const path = request.url.split('?')[0].slice(prefix.length)
       const phone = phoneOf(request.headers.authorization)
+      const board = boards.of(testScopeOf(request))
       const fault = (phone ? board.take(keyOf(path, phone)) : null) ?? board.take(path)
       if (!fault) return
       if (fault.mode === 'slow') {

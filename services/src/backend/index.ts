@@ -6,6 +6,7 @@ import { JSON_TOO_DEEP } from '../server'
 import type { StandIn } from '../server'
 import type { ServiceSettings } from '../settings'
 import type { Clock, SignInTickets } from '../sms/sign-in-tickets'
+import type { BearerUsers } from '../media/bearer'
 import { createAlbumUnlocks, createPasswordGuard } from './album-password'
 import { createSessions } from './auth'
 import { openDatabase } from './db'
@@ -34,6 +35,8 @@ export const DATABASE_FILE = 'orvane.sqlite'
 export interface BackendDeps {
   signInTickets: SignInTickets
   clock?: Clock
+  /** Told how to read this backend's tokens, for the stand-ins that take them too. */
+  bearer?: BearerUsers
 }
 
 const REQUEST_ERRORS: Record<string, string> = {
@@ -57,6 +60,7 @@ export function backendStandIn(deps: BackendDeps): StandIn {
 
     const users = createUsers(db)
     const sessions = createSessions(db, users)
+    deps.bearer?.provide((authorization) => sessions.userOf(authorization, clock())?.id ?? null)
     const files = createFiles(db, path.join(settings.dataDir, 'public'))
     sessions.removeExpired(clock())
     const guard = createPasswordGuard(db, clock)

@@ -16,6 +16,7 @@ import { execute, resolve } from './run'
 import type { Clock } from '../sms/sign-in-tickets'
 import type { Users } from './users'
 import type { RateLimiter } from '../rate-limit'
+import { testScopeOf } from '../faults'
 
 export interface TestControlDeps {
   db: Db
@@ -127,7 +128,7 @@ export async function registerTestControl(scope: FastifyInstance, deps: TestCont
     const parsed = faultSchema.safeParse(request.body)
     if (!parsed.success) return reply.code(400).send(fail('故障设置格式不正确'))
     const { Path, Mode, Times, DelayMs, Phone } = parsed.data
-    faults.set(Path, Mode, Times ?? null, DelayMs, Phone ?? null)
+    faults.set(Path, Mode, Times ?? null, DelayMs, Phone ?? null, testScopeOf(request))
     return { Code: 1, Msg: 'ok', Data: null }
   })
 }

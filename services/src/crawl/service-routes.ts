@@ -12,7 +12,7 @@ import { fixtureNamed } from './fixtures'
 import type { FixtureArticle } from './fixtures'
 import { CRAWL_PATH, CRAWL_PREFIX, FIXTURES_PATH } from './paths'
 import type { CrawlState } from './state'
-import { dropConnection } from '../faults'
+import { dropConnection, testScopeOf } from '../faults'
 
 type CrawlReply =
   | { status: 'success'; message: string; data: Article }
@@ -87,7 +87,7 @@ export function registerCrawlService(
 
   /** Plays a fault switched on by a test; true when it has answered the request. */
   async function playFault(link: string, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
-    const fault = state.faults.take(link)
+    const fault = state.faults.of(testScopeOf(request)).take(link)
     if (!fault) return false
     switch (fault.mode) {
       case 'delay':

@@ -1,3 +1,5 @@
+import { scopedStores } from '../faults'
+import type { Scoped } from '../faults'
 import type { FaultSwitch } from '../model/faults'
 import { createFaultSwitch } from '../model/faults'
 
@@ -9,11 +11,11 @@ export interface CrawlFault {
   delayMs: number
 }
 
-/** Everything one running crawl stand-in remembers: the fault switched on by a test, keyed by the link. */
+/** Everything one running crawl stand-in remembers: the faults tests switched on, by test scope. */
 export interface CrawlState {
-  faults: FaultSwitch<CrawlFault, string>
+  faults: Scoped<FaultSwitch<CrawlFault, string>>
 }
 
 export function createCrawlState(): CrawlState {
-  return { faults: createFaultSwitch() }
+  return { faults: scopedStores(() => createFaultSwitch<CrawlFault, string>()) }
 }

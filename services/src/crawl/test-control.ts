@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
+import { testScopeOf } from '../faults'
 import type { CrawlState } from './state'
 
 // Test-only switches; mounted only when NODE_ENV=test.
@@ -18,13 +19,15 @@ export function registerCrawlControl(scope: FastifyInstance, state: CrawlState):
     const body = FaultBody.safeParse(request.body)
     if (!body.success) return reply.code(400).send({ error: 'invalid fault', issues: body.error.issues })
     const { mode, times, message, delayMs } = body.data
-    if (mode === 'none') state.faults.clear()
-    else state.faults.set({ mode, message, delayMs }, { times })
+    const faults = state.faults.of(testScopeOf(request))
+    if (mode === 'none') faults.clear()
+    else faults.set({ mode, message, delayMs }, { times })
     return { ok: true }
   })
 
-  scope.post('/reset', async () => {
-    state.faults.clear()
+  // A test's reset forgets only its own faults.
+  scope.post('/reset', async (request) => {
+    state.faults.clear(testScopeOf(request) || undefined)
     return { ok: true }
   })
 }

@@ -16,7 +16,7 @@ import type { CensorError, CensorErrorName } from './censor'
 import type { FaultTarget } from './faults'
 import type { ModerationState } from './state'
 import { sameSecret } from './token-store'
-import { dropConnection } from '../faults'
+import { dropConnection, testScopeOf } from '../faults'
 
 export const TOKEN_PATH = '/oauth/2.0/token'
 export const TEXT_CENSOR_PATH = '/rest/2.0/solution/v1/text_censor/v2/user_defined'
@@ -64,7 +64,7 @@ export function registerModerationService(
 
   /** Plays a fault switched on by a test; true when it has answered the request. */
   async function playFault(target: FaultTarget, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
-    const fault = state.faults.take(target)
+    const fault = state.faults.of(testScopeOf(request)).take(target)
     if (!fault) return false
     switch (fault.mode) {
       case 'slow':

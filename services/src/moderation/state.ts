@@ -1,4 +1,6 @@
 import type { ModerationSettings } from '../settings'
+import { scopedStores } from '../faults'
+import type { Scoped } from '../faults'
 import { createModerationFaults } from './faults'
 import type { ModerationFaults } from './faults'
 import { createTokenStore } from './token-store'
@@ -7,7 +9,8 @@ import type { TokenStore } from './token-store'
 /** Everything one running moderation stand-in remembers. */
 export interface ModerationState {
   tokens: TokenStore
-  faults: ModerationFaults
+  /** Faults by test scope. */
+  faults: Scoped<ModerationFaults>
   refusedImages: Set<string>
   nextLogId(): number
   reset(): void
@@ -17,7 +20,7 @@ export function createModerationState(settings: ModerationSettings, now: () => n
   let logId = 0
   const state: ModerationState = {
     tokens: createTokenStore(settings.tokenLifetimeS, now),
-    faults: createModerationFaults(),
+    faults: scopedStores(createModerationFaults),
     refusedImages: new Set(settings.imageBlocklist),
     nextLogId: () => {
       logId += 1

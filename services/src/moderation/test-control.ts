@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { decodeBase64, imageSha256 } from './censor'
+import { testScopeOf } from '../faults'
 import type { FaultTarget } from './faults'
 import type { ModerationState } from './state'
 
@@ -26,7 +27,8 @@ export function registerModerationControl(scope: FastifyInstance, state: Moderat
     if (!body.success) return reply.code(400).send({ error: 'invalid fault', issues: body.error.issues })
     const { target, mode, delayMs, times } = body.data
     const targets = target === 'all' ? TARGETS : [target]
-    for (const target of targets) state.faults.set(target, mode === 'none' ? null : { mode, delayMs }, times)
+    const faults = state.faults.of(testScopeOf(request))
+    for (const target of targets) faults.set(target, mode === 'none' ? null : { mode, delayMs }, times)
     return { ok: true }
   })
 
@@ -50,8 +52,11 @@ export function registerModerationControl(scope: FastifyInstance, state: Moderat
     return { ok: true }
   })
 
-  scope.post('/reset', async () => {
-    state.reset()
+  // A test's reset forgets only its own faults; a reset that names no test starts the stand-in afresh.
+  scope.post('/reset', async (request) => {
+    const testScope = testScopeOf(request)
+    if (testScope) state.faults.clear(testScope)
+    else state.reset()
     return { ok: true }
   })
 }

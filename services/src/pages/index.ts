@@ -1,10 +1,11 @@
 import fs from 'node:fs'
 import type { StandIn } from '../server'
 
-// The maker's user agreement and privacy policy, at the app's default addresses.
+// The maker's user agreement, privacy policy and web site, at the app's default addresses.
 export const AGREEMENT_PAGES: Readonly<Record<string, string>> = {
   '/pages/user-agreement.html': 'user-agreement.html',
   '/pages/privacy-policy.html': 'privacy-policy.html',
+  '/pages/follow-us.html': 'follow-us.html',
 }
 
 const HEADERS = {

@@ -16,6 +16,7 @@ describe('agreement pages', () => {
   it.each([
     ['/pages/user-agreement.html', '墨岚笔记用户服务协议'],
     ['/pages/privacy-policy.html', '墨岚笔记隐私政策'],
+    ['/pages/follow-us.html', '关注我们'],
   ])('should serve %s as a phone-width HTML page', async (address, title) => {
     const response = await fetch(`${base}${address}`)
     expect(response.status).toBe(200)

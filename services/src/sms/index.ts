@@ -6,7 +6,7 @@ import type { StandIn } from '../server'
 import { createSmsCodes } from './codes'
 import type { SmsCodes, VerifyOutcome } from './codes'
 import type { Clock, SignInTickets } from './sign-in-tickets'
-import { dropConnection } from '../faults'
+import { dropConnection, scopedStores, testScopeOf } from '../faults'
 
 export interface SmsDeps {
   signInTickets: SignInTickets
@@ -50,7 +50,7 @@ export function smsStandIn(deps: SmsDeps): StandIn {
   return async (app, settings) => {
     const codes = createSmsCodes({ clock: deps.clock, devCode: settings.sms.devCode })
     const announce = deps.announce ?? ((phone: string, code: string) => app.log.info(`短信验证码 ${phone}：${code}`))
-    const fault = { mode: 'none' as FaultMode }
+    const faults = scopedStores(() => ({ mode: 'none' as FaultMode }))
     const clock = deps.clock ?? Date.now
     const { limits } = settings
     const sending: Gate = {
@@ -70,6 +70,7 @@ export function smsStandIn(deps: SmsDeps): StandIn {
           return reply.code(status).send(fail(status === 500 ? '服务器内部错误' : '请求格式错误'))
         })
         scope.addHook('preHandler', async (request, reply) => {
+          const fault = faults.of(testScopeOf(request))
           if (fault.mode === 'error') return reply.code(500).send(fail('短信服务暂时不可用'))
           if (fault.mode === 'drop') return dropConnection(request, reply)
         })
@@ -89,7 +90,8 @@ export function smsStandIn(deps: SmsDeps): StandIn {
 
     // Test-only controls: POST /__test/sms/reset forgets every code, resend lock, ticket and rate count;
     // POST /__test/sms/unlock {"phone"} lifts one phone's resend lock, leaving other tests alone;
-    // POST /__test/sms/fault {"mode":"error"|"drop"|"none"} makes every SMS call fail until reset.
+    // POST /__test/sms/fault {"mode":"error"|"drop"|"none"} makes every SMS call of the same test scope
+    // (the x-test-scope header) fail until reset.
     if (settings.isTest) {
       await app.register(
         async (scope) => {
@@ -100,7 +102,7 @@ export function smsStandIn(deps: SmsDeps): StandIn {
               gate.perClient.clear()
               gate.overall.clear()
             }
-            fault.mode = 'none'
+            faults.clear()
             return { code: 1, msg: 'ok' }
           })
           scope.post('/unlock', async (request, reply) => {
@@ -112,7 +114,7 @@ export function smsStandIn(deps: SmsDeps): StandIn {
           scope.post('/fault', async (request, reply) => {
             const parsed = z.object({ mode: z.enum(['none', 'error', 'drop']) }).safeParse(request.body)
             if (!parsed.success) return reply.code(400).send(fail('mode 只能是 none、error 或 drop'))
-            fault.mode = parsed.data.mode
+            faults.of(testScopeOf(request)).mode = parsed.data.mode
             return { code: 1, msg: 'ok' }
           })
         },

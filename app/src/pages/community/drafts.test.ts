@@ -7,7 +7,6 @@ const memoryFiles = vi.hoisted(() => new Map<string, Blob>())
 
 vi.mock('../../platform/log', () => ({ writeLog: vi.fn() }))
 vi.mock('../../platform/files', () => ({
-  isDocPath: (path: string) => path.startsWith('_doc/'),
   loadLocalFile: async (path: string) => memoryFiles.get(path) ?? docFiles.get(path),
   saveDocFile: async (file: Blob, name: string) => {
     docFiles.set(`_doc/${name}`, file)

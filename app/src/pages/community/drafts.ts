@@ -2,7 +2,8 @@
 // Their pictures are copied into the document folder, so a draft survives a reload.
 
 import type { UserRecord } from '../../common'
-import { forgetDocFile, isDocPath, loadLocalFile, saveDocFile } from '../../platform/files'
+import { isDocPath } from '../../platform/doc-path'
+import { forgetDocFile, loadLocalFile, saveDocFile } from '../../platform/files'
 import { writeLog } from '../../platform/log'
 import { getStorage, setStorage } from '../../platform/storage'
 import type { ComposerContent } from './composer'

@@ -5,6 +5,7 @@ import type { PageInstance } from './page'
 import { findRoute, formatUrl, parseUrl } from './routes'
 import type { Query, RouteRecord } from './routes'
 import { createHistorySync } from './history'
+import { loadPullRefresh } from './pull-refresh'
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -38,7 +39,7 @@ async function resolvePage(url: string, operation: string): Promise<PageInstance
     console.error('页面不存在：', url)
     throw error
   }
-  const module = await loader()
+  const [module] = await Promise.all([loader(), record.enablePullDownRefresh ? loadPullRefresh() : undefined])
   return createPage(record, query, module.default)
 }
 

@@ -37,7 +37,7 @@ function sendToken(ctx: Ctx, token: string) {
 
 export function accountEndpoints({ db, users, sessions, files, signInTickets, settings, moderate, limits }: AccountDeps) {
   const setting = db.prepare('SELECT value FROM site_settings WHERE key = ?').pluck()
-  const insertFeedback = db.prepare('INSERT INTO feedback (user_id, text, phone, created_at) VALUES (?, ?, ?, ?)')
+  const insertFeedback = db.prepare('INSERT INTO feedback (user_id, text, phone, picture, created_at) VALUES (?, ?, ?, ?, ?)')
   // Comments that others answered stay in their threads, emptied; the rest go with the account.
   const emptyAnsweredComments = db.prepare(`UPDATE comments SET deleted = 1, text = ''
     WHERE user_id = ? AND EXISTS (SELECT 1 FROM comments r WHERE r.parent_id = comments.id)`)
@@ -87,12 +87,12 @@ export function accountEndpoints({ db, users, sessions, files, signInTickets, se
       return ok(null, '账号已注销')
     }),
 
-    // The phone is the contact number typed into the form.
+    // The phone is the contact number typed into the form; the picture, when one came, was uploaded first.
     '/apiengine/advice': endpoint(
-      z.object({ Yijian: name(2000), ShoujiH: z.string().trim().regex(/^1[3-9]\d{9}$/) }),
+      z.object({ Yijian: name(2000), ShoujiH: z.string().trim().regex(/^1[3-9]\d{9}$/), Tupian: text(4000).optional() }),
       (ctx, input) => {
         if (!ctx.user && !limits.anonymousWrites.take(ctx.client)) throw new Refusal(TOO_MANY_REQUESTS, 429)
-        insertFeedback.run(ctx.user?.id ?? null, input.Yijian, input.ShoujiH, ctx.now)
+        insertFeedback.run(ctx.user?.id ?? null, input.Yijian, input.ShoujiH, input.Tupian ?? '', ctx.now)
         return ok(null, '提交成功')
       },
     ),

@@ -1,0 +1,144 @@
+import { randomBytes } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { pipeline } from 'node:stream/promises'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import fastifyMultipart from '@fastify/multipart'
+import { createFaultBoard, dropConnection } from '../faults'
+import type { StandIn } from '../server'
+import type { ServiceSettings } from '../settings'
+import type { BearerUsers } from './bearer'
+
+export const MEDIA_PREFIX = '/media'
+
+// Videos only, served with their own types; anything else is refused at upload.
+export const VIDEO_TYPES: Readonly<Record<string, string>> = {
+  '.mp4': 'video/mp4',
+  '.m4v': 'video/mp4',
+  '.webm': 'video/webm',
+  '.mov': 'video/quicktime',
+  '.3gp': 'video/3gpp',
+}
+
+/** A stored name: 32 hex digits and a known extension; nothing else reaches the disk. */
+export const STORED_NAME = /^[0-9a-f]{32}\.(mp4|m4v|webm|mov|3gp)$/
+
+export type MediaFault = 'refuse' | 'drop'
+
+export interface MediaDeps {
+  bearer: BearerUsers
+}
+
+const failure = (message: string) => ({ errno: 1, code: 1, message })
+
+function extensionOf(fileName: string, mimeType: string): string | null {
+  const match = /\.([A-Za-z0-9]{1,8})$/.exec(fileName)
+  const fromName = match ? `.${match[1].toLowerCase()}` : ''
+  if (VIDEO_TYPES[fromName]) return fromName
+  const fromType = Object.entries(VIDEO_TYPES).find(([, type]) => type === mimeType.split(';')[0])
+  return fromType ? fromType[0] : null
+}
+
+const tokenOf = (request: FastifyRequest) => /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '')?.[1] ?? ''
+
+/** The album's video store: multipart "/upload", "/delete/<name>", and the stored files under "/files/". */
+export function mediaStandIn({ bearer }: MediaDeps): StandIn {
+  return async (app: FastifyInstance, settings: ServiceSettings) => {
+    const root = path.join(settings.dataDir, 'media')
+    const tmpDir = path.join(root, 'tmp')
+    fs.mkdirSync(tmpDir, { recursive: true })
+    // Each user's videos sit in their own folder, so a delete can only reach the caller's own files.
+    const folderOf = (userId: number) => path.join(root, `u${userId}`)
+    const faults = createFaultBoard<string, MediaFault>()
+
+    await app.register(
+      async (scope) => {
+        await scope.register(fastifyMultipart, {
+          limits: { fileSize: settings.backend.uploadMaxBytes, files: 1, fields: 5, parts: 6 },
+        })
+        scope.setErrorHandler((error: FastifyError, _request, reply) => {
+          if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send(failure('文件过大'))
+          const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500
+          return reply.code(status).send(failure(status === 500 ? '服务器内部错误' : '请求格式错误'))
+        })
+        scope.addHook('onRequest', async (request, reply) => {
+          const token = tokenOf(request)
+          const fault = token ? faults.take(token) : null
+          if (fault === 'drop') return dropConnection(request, reply)
+          if (fault === 'refuse') return reply.code(500).send(failure('媒体服务暂不可用'))
+        })
+
+        scope.post('/upload', async (request: FastifyRequest, reply: FastifyReply) => {
+          const userId = bearer.userIdOf(request.headers.authorization)
+          if (userId === null) return reply.code(401).send(failure('请先登录'))
+          if (!request.isMultipart()) return reply.code(400).send(failure('请使用表单方式上传文件'))
+          const tmpPath = path.join(tmpDir, randomBytes(16).toString('hex'))
+          try {
+            let stored: { name: string; size: number } | null = null
+            for await (const part of request.parts()) {
+              if (part.type === 'field') continue
+              if (part.fieldname !== 'file' || stored) {
+                part.file.resume()
+                continue
+              }
+              const extension = extensionOf(part.filename, part.mimetype)
+              if (!extension) {
+                part.file.resume()
+                return reply.code(415).send(failure('只支持上传视频文件'))
+              }
+              await pipeline(part.file, fs.createWriteStream(tmpPath))
+              stored = { name: `${randomBytes(16).toString('hex')}${extension}`, size: fs.statSync(tmpPath).size }
+            }
+            if (!stored || stored.size === 0) return reply.code(400).send(failure('缺少上传文件'))
+            fs.mkdirSync(folderOf(userId), { recursive: true })
+            fs.renameSync(tmpPath, path.join(folderOf(userId), stored.name))
+            const origin = settings.backend.publicUrl || `${request.protocol}://${request.host}`
+            const url = `${origin}${MEDIA_PREFIX}/files/u${userId}/${stored.name}`
+            return reply.send({ errno: 0, code: 0, message: '上传成功', data: { url, size: stored.size } })
+          } finally {
+            fs.rmSync(tmpPath, { force: true })
+          }
+        })
+
+        scope.delete('/delete/:name', async (request: FastifyRequest<{ Params: { name: string } }>, reply) => {
+          const userId = bearer.userIdOf(request.headers.authorization)
+          if (userId === null) return reply.code(401).send(failure('请先登录'))
+          const { name } = request.params
+          if (!STORED_NAME.test(name)) return reply.code(400).send(failure('文件名无效'))
+          const file = path.join(folderOf(userId), name)
+          if (!fs.existsSync(file)) return reply.code(404).send(failure('文件不存在'))
+          fs.rmSync(file, { force: true })
+          return reply.send({ errno: 0, code: 0, message: '删除成功' })
+        })
+
+        scope.get('/files/:folder/:name', async (request: FastifyRequest<{ Params: { folder: string; name: string } }>, reply) => {
+          const { folder, name } = request.params
+          if (!/^u\d+$/.test(folder) || !STORED_NAME.test(name)) return reply.code(404).send(failure('文件不存在'))
+          const file = path.join(root, folder, name)
+          if (!fs.existsSync(file)) return reply.code(404).send(failure('文件不存在'))
+          return reply
+            .header('X-Content-Type-Options', 'nosniff')
+            .header('Content-Security-Policy', 'sandbox')
+            .type(VIDEO_TYPES[path.extname(name)])
+            .send(fs.createReadStream(file))
+        })
+      },
+      { prefix: MEDIA_PREFIX },
+    )
+
+    if (settings.isTest) {
+      await app.register(
+        async (scope) => {
+          // Scoped to one token, so parallel tests keep their own media server.
+          scope.post<{ Body: { token?: string; fault?: MediaFault | null; times?: number } }>('/fault', async (request, reply) => {
+            const { token, fault = null, times } = request.body ?? {}
+            if (!token) return reply.code(400).send({ ok: false })
+            faults.set(token, fault, times ?? null)
+            return { ok: true }
+          })
+        },
+        { prefix: '/__test/media' },
+      )
+    }
+  }
+}
