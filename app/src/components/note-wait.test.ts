@@ -65,6 +65,7 @@ function fakeHost() {
     closeSheet: vi.fn(),
     openNote: vi.fn(),
     toast: vi.fn(),
+    alert: vi.fn(),
   } satisfies NoteWaitHost
   return { host, events }
 }
@@ -254,7 +255,7 @@ describe('a generation run', () => {
     await run
     expect(ops.publishWithRetry).toHaveBeenCalledWith('record', expect.objectContaining({ audioUrl: '' }))
     expect(host.published).toHaveBeenCalledWith({ type: 'record', id: 'n-1' })
-    expect(host.toast).toHaveBeenCalledWith(AUDIO_NOT_SAVED, 2000)
+    expect(host.alert).toHaveBeenCalledWith(AUDIO_NOT_SAVED)
   })
 
   it('should give the display to a newer run and keep saving the older note', async () => {

@@ -180,6 +180,8 @@ export interface NoteWaitHost {
   closeSheet(): void
   openNote(id: string): void
   toast(message: string, duration: number): void
+  /** A message that stays until dismissed, so the screen opened next cannot cover it. */
+  alert(message: string): void
 }
 
 interface Run {
@@ -232,7 +234,7 @@ export function createNoteWaitController(view: NoteWaitView, host: NoteWaitHost,
     host.published({ type: run.pending.type, id })
     host.closeSheet()
     if (id && !view.isMinimized) host.openNote(id)
-    if (lacksAudio(run.pending)) host.toast(AUDIO_NOT_SAVED, FAILURE_TOAST_MS)
+    if (lacksAudio(run.pending)) host.alert(AUDIO_NOT_SAVED)
   }
 
   async function publish(run: Run): Promise<void> {
