@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { openScreen, topScreen } from './support'
+import { expect, openScreen, test, topScreen } from './support'
 import { micArgs, newUserAtHome, testKey } from './speech-support'
 
 // Translation with Chromium's fake microphone. Each test gives the speech stand-in its own
