@@ -348,4 +348,3 @@ export function createFaceToFace(state: FaceToFaceState, deps: FaceToFaceDeps) {
   return { mount, handleSearch, clearHistory, startHold, releaseHold, endHold, playAudio, unmount }
 }
 
-export type FaceToFace = ReturnType<typeof createFaceToFace>

@@ -220,6 +220,18 @@ describe('simultaneous interpretation', () => {
     expect(s.state.isAsrOpen).toBe(true)
   })
 
+  it('should connect again on the next tap after the service hung up', async () => {
+    const s = setup()
+    await listen(s, 'zh')
+    s.asr.socketTask = null
+    s.asr.callbacks.onClose?.()
+    expect(s.state.isAsrOpen).toBe(false)
+    expect(s.mic.isRecording).toBe(false)
+    await listen(s, 'zh')
+    expect(s.asr.opens).toBe(2)
+    expect(s.state.isAsrOpen).toBe(true)
+  })
+
   it('should stop at the network check when there is no network', async () => {
     const s = setup({ networkType: async () => 'none' })
     await listen(s, 'en')

@@ -351,4 +351,3 @@ export function createSimultaneous(state: SimultaneousState, deps: SimultaneousD
   return { onTap, switchLang, stopAsrFlow, goBack, unload }
 }
 
-export type Simultaneous = ReturnType<typeof createSimultaneous>
