@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, openScreen, test, topScreen } from './support'
+import { expect, test, topScreen } from './support'
 import { micArgs, newUserAtHome, testKey } from './speech-support'
 
 // Translation with Chromium's fake microphone. Each test gives the speech stand-in its own
@@ -17,7 +17,7 @@ async function openTranslate(page: Page) {
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/fanyi/translate')
 }
 
-const bubbles = (page: Page) => page.getByTestId('conversation').locator('.translate__bubble')
+const bubbles = (page: Page) => topScreen(page).getByTestId('conversation').locator('.translate__bubble')
 
 async function typeAndTranslate(page: Page, text: string) {
   const input = page.getByPlaceholder('查单词或翻译句子')
@@ -62,15 +62,15 @@ test('typed Chinese to English and back, read aloud, and the history after a rel
   ])
 
   await page.reload()
-  await openScreen(page, '/pages/fanyi/translate')
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/fanyi/translate', { timeout: 15_000 })
   await expect(bubbles(page)).toHaveCount(3)
   await expect(bubbles(page).nth(1)).toContainText('[zh-CHS] Good morning')
 
   await page.getByRole('button', { name: '清空历史' }).click()
   await expect(bubbles(page)).toHaveCount(0)
   await page.reload()
-  await openScreen(page, '/pages/fanyi/translate')
-  await expect(page.getByPlaceholder('查单词或翻译句子')).toBeVisible()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/fanyi/translate', { timeout: 15_000 })
+  await expect(topScreen(page).getByPlaceholder('查单词或翻译句子')).toBeVisible()
   await expect(bubbles(page)).toHaveCount(0)
 })
 
