@@ -7,6 +7,7 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { ensureBuilt, ensureChromium, ensureInstalled, ROOT } from './lib.mjs'
 import { benchNoteDetail } from './bench/note-detail.mjs'
+import { benchSearchAndAnswer } from './bench/search-answer.mjs'
 import { runSpeechBench } from './bench/speech.mjs'
 
 const RUNS = 7
@@ -241,6 +242,7 @@ try {
       `after "确定", with ${(median(saves.map((r) => r.typedShare)) * 100).toFixed(1)}% of the body typed (goal < 5%)`,
   )
   await benchNoteDetail({ browser, port: PORT, signIn, phone: '13700000010' })
+  await benchSearchAndAnswer(browser, PORT)
   await browser.close()
   await runSpeechBench()
 } finally {

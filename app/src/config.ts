@@ -61,6 +61,9 @@ export const MODEL_API_KEY = text('VITE_MODEL_API_KEY', 'dev-model-key')
 /** Model endpoint identifiers ("ep-", 14 digits, "-", 5 lower-case letters or digits). */
 export const NOTE_MODEL_ID = text('VITE_NOTE_MODEL_ID', 'ep-20250101000000-notes')
 export const MEETING_MODEL_ID = text('VITE_MEETING_MODEL_ID', 'ep-20250101000000-meets')
+/** The answer screen's model and the polish screen's endpoint. */
+export const ANSWER_MODEL_ID = text('VITE_ANSWER_MODEL_ID', 'doubao-seed-1-6-251015')
+export const POLISH_MODEL_ID = text('VITE_POLISH_MODEL_ID', 'ep-20250101000000-polsh')
 export const SPEECH_SOCKET_URL = text('VITE_SPEECH_SOCKET_URL', '/rtasr/v1/ws')
 /** Application id and API key of the transcription service; the key only signs the address. */
 export const SPEECH_APP_ID = text('VITE_SPEECH_APP_ID', 'molandev')

@@ -3,7 +3,7 @@ import type * as HttpModule from '../platform/http'
 import { showToast } from '../platform/dialogs'
 import { writeLog } from '../platform/log'
 import { getStorage, setStorage } from '../platform/storage'
-import { GetCurrentUser, GetToken, IsLogin, Logout, ownerPhone, SetCurrentUser, SetToken } from './session'
+import { cacheUser, GetCurrentUser, GetToken, IsLogin, Logout, ownerPhone, SetCurrentUser, SetToken } from './session'
 import { answer, dropConnection, http, sent, signIn } from './testing'
 import { Tips } from './tips'
 
@@ -35,12 +35,26 @@ describe('token', () => {
     setStorage('userInfo', { Mobile: '13800000000' })
     setStorage('note_detail_7', { Id: '7', Biaoti: '私人笔记' })
     setStorage('cachedNoteList:13800000000', [{ Id: '7' }])
+    setStorage('aiQueryHistory', ['我的问题'])
     void Logout()
     expect(IsLogin()).toBe(false)
     expect(GetCurrentUser()).toBeNull()
     expect(getStorage('userInfo')).toEqual({ Mobile: '13800000000' })
     expect(getStorage('note_detail_7')).toBe('')
+    expect(getStorage('aiQueryHistory')).toBe('')
     expect(getStorage('cachedNoteList:13800000000')).toEqual([{ Id: '7' }])
+  })
+
+  it.each([
+    ['another user', '13900000000', ''],
+    ['the same user again', '13800000000', ['我的问题']],
+  ])('should keep or drop the question history and note details when %s is cached', (_name, phone, history) => {
+    cacheUser({ Mobile: '13800000000' })
+    setStorage('aiQueryHistory', ['我的问题'])
+    setStorage('note_detail_7', { Id: '7' })
+    cacheUser({ Mobile: phone })
+    expect(getStorage('aiQueryHistory')).toEqual(history)
+    expect(getStorage('note_detail_7')).toEqual(history === '' ? '' : { Id: '7' })
   })
 })
 

@@ -23,19 +23,25 @@ export function IsLogin(): boolean {
   return GetToken() !== ''
 }
 
-/** Keeps `userInfo`: the me screen falls back to it. */
 /** Cached note details are not keyed by user, so they leave with the user. */
 export const NOTE_DETAIL_CACHE_PREFIX = 'note_detail_'
+/** The questions asked from the search screen; not keyed by user either. */
+export const QUESTION_HISTORY_KEY = 'aiQueryHistory'
+
+function forgetUserData(): void {
+  removeStorageByPrefix(NOTE_DETAIL_CACHE_PREFIX)
+  removeStorage(QUESTION_HISTORY_KEY)
+}
 
 /**
  * Signs out at once, offline too, and ends the session on the server; the promise settles when the
- * server answered or could not be reached, and never rejects.
+ * server answered or could not be reached, and never rejects. Keeps `userInfo`: the me screen falls back to it.
  */
 export function Logout(): Promise<void> {
   const token = GetToken()
   SetToken('')
   removeStorage(CURRENT_USER_KEY)
-  removeStorageByPrefix(NOTE_DETAIL_CACHE_PREFIX)
+  forgetUserData()
   return token === '' ? Promise.resolve() : revokeToken(token)
 }
 
@@ -72,6 +78,8 @@ export function SetCurrentUser(user: UserRecord | string | null | undefined): vo
 
 /** Caches the user under both keys, as every sign-in and refresh does. */
 export function cacheUser(user: UserRecord): void {
+  const previous = asText(GetCurrentUser()?.Mobile)
+  if (previous !== '' && previous !== asText(user.Mobile)) forgetUserData()
   SetCurrentUser(user)
   setStorage(USER_INFO_KEY, user)
 }

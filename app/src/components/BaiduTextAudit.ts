@@ -2,7 +2,7 @@ import { BaiduAccessToken, failedModeration, ModerationError, postCensor, TEXT_C
 import type { ModerationResult } from './baidu-moderation'
 
 export type { ModerationErrorKind, ModerationResult } from './baidu-moderation'
-export { moderationFailureText, MODERATION_UNAVAILABLE } from './baidu-moderation'
+export { moderationFailureText, moderationStop, MODERATION_UNAVAILABLE } from './baidu-moderation'
 
 /** Checks one text; a screen keeps one instance for its lifetime, and with it one token. */
 export class BaiduTextAudit {

@@ -122,3 +122,9 @@ export function moderationFailureText(result: ModerationResult, fallback: string
   if (result.errorKind === 'service') return MODERATION_UNAVAILABLE
   return result.error || fallback
 }
+
+/** Why an operation stops after a check: the failure's text, the refusal's text, or null to go on. */
+export function moderationStop(result: ModerationResult, failureFallback: string, refusalText: string): string | null {
+  if (!result.success) return moderationFailureText(result, failureFallback)
+  return result.isCompliant ? null : refusalText
+}

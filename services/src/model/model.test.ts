@@ -195,6 +195,27 @@ describe('fault control', () => {
     expect((await chat(meetingMessages(MEETING_SUMMARY, TRANSCRIPT))).status).toBe(200)
   })
 
+  it('should hit only the requests that carry the marker, leaving other traffic answered', async () => {
+    await setFault({ mode: 'error', status: 401, message: '密钥失效', marker: '标记甲乙' })
+    const [marked, other, unmarkedSameKind] = await Promise.all([
+      ask('标记甲乙 今天天气如何？'),
+      chat(meetingMessages(MEETING_TITLE, TRANSCRIPT)),
+      ask('今天天气如何？'),
+    ])
+    expect(marked.status).toBe(401)
+    expect(marked.body).toMatchObject({ error: { message: '密钥失效' } })
+    expect([other.status, unmarkedSameKind.status]).toEqual([200, 200])
+    await setFault({ mode: 'none', marker: '标记甲乙' })
+    expect((await ask('标记甲乙 今天天气如何？')).status).toBe(200)
+  })
+
+  it('should let a marked fault run out after its times and outlive another test\'s reset', async () => {
+    await setFault({ mode: 'no-choices', marker: '只此一次', times: 1 })
+    await fetch(`${running.base}/__test/model/reset`, { method: 'POST' })
+    expect((await ask('只此一次？')).body.output).toBeUndefined()
+    expect((await ask('只此一次？')).body.output).toBeDefined()
+  })
+
   it('should refuse an unknown fault', async () => {
     const response = await fetch(`${running.base}/__test/model/fault`, {
       method: 'PUT',

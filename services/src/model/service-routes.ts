@@ -83,7 +83,7 @@ export function registerModelService(
 
   /** Plays a fault switched on by a test. */
   async function playFault(call: ModelCall, request: FastifyRequest, reply: FastifyReply): Promise<FaultOutcome> {
-    const fault = state.faults.take(call)
+    const fault = state.takeFault(call)
     if (!fault) return 'answer'
     switch (fault.mode) {
       case 'delay':
@@ -123,7 +123,7 @@ export function registerModelService(
     }
     const turns = toTurns(parsed.data)
     const prompt = recognisePrompt(endpoint, turns)
-    const call: ModelCall = { endpoint, model: parsed.data.model, kind: prompt.kind }
+    const call: ModelCall = { endpoint, model: parsed.data.model, kind: prompt.kind, text: turnsText(turns) }
     state.record(call)
     const outcome = await playFault(call, request, reply)
     return outcome === 'replied' ? null : { body: parsed.data, turns, prompt, outcome }

@@ -16,13 +16,20 @@ export interface ModelCall {
   endpoint: Endpoint
   model: string
   kind: PromptKind
+  /** The request's prompt texts, which a test's marker is looked for in. */
+  text: string
 }
 
 const MAX_CALLS = 500
+const MAX_MARKED_FAULTS = 200
 
 /** Everything one running model stand-in remembers. */
 export interface ModelState {
   faults: FaultSwitch<ModelFault, ModelCall>
+  /** Faults that hit only requests whose prompt holds their marker, so parallel tests keep apart. */
+  markedFaults: Map<string, FaultSwitch<ModelFault, ModelCall>>
+  /** The fault for this request: a marked one first, else the general one. */
+  takeFault(call: ModelCall): ModelFault | null
   calls: ModelCall[]
   record(call: ModelCall): void
   nextId(): string
@@ -33,9 +40,19 @@ export function createModelState(): ModelState {
   let counter = 0
   const state: ModelState = {
     faults: createFaultSwitch(),
+    markedFaults: new Map(),
+    takeFault(call) {
+      for (const [marker, marked] of state.markedFaults) {
+        if (!call.text.includes(marker)) continue
+        const fault = marked.take(call)
+        if (fault) return fault
+      }
+      return state.faults.take(call)
+    },
     calls: [],
     record(call) {
       state.calls.push(call)
+      if (state.markedFaults.size > MAX_MARKED_FAULTS) state.markedFaults.delete(state.markedFaults.keys().next().value ?? '')
       if (state.calls.length > MAX_CALLS) state.calls.shift()
     },
     nextId() {
@@ -43,6 +60,7 @@ export function createModelState(): ModelState {
       return String(counter).padStart(8, '0')
     },
     reset() {
+      // Marked faults belong to the tests that set them: another test's reset leaves them alone.
       state.faults.clear()
       state.calls = []
     },

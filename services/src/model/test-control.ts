@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { PROMPT_KINDS } from './prompts'
-import type { ModelState } from './state'
+import { createFaultSwitch } from './faults'
+import type { ModelCall, ModelFault, ModelState } from './state'
 
 // Test-only switches; mounted only when NODE_ENV=test.
 
@@ -16,14 +17,30 @@ const FaultBody = z.object({
   status: z.number().int().min(200).max(599).default(200),
   message: z.string().min(1).default(DEFAULT_FAULT_MESSAGE),
   delayMs: z.number().int().min(0).max(120000).default(3000),
+  /** Only requests whose prompt contains this text: one test's own traffic. */
+  marker: z.string().min(4).max(200).optional(),
 })
 
 export function registerModelControl(scope: FastifyInstance, state: ModelState): void {
   scope.put('/fault', async (request, reply) => {
     const body = FaultBody.safeParse(request.body)
     if (!body.success) return reply.code(400).send({ error: 'invalid fault', issues: body.error.issues })
-    const { mode, endpoint, kinds, times, status, message, delayMs } = body.data
-    if (mode === 'none') {
+    const { mode, endpoint, kinds, times, status, message, delayMs, marker } = body.data
+    if (marker !== undefined) {
+      if (mode === 'none') {
+        state.markedFaults.delete(marker)
+        return { ok: true }
+      }
+      const marked = createFaultSwitch<ModelFault, ModelCall>()
+      state.markedFaults.set(marker, marked)
+      marked.set(
+        { mode, status, message, delayMs },
+        {
+          times,
+          applies: (call) => (endpoint === 'all' || call.endpoint === endpoint) && (!kinds || kinds.includes(call.kind)),
+        },
+      )
+    } else if (mode === 'none') {
       state.faults.clear()
     } else {
       state.faults.set(
@@ -37,7 +54,8 @@ export function registerModelControl(scope: FastifyInstance, state: ModelState):
     return { ok: true }
   })
 
-  scope.get('/calls', async () => ({ calls: state.calls }))
+  // The prompt texts stay inside: tests read which calls were made, not what they said.
+  scope.get('/calls', async () => ({ calls: state.calls.map(({ endpoint, model, kind }) => ({ endpoint, model, kind })) }))
 
   scope.post('/reset', async () => {
     state.reset()

@@ -73,6 +73,9 @@ async function mountHome(query: Record<string, string> = {}) {
   if (!record) throw new Error('no home route')
   const page: PageInstance = createPage(record, query, Index)
   const wrapper = mount(Index, { global: { provide: { [PAGE_KEY as symbol]: page } }, attachTo: document.body })
+  // The recording sheet loads on its own, right after the screen.
+  await vi.dynamicImportSettled()
+  await flushPromises()
   runHooks(page, 'load')
   runHooks(page, 'show')
   await flushPromises()

@@ -11,7 +11,8 @@ export {
   switchTab,
 } from './navigator'
 export type { PageInstance } from './navigator'
-export { exposePage, onHide, onLoad, onPullDownRefresh, onShow, onUnload, usePage } from './lifecycle'
+export { exposePage, onHide, onLoad, onPullDownRefresh, onShow, onUnload, useOpenerChannel, usePage } from './lifecycle'
+export type { ChannelListener, PageChannel } from './channel'
 export { openPage } from './open-page'
 export { findRoute, formatUrl, LOGIN_ROUTE, parseUrl, ROUTES } from './routes'
 export type { Query, RouteRecord, TitleBarKind } from './routes'

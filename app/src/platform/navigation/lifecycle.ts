@@ -1,6 +1,7 @@
 import { getCurrentInstance, inject, onBeforeUnmount } from 'vue'
 import type { InjectionKey } from 'vue'
 import type { HookName, PageInstance } from './page'
+import type { PageChannel } from './channel'
 import type { Query } from './routes'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
@@ -42,4 +43,9 @@ export function onPullDownRefresh(hook: () => void): void {
 /** Offers methods to other screens through the page stack. */
 export function exposePage(methods: Record<string, (...args: never[]) => unknown>): void {
   Object.assign(usePage().exposed, methods)
+}
+
+/** The message line with the screen that opened this one. */
+export function useOpenerChannel(): PageChannel {
+  return usePage().channel
 }

@@ -37,7 +37,7 @@ function watchPage(page: PageInstance): void {
   }
 }
 
-async function open(operation: () => Promise<void>): Promise<void> {
+async function open(operation: () => Promise<unknown>): Promise<void> {
   await operation()
   await flushPromises()
 }
@@ -125,5 +125,23 @@ describe('page stack navigator', () => {
     await open(() => navigateTo('/pages/my/about'))
     const pages = getCurrentPages()
     expect(pages[pages.length - 2]?.exposed.reload?.()).toBe('reloaded')
+  })
+
+  it('should carry messages both ways between the opener and the opened screen until it leaves', async () => {
+    const accepted = vi.fn()
+    const channel = await navigateTo('/pages/my/help', { acceptContent: accepted })
+    await flushPromises()
+    channel.emit('contentData', { content: 'draft' })
+    const opened = getCurrentPages().at(-1)!
+    const received = vi.fn()
+    opened.channel.on('contentData', received)
+    opened.channel.emit('acceptContent', { content: 'better' })
+    expect(received).toHaveBeenCalledWith({ content: 'draft' })
+    expect(accepted).toHaveBeenCalledWith({ content: 'better' })
+
+    await navigateBack(1)
+    await flushPromises()
+    opened.channel.emit('acceptContent', { content: 'late' })
+    expect(accepted).toHaveBeenCalledTimes(1)
   })
 })

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { Component } from 'vue'
 import { createPage, runHooks } from './page'
 import type { PageInstance } from './page'
+import type { ChannelListener, PageChannel } from './channel'
 import { findRoute, formatUrl, parseUrl } from './routes'
 import type { Query, RouteRecord } from './routes'
 import { createHistorySync } from './history'
@@ -30,7 +31,11 @@ export const stack = reactive<PageInstance[]>([])
 /** Mounted pages whose load/show hooks must wait until the component has set up. */
 const pendingEntrance = new Set<number>()
 
-async function resolvePage(url: string, operation: string): Promise<PageInstance> {
+async function resolvePage(
+  url: string,
+  operation: string,
+  listeners: Record<string, ChannelListener> = {},
+): Promise<PageInstance> {
   const { path, query } = parseUrl(url)
   const record = findRoute(path)
   const loader = loaderFor(path)
@@ -40,7 +45,7 @@ async function resolvePage(url: string, operation: string): Promise<PageInstance
     throw error
   }
   const [module] = await Promise.all([loader(), record.enablePullDownRefresh ? loadPullRefresh() : undefined])
-  return createPage(record, query, module.default)
+  return createPage(record, query, module.default, listeners)
 }
 
 function top(): PageInstance | undefined {
@@ -50,6 +55,7 @@ function top(): PageInstance | undefined {
 function unload(page: PageInstance): void {
   pendingEntrance.delete(page.id)
   runHooks(page, 'unload')
+  page.channel.close()
 }
 
 function enter(page: PageInstance): void {
@@ -97,13 +103,15 @@ function serial<T>(task: () => Promise<T>): Promise<T> {
   return run
 }
 
-export function navigateTo(url: string): Promise<void> {
+/** Resolves with the message line to the opened screen; `listeners` hear what it sends back. */
+export function navigateTo(url: string, listeners: Record<string, ChannelListener> = {}): Promise<PageChannel> {
   return serial(async () => {
-    const page = await resolvePage(url, 'navigateTo')
+    const page = await resolvePage(url, 'navigateTo', listeners)
     const below = top()
     if (below) runHooks(below, 'hide')
     enter(page)
     history.push(stack)
+    return page.channel
   })
 }
 

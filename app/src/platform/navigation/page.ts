@@ -1,6 +1,8 @@
 import { markRaw, reactive } from 'vue'
 import type { Component } from 'vue'
 import type { Query, RouteRecord } from './routes'
+import { createPageChannel } from './channel'
+import type { ChannelListener, PageChannel } from './channel'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh'
 type Hook = (query: Query) => void
@@ -16,12 +18,19 @@ export interface PageInstance {
   refreshing: boolean
   /** Methods a page offers to the pages around it. */
   exposed: Record<string, (...args: never[]) => unknown>
+  /** The message line with the screen that opened this one. */
+  readonly channel: PageChannel
   readonly hooks: Record<HookName, Set<Hook>>
 }
 
 let nextId = 1
 
-export function createPage(record: RouteRecord, query: Query, component: Component): PageInstance {
+export function createPage(
+  record: RouteRecord,
+  query: Query,
+  component: Component,
+  listeners: Record<string, ChannelListener> = {},
+): PageInstance {
   return reactive({
     id: nextId++,
     route: record.path,
@@ -31,6 +40,7 @@ export function createPage(record: RouteRecord, query: Query, component: Compone
     title: record.title ?? '',
     refreshing: false,
     exposed: {},
+    channel: markRaw(createPageChannel(listeners)),
     hooks: { load: new Set(), show: new Set(), hide: new Set(), unload: new Set(), pullDownRefresh: new Set() },
   }) as PageInstance
 }

@@ -1,0 +1,98 @@
+import { Orvane, readEditorImageUpload, readNoteImageUpload } from '../../common'
+import type { UploadReply } from '../../common'
+import type { BaiduTextAudit } from '../../components/BaiduTextAudit'
+import { acceptedContent, polishRoute, polishStop } from '../../components/note-editor/note-editor'
+import type { EditorVariant, PolishMode } from '../../components/note-editor/note-editor'
+import { showToast } from '../../platform/dialogs'
+import { writeLog } from '../../platform/log'
+import { navigateTo } from '../../platform/navigation'
+
+// What the new-note and edit screens do alike around the editor component.
+
+export interface EditorAccess {
+  readContent(): string
+  replaceContent(html: string): void
+}
+
+export const READ_FAILED = '获取内容失败，请重试'
+
+/** The content, or null (with the message shown) when the editor could not be read. */
+export function readContentSafely(editor: EditorAccess): string | null {
+  try {
+    return editor.readContent()
+  } catch (error) {
+    writeLog('error', '读取编辑器内容失败:', error)
+    showToast(READ_FAILED)
+    return null
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : ''
+}
+
+function parsedReply(reply: UploadReply): UploadReply {
+  if (typeof reply !== 'string') return reply
+  // A text answer that is not JSON fails with its parse error.
+  return JSON.parse(reply) as UploadReply
+}
+
+/** A new note's picture: only the `errno` 0 answer with `data.url` counts. */
+export async function uploadNewNotePicture(path: string, phone: string): Promise<string> {
+  let reply: UploadReply
+  try {
+    reply = await Orvane.Upload({ _FilePath: path, FileType: 'image', ShoujiH: phone })
+  } catch (error) {
+    throw new Error(messageOf(error) || '上传失败')
+  }
+  const address = readNoteImageUpload(parsedReply(reply))
+  if (!address) throw new Error('上传失败：返回结果格式不正确')
+  return address
+}
+
+/** A picture added while editing: any answer with `data.url`. */
+export async function uploadEditedNotePicture(path: string, phone: string): Promise<string> {
+  let reply: UploadReply
+  try {
+    reply = await Orvane.Upload({ _FilePath: path, FileType: 'image', ShoujiH: phone })
+  } catch {
+    throw new Error('图片上传失败，请重试')
+  }
+  let address: string | null = null
+  try {
+    address = readEditorImageUpload(parsedReply(reply))
+  } catch {
+    address = null
+  }
+  if (!address) throw new Error('图片上传失败：未获取到图片地址')
+  return address
+}
+
+/** Checks the content, opens the polish screen with it and takes its result back into the editor. */
+export async function startPolish(
+  variant: EditorVariant,
+  mode: PolishMode,
+  editor: EditorAccess,
+  audit: BaiduTextAudit,
+): Promise<void> {
+  let html: string
+  try {
+    html = editor.readContent()
+  } catch (error) {
+    writeLog('error', '读取编辑器内容失败:', error)
+    showToast(READ_FAILED)
+    return
+  }
+  const stop = await polishStop(variant, mode, html, (text) => audit.auditText(text))
+  if (stop) {
+    showToast(stop)
+    return
+  }
+  const channel = await navigateTo(polishRoute(variant, mode), {
+    acceptContent(payload) {
+      const content = acceptedContent(payload)
+      if (content !== null) editor.replaceContent(content)
+    },
+  })
+  channel.emit('contentData', { content: html, mode })
+}
