@@ -100,16 +100,9 @@ test('image note: a refused picture is stopped on its sheet and nothing is publi
   expect(await serverNotes(request, phone)).toEqual([])
 })
 
-// The model's and the backend's fault switches are global to the one stand-in process, so the link
-// tests take turns; no other test generates a link note or publishes one through the app.
+// The faults these tests switch on reach their own traffic only (the test scope header), so they
+// run beside every other test.
 test.describe('link notes', () => {
-  test.describe.configure({ mode: 'serial' })
-
-  test.afterEach(async ({ request }) => {
-    await request.post('/__test/model/reset')
-    await backendFault(request, { Path: '/apiengine/link_note', Mode: 'none' })
-  })
-
   test('link note: the stages advance, the note is typed out, saved and opened', async ({ page, request, baseURL }) => {
     const phone = await newUserAtHome(page, request)
     // A slow model keeps the waiting stage on screen long enough to see it.

@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { actAs, navigate, seedNotes, signInFromHome, stackRoutes, topScreen, uniquePhone } from './support'
+import { actAs, expect, navigate, seedNotes, signInFromHome, stackRoutes, test, topScreen, uniquePhone } from './support'
 
 const PIXEL_PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='

@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { actAs, seedNotes, signInFromHome, topScreen, uniquePhone } from './support'
+import { actAs, expect, seedNotes, signInFromHome, test, topScreen, uniquePhone } from './support'
 import type { SeedNote } from './support'
 
 const base = Date.UTC(2025, 2, 3, 2, 0, 0)

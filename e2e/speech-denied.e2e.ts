@@ -1,13 +1,11 @@
-import { expect, test } from '@playwright/test'
-import { topScreen } from './support'
-import { micArgs, newUserAtHome, script, sheet, testKey } from './speech-support'
+import { expect, topScreen } from './support'
+import { micArgs, newUserAtHome, script, sheet, speechTest as test } from './speech-support'
 
 // Without the fake permission prompt, headless Chromium refuses the microphone.
 test.use({ launchOptions: micArgs(false), permissions: [] })
 
-test('a refused microphone is explained and the app stays usable', async ({ page, request, context, baseURL }) => {
-  const key = await testKey(context, baseURL)
-  await script(request, key)
+test('a refused microphone is explained and the app stays usable', async ({ page, request}) => {
+  await script(request)
   await newUserAtHome(page, request)
   await page.getByRole('button', { name: '录音' }).click()
   const dialog = page.locator('.van-dialog').filter({ hasText: '请进行授权' })

@@ -1,10 +1,21 @@
 import { execSync } from 'node:child_process'
 import path from 'node:path'
-import { expect } from '@playwright/test'
-import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
-import { actAs, seedNotes, signInFromHome, uniquePhone } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { actAs, expect, seedNotes, signInFromHome, test, uniquePhone } from './support'
 
-// What the recording tests share: the fake microphone, per-test stand-in keys and the sheet.
+// What the recording tests share: the fake microphone, the stand-in switches and the sheet.
+
+/**
+ * The recording tests' own test: a WebSocket handshake carries no extra headers, so the page's
+ * sockets name the test's scope in a cookie holding the scope header's value.
+ */
+export const speechTest = test.extend({
+  context: async ({ context, extraHTTPHeaders, baseURL }, use) => {
+    const scope = extraHTTPHeaders?.['x-test-scope'] ?? ''
+    await context.addCookies([{ name: 'x-test-scope', value: scope, url: baseURL ?? 'http://127.0.0.1' }])
+    await use(context)
+  },
+})
 
 const FAKE_MIC = path.join(import.meta.dirname, 'fixtures', 'speech-zh.wav')
 
@@ -41,22 +52,14 @@ export interface ServerNote {
   RichText30: string
 }
 
-let keyCounter = 0
-
-export async function testKey(context: BrowserContext, baseURL: string | undefined): Promise<string> {
-  keyCounter += 1
-  const key = `speech-${process.pid}-${keyCounter}-${Date.now()}`
-  await context.addCookies([{ name: 'molan-test-key', value: key, url: baseURL ?? 'http://127.0.0.1' }])
-  return key
-}
-
-export async function script(request: APIRequestContext, key: string, extra: Record<string, unknown> = {}) {
-  const reply = await request.put('/__test/speech/script', { data: { key, sentences: SENTENCES, ...extra } })
+/** The speech stand-in's sentences for this test's traffic (named by the test's scope header). */
+export async function script(request: APIRequestContext, extra: Record<string, unknown> = {}) {
+  const reply = await request.put('/__test/speech/script', { data: { sentences: SENTENCES, ...extra } })
   expect(reply.ok()).toBe(true)
 }
 
-export async function relayFault(request: APIRequestContext, key: string, fault: Record<string, unknown>) {
-  const reply = await request.put('/__test/relay/fault', { data: { key, ...fault } })
+export async function relayFault(request: APIRequestContext, fault: Record<string, unknown>) {
+  const reply = await request.put('/__test/relay/fault', { data: fault })
   expect(reply.ok()).toBe(true)
 }
 

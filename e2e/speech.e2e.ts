@@ -1,17 +1,15 @@
-import { expect, test } from '@playwright/test'
-import { navigate, topScreen } from './support'
-import { micArgs, newUserAtHome, openMeeting, openRecording, relayFault, script, serverNotes, sheet, testKey, transcript } from './speech-support'
+import { expect, navigate, topScreen } from './support'
+import { micArgs, newUserAtHome, openMeeting, openRecording, relayFault, script, serverNotes, sheet, speechTest as test, transcript } from './speech-support'
 
-// Recording with Chromium's fake microphone, which plays a short speech file in a loop. Each test
-// files its stand-in switches under its own key, sent as a cookie by its own browser context.
+// Recording with Chromium's fake microphone, which plays a short speech file in a loop. The stand-in
+// switches a test sets reach its own traffic only, named by the scope header every request carries.
 
 test.use({ launchOptions: micArgs(true), permissions: ['microphone'] })
 // A recording runs in real time and its note is typed out before it opens.
 test.describe.configure({ timeout: 60_000 })
 
-test('voice note: the live transcript grows, 完成 publishes the note with its playable audio', async ({ page, request, context, baseURL }) => {
-  const key = await testKey(context, baseURL)
-  await script(request, key)
+test('voice note: the live transcript grows, 完成 publishes the note with its playable audio', async ({ page, request }) => {
+  await script(request)
   const phone = await newUserAtHome(page, request)
   await openRecording(page)
   await expect(sheet(page).getByText('/1:30:00')).toBeVisible()
@@ -33,9 +31,8 @@ test('voice note: the live transcript grows, 完成 publishes the note with its 
   expect(playing).toBe(true)
 })
 
-test('meeting: speaker blocks, a published SpeakerTranscript and the four sections', async ({ page, request, context, baseURL }) => {
-  const key = await testKey(context, baseURL)
-  await script(request, key)
+test('meeting: speaker blocks, a published SpeakerTranscript and the four sections', async ({ page, request }) => {
+  await script(request)
   const phone = await newUserAtHome(page, request)
   await openMeeting(page)
   await expect(sheet(page).getByText('/6:00:00')).toBeVisible()
@@ -49,9 +46,8 @@ test('meeting: speaker blocks, a published SpeakerTranscript and the four sectio
   for (const section of ['智能总结', '章节概要', '待办事项', '思维导图']) expect(note?.RichText30).toContain(section)
 })
 
-test('pause and resume keep every sentence; cancel publishes and joins nothing', async ({ page, request, context, baseURL }) => {
-  const key = await testKey(context, baseURL)
-  await script(request, key)
+test('pause and resume keep every sentence; cancel publishes and joins nothing', async ({ page, request }) => {
+  await script(request)
   const phone = await newUserAtHome(page, request)
   await openRecording(page)
   await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
@@ -73,9 +69,8 @@ test('pause and resume keep every sentence; cancel publishes and joins nothing',
   await expect(page.locator('.note-wait')).toBeHidden()
 })
 
-test('minimise: the floating bar follows on another screen and brings the popup back at home', async ({ page, request, context, baseURL }) => {
-  const key = await testKey(context, baseURL)
-  await script(request, key)
+test('minimise: the floating bar follows on another screen and brings the popup back at home', async ({ page, request }) => {
+  await script(request)
   await newUserAtHome(page, request)
   await openRecording(page)
   await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
@@ -119,16 +114,15 @@ test('minimise: the floating bar follows on another screen and brings the popup 
   await expect(page.locator('.recording-bubble')).toBeHidden()
 })
 
-test('relay socket dropped mid-recording: the joined audio still holds every frame in order', async ({ page, request, context, baseURL }) => {
-  const key = await testKey(context, baseURL)
-  await script(request, key)
-  await relayFault(request, key, { dropAfterFrames: 20 })
+test('relay socket dropped mid-recording: the joined audio still holds every frame in order', async ({ page, request }) => {
+  await script(request)
+  await relayFault(request, { dropAfterFrames: 20 })
   const phone = await newUserAtHome(page, request)
   await openRecording(page)
   await expect(transcript(page)).toContainText('第二句话讲预算。', { timeout: 15_000 })
   await sheet(page).getByRole('button', { name: '完成' }).click()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail', { timeout: 40_000 })
-  const held = await (await request.get(`/__test/relay/latest?key=${key}`)).json()
+  const held = await (await request.get('/__test/relay/latest')).json()
   expect(held.frames).toBeGreaterThan(40)
   expect(held.lastIndex).toBe(held.frames - 1)
   expect(held.uploadedFrames + held.socketFrames).toBe(held.frames)
@@ -137,10 +131,9 @@ test('relay socket dropped mid-recording: the joined audio still holds every fra
   expect(note?.Luyin).toMatch(/\.wav$/)
 })
 
-test('join failing: the transcript is still published and the user is told the audio was lost', async ({ page, request, context, baseURL }) => {
-  const key = await testKey(context, baseURL)
-  await script(request, key)
-  await relayFault(request, key, { failJoin: true })
+test('join failing: the transcript is still published and the user is told the audio was lost', async ({ page, request }) => {
+  await script(request)
+  await relayFault(request, { failJoin: true })
   const phone = await newUserAtHome(page, request)
   await openRecording(page)
   await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
@@ -153,9 +146,8 @@ test('join failing: the transcript is still published and the user is told the a
   expect((await serverNotes(request, phone))[0]?.Luyin).toBe('')
 })
 
-test('实时翻译 shows the translation and 语音播报 reads it; a failed translation reads nothing', async ({ page, request, context, baseURL }) => {
-  const key = await testKey(context, baseURL)
-  await script(request, key)
+test('实时翻译 shows the translation and 语音播报 reads it; a failed translation reads nothing', async ({ page, request }) => {
+  await script(request)
   await newUserAtHome(page, request)
   await openRecording(page)
   await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
@@ -168,7 +160,7 @@ test('实时翻译 shows the translation and 语音播报 reads it; a failed tra
   // Reading aloud pauses the recording, and it stays paused.
   await expect(sheet(page).getByRole('button', { name: '开始录音' })).toBeVisible()
 
-  const failing = await request.put('/__test/translation/fault', { data: { key, fail: true } })
+  const failing = await request.put('/__test/translation/fault', { data: { fail: true } })
   expect(failing.ok()).toBe(true)
   await sheet(page).getByLabel('翻译内容').getByRole('button', { name: '实时翻译' }).click()
   await expect(sheet(page).getByLabel('翻译内容')).toContainText('翻译失败')
@@ -181,9 +173,8 @@ test('实时翻译 shows the translation and 语音播报 reads it; a failed tra
   expect(spoke).toBe(false)
 })
 
-test('recogniser unreachable: after 10 s the popup stays stopped and can try again', async ({ page, request, context, baseURL }) => {
-  const key = await testKey(context, baseURL)
-  await script(request, key, { handshake: 'stall' })
+test('recogniser unreachable: after 10 s the popup stays stopped and can try again', async ({ page, request }) => {
+  await script(request, { handshake: 'stall' })
   await newUserAtHome(page, request)
   await page.clock.install()
   await openRecording(page)
@@ -196,9 +187,8 @@ test('recogniser unreachable: after 10 s the popup stays stopped and can try aga
   await expect(sheet(page).getByText('请开始说话...')).toBeVisible()
 })
 
-test('offline at open: the popup says so and stays stopped until the network returns', async ({ page, request, context, baseURL }) => {
-  const key = await testKey(context, baseURL)
-  await script(request, key)
+test('offline at open: the popup says so and stays stopped until the network returns', async ({ page, request, context }) => {
+  await script(request)
   await newUserAtHome(page, request)
   await context.setOffline(true)
   await expect(page.getByText('网络异常，请检查您的网络设置')).toBeVisible()

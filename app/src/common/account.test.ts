@@ -1,15 +1,11 @@
+import '../test-support/mock-http-request'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type * as HttpModule from '../platform/http'
 import { getStorage } from '../platform/storage'
 import { GetUser, LoginFast, UpdateUser } from './account'
 import { GetCurrentUser, GetToken } from './session'
 import { holdSignInTicket } from './sign-in-ticket'
-import { answer, dropConnection, sent, signIn } from './testing'
+import { answer, dropConnection, sent, signIn } from '../test-support/http-fake'
 
-vi.mock('../platform/http', async (importOriginal) => ({
-  ...(await importOriginal<typeof HttpModule>()),
-  httpRequest: vi.fn(),
-}))
 vi.mock('../platform/dialogs', () => ({ showToast: vi.fn() }))
 vi.mock('../platform/log', () => ({ writeLog: vi.fn() }))
 

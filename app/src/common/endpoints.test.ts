@@ -1,14 +1,10 @@
+import '../test-support/mock-http-request'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type * as HttpModule from '../platform/http'
 import { endpointMembers } from './endpoints'
-import { answer, answerAlways, dropConnection, http, sent, signIn } from './testing'
+import { answer, answerAlways, dropConnection, http, sent, signIn } from '../test-support/http-fake'
 import { RequestFailure } from './types'
 import type { ApiCallback, ApiReply } from './types'
 
-vi.mock('../platform/http', async (importOriginal) => ({
-  ...(await importOriginal<typeof HttpModule>()),
-  httpRequest: vi.fn(),
-}))
 vi.mock('../platform/dialogs', () => ({ showToast: vi.fn() }))
 vi.mock('../platform/log', () => ({ writeLog: vi.fn() }))
 

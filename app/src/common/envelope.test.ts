@@ -1,16 +1,12 @@
+import '../test-support/mock-http-request'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type * as HttpModule from '../platform/http'
 import { showToast } from '../platform/dialogs'
 import { writeLog } from '../platform/log'
 import { getStorage, setStorage } from '../platform/storage'
 import { ApiEngine, Post, request } from './envelope'
-import { answer, dropConnection, http, sent } from './testing'
+import { answer, dropConnection, http, sent } from '../test-support/http-fake'
 import { RequestFailure } from './types'
 
-vi.mock('../platform/http', async (importOriginal) => ({
-  ...(await importOriginal<typeof HttpModule>()),
-  httpRequest: vi.fn(),
-}))
 vi.mock('../platform/dialogs', () => ({ showToast: vi.fn() }))
 vi.mock('../platform/log', () => ({ writeLog: vi.fn() }))
 

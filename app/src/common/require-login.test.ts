@@ -6,7 +6,7 @@ import type * as Navigation from '../platform/navigation/navigator'
 import { loginCheck } from '../test-support/login-check'
 import { useRequireLogin } from './require-login'
 import type { RequireLogin } from './require-login'
-import { signIn } from './testing'
+import { signIn } from '../test-support/http-fake'
 
 vi.mock('../platform/navigation/navigator', async (importOriginal) => ({
   ...(await importOriginal<typeof Navigation>()),

@@ -4,7 +4,7 @@ import { showToast } from '../platform/dialogs'
 import { writeLog } from '../platform/log'
 import { getStorage, setStorage } from '../platform/storage'
 import { cacheUser, GetCurrentUser, GetToken, IsLogin, Logout, ownerPhone, SetCurrentUser, SetToken } from './session'
-import { answer, dropConnection, http, sent, signIn } from './testing'
+import { answer, dropConnection, http, sent, signIn } from '../test-support/http-fake'
 import { Tips } from './tips'
 
 vi.mock('../platform/http', async (importOriginal) => ({

@@ -84,6 +84,11 @@ export function cacheUser(user: UserRecord): void {
   setStorage(USER_INFO_KEY, user)
 }
 
+/** The code screen's sign-in leaves only the number under `userInfo`; the full user stays in `CurrentUser`. */
+export function cacheSignInPhone(phone: string): void {
+  setStorage(USER_INFO_KEY, { phone })
+}
+
 function asText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }

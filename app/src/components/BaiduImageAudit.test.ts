@@ -1,16 +1,12 @@
+import '../test-support/mock-http-request'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { MODERATION_BASE } from '../config'
 import { httpRequest, TransportError } from '../platform/http'
-import type * as HttpModule from '../platform/http'
 import { writeLog } from '../platform/log'
 import { BaiduImageAudit, stripDataAddressPrefix } from './BaiduImageAudit'
-import { answerWith, createFakeService, FAKE_TOKEN } from './moderation-fakes'
-import type { FakeService } from './moderation-fakes'
+import { answerWith, createFakeService, FAKE_TOKEN } from '../test-support/moderation-fakes'
+import type { FakeService } from '../test-support/moderation-fakes'
 
-vi.mock('../platform/http', async (importOriginal) => ({
-  ...(await importOriginal<typeof HttpModule>()),
-  httpRequest: vi.fn(),
-}))
 vi.mock('../platform/log', () => ({ writeLog: vi.fn() }))
 
 const PNG_BASE64 = 'iVBORw0KGgoBAgM='

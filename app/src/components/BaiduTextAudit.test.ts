@@ -1,16 +1,12 @@
+import '../test-support/mock-http-request'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MODERATION_BASE, MODERATION_CLIENT_ID, MODERATION_CLIENT_SECRET } from '../config'
 import { httpRequest, TransportError } from '../platform/http'
-import type * as HttpModule from '../platform/http'
 import { writeLog } from '../platform/log'
 import { BaiduTextAudit, moderationFailureText } from './BaiduTextAudit'
-import { answerWith, createFakeService, FAKE_TOKEN } from './moderation-fakes'
-import type { FakeService } from './moderation-fakes'
+import { answerWith, createFakeService, FAKE_TOKEN } from '../test-support/moderation-fakes'
+import type { FakeService } from '../test-support/moderation-fakes'
 
-vi.mock('../platform/http', async (importOriginal) => ({
-  ...(await importOriginal<typeof HttpModule>()),
-  httpRequest: vi.fn(),
-}))
 vi.mock('../platform/log', () => ({ writeLog: vi.fn() }))
 
 let service: FakeService

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createRecordPopup, createRecordPopupView } from './record-popup'
 import type { RecordPopupDeps, SpeechAnswer } from './record-popup'
-import type { RecordingResult } from './note-generation'
+import type { RecordingResult } from '../generation'
 
 function finalResult(text: string, rl?: number) {
   return { data: JSON.stringify({ cn: { st: { type: '0', rt: [{ ws: [{ cw: [{ w: text, ...(rl ? { rl: String(rl) } : {}) }] }] }] } } }) }

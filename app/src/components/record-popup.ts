@@ -1,4 +1,4 @@
-import type { RecordingResult } from './note-generation'
+import type { RecordingResult } from '../generation'
 import { LiveTranscript } from './record-transcript'
 import type { RecordType, TranscriptPiece } from './record-transcript'
 import { maxDurationFor } from './record-state'

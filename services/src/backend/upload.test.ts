@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FILE_CSP } from './upload'
 import { startService } from './testing'
 import type { TestService } from './testing'
@@ -31,6 +31,9 @@ describe('file upload and the file server', () => {
     })
     return (await response.json()) as UploadAnswer
   }
+  // A refused upload's temporary file goes once its stream has closed, which a busy machine may delay.
+  const expectNoTemporaryFile = () =>
+    vi.waitFor(() => expect(fs.readdirSync(path.join(service.dataDir, 'upload-tmp'))).toEqual([]), { timeout: 5000 })
   const storedFiles = () =>
     fs.readdirSync(path.join(service.dataDir, 'public'), { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile())
 
@@ -105,7 +108,7 @@ describe('file upload and the file server', () => {
     })
     expect(response.status).toBe(413)
     expect(await response.json()).toMatchObject({ Code: 0, Msg: '表单字段过多' })
-    expect(fs.readdirSync(path.join(service.dataDir, 'upload-tmp'))).toEqual([])
+    await expectNoTemporaryFile()
     expect(storedFiles()).toEqual([])
   })
 
@@ -134,8 +137,7 @@ describe('file upload and the file server', () => {
       + `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${length}\r\nConnection: close\r\n\r\n`
     const answer = await rawRequest(head, body, cut)
     expect(answer).toMatch(/^HTTP\/1\.1 4\d\d /)
-    await new Promise((resolve) => setTimeout(resolve, 100))
-    expect(fs.readdirSync(path.join(service.dataDir, 'upload-tmp'))).toEqual([])
+    await expectNoTemporaryFile()
     expect(storedFiles()).toEqual([])
     expect((await fetch(`${service.base}/health`)).status).toBe(200)
   })
@@ -161,7 +163,7 @@ describe('file upload and the file server', () => {
   ])('should refuse %s and store nothing', async (_label, fields, file, message) => {
     expect(await upload(fields, file)).toMatchObject({ errno: 1, Code: 0, message, Msg: message })
     expect(storedFiles()).toEqual([])
-    expect(fs.readdirSync(path.join(service.dataDir, 'upload-tmp'))).toEqual([])
+    await expectNoTemporaryFile()
   })
 
   it('should refuse an upload without a live token', async () => {

@@ -11,7 +11,7 @@ import type { ModelCall, ModelState } from './state'
 import { chatTurns, responseTurns, turnsText } from './turns'
 import type { Turn } from './turns'
 import { answerReasoning, writeAnswer } from './writers'
-import { dropConnection } from '../faults'
+import { dropConnection, testScopeOf } from '../faults'
 
 export const CHAT_PATH = '/chat/completions'
 export const RESPONSES_PATH = '/responses'
@@ -83,7 +83,7 @@ export function registerModelService(
 
   /** Plays a fault switched on by a test. */
   async function playFault(call: ModelCall, request: FastifyRequest, reply: FastifyReply): Promise<FaultOutcome> {
-    const fault = state.takeFault(call)
+    const fault = state.takeFault(call, testScopeOf(request))
     if (!fault) return 'answer'
     switch (fault.mode) {
       case 'delay':

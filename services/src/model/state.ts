@@ -1,3 +1,5 @@
+import { scopedStores } from '../faults'
+import type { Scoped } from '../faults'
 import type { FaultSwitch } from './faults'
 import { createFaultSwitch } from './faults'
 import type { Endpoint, PromptKind } from './prompts'
@@ -25,29 +27,31 @@ const MAX_MARKED_FAULTS = 200
 
 /** Everything one running model stand-in remembers. */
 export interface ModelState {
-  faults: FaultSwitch<ModelFault, ModelCall>
+  /** Faults by test scope. */
+  faults: Scoped<FaultSwitch<ModelFault, ModelCall>>
   /** Faults that hit only requests whose prompt holds their marker, so parallel tests keep apart. */
   markedFaults: Map<string, FaultSwitch<ModelFault, ModelCall>>
   /** The fault for this request: a marked one first, else the general one. */
-  takeFault(call: ModelCall): ModelFault | null
+  takeFault(call: ModelCall, scope: string): ModelFault | null
   calls: ModelCall[]
   record(call: ModelCall): void
   nextId(): string
-  reset(): void
+  /** Forgets one test scope's faults, or, for a reset that names none, the faults and calls of all. */
+  reset(scope?: string): void
 }
 
 export function createModelState(): ModelState {
   let counter = 0
   const state: ModelState = {
-    faults: createFaultSwitch(),
+    faults: scopedStores(() => createFaultSwitch<ModelFault, ModelCall>()),
     markedFaults: new Map(),
-    takeFault(call) {
+    takeFault(call, scope) {
       for (const [marker, marked] of state.markedFaults) {
         if (!call.text.includes(marker)) continue
         const fault = marked.take(call)
         if (fault) return fault
       }
-      return state.faults.take(call)
+      return state.faults.of(scope).take(call)
     },
     calls: [],
     record(call) {
@@ -59,8 +63,12 @@ export function createModelState(): ModelState {
       counter += 1
       return String(counter).padStart(8, '0')
     },
-    reset() {
+    reset(scope) {
       // Marked faults belong to the tests that set them: another test's reset leaves them alone.
+      if (scope) {
+        state.faults.clear(scope)
+        return
+      }
       state.faults.clear()
       state.calls = []
     },

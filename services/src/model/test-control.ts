@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { PROMPT_KINDS } from './prompts'
+import { testScopeOf } from '../faults'
 import { createFaultSwitch } from './faults'
 import type { ModelCall, ModelFault, ModelState } from './state'
 
@@ -41,9 +42,9 @@ export function registerModelControl(scope: FastifyInstance, state: ModelState):
         },
       )
     } else if (mode === 'none') {
-      state.faults.clear()
+      state.faults.of(testScopeOf(request)).clear()
     } else {
-      state.faults.set(
+      state.faults.of(testScopeOf(request)).set(
         { mode, status, message, delayMs },
         {
           times,
@@ -57,8 +58,8 @@ export function registerModelControl(scope: FastifyInstance, state: ModelState):
   // The prompt texts stay inside: tests read which calls were made, not what they said.
   scope.get('/calls', async () => ({ calls: state.calls.map(({ endpoint, model, kind }) => ({ endpoint, model, kind })) }))
 
-  scope.post('/reset', async () => {
-    state.reset()
+  scope.post('/reset', async (request) => {
+    state.reset(testScopeOf(request) || undefined)
     return { ok: true }
   })
 }

@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import type { StandIn } from '../server'
-import { testKeyOf } from '../test-key'
+import { requestScopeOf } from '../socket-scope'
 import { createSessions, SESSION_ID } from './sessions'
 import type { RelaySessions } from './sessions'
 import { wavHeader } from './wav'
@@ -56,7 +56,7 @@ const ConcatBody = z.object({ sessionId: z.string().regex(SESSION_ID), outputExt
 
 function registerRelay(scope: FastifyInstance, sessions: RelaySessions, faults: Map<string, RelayFaults>, audioDir: string): void {
   scope.get('/ws/pcm', { websocket: true }, (socket, request) => {
-    const key = testKeyOf(request)
+    const key = requestScopeOf(request)
     let session: ReturnType<RelaySessions['open']> | null = null
     let framesOnSocket = 0
     socket.on('message', (data: Buffer, isBinary: boolean) => {
@@ -94,7 +94,7 @@ function registerRelay(scope: FastifyInstance, sessions: RelaySessions, faults: 
   scope.post('/record/segmentPcm', { bodyLimit: 16 * 1024 * 1024 }, async (request, reply) => {
     const body = SegmentBody.safeParse(request.body)
     if (!body.success) return reply.code(400).send({ code: 400, msg: '参数错误' })
-    const session = sessions.open(body.data.sessionId, testKeyOf(request))
+    const session = sessions.open(body.data.sessionId, requestScopeOf(request))
     let stored = 0
     for (const chunk of body.data.chunks) {
       if (sessions.addFrame(session, chunk.index, Buffer.from(chunk.pcmBase64, 'base64'))) stored += 1
@@ -106,7 +106,7 @@ function registerRelay(scope: FastifyInstance, sessions: RelaySessions, faults: 
   scope.post('/record/concat', async (request, reply) => {
     const body = ConcatBody.safeParse(request.body)
     if (!body.success) return reply.code(400).send({ code: 400, msg: '参数错误' })
-    const fault = faults.get(testKeyOf(request))
+    const fault = faults.get(requestScopeOf(request))
     if (fault?.failJoin) return { code: 500, msg: '音频合并失败' }
     const session = sessions.get(body.data.sessionId)
     if (!session || session.frames.size === 0) return { code: 404, msg: '没有可合并的音频' }
@@ -128,7 +128,6 @@ function registerRelay(scope: FastifyInstance, sessions: RelaySessions, faults: 
 }
 
 const FaultBody = z.object({
-  key: z.string().min(1).max(100),
   dropAfterFrames: z.number().int().min(1).optional(),
   failJoin: z.boolean().optional(),
 })
@@ -137,15 +136,13 @@ function registerRelayControl(scope: FastifyInstance, sessions: RelaySessions, f
   scope.put('/fault', async (request, reply) => {
     const body = FaultBody.safeParse(request.body)
     if (!body.success) return reply.code(400).send({ error: 'invalid fault', issues: body.error.issues })
-    const { key, ...fault } = body.data
-    faults.set(key, fault)
+    faults.set(requestScopeOf(request), body.data)
     return { ok: true }
   })
 
   // What the relay holds for a test's latest recording: frame indices must run 0..n-1 without gaps.
   scope.get('/latest', async (request, reply) => {
-    const { key } = request.query as { key?: string }
-    const session = key ? sessions.latestFor(key) : undefined
+    const session = sessions.latestFor(requestScopeOf(request))
     if (!session) return reply.code(404).send({ error: 'no session' })
     const indices = [...session.frames.keys()].sort((a, b) => a - b)
     return {

@@ -18,12 +18,12 @@ function frame(index: number, pcm: Buffer): Buffer {
 }
 
 const post = (path: string, body: unknown) =>
-  fetch(`${running.base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', cookie: 'molan-test-key=k1' }, body: JSON.stringify(body) })
+  fetch(`${running.base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-test-scope': 'k1' }, body: JSON.stringify(body) })
 
 describe('relay stand-in', () => {
   it('should join socket frames and uploaded segments in frame order into a WAV served with ranges', async () => {
     const sessionId = `${Date.now()}_${'a'.repeat(32)}`
-    const socket = new WebSocket(`${running.base.replace('http', 'ws')}/relay/ws/pcm`, { headers: { cookie: 'molan-test-key=k1' } })
+    const socket = new WebSocket(`${running.base.replace('http', 'ws')}/relay/ws/pcm`, { headers: { 'x-test-scope': 'k1' } })
     await new Promise((resolve) => socket.on('open', resolve))
     socket.send(JSON.stringify({ type: 'start', sessionId, sampleRate: 16000, channels: 1, bitDepth: 16 }))
     socket.send(frame(0, Buffer.from([1, 1])))
@@ -44,7 +44,7 @@ describe('relay stand-in', () => {
     expect([...audio.subarray(44)]).toEqual([1, 1, 2, 2, 3, 3])
     const ranged = await fetch(joined.url, { headers: { range: 'bytes=44-45' } })
     expect(ranged.status).toBe(206)
-    const latest = await (await fetch(`${running.base}/__test/relay/latest?key=k1`)).json()
+    const latest = await (await fetch(`${running.base}/__test/relay/latest`, { headers: { 'x-test-scope': 'k1' } })).json()
     expect(latest).toMatchObject({ frames: 3, pcmBytes: 6, socketFrames: 2, uploadedFrames: 1 })
   })
 
@@ -56,8 +56,8 @@ describe('relay stand-in', () => {
   it('should answer a failed join when the test asks for it', async () => {
     await fetch(`${running.base}/__test/relay/fault`, {
       method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ key: 'k1', failJoin: true }),
+      headers: { 'content-type': 'application/json', 'x-test-scope': 'k1' },
+      body: JSON.stringify({ failJoin: true }),
     })
     const reply = (await (await post('/relay/record/concat', { sessionId: `${Date.now()}_${'b'.repeat(32)}` })).json()) as { code: number }
     expect(reply.code).not.toBe(0)

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import type { StandIn } from '../server'
 import type { SpeechSettings } from '../settings'
-import { testKeyOf } from '../test-key'
+import { requestScopeOf } from '../socket-scope'
 import { createListener, DEFAULT_SCRIPT } from './script'
 import { checkSignature } from './signature'
 import { createSpeechState } from './state'
@@ -24,7 +24,7 @@ function notice(action: 'started' | 'error', sid: string, code: string, desc: st
 }
 
 function registerSpeechSocket(app: FastifyInstance, settings: SpeechSettings, state: SpeechState, isTest: boolean): void {
-  const controlOf = (request: FastifyRequest) => (isTest ? state.control(testKeyOf(request)) : state.control(''))
+  const controlOf = (request: FastifyRequest) => (isTest ? state.control(requestScopeOf(request)) : state.control(''))
   // A refused or stalled handshake has to act before the upgrade, as an unreachable service would.
   const preValidation = async (request: FastifyRequest, reply: FastifyReply) => {
     const { handshake } = controlOf(request)
@@ -66,7 +66,6 @@ function registerSpeechSocket(app: FastifyInstance, settings: SpeechSettings, st
 }
 
 const ScriptBody = z.object({
-  key: z.string().min(1).max(100),
   sentences: z.array(z.object({ text: z.string().min(1).max(200), speaker: z.number().int().min(0).max(9) })).max(50).optional(),
   handshake: z.enum(['accept', 'refuse', 'stall']).default('accept'),
 })
@@ -75,7 +74,7 @@ function registerSpeechControl(scope: FastifyInstance, state: SpeechState): void
   scope.put('/script', async (request, reply) => {
     const body = ScriptBody.safeParse(request.body)
     if (!body.success) return reply.code(400).send({ error: 'invalid script', issues: body.error.issues })
-    const control = state.control(body.data.key)
+    const control = state.control(requestScopeOf(request))
     control.script = body.data.sentences
     control.handshake = body.data.handshake
     control.position.next = 0

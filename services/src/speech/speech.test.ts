@@ -20,7 +20,7 @@ function address(ts: number, signa: string, extra = ''): string {
 }
 
 function connect(url: string, key: string) {
-  const socket = new WebSocket(url, { headers: { cookie: `molan-test-key=${key}` } })
+  const socket = new WebSocket(url, { headers: { 'x-test-scope': key } })
   const messages: { action: string; code: string; data: string; desc: string }[] = []
   socket.on('message', (data) => messages.push(JSON.parse(String(data))))
   const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()))
@@ -55,8 +55,8 @@ describe('speech stand-in', () => {
     const key = 'script-1'
     await fetch(`${running.base}/__test/speech/script`, {
       method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ key, sentences: [{ text: '第一句话', speaker: 1 }, { text: '第二句话', speaker: 2 }] }),
+      headers: { 'content-type': 'application/json', 'x-test-scope': key },
+      body: JSON.stringify({ sentences: [{ text: '第一句话', speaker: 1 }, { text: '第二句话', speaker: 2 }] }),
     })
     const ts = now()
     const { socket, messages, closed } = connect(address(ts, expectedSigna(APP_ID, KEY, String(ts)), '&roleType=2'), key)
@@ -89,11 +89,11 @@ describe('speech stand-in handshake switches', () => {
   it('should refuse the upgrade when the test asks for it', async () => {
     await fetch(`${running.base}/__test/speech/script`, {
       method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ key: 'refuse', handshake: 'refuse' }),
+      headers: { 'content-type': 'application/json', 'x-test-scope': 'refuse' },
+      body: JSON.stringify({ handshake: 'refuse' }),
     })
     const ts = Math.floor(Date.now() / 1000)
-    const socket = new WebSocket(address(ts, expectedSigna(APP_ID, KEY, String(ts))), { headers: { cookie: 'molan-test-key=refuse' } })
+    const socket = new WebSocket(address(ts, expectedSigna(APP_ID, KEY, String(ts))), { headers: { 'x-test-scope': 'refuse' } })
     const status = await new Promise<number>((resolve) => socket.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)))
     expect(status).toBe(503)
   })

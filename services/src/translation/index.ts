@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { StandIn } from '../server'
 import type { TranslationSettings } from '../settings'
-import { testKeyOf } from '../test-key'
+import { requestScopeOf } from '../socket-scope'
 
 export const TRANSLATION_PATH = '/youdao/api'
 export const TRANSLATION_CONTROL_PREFIX = '/__test/translation'
@@ -51,12 +51,12 @@ function registerTranslation(scope: FastifyInstance, settings: TranslationSettin
     if (Math.abs(Date.now() / 1000 - Number(curtime)) > settings.maxSkewS) return failure('206')
     const expected = Buffer.from(expectedSign(appKey, q, salt, curtime, settings.appSecret))
     if (!crypto.timingSafeEqual(expected, Buffer.from(sign))) return failure('202')
-    if (failing.has(testKeyOf(request))) return failure('411')
+    if (failing.has(requestScopeOf(request))) return failure('411')
     return { errorCode: '0', query: q, translation: [pseudoTranslate(q, to)], l: `${form.data.from}2${to}` }
   })
 }
 
-const FaultBody = z.object({ key: z.string().min(1).max(100), fail: z.boolean() })
+const FaultBody = z.object({ fail: z.boolean() })
 
 export const translationStandIn: StandIn = async (app, settings) => {
   const failing = new Set<string>()
@@ -67,8 +67,8 @@ export const translationStandIn: StandIn = async (app, settings) => {
         scope.put('/fault', async (request, reply) => {
           const body = FaultBody.safeParse(request.body)
           if (!body.success) return reply.code(400).send({ error: 'invalid fault' })
-          if (body.data.fail) failing.add(body.data.key)
-          else failing.delete(body.data.key)
+          if (body.data.fail) failing.add(requestScopeOf(request))
+          else failing.delete(requestScopeOf(request))
           return { ok: true }
         })
       },

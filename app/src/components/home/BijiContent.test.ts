@@ -3,11 +3,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { NoteRecord } from '../../common'
 import LeibiePopup from '../note/LeibiePopup.vue'
 import NoteActionsPopup from '../note/NoteActionsPopup.vue'
-import { makeNote } from '../note/note-fixtures'
+import { makeNote } from '../../test-support/note-fixtures'
 import PaixuPopup from '../note/PaixuPopup.vue'
 import { loginCheck } from '../../test-support/login-check'
 import BijiContent from './BijiContent.vue'
-import type { GeneratingNotePlaceholder } from './generating-notes'
+import type { GeneratingNotePlaceholder } from '../capture/generating-notes'
 
 vi.mock('../../platform/log', () => ({ writeLog: vi.fn() }))
 

@@ -1,19 +1,20 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { signIn } from '../../common/testing'
+import { signIn } from '../../test-support/http-fake'
 import { showModal } from '../../platform/dialogs'
 import { navigateTo } from '../../platform/navigation'
 import type * as Navigation from '../../platform/navigation/navigator'
+import { captureStarts } from '../../test-support/capture-starts'
 import { loginCheck } from '../../test-support/login-check'
 import MoreActionsPopup from './MoreActionsPopup.vue'
-import { pickPicture } from './pick-picture'
+import { pickPicture } from '../../platform/pick-picture'
 
 vi.mock('../../platform/navigation/navigator', async (importOriginal) => ({
   ...(await importOriginal<typeof Navigation>()),
   navigateTo: vi.fn(() => Promise.resolve()),
 }))
 vi.mock('../../platform/dialogs', () => ({ showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })), showToast: vi.fn() }))
-vi.mock('./pick-picture', () => ({ pickPicture: vi.fn() }))
+vi.mock('../../platform/pick-picture', () => ({ pickPicture: vi.fn() }))
 
 enableAutoUnmount(afterEach)
 
@@ -27,10 +28,15 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 let login = loginCheck()
+let capture = captureStarts()
 
 async function openDrawer(props: { userInfo?: Record<string, string> | null; isRecording?: boolean } = {}, signedIn = true) {
   login = loginCheck(signedIn)
-  const wrapper = mount(MoreActionsPopup, { props: { userInfo: USER, ...props }, global: login.global })
+  capture = captureStarts()
+  const wrapper = mount(MoreActionsPopup, {
+    props: { userInfo: USER, ...props },
+    global: { provide: { ...login.global.provide, ...capture.provide } },
+  })
   wrapper.vm.open()
   await flushPromises()
   return wrapper
@@ -78,16 +84,16 @@ describe('MoreActionsPopup', () => {
   })
 
   it.each([
-    ['线下会议录音', 'meeting', 'openRecordPopup'],
-    ['公众号文章总结', 'link', 'openLinkPopup'],
-  ])('should set the capture source for %s, then open its sheet 300 ms later', async (label, source, event) => {
-    const wrapper = await openDrawer()
+    ['线下会议录音', 'meeting', 'handleOpenRecordPopup'],
+    ['公众号文章总结', 'link', 'handleOpenLinkPopup'],
+  ] as const)('should set the capture source for %s, then open its sheet 300 ms later', async (label, source, start) => {
+    await openDrawer()
     await tap(label)
-    expect(wrapper.emitted('setPopupSource')).toEqual([[source]])
+    expect(capture.starts.handleSetPopupSource.mock.calls).toEqual([[source]])
     vi.advanceTimersByTime(299)
-    expect(wrapper.emitted(event)).toBeUndefined()
+    expect(capture.starts[start]).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(wrapper.emitted(event)).toHaveLength(1)
+    expect(capture.starts[start]).toHaveBeenCalledTimes(1)
   })
 
   it.each([
@@ -95,21 +101,21 @@ describe('MoreActionsPopup', () => {
     ['上传图片', 'album'],
   ])('should pick a picture for %s and hand its path on 300 ms later', async (label, from) => {
     vi.mocked(pickPicture).mockResolvedValue('blob:pic')
-    const wrapper = await openDrawer()
+    await openDrawer()
     await tap(label)
     expect(pickPicture).toHaveBeenCalledWith(from)
     await flushPromises()
     vi.advanceTimersByTime(300)
-    expect(wrapper.emitted('openImagePopup')).toEqual([['blob:pic']])
+    expect(capture.starts.handleOpenImagePopup.mock.calls).toEqual([['blob:pic']])
   })
 
   it('should do nothing when the picking is cancelled', async () => {
     vi.mocked(pickPicture).mockResolvedValue(null)
-    const wrapper = await openDrawer()
+    await openDrawer()
     await tap('拍照')
     await flushPromises()
     vi.advanceTimersByTime(1000)
-    expect(wrapper.emitted('openImagePopup')).toBeUndefined()
+    expect(capture.starts.handleOpenImagePopup).not.toHaveBeenCalled()
   })
 
   it.each(['拍照', '线下会议录音', '上传图片', '公众号文章总结'])('should hold back %s while recording and stay open', async (label) => {

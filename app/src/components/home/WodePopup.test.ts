@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo } from '../../platform/navigation'
 import type * as Navigation from '../../platform/navigation/navigator'
 import defaultAvatar from '../../static/index/avatar-default.svg'
+import { captureStarts } from '../../test-support/capture-starts'
 import SearchHeader from './SearchHeader.vue'
 import WodePopup from './WodePopup.vue'
 
@@ -61,24 +62,11 @@ describe('WodePopup', () => {
 
 describe('SearchHeader', () => {
   it('should open the drawers from the menu icon and the avatar', async () => {
-    const wrapper = mount(SearchHeader, { props: { userInfo: null, isRecording: false } })
+    const wrapper = mount(SearchHeader, { props: { userInfo: null, isRecording: false }, global: { provide: captureStarts().provide } })
     await wrapper.find('[aria-label="打开菜单"]').trigger('click')
     await wrapper.find('[aria-label="个人中心"]').trigger('click')
     await flushPromises()
     expect(document.body.querySelector('.more-actions')).not.toBeNull()
     expect(document.body.querySelector('.wode')).not.toBeNull()
-  })
-
-  it('should pass the left drawer\'s requests on unchanged', async () => {
-    const wrapper = mount(SearchHeader, { props: { userInfo: null, isRecording: false } })
-    const more = wrapper.findComponent({ name: 'MoreActionsPopup' })
-    more.vm.$emit('setPopupSource', 'link')
-    more.vm.$emit('openImagePopup', 'blob:p')
-    more.vm.$emit('openLinkPopup')
-    more.vm.$emit('openRecordPopup')
-    expect(wrapper.emitted('setPopupSource')).toEqual([['link']])
-    expect(wrapper.emitted('openImagePopup')).toEqual([['blob:p']])
-    expect(wrapper.emitted('openLinkPopup')).toHaveLength(1)
-    expect(wrapper.emitted('openRecordPopup')).toHaveLength(1)
   })
 })

@@ -3,7 +3,7 @@ import type { ComputedRef } from 'vue'
 import { absolutePictureUrl } from '../../common'
 import type { UserRecord } from '../../common'
 import defaultAvatar from '../../static/index/avatar-default.svg'
-import { avatarPath } from './drawer-actions'
+import { avatarPath } from './more-actions-popup'
 
 export { defaultAvatar }
 

@@ -1,5 +1,5 @@
 import type { NoteRecord, UserRecord } from '../../common'
-import { renderMarkdownHtml } from '../markdown-html'
+import { renderMarkdownHtml } from '../../text/markdown-html'
 import { moderationStop } from '../baidu-moderation'
 import type { ModerationResult } from '../baidu-moderation'
 

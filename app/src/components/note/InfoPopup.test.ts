@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import InfoPopup from './InfoPopup.vue'
-import { makeNote } from './note-fixtures'
+import { makeNote } from '../../test-support/note-fixtures'
 
 async function rowsOf(props: Record<string, unknown>): Promise<string[]> {
   const wrapper = mount(InfoPopup, { props })

@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { loginCheck } from '../../test-support/login-check'
 import LeibiePopup from './LeibiePopup.vue'
-import type { FilterOption } from './note-sort'
+import type { FilterOption } from './paixu-popup'
 
 const options: FilterOption[] = [
   { label: '全部笔记', value: 'all' },

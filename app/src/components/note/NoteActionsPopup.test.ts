@@ -8,7 +8,7 @@ import { showModal, showToast } from '../../platform/dialogs'
 import { navigateTo } from '../../platform/navigation'
 import type * as Navigation from '../../platform/navigation/navigator'
 import { shareLink } from '../../platform/share'
-import { makeNote } from './note-fixtures'
+import { makeNote } from '../../test-support/note-fixtures'
 import NoteActionsPopup from './NoteActionsPopup.vue'
 
 vi.mock('../../common', async (importOriginal) => ({

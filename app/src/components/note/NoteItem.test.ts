@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { NoteRecord } from '../../common'
 import { FILE_SERVER } from '../../config'
 import { showToast } from '../../platform/dialogs'
-import { FakeAudio, FakeIntersectionObserver, lastAudio } from './audio-fakes'
-import { makeNote } from './note-fixtures'
+import { FakeAudio, FakeIntersectionObserver, lastAudio } from '../../test-support/audio-fakes'
+import { makeNote } from '../../test-support/note-fixtures'
 import NoteItem from './NoteItem.vue'
 
 vi.mock('../../platform/dialogs', () => ({ showToast: vi.fn() }))

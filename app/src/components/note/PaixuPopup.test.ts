@@ -1,8 +1,8 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { NoteRecord } from '../../common'
-import { makeNote } from './note-fixtures'
-import type { SortOption } from './note-sort'
+import { makeNote } from '../../test-support/note-fixtures'
+import type { SortOption } from './paixu-popup'
 import PaixuPopup from './PaixuPopup.vue'
 
 const notes = [

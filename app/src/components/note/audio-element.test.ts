@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAudioPlayer, probeAudioDuration } from './audio-element'
-import { FakeAudio, lastAudio } from './audio-fakes'
+import { FakeAudio, lastAudio } from '../../test-support/audio-fakes'
 
 beforeEach(() => {
   FakeAudio.made = []

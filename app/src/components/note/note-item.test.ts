@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FILE_SERVER } from '../../config'
-import { makeNote, notesOfEveryKind } from './note-fixtures'
+import { makeNote, notesOfEveryKind } from '../../test-support/note-fixtures'
 import {
   allImages,
   extractPlainText,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { makeNote } from './note-fixtures'
+import { makeNote } from '../../test-support/note-fixtures'
 import {
   extractPlainTextFromNote,
   generateShareUrl,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { signIn } from '../../common/testing'
+import { signIn } from '../../test-support/http-fake'
 import { redirectTo } from '../../platform/navigation'
 import { forgetAlbumVerification, isAlbumVerified, markAlbumVerified, requireAlbumVerification } from './album-lock'
 

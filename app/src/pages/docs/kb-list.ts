@@ -1,5 +1,5 @@
-import type { KnowledgeBaseRow } from '../../components/note/note-actions'
-import { kbIdOf } from '../../components/note/note-actions'
+import type { KnowledgeBaseRow } from '../../components/note/note-actions-popup'
+import { kbIdOf } from '../../components/note/note-actions-popup'
 
 /** The base's own name (`ZhishiKMC`, else `Name`, else `Title`), empty when it has none. */
 export function kbOwnName(kb: KnowledgeBaseRow): string {

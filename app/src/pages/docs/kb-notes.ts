@@ -1,6 +1,6 @@
 import { FILE_SERVER } from '../../config'
 import type { NoteRecord } from '../../common'
-import { anyNoteIdOf } from '../../components/note/note-actions'
+import { anyNoteIdOf } from '../../components/note/note-actions-popup'
 import type { Query } from '../../platform/navigation'
 
 export type KbTab = 'note' | 'file'

@@ -1,7 +1,7 @@
 import { ANSWER_MODEL_ID } from '../../config'
 import { isRecord } from '../../common/types'
-import { errorMessageOf, hasErrorMember } from '../../components/note-generation/model-client'
-import type { ModelReply, ResponsesRequest } from '../../components/note-generation/model-client'
+import { errorMessageOf, hasErrorMember } from '../../clients/model/model-client'
+import type { ModelReply, ResponsesRequest } from '../../clients/model/model-client'
 import type { Query } from '../../platform/navigation'
 
 export const ANSWER_INSTRUCTION = [

@@ -1,14 +1,10 @@
+import '../../test-support/mock-http-request'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { answer, dropConnection, http, sent, signIn } from '../../common/testing'
-import type * as HttpModule from '../../platform/http'
+import { answer, dropConnection, http, sent, signIn } from '../../test-support/http-fake'
 import type { HttpResponse } from '../../platform/http'
 import { removeStorage } from '../../platform/storage'
 import { useHomeUser } from './home-user'
 
-vi.mock('../../platform/http', async (importOriginal) => ({
-  ...(await importOriginal<typeof HttpModule>()),
-  httpRequest: vi.fn(),
-}))
 vi.mock('../../platform/log', () => ({ writeLog: vi.fn() }))
 
 const CACHED = { Phone: '13800001111', Mobile: '13800001111', NickName: '旧名' }

@@ -1,11 +1,11 @@
+import '../../test-support/mock-http-request'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { http, signIn } from '../../common/testing'
+import { http, signIn } from '../../test-support/http-fake'
 import { emitEvent, offEvent, onEvent } from '../../platform/bus'
 import type * as Bus from '../../platform/bus'
 import { showToast } from '../../platform/dialogs'
 import type * as Dialogs from '../../platform/dialogs'
-import type * as HttpModule from '../../platform/http'
 import type { HttpRequest } from '../../platform/http'
 import { navigateTo } from '../../platform/navigation'
 import type * as Navigation from '../../platform/navigation/navigator'
@@ -17,10 +17,6 @@ import { getStorage, setStorage } from '../../platform/storage'
 import PublishOptions from '../../components/PublishOptions.vue'
 import Index from './index.vue'
 
-vi.mock('../../platform/http', async (importOriginal) => ({
-  ...(await importOriginal<typeof HttpModule>()),
-  httpRequest: vi.fn(),
-}))
 vi.mock('../../platform/navigation/navigator', async (importOriginal) => ({
   ...(await importOriginal<typeof Navigation>()),
   navigateTo: vi.fn(() => Promise.resolve()),

@@ -1,6 +1,6 @@
 import { POLISH_MODEL_ID } from '../../config'
-import { chatAnswerText, errorMessageOf, hasErrorMember, topMessageOf } from '../../components/note-generation/model-client'
-import type { ChatRequest, ModelReply } from '../../components/note-generation/model-client'
+import { chatAnswerText, errorMessageOf, hasErrorMember, topMessageOf } from '../../clients/model/model-client'
+import type { ChatRequest, ModelReply } from '../../clients/model/model-client'
 
 export type PolishMode = 'polish' | 'correct'
 

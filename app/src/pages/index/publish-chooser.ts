@@ -1,7 +1,7 @@
 // The publish chooser's three choices as the home screen wires them: the write page, or the composer
 // with the picked pictures.
 
-import type { PictureSource } from '../../components/home/pick-picture'
+import type { PictureSource } from '../../platform/pick-picture'
 import { formatUrl } from '../../platform/navigation'
 
 export const WRITE_PAGE = '/pages/community/write'

@@ -1,4 +1,6 @@
 import { holdSignInTicket } from '../../common'
+import { replyMessage } from '../../common/replies'
+import { isRecord } from '../../common/types'
 import { SMS_BASE } from '../../config'
 import { httpRequest } from '../../platform/http'
 
@@ -22,7 +24,7 @@ async function post(path: string, body: Record<string, string>): Promise<SmsOutc
       data: body,
     })
     const answer = reply.data
-    if (typeof answer === 'object' && answer !== null && answer.code === 1) {
+    if (isRecord(answer) && answer.code === 1) {
       if (typeof answer.ticket === 'string') holdSignInTicket(body.phone, answer.ticket)
       return { kind: 'ok' }
     }
@@ -42,5 +44,5 @@ export function verifySmsCode(phone: string, code: string): Promise<SmsOutcome> 
 
 /** The service's reason, or the fallback when it gave none. */
 export function refusalText(answer: SmsAnswer | string, fallback: string): string {
-  return typeof answer === 'object' && answer.msg ? answer.msg : fallback
+  return replyMessage(answer, fallback, ['msg'])
 }

@@ -1,6 +1,13 @@
+import '../../test-support/mock-http-request'
 import { isApiSuccess } from '../../common'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { codeBoxes, createResendCountdown, keepCodeDigits, loginFailureText, maskPhone } from './verify'
+import { GetCurrentUser } from '../../common/session'
+import { getStorage } from '../../platform/storage'
+import { answer } from '../../test-support/http-fake'
+import { codeBoxes, createResendCountdown, keepCodeDigits, loginFailureText, maskPhone, signInVerified } from './verify'
+
+vi.mock('../../platform/dialogs', () => ({ showToast: vi.fn() }))
+vi.mock('../../platform/log', () => ({ writeLog: vi.fn() }))
 
 describe('verify screen rules', () => {
   it.each([
@@ -46,5 +53,25 @@ describe('verify screen rules', () => {
       expect(seen.slice(-2)).toEqual([60, 59])
       countdown.stop()
     })
+  })
+})
+
+describe('signInVerified', () => {
+  beforeEach(() => {
+    localStorage.clear()
+    vi.clearAllMocks()
+  })
+
+  it('should keep the full user as the current one and only the number under userInfo', async () => {
+    answer({ Code: 1, Data: { Token: 'T', UserInfo: { Mobile: '13800001111', UserName: '老王' } } })
+    expect(await signInVerified('13800001111')).toBeNull()
+    expect(GetCurrentUser()).toEqual({ Mobile: '13800001111', UserName: '老王' })
+    expect(getStorage('userInfo')).toEqual({ phone: '13800001111' })
+  })
+
+  it('should answer a refusal with its text and store nothing', async () => {
+    answer({ Code: 0, Message: '账号已冻结', Msg: '失败' })
+    expect(await signInVerified('13800001111')).toBe('账号已冻结')
+    expect(getStorage('userInfo')).toBe('')
   })
 })

@@ -1,5 +1,6 @@
-import { replyMessage } from '../../common'
+import { isApiSuccess, Orvane, replyMessage } from '../../common'
 import type { ApiReply } from '../../common'
+import { cacheSignInPhone } from '../../common/session'
 import type { MessageField } from '../../common/replies'
 
 /** The sign-in refusal reads `Message` before `Msg`. */
@@ -51,4 +52,12 @@ export function createResendCountdown(onChange: (seconds: number) => void) {
 /** The client already turns a sign-in reply without a token into a failure. */
 export function loginFailureText(reply: ApiReply): string {
   return replyMessage(reply, '登录失败', SIGN_IN_MESSAGE_FIELDS)
+}
+
+/** Signs in the verified number; `null` when it worked, else the text to show. */
+export async function signInVerified(phone: string): Promise<string | null> {
+  const reply = await Orvane.LoginFast(phone)
+  if (!isApiSuccess(reply)) return loginFailureText(reply)
+  cacheSignInPhone(phone)
+  return null
 }

@@ -8,7 +8,6 @@ export {
   setNavigationBarTitle,
   startNavigation,
   stopPullDownRefresh,
-  switchTab,
 } from './navigator'
 export type { PageInstance } from './navigator'
 export { exposePage, onHide, onLoad, onPullDownRefresh, onShow, onUnload, useOpenerChannel, usePage } from './lifecycle'

@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HookName, PageInstance } from './page'
 import type * as pageModule from './page'
 import {
@@ -47,14 +47,23 @@ function routes(): string[] {
 }
 
 describe('page stack navigator', () => {
+  let firstScreen: string[] = []
+
   beforeAll(async () => {
     await startNavigation('/pages/my/help')
     mount(PageStack)
     await flushPromises()
+    firstScreen = events.splice(0)
+  })
+
+  // Each test starts from the help screen alone, whatever ran before it.
+  beforeEach(async () => {
+    await open(() => reLaunch('/pages/my/help'))
+    events.splice(0)
   })
 
   it('should load the first screen, then show it', () => {
-    expect(events.splice(0)).toEqual(['help:load{}', 'help:show'])
+    expect(firstScreen).toEqual(['help:load{}', 'help:show'])
   })
 
   it('should hide the screen below, then load and show the new one with its query', async () => {
@@ -64,6 +73,7 @@ describe('page stack navigator', () => {
   })
 
   it('should go back two screens, unloading both and showing the one it returns to', async () => {
+    await open(() => navigateTo('/pages/my/about'))
     await open(() => navigateTo('/pages/my/follow'))
     events.splice(0)
     await navigateBack(2)
@@ -87,6 +97,8 @@ describe('page stack navigator', () => {
   })
 
   it('should unload every screen on relaunch and leave a one-screen stack', async () => {
+    await open(() => navigateTo('/pages/my/suggest'))
+    events.splice(0)
     await open(() => reLaunch('/pages/my/update'))
     expect(events.splice(0)).toEqual(['suggest:unload', 'help:unload', 'update:load{}', 'update:show'])
     expect(routes()).toEqual(['update'])
@@ -97,7 +109,7 @@ describe('page stack navigator', () => {
     await expect(navigateTo('/pages/nowhere/nothing')).rejects.toBeInstanceOf(NavigationError)
     await expect(redirectTo('/pages/index')).rejects.toThrow('redirectTo:fail')
     expect(log).toHaveBeenCalledWith('页面不存在：', '/pages/nowhere/nothing')
-    expect(routes()).toEqual(['update'])
+    expect(routes()).toEqual(['help'])
     log.mockRestore()
   })
 

@@ -149,11 +149,6 @@ export function navigateBack(delta = 1): Promise<void> {
   })
 }
 
-export function switchTab(url: string): Promise<void> {
-  console.error('应用没有标签页：', url)
-  return Promise.reject(new NavigationError(`switchTab:fail can not switch to no-tabBar page`))
-}
-
 export function getCurrentPages(): PageInstance[] {
   return [...stack]
 }

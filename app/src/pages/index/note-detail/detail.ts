@@ -1,7 +1,7 @@
 import { absolutePictureUrl, isLocalPath, isRecord } from '../../../common'
 import type { NoteRecord } from '../../../common'
 import { NOTE_DETAIL_CACHE_PREFIX } from '../../../common/session'
-import { renderMarkdownHtml } from '../../../components/markdown-html'
+import { renderMarkdownHtml } from '../../../text/markdown-html'
 import { getStorage, setStorage } from '../../../platform/storage'
 import { sanitizeHtml } from '../../../platform/sanitize'
 import { isHtmlContent } from './sections'

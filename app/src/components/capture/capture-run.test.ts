@@ -1,0 +1,276 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { GenerationRequest, RecordingResult } from '../../generation'
+import type { NoteWaitController, PublishState } from '../note-wait-popup'
+import type { PopupSource } from './capture-sheets'
+import { analysisTitleFor, createCaptureRun, GENERATION_RUNNING, NO_RECORDING_CONTENT, RECORD_HANDOFF_MS } from './capture-run'
+import type { CaptureRun, RunHostPart } from './capture-run'
+
+const LINK: GenerationRequest = { type: 'link', payload: { linkUrl: 'https://a.cn/tea', linkStyle: '活泼' } }
+const IMAGE: GenerationRequest = { type: 'image', payload: { tempImagePath: '_doc/temp/img1234.png' } }
+
+function setup(options: { signedIn?: boolean } = {}) {
+  let owner: CaptureRun | null = null
+  let host: RunHostPart | null = null
+  /** Whether the popup showed at each start of a run. */
+  const shownAtRun: boolean[] = []
+  const controller = {
+    run: vi.fn<NoteWaitController['run']>(() => {
+      shownAtRun.push(owner?.state.isWaitShown ?? false)
+      return Promise.resolve()
+    }),
+    minimize: vi.fn(),
+    interrupt: vi.fn(),
+    retryPublish: vi.fn(() => Promise.resolve()),
+    dispose: vi.fn(),
+  }
+  const deps = {
+    sheets: { record: () => null, link: () => null, image: () => null },
+    createController: (_view: unknown, part: RunHostPart) => {
+      host = part
+      return controller
+    },
+    ensureLogin: vi.fn(() => options.signedIn ?? true),
+    nextTick: () => Promise.resolve(),
+    reloadNotes: vi.fn(() => Promise.resolve([])),
+    delay: vi.fn(() => Promise.resolve()),
+    currentUser: () => ({ Mobile: '13800000000', Phone: '13800000000' }),
+    toast: vi.fn(),
+    warnBusy: vi.fn(),
+    emit: vi.fn(),
+    logError: vi.fn(),
+  }
+  const run = createCaptureRun(deps)
+  owner = run
+  const theHost = (): RunHostPart => {
+    if (!host) throw new Error('no controller made')
+    return host
+  }
+  return { run, state: run.state, view: run.view, placeholders: run.placeholders, controller, shownAtRun, host: theHost, deps }
+}
+
+/** A link run that the user minimised. */
+function minimisedLinkRun() {
+  const setupResult = setup()
+  const { state, run } = setupResult
+  state.popupSource = 'link'
+  run.handleRunGeneration(LINK)
+  run.minimize()
+  return setupResult
+}
+
+describe('analysisTitleFor', () => {
+  it.each([
+    ['record', '正在分析录音内容...'],
+    ['meeting', '正在分析会议内容...'],
+    ['link', '正在分析链接内容...'],
+    ['image', '正在分析图片内容...'],
+    ['', '正在分析内容...'],
+    ['toString', '正在分析内容...'],
+  ])('should wait on %j with %s', (source, title) => {
+    expect(analysisTitleFor(source)).toBe(title)
+  })
+})
+
+describe('capture run', () => {
+  it('should open the popup on the next tick and run an image request without the style', async () => {
+    const { state, controller, shownAtRun, run } = setup()
+    run.handleImageConfirm({ tempImagePath: '_doc/temp/img1234.png', imageStyle: '写成诗' })
+    expect(state.popupSource).toBe('image')
+    expect(state.lastGenerationParams).toEqual(IMAGE)
+    expect(state.isWaitShown).toBe(false)
+    await vi.waitFor(() => expect(controller.run).toHaveBeenCalledWith(IMAGE))
+    expect(shownAtRun).toEqual([true])
+  })
+
+  it.each([
+    [false, '_doc/temp/img1.png', undefined],
+    [true, '', '请选择图片'],
+  ])('should start no image run for signed in %s with path %j', async (signedIn, tempImagePath, message) => {
+    const { state, controller, deps, run } = setup({ signedIn })
+    run.handleImageConfirm({ tempImagePath, imageStyle: '' })
+    await Promise.resolve()
+    expect(state.popupSource).toBe('')
+    expect(controller.run).not.toHaveBeenCalled()
+    if (message) expect(deps.toast).toHaveBeenCalledWith(message)
+    else expect(deps.toast).not.toHaveBeenCalled()
+  })
+
+  it('should open the popup for the link sheet and then run its request', async () => {
+    const { state, controller, run } = setup()
+    run.handleOpenWaitPopup()
+    await vi.waitFor(() => expect(state.isWaitShown).toBe(true))
+    run.handleRunGeneration(LINK)
+    expect(state.lastGenerationParams).toBe(LINK)
+    expect(controller.run).toHaveBeenCalledWith(LINK)
+  })
+
+  it('should log a run that fails unexpectedly', async () => {
+    const broken = setup()
+    broken.controller.run.mockRejectedValue(new Error('boom'))
+    broken.run.handleRunGeneration(LINK)
+    await vi.waitFor(() => expect(broken.deps.logError).toHaveBeenCalledWith('生成笔记失败:', expect.any(Error)))
+  })
+
+  it.each([
+    [false, '', 0],
+    [true, 'link', 2],
+  ] as const)('should on hiding the popup (minimised %s) leave the source %j and the stage %d', (minimised, source, step) => {
+    const { state, view, host } = setup()
+    state.popupSource = 'link'
+    state.isWaitShown = true
+    host().stepChange(2)
+    view.isMinimized = minimised
+    host().closeSheet()
+    expect(state.isWaitShown).toBe(false)
+    expect(state.popupSource).toBe(source)
+    expect(state.currentStep).toBe(step)
+  })
+
+  it('should close the popup on its close mark, forget the duration and stage, and stop the run', () => {
+    const { state, controller, run } = setup()
+    Object.assign(state, { recordDuration: 42, isWaitShown: true })
+    state.currentStep = 1
+    run.close()
+    expect(state.isWaitShown).toBe(false)
+    expect(state.recordDuration).toBe(0)
+    expect(state.currentStep).toBe(0)
+    expect(controller.interrupt).toHaveBeenCalled()
+  })
+
+  it.each<[PopupSource, GenerationRequest | null, number, unknown[]]>([
+    ['link', LINK, 0, [{ Leixing: 'link', url: 'https://a.cn/tea' }]],
+    ['', IMAGE, 0, [{ Leixing: 'image', images: ['_doc/temp/img1234.png'] }]],
+    ['record', null, 125, [{ Leixing: 'audio', duration: '2分5秒' }]],
+    ['meeting', LINK, 61, [{ Leixing: 'meeting', duration: '1分1秒' }]],
+    ['link', IMAGE, 0, [{ Leixing: 'link', url: '' }]],
+    ['', null, 0, []],
+  ])('should minimise a %j run (last request %j, %d s) into %j', (source, last, seconds, shown) => {
+    const { state, view, placeholders, controller, host, run } = setup()
+    Object.assign(state, { popupSource: source, recordDuration: seconds, isWaitShown: true })
+    state.lastGenerationParams = last
+    run.minimize()
+    expect(view.isMinimized).toBe(true)
+    expect(placeholders.list).toEqual(shown)
+    expect(state.isWaitShown).toBe(false)
+    expect(controller.minimize).toHaveBeenCalled()
+    host().closeSheet()
+    expect(state.popupSource).toBe(source)
+  })
+
+  it('should end a published run: rows gone, popup closed, source and stage reset, list reloaded', () => {
+    const { state, view, placeholders, host, deps } = minimisedLinkRun()
+    host().stepChange(2)
+    host().published({ type: 'link', id: '7' })
+    expect(view.isMinimized).toBe(false)
+    expect(placeholders.list).toEqual([])
+    expect(state.isWaitShown).toBe(false)
+    expect(state.popupSource).toBe('')
+    expect(state.currentStep).toBe(0)
+    expect(deps.reloadNotes).toHaveBeenCalledTimes(1)
+  })
+
+  it('should end a failed run: rows gone and the popup closed, the list left alone', () => {
+    const { state, view, placeholders, host, deps } = minimisedLinkRun()
+    host().failed(new Error('模型不可用'))
+    expect(view.isMinimized).toBe(false)
+    expect(placeholders.list).toEqual([])
+    expect(state.isWaitShown).toBe(false)
+    expect(deps.reloadNotes).not.toHaveBeenCalled()
+  })
+
+  it('should show a failed save on the minimised run\'s row and bring the popup back when it is tapped', () => {
+    const { state, view, placeholders, host, run } = minimisedLinkRun()
+    state.popupSource = 'image'
+    view.publishState = 'failed'
+    host().publishFailed({ type: 'link', message: '服务器繁忙' })
+    const [row] = placeholders.list
+    expect(row).toEqual({ Leixing: 'link', url: 'https://a.cn/tea', saveFailure: '服务器繁忙' })
+
+    run.handleReopenGeneratingNote(row!)
+    expect(state.isWaitShown).toBe(true)
+    expect(view.isMinimized).toBe(false)
+    expect(placeholders.list).toEqual([])
+    expect(state.popupSource).toBe('link')
+  })
+
+  it('should keep a tap on a row still being generated from doing anything', () => {
+    const { state, view, placeholders, run } = minimisedLinkRun()
+    run.handleReopenGeneratingNote(placeholders.list[0]!)
+    expect(state.isWaitShown).toBe(false)
+    expect(view.isMinimized).toBe(true)
+  })
+
+  it('should leave the rows alone when a save fails on the open popup, and mark the row of a later minimise', () => {
+    const { state, view, placeholders, host, run } = setup()
+    state.popupSource = 'link'
+    run.handleRunGeneration(LINK)
+    view.publishState = 'failed'
+    host().publishFailed({ type: 'link', message: '发布失败' })
+    expect(placeholders.list).toEqual([])
+    run.minimize()
+    expect(placeholders.list).toEqual([{ Leixing: 'link', url: 'https://a.cn/tea', saveFailure: '发布失败' }])
+  })
+
+  it.each<[boolean, PublishState, boolean, string | null, boolean]>([
+    [false, 'idle', true, null, false],
+    [true, 'publishing', false, GENERATION_RUNNING, false],
+    [true, 'failed', false, null, true],
+  ])('should answer a new capture (minimised %s, save %s) with %s', (minimised, publishState, allowed, message, reopened) => {
+    const { state, view, deps, run } = minimised ? minimisedLinkRun() : setup()
+    view.publishState = publishState
+    expect(run.mayStartCapture()).toBe(allowed)
+    if (message) expect(deps.toast).toHaveBeenCalledWith(message)
+    else expect(deps.toast).not.toHaveBeenCalled()
+    expect(state.isWaitShown).toBe(reopened)
+  })
+})
+
+describe('recording hand-off', () => {
+  const recording = (fields: Partial<RecordingResult> = {}): RecordingResult => ({
+    recognizedText: '说话人1 00:01\n我们下周一前完成排期',
+    translatedText: '',
+    recordType: 'normal',
+    startTime: new Date(2026, 11, 26, 9, 30),
+    duration: 95,
+    audioUrl: '',
+    ...fields,
+  })
+
+  it.each([[null], [undefined], [recording({ recognizedText: '  \n ' })]])(
+    'should say there was nothing to use for %j and start nothing',
+    async (result) => {
+      const { run, deps, controller } = setup()
+      await run.handleRecordComplete(result)
+      expect(deps.toast).toHaveBeenCalledWith(NO_RECORDING_CONTENT, 2000)
+      expect(controller.run).not.toHaveBeenCalled()
+      expect(deps.reloadNotes).not.toHaveBeenCalled()
+    },
+  )
+
+  it.each([
+    ['meeting', '', 'meeting'],
+    ['normal', 'meeting', 'meeting'],
+    ['normal', 'record', 'record'],
+  ] as const)('should run a %s recording started from "%s" as a %s note', async (recordType, source, type) => {
+    const { run, deps, controller, shownAtRun, state } = setup()
+    state.popupSource = source as PopupSource
+    await run.handleRecordComplete(recording({ recordType }))
+    expect(deps.delay).toHaveBeenCalledWith(RECORD_HANDOFF_MS)
+    expect(state.popupSource).toBe(type)
+    expect(shownAtRun).toEqual([true])
+    expect(controller.run).toHaveBeenCalledWith({
+      type,
+      payload: expect.objectContaining({ recognizedText: recording().recognizedText, audioUrl: '', duration: 95 }),
+      options: { userInfo: { Mobile: '13800000000', Phone: '13800000000' } },
+    })
+    expect(deps.reloadNotes).toHaveBeenCalledTimes(1)
+  })
+
+  it('should log a failed run and still reload the list', async () => {
+    const { run, deps, controller } = setup()
+    controller.run.mockRejectedValueOnce(new Error('模型不可用'))
+    await run.handleRecordComplete(recording())
+    expect(deps.logError).toHaveBeenCalledWith('录音处理失败:', expect.any(Error))
+    expect(deps.reloadNotes).toHaveBeenCalledTimes(1)
+  })
+})

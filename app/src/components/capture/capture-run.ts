@@ -1,0 +1,276 @@
+// The one owner of a capture run, from the tap that opens a capture sheet to the saved note: the
+// capture source, the lit stage, the typed-out note and its save state (the controller's view), the
+// placeholder rows of a minimised run, and the recording copy. The generation popup and the home
+// screen read this state and call these verbs; nothing else keeps a copy.
+
+import type { UserRecord } from '../../common'
+import type { GenerationRequest, GenerationType, RecordingResult } from '../../generation'
+import type { SignalEventName } from '../../platform/bus'
+import { NO_PICTURE } from '../image-note-popup'
+import type { ImageConfirm } from '../image-note-popup'
+import { createNoteWaitView } from '../note-wait-popup'
+import type { NoteWaitController, NoteWaitHost, NoteWaitView, PublishedNote, PublishFailure } from '../note-wait-popup'
+import { createCaptureConductor, createCaptureState } from './capture-sheets'
+import type { CaptureConductor, CaptureSheets, CaptureState } from './capture-sheets'
+import { createGeneratingNotes } from './generating-notes'
+import type { GeneratingNotePlaceholder, GeneratingNotes } from './generating-notes'
+
+export const GENERATION_RUNNING = '笔记正在生成，请稍后再试'
+export const NO_RECORDING_CONTENT = '未检测到有效录音内容'
+/** Lets the recording sheet's own close and stop run before the generation starts. */
+export const RECORD_HANDOFF_MS = 300
+
+const ANALYSIS_TITLES: Readonly<Record<string, string>> = {
+  record: '正在分析录音内容...',
+  meeting: '正在分析会议内容...',
+  link: '正在分析链接内容...',
+  image: '正在分析图片内容...',
+}
+
+/** The generation popup's waiting title for a capture source. */
+export function analysisTitleFor(source: string): string {
+  return Object.hasOwn(ANALYSIS_TITLES, source) ? ANALYSIS_TITLES[source] : '正在分析内容...'
+}
+
+export interface CaptureRunState extends CaptureState {
+  /** The stage the generation popup lights, counted from 0. */
+  currentStep: number
+  /** Whether the generation popup shows. */
+  isWaitShown: boolean
+  /** The last link or image request. */
+  lastGenerationParams: GenerationRequest | null
+}
+
+export function createCaptureRunState(): CaptureRunState {
+  return { ...createCaptureState(), currentStep: 0, isWaitShown: false, lastGenerationParams: null }
+}
+
+/** What the owner hands the controller; the screen adds the service, the rendering and the toasts. */
+export type RunHostPart = Pick<
+  NoteWaitHost,
+  'source' | 'currentStep' | 'stepChange' | 'published' | 'publishFailed' | 'failed' | 'closeSheet' | 'afterBodyStep'
+>
+
+export interface CaptureRunDeps {
+  sheets: CaptureSheets
+  createController(view: NoteWaitView, host: RunHostPart): NoteWaitController
+  ensureLogin(): boolean
+  nextTick(): Promise<void>
+  reloadNotes(): Promise<unknown>
+  delay(ms: number): Promise<void>
+  currentUser(): UserRecord | null
+  toast(message: string, durationMs?: number): void
+  warnBusy(): void
+  emit(name: SignalEventName): void
+  logError(message: string, ...details: unknown[]): void
+}
+
+export interface CaptureRun extends CaptureConductor {
+  readonly state: CaptureRunState
+  /** The popup's view of the run: typed title and body, minimised, interrupted, save state. */
+  readonly view: NoteWaitView
+  readonly placeholders: GeneratingNotes
+  /** The image sheet's confirmation: an image note from the picture. */
+  handleImageConfirm(picture: ImageConfirm): void
+  /** The link sheet's hand-off: the popup opens first, the run starts a moment later. */
+  handleOpenWaitPopup(): void
+  handleRunGeneration(request: GenerationRequest): void
+  /** The recording sheet's `complete`: a voice or meeting note from the transcript. */
+  handleRecordComplete(result: RecordingResult | null | undefined): Promise<void>
+  /**
+   * The popup serves one run at a time, so a new capture waits while a minimised one is still under
+   * way; one whose note could not be saved is brought back instead, so the note is not lost.
+   */
+  mayStartCapture(): boolean
+  /** The popup's fold-down mark: the run goes on as placeholder rows in the list. */
+  minimize(): void
+  /** The popup's close mark: the run stops being shown and typed. */
+  close(): void
+  retryPublish(): Promise<void>
+  handleReopenGeneratingNote(placeholder: GeneratingNotePlaceholder): void
+  /** The popup keeps its body scrolled to the end while the note is typed. */
+  attachBody(afterBodyStep: () => Promise<void>): void
+  dispose(): void
+}
+
+export function createCaptureRun(
+  deps: CaptureRunDeps,
+  state: CaptureRunState = createCaptureRunState(),
+  view: NoteWaitView = createNoteWaitView(),
+  placeholders: GeneratingNotes = createGeneratingNotes(),
+): CaptureRun {
+  let generation = 0
+  let runningType: GenerationType | null = null
+  let keptSaveFailure: string | null = null
+  let afterBodyStep: () => Promise<void> = () => Promise.resolve()
+
+  function showWait(): void {
+    view.isMinimized = false
+    state.isWaitShown = true
+  }
+
+  /** A popup hidden without minimising gives up the source and the stage. */
+  function hideWait(): void {
+    state.isWaitShown = false
+    if (view.isMinimized) return
+    state.popupSource = ''
+    state.currentStep = 0
+  }
+
+  function endRun(): void {
+    view.isMinimized = false
+    runningType = null
+    keptSaveFailure = null
+    placeholders.clear()
+    hideWait()
+  }
+
+  const controller = deps.createController(view, {
+    source: () => state.popupSource,
+    currentStep: () => state.currentStep,
+    stepChange: (step) => {
+      state.currentStep = step
+    },
+    published: onPublished,
+    publishFailed: onPublishFailed,
+    failed: endRun,
+    closeSheet: hideWait,
+    afterBodyStep: () => afterBodyStep(),
+  })
+
+  function onPublished(_note: PublishedNote): void {
+    endRun()
+    deps.reloadNotes().catch((error: unknown) => deps.logError('刷新笔记列表失败:', error))
+  }
+
+  function onPublishFailed({ message }: PublishFailure): void {
+    keptSaveFailure = message
+    if (view.isMinimized) placeholders.markSaveFailed(generation, message)
+  }
+
+  /** Starts a run; resolves when the controller has finished with it. */
+  function startRun(request: GenerationRequest): Promise<void> {
+    generation += 1
+    runningType = request.type
+    keptSaveFailure = null
+    return controller.run(request)
+  }
+
+  function run(request: GenerationRequest): void {
+    startRun(request).catch((error: unknown) => deps.logError('生成笔记失败:', error))
+  }
+
+  function reopen(): void {
+    placeholders.removeGeneration(generation)
+    if (runningType) state.popupSource = runningType
+    showWait()
+  }
+
+  function mayStartCapture(): boolean {
+    if (!view.isMinimized) return true
+    if (view.publishState === 'failed') reopen()
+    else deps.toast(GENERATION_RUNNING)
+    return false
+  }
+
+  const sheets = createCaptureConductor({
+    state,
+    sheets: deps.sheets,
+    ensureLogin: deps.ensureLogin,
+    mayStartCapture,
+    warnBusy: deps.warnBusy,
+    emit: deps.emit,
+    logError: (message) => deps.logError(message),
+  })
+
+  return {
+    ...sheets,
+    state,
+    view,
+    placeholders,
+    mayStartCapture,
+
+    handleImageConfirm({ tempImagePath }) {
+      if (!deps.ensureLogin()) return
+      if (!tempImagePath) {
+        deps.toast(NO_PICTURE)
+        return
+      }
+      const request: GenerationRequest = { type: 'image', payload: { tempImagePath } }
+      state.popupSource = 'image'
+      state.lastGenerationParams = request
+      void deps.nextTick().then(() => {
+        showWait()
+        run(request)
+      })
+    },
+
+    handleOpenWaitPopup() {
+      void deps.nextTick().then(showWait)
+    },
+
+    handleRunGeneration(request) {
+      state.lastGenerationParams = request
+      run(request)
+    },
+
+    async handleRecordComplete(result) {
+      if (!result || !result.recognizedText.trim()) {
+        deps.toast(NO_RECORDING_CONTENT, 2000)
+        return
+      }
+      try {
+        await deps.delay(RECORD_HANDOFF_MS)
+        const type = result.recordType === 'meeting' || state.popupSource === 'meeting' ? 'meeting' : 'record'
+        state.popupSource = type
+        const payload = {
+          recognizedText: result.recognizedText,
+          audioUrl: result.audioUrl || '',
+          translatedText: result.translatedText || '',
+          startTime: result.startTime,
+          duration: result.duration,
+        }
+        showWait()
+        await startRun({ type, payload, options: { userInfo: deps.currentUser() } })
+      } catch (error) {
+        deps.logError('录音处理失败:', error)
+      } finally {
+        await deps.reloadNotes().catch((error: unknown) => deps.logError('刷新笔记列表失败:', error))
+      }
+    },
+
+    minimize() {
+      view.isMinimized = true
+      const last = state.lastGenerationParams
+      placeholders.addFor({
+        generation,
+        kind: state.popupSource || (last?.type ?? ''),
+        recordSeconds: state.recordDuration,
+        linkUrl: last?.type === 'link' ? last.payload.linkUrl : undefined,
+        imagePath: last?.type === 'image' ? last.payload.tempImagePath : undefined,
+        saveFailure: view.publishState === 'failed' ? (keptSaveFailure ?? '') : undefined,
+      })
+      hideWait()
+      controller.minimize()
+    },
+
+    close() {
+      hideWait()
+      state.recordDuration = 0
+      state.currentStep = 0
+      controller.interrupt()
+    },
+
+    retryPublish: () => controller.retryPublish(),
+
+    handleReopenGeneratingNote(placeholder) {
+      if (placeholder.saveFailure !== undefined) reopen()
+    },
+
+    attachBody(next) {
+      afterBodyStep = next
+    },
+
+    dispose: () => controller.dispose(),
+  }
+}

@@ -1,0 +1,165 @@
+import { describe, expect, it, vi } from 'vitest'
+import { applyRecordEvent, createCaptureConductor, createCaptureState, recordTypeFor } from './capture-sheets'
+import type { CaptureSheets, CaptureState, RecordSheetEvent, RecordSheetHandle } from './capture-sheets'
+
+function setup(options: { signedIn?: boolean; record?: RecordSheetHandle | null; mayStart?: boolean } = {}) {
+  const state = createCaptureState()
+  const link = { open: vi.fn() }
+  const image = { open: vi.fn() }
+  const sheets: CaptureSheets = { record: () => options.record ?? null, link: () => link, image: () => image }
+  const deps = {
+    state,
+    sheets,
+    ensureLogin: vi.fn(() => options.signedIn ?? true),
+    mayStartCapture: vi.fn(() => options.mayStart ?? true),
+    warnBusy: vi.fn(),
+    emit: vi.fn(),
+    logError: vi.fn(),
+  }
+  return { state, link, image, deps, conductor: createCaptureConductor(deps) }
+}
+
+const recordSheet = (withReopen = true): RecordSheetHandle => ({
+  showRecordPopup: vi.fn(),
+  pauseRecording: vi.fn(),
+  ...(withReopen ? { reopen: vi.fn() } : {}),
+})
+
+describe('capture conductor', () => {
+  it('should set the capture source only for a signed-in user', () => {
+    const signedIn = setup()
+    signedIn.conductor.handleSetPopupSource('meeting')
+    expect(signedIn.state.popupSource).toBe('meeting')
+
+    const signedOut = setup({ signedIn: false })
+    signedOut.conductor.handleSetPopupSource('link')
+    expect(signedOut.state.popupSource).toBe('')
+  })
+
+  it('should open the link and image sheets it has', () => {
+    const { conductor, link, image } = setup()
+    conductor.handleOpenLinkPopup()
+    conductor.handleOpenImagePopup('blob:pic')
+    expect(link.open).toHaveBeenCalled()
+    expect(image.open).toHaveBeenCalledWith('blob:pic')
+  })
+
+  it('should open neither capture sheet while the generation under way says to wait', () => {
+    const { conductor, link, image } = setup({ mayStart: false })
+    conductor.handleOpenLinkPopup()
+    conductor.handleOpenImagePopup('blob:pic')
+    expect(link.open).not.toHaveBeenCalled()
+    expect(image.open).not.toHaveBeenCalled()
+  })
+
+  it('should log a missing sheet instead of failing', () => {
+    const { deps, conductor } = setup()
+    deps.sheets.link = () => null
+    deps.sheets.image = () => null
+    conductor.handleOpenLinkPopup()
+    conductor.handleOpenImagePopup('p')
+    conductor.handleOpenRecordPopup()
+    expect(deps.logError.mock.calls).toEqual([['Link popup ref is null'], ['Image popup ref is null'], ['Record popup ref is null']])
+  })
+
+  it('should open the recording sheet when idle and warn while recording', () => {
+    const sheet = recordSheet()
+    const { state, deps, conductor } = setup({ record: sheet })
+    conductor.handleOpenRecordPopup()
+    expect(sheet.showRecordPopup).toHaveBeenCalledTimes(1)
+    state.isRecording = true
+    conductor.handleOpenRecordPopup()
+    expect(sheet.showRecordPopup).toHaveBeenCalledTimes(1)
+    expect(deps.warnBusy).toHaveBeenCalledTimes(1)
+  })
+
+  it('should not open the recording sheet while a minimised generation still runs', () => {
+    const sheet = recordSheet()
+    const { deps, conductor } = setup({ record: sheet, mayStart: false })
+    conductor.handleOpenRecordPopup()
+    expect(deps.mayStartCapture).toHaveBeenCalledTimes(1)
+    expect(sheet.showRecordPopup).not.toHaveBeenCalled()
+  })
+
+  it('should not open the recording sheet for a signed-out user', () => {
+    const sheet = recordSheet()
+    const { deps, conductor } = setup({ signedIn: false, record: sheet })
+    conductor.handleOpenRecordPopup()
+    expect(sheet.showRecordPopup).not.toHaveBeenCalled()
+    expect(deps.warnBusy).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [true, 'link'],
+    [false, ''],
+  ] as const)('should keep the link source while the link sheet shows (%s) and give it up when it hides', (show, source) => {
+    const { state, conductor } = setup()
+    state.popupSource = 'link'
+    conductor.onLinkPopupChange({ show })
+    expect(state.popupSource).toBe(source)
+  })
+
+  it.each([
+    [true, 'reopen'],
+    [false, 'record:reopen'],
+  ])('should reopen the recording (sheet has reopen: %s) through %s', (withReopen, way) => {
+    const sheet = recordSheet(withReopen)
+    const { deps, conductor } = setup({ record: sheet })
+    conductor.reopenRecording()
+    if (withReopen) expect(sheet.reopen).toHaveBeenCalled()
+    else expect(deps.emit).toHaveBeenCalledWith(way)
+  })
+
+  it.each([
+    [true, 'recording', true],
+    [true, 'paused', false],
+    [false, 'stopped', false],
+  ] as const)('should pause on network loss when recording %s in state %s: %s', (isRecording, recordingState, paused) => {
+    const sheet = recordSheet()
+    const { state, conductor } = setup({ record: sheet })
+    Object.assign(state, { isRecording, recordingState })
+    expect(conductor.pauseForNetworkLoss()).toBe(paused)
+    expect(sheet.pauseRecording).toHaveBeenCalledTimes(paused ? 1 : 0)
+  })
+})
+
+describe('the recording sheet\'s hand-in', () => {
+  it('should keep the recording copy from the sheet\'s events and give the sheet its record type', () => {
+    const { state, conductor } = setup()
+    state.popupSource = 'meeting'
+    expect(conductor.recordType()).toBe('meeting')
+    conductor.handleRecordEvent({ type: 'start' })
+    conductor.handleRecordEvent({ type: 'tick', seconds: 3 })
+    conductor.handleRecordEvent({ type: 'minimize' })
+    expect(state).toMatchObject({ isRecording: true, recordingState: 'recording', recordDuration: 3, popupSource: '' })
+    expect(conductor.recordType()).toBe('normal')
+  })
+})
+
+describe('applyRecordEvent', () => {
+  const run = (events: RecordSheetEvent[], start: Partial<CaptureState> = {}): CaptureState => {
+    const state = { ...createCaptureState(), ...start }
+    for (const event of events) applyRecordEvent(state, event)
+    return state
+  }
+
+  it.each<[RecordSheetEvent[], Partial<CaptureState>, Partial<CaptureState>]>([
+    [[{ type: 'start' }], {}, { isRecording: true, recordingState: 'recording' }],
+    [[{ type: 'start' }, { type: 'paused' }], {}, { isRecording: true, recordingState: 'paused' }],
+    [[{ type: 'paused' }, { type: 'resumed' }], {}, { isRecording: true, recordingState: 'recording' }],
+    [[{ type: 'start' }, { type: 'stop' }], {}, { isRecording: false, recordingState: 'stopped' }],
+    [[{ type: 'tick', seconds: 42 }], {}, { recordDuration: 42 }],
+    [[{ type: 'minimize' }], { popupSource: 'meeting' }, { isRecording: true, popupSource: '' }],
+    [[{ type: 'close' }], { popupSource: 'meeting' }, { popupSource: '' }],
+  ])('should turn %j into %j', (events, start, expected) => {
+    expect(run(events, start)).toMatchObject(expected)
+  })
+
+  it.each([
+    ['meeting', 'meeting'],
+    ['record', 'normal'],
+    ['', 'normal'],
+  ] as const)('should record a %j source as %s', (source, type) => {
+    expect(recordTypeFor(source)).toBe(type)
+  })
+})

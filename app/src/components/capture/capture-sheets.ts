@@ -1,0 +1,158 @@
+import type { SignalEventName } from '../../platform/bus'
+
+// The capture sheets' side of a capture run: the capture source, the recording copy kept from the
+// recording sheet's events, and the way to each capture sheet. The sheets are mounted by the
+// screen; until one is there its handle is null and the attempt is logged.
+
+/** Set by the floating recording bar when it brings the user back to the recording. */
+export { RECORD_REOPEN_PENDING_KEY } from '../record-state'
+
+export type PopupSource = '' | 'record' | 'meeting' | 'link' | 'image'
+export type RecordingState = 'recording' | 'paused' | 'stopped'
+
+export interface RecordSheetHandle {
+  showRecordPopup(): void
+  pauseRecording(): void
+  reopen?(): void
+}
+export interface LinkSheetHandle {
+  open(): void
+}
+export interface ImageSheetHandle {
+  open(path: string): void
+}
+
+export interface CaptureSheets {
+  record(): RecordSheetHandle | null
+  link(): LinkSheetHandle | null
+  image(): ImageSheetHandle | null
+}
+
+export interface CaptureState {
+  popupSource: PopupSource
+  isRecording: boolean
+  recordingState: RecordingState
+  recordDuration: number
+}
+
+export function createCaptureState(): CaptureState {
+  return { popupSource: '', isRecording: false, recordingState: 'stopped', recordDuration: 0 }
+}
+
+/** The recording sheet's events, as the screen keeps a copy of its state. */
+export type RecordSheetEvent =
+  | { type: 'start' }
+  | { type: 'tick'; seconds: number }
+  | { type: 'paused' }
+  | { type: 'resumed' }
+  | { type: 'stop' }
+  | { type: 'minimize' }
+  | { type: 'close' }
+
+export function applyRecordEvent(state: CaptureState, event: RecordSheetEvent): void {
+  switch (event.type) {
+    case 'start':
+    case 'resumed':
+      state.isRecording = true
+      state.recordingState = 'recording'
+      break
+    case 'tick':
+      state.recordDuration = event.seconds
+      break
+    case 'paused':
+      state.recordingState = 'paused'
+      break
+    case 'stop':
+      state.isRecording = false
+      state.recordingState = 'stopped'
+      break
+    case 'minimize':
+      // The running recording keeps the type it started with.
+      state.isRecording = true
+      state.popupSource = ''
+      break
+    case 'close':
+      state.popupSource = ''
+      break
+  }
+}
+
+/** The recording sheet records a meeting exactly when the capture source says so. */
+export function recordTypeFor(source: PopupSource): 'meeting' | 'normal' {
+  return source === 'meeting' ? 'meeting' : 'normal'
+}
+
+export interface CaptureDeps {
+  state: CaptureState
+  sheets: CaptureSheets
+  ensureLogin(): boolean
+  /** False when a new capture must wait for the generation under way. */
+  mayStartCapture(): boolean
+  warnBusy(): void
+  emit(name: SignalEventName): void
+  logError(message: string): void
+}
+
+export interface CaptureConductor {
+  handleSetPopupSource(source: PopupSource): void
+  handleOpenLinkPopup(): void
+  handleOpenImagePopup(path: string): void
+  handleOpenRecordPopup(): void
+  /** A hidden link sheet gives up the capture source; its generation sets it again. */
+  onLinkPopupChange(change: { show: boolean }): void
+  /** Brings back the recording sheet the floating bar left, or asks whoever holds it. */
+  reopenRecording(): void
+  /** Pauses a running recording when the network goes; answers whether it did. */
+  pauseForNetworkLoss(): boolean
+  /** The recording sheet's events keep the screen's copy of the recording. */
+  handleRecordEvent(event: RecordSheetEvent): void
+  /** What the recording sheet records: a meeting exactly when the capture source says so. */
+  recordType(): 'meeting' | 'normal'
+}
+
+export function createCaptureConductor(deps: CaptureDeps): CaptureConductor {
+  const { state, sheets } = deps
+  return {
+    handleSetPopupSource(source) {
+      if (deps.ensureLogin()) state.popupSource = source
+    },
+    handleOpenLinkPopup() {
+      if (!deps.mayStartCapture()) return
+      const sheet = sheets.link()
+      if (sheet) sheet.open()
+      else deps.logError('Link popup ref is null')
+    },
+    handleOpenImagePopup(path) {
+      if (!deps.mayStartCapture()) return
+      const sheet = sheets.image()
+      if (sheet) sheet.open(path)
+      else deps.logError('Image popup ref is null')
+    },
+    handleOpenRecordPopup() {
+      if (!deps.ensureLogin()) return
+      if (state.isRecording) {
+        deps.warnBusy()
+        return
+      }
+      if (!deps.mayStartCapture()) return
+      const sheet = sheets.record()
+      if (sheet) sheet.showRecordPopup()
+      else deps.logError('Record popup ref is null')
+    },
+    onLinkPopupChange({ show }) {
+      if (!show) state.popupSource = ''
+    },
+    reopenRecording() {
+      const sheet = sheets.record()
+      if (sheet?.reopen) sheet.reopen()
+      else deps.emit('record:reopen')
+    },
+    pauseForNetworkLoss() {
+      if (!state.isRecording || state.recordingState !== 'recording') return false
+      sheets.record()?.pauseRecording()
+      return true
+    },
+    handleRecordEvent: (event) => applyRecordEvent(state, event),
+    recordType: () => recordTypeFor(state.popupSource),
+  }
+}

@@ -1,0 +1,74 @@
+import { ref } from 'vue'
+import { isApiSuccess, Orvane } from '../../common'
+import type { ApiResult } from '../../common'
+import { showToast } from '../../platform/dialogs'
+import { writeLog } from '../../platform/log'
+import { createStaleGuard } from '../../platform/stale-guard'
+import { failureMessage, readKbList } from './note-actions-popup'
+import type { KnowledgeBaseRow, NoteId } from './note-actions-popup'
+
+/**
+ * The note sheet's three requests to the knowledge bases: the list to choose from, adding the note
+ * to one, removing it from one. Each tells the user how it went; the sheet decides what follows.
+ */
+export function useKnowledgeBase() {
+  const kbState = ref<'loading' | 'done' | 'error'>('done')
+  const kbList = ref<KnowledgeBaseRow[]>([])
+  const kbSubmitting = ref(false)
+  const listRequests = createStaleGuard()
+
+  /** Only the answer to the latest load fills the list. */
+  async function loadKbList(): Promise<void> {
+    const ticket = listRequests.start()
+    kbState.value = 'loading'
+    try {
+      const reply = await Orvane.GetZhishikuList()
+      if (!listRequests.isLatest(ticket)) return
+      kbList.value = readKbList(reply)
+      kbState.value = 'done'
+    } catch (error) {
+      if (!listRequests.isLatest(ticket)) return
+      writeLog('error', '获取知识库列表失败', error)
+      kbList.value = []
+      kbState.value = 'error'
+    }
+  }
+
+  /** The server's reply once it added the note; null when it did not (the user has been told). */
+  async function addNote(ZhishiKID: string, BijiID: NoteId): Promise<ApiResult | null> {
+    if (kbSubmitting.value) return null
+    kbSubmitting.value = true
+    try {
+      const reply = await Orvane.AddNoteToZhishiku({ ZhishiKID, BijiID })
+      if (isApiSuccess(reply)) {
+        showToast({ title: '已添加到知识库', icon: 'success' })
+        return reply
+      }
+      showToast(failureMessage(reply, '添加失败'))
+    } catch (error) {
+      writeLog('error', '添加到知识库失败', error)
+      showToast('提交失败')
+    } finally {
+      kbSubmitting.value = false
+    }
+    return null
+  }
+
+  /** The server's reply once it removed the note; null when it did not (the user has been told). */
+  async function removeNote(ZhishiKID: string, BijiID: NoteId): Promise<ApiResult | null> {
+    try {
+      const reply = await Orvane.DeleteZhishibiji({ ZhishiKID, BijiID })
+      if (isApiSuccess(reply)) {
+        showToast('已移除')
+        return reply
+      }
+      showToast(failureMessage(reply, '移除失败'))
+    } catch (error) {
+      writeLog('error', '从知识库移除失败', error)
+      showToast('移除失败')
+    }
+    return null
+  }
+
+  return { kbState, kbList, kbSubmitting, loadKbList, addNote, removeNote }
+}

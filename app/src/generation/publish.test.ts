@@ -1,0 +1,172 @@
+import '../test-support/mock-http-request'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { answer, dropConnection, http, sent, signIn } from '../test-support/http-fake'
+import { writeLog } from '../platform/log'
+import { publishLinkNote, publishMeetingNote, publishPhotoNote, publishSoundNote, publishWithRetry } from './publish'
+import { failureOf } from '../test-support/generation-fakes'
+import type { MeetingNoteData, SoundNoteData } from './types'
+
+vi.mock('../platform/dialogs', () => ({ showToast: vi.fn() }))
+vi.mock('../platform/log', () => ({ writeLog: vi.fn() }))
+
+const ME = { Phone: '13800001111', Mobile: '13800001111' }
+const NOTE = { title: '春茶', content: '## 笔记' }
+const SOUND: SoundNoteData = { ...NOTE, audioUrl: 'http://relay/audio/a.mp3', translatedText: 'Spring tea', userInfo: ME }
+const MEETING: MeetingNoteData = { ...SOUND, recognizedText: '说话人1 00:00\n开始' }
+
+beforeEach(() => {
+  localStorage.clear()
+  vi.resetAllMocks()
+})
+
+describe('the publish calls', () => {
+  it('should publish a link note under the signed-in phone', async () => {
+    signIn(ME)
+    answer({ Code: 1, Data: { Id: 42 } })
+    await expect(publishLinkNote({ ...NOTE, linkUrl: 'https://a.example/1' })).resolves.toEqual({
+      success: true,
+      id: '42',
+      ...NOTE,
+    })
+    expect(sent().url).toBe('/orvane/apiengine/link_note')
+    expect(sent().data).toMatchObject({ Biaoti: '春茶', Content: '## 笔记', Lianjie: 'https://a.example/1', ShoujiH: ME.Phone })
+  })
+
+  it('should publish a photo note with its picture', async () => {
+    signIn(ME)
+    answer({ Code: 1, Data: { Id: '7' } })
+    await expect(publishPhotoNote({ ...NOTE, imageUrl: '/orvane/public/note/a.jpg' })).resolves.toMatchObject({ id: '7' })
+    expect(sent().url).toBe('/orvane/apiengine/photo_note')
+    expect(sent().data).toMatchObject({ Biaoti: '春茶', Tupian: '/orvane/public/note/a.jpg', Content: '## 笔记', Leixing: 'image' })
+  })
+
+  it('should publish a sound note under the phone of the recording user', async () => {
+    answer({ Code: 1, Data: { Id: 8 } })
+    await publishSoundNote({ ...SOUND, userInfo: { Mobile: '13900002222' } })
+    expect(sent().url).toBe('/orvane/apiengine/sound_note')
+    expect(sent().data).toMatchObject({
+      Biaoti: '春茶',
+      Content: '## 笔记',
+      ShoujiH: '13900002222',
+      Luyin: 'http://relay/audio/a.mp3',
+      Yingwen: 'Spring tea',
+    })
+  })
+
+  it('should publish a meeting note with its speaker transcript', async () => {
+    answer({ Code: 1, Data: { Id: 9 } })
+    await publishMeetingNote(MEETING)
+    expect(sent().url).toBe('/orvane/apiengine/huiyi_note')
+    expect(sent().data).toMatchObject({ Neirong: MEETING.recognizedText, Luyin: SOUND.audioUrl, ShoujiH: ME.Phone })
+  })
+
+  it.each([
+    ['sound', () => publishSoundNote({ ...SOUND, audioUrl: '', translatedText: '' })],
+    ['meeting', () => publishMeetingNote({ ...MEETING, audioUrl: '', translatedText: '' })],
+  ])('should still publish a %s note whose audio was not saved', async (_case, publishIt) => {
+    answer({ Code: 1, Data: { Id: 10 } })
+    await expect(publishIt()).resolves.toMatchObject({ success: true, id: '10' })
+    expect(sent().data).toMatchObject({ Luyin: '', Yingwen: '' })
+  })
+
+  it('should answer success without an id when the answer has none', async () => {
+    signIn(ME)
+    answer({ Code: 1, Data: null })
+    await expect(publishLinkNote({ ...NOTE, linkUrl: 'x' })).resolves.toEqual({ success: true, id: undefined, ...NOTE })
+  })
+
+  it.each([
+    ['link', () => publishLinkNote({ ...NOTE, linkUrl: 'x' })],
+    ['photo', () => publishPhotoNote({ ...NOTE, imageUrl: 'x' })],
+    ['sound', () => publishSoundNote({ ...SOUND, userInfo: null })],
+    ['meeting', () => publishMeetingNote({ ...MEETING, userInfo: {} })],
+  ])('should refuse a %s note without a phone and send nothing', async (_case, publishIt) => {
+    expect(await failureOf(publishIt())).toBe('请先登录')
+    expect(http).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['its Msg', { Code: 0, Msg: '标题过长' }, '标题过长'],
+    ['no Msg', { Code: 0 }, '发布失败'],
+    ['Code 2', { Code: 2, Msg: '审核中' }, '审核中'],
+    ['a text body', '<html>502</html>', '发布失败'],
+  ])('should fail on an answer with %s', async (_case, body, text) => {
+    answer(body)
+    expect(await failureOf(publishSoundNote(SOUND))).toBe(text)
+  })
+
+  it.each([
+    ['link', () => publishLinkNote({ ...NOTE, linkUrl: 'x' }), '发布失败'],
+    ['sound', () => publishSoundNote(SOUND), '发布失败'],
+    ['meeting', () => publishMeetingNote(MEETING), '发布失败'],
+    ['photo', () => publishPhotoNote({ ...NOTE, imageUrl: 'x' }), '发布图片笔记失败：request:fail timeout'],
+  ])('should fail a %s note whose request got no answer', async (_case, publishIt, text) => {
+    signIn(ME)
+    dropConnection()
+    expect(await failureOf(publishIt())).toBe(text)
+  })
+})
+
+describe('publishWithRetry', () => {
+  const waits: number[] = []
+  const sleep = async (ms: number): Promise<void> => {
+    waits.push(ms)
+  }
+
+  beforeEach(() => {
+    waits.length = 0
+    signIn(ME)
+  })
+
+  it('should answer the first success without waiting', async () => {
+    answer({ Code: 1, Data: { Id: 5 } })
+    await expect(publishWithRetry('link', { ...NOTE, linkUrl: 'x' }, { sleep })).resolves.toEqual({
+      status: 'published',
+      result: { success: true, id: '5', ...NOTE },
+    })
+    expect(waits).toEqual([])
+  })
+
+  it('should wait 800 and 1600 ms before a third attempt that succeeds', async () => {
+    answer({ Code: 0, Msg: '服务繁忙' })
+    dropConnection()
+    answer({ Code: 1, Data: { Id: 6 } })
+    await expect(publishWithRetry('meeting', MEETING, { sleep })).resolves.toMatchObject({ status: 'published' })
+    expect(waits).toEqual([800, 1600])
+    expect(http).toHaveBeenCalledTimes(3)
+  })
+
+  it('should give up after three failures with the last failure text, never as success', async () => {
+    answer({ Code: 0, Msg: '服务繁忙' })
+    answer({ Code: 0, Msg: '服务繁忙' })
+    answer({ Code: 0, Msg: '数据库忙' })
+    await expect(publishWithRetry('record', SOUND, { sleep })).resolves.toEqual({ status: 'failed', message: '数据库忙' })
+    expect(waits).toEqual([800, 1600, 3200])
+    expect(http).toHaveBeenCalledTimes(3)
+    expect(writeLog).toHaveBeenCalledTimes(3)
+  })
+
+  it('should take the attempts from its options', async () => {
+    answer({ Code: 0 })
+    await expect(publishWithRetry('image', { ...NOTE, imageUrl: 'x' }, { attempts: 1, sleep })).resolves.toEqual({
+      status: 'failed',
+      message: '发布失败',
+    })
+    expect(waits).toEqual([800])
+  })
+
+  it('should wait on the timer when no sleep is given', async () => {
+    vi.useFakeTimers()
+    try {
+      answer({ Code: 0 })
+      answer({ Code: 1, Data: { Id: 3 } })
+      const outcome = publishWithRetry('link', { ...NOTE, linkUrl: 'x' })
+      await vi.advanceTimersByTimeAsync(799)
+      expect(http).toHaveBeenCalledTimes(1)
+      await vi.advanceTimersByTimeAsync(1)
+      await expect(outcome).resolves.toMatchObject({ status: 'published' })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

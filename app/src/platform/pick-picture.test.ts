@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { blobForPath } from './files'
+import { pickPicture, pickPictures } from './pick-picture'
+
+function pickerInput(): HTMLInputElement {
+  const input = document.body.querySelector('input[type=file]')
+  if (!(input instanceof HTMLInputElement)) throw new Error('no picker')
+  return input
+}
+
+afterEach(() => vi.restoreAllMocks())
+
+describe('pickPicture', () => {
+  it.each([
+    ['camera', 'environment'],
+    ['album', null],
+  ] as const)('should ask for one picture from the %s', async (from, capture) => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined)
+    const picked = pickPicture(from)
+    const input = pickerInput()
+    expect(input.accept).toBe('image/*')
+    expect(input.getAttribute('capture')).toBe(capture)
+    input.dispatchEvent(new Event('cancel'))
+    await expect(picked).resolves.toBeNull()
+  })
+
+  it('should answer a local path that leads back to the picked file, and tidy up', async () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined)
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:picked-1')
+    const picked = pickPicture('album')
+    const input = pickerInput()
+    const file = new File(['x'], 'a.png', { type: 'image/png' })
+    Object.defineProperty(input, 'files', { value: [file] })
+    input.dispatchEvent(new Event('change'))
+    const path = await picked
+    expect(path).toBe('blob:picked-1')
+    expect(blobForPath(path ?? '')).toBe(file)
+    expect(document.body.querySelector('input[type=file]')).toBeNull()
+  })
+
+  it.each([
+    [9, true, ['blob:p1', 'blob:p2']],
+    [1, false, ['blob:p1']],
+  ])('should take at most %d of the picked pictures (several allowed: %s)', async (limit, multiple, paths) => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined)
+    let made = 0
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:p${++made}`)
+    const picked = pickPictures('album', limit)
+    const input = pickerInput()
+    expect(input.multiple).toBe(multiple)
+    const files = ['a', 'b'].map((name) => new File([name], `${name}.png`, { type: 'image/png' }))
+    Object.defineProperty(input, 'files', { value: files })
+    input.dispatchEvent(new Event('change'))
+    await expect(picked).resolves.toEqual(paths)
+  })
+})

@@ -1,0 +1,35 @@
+import { registerPickedFile } from './files'
+
+export type PictureSource = 'camera' | 'album'
+
+/**
+ * Lets the user pick up to `limit` pictures, from the camera where the browser offers it; answers
+ * their local paths, or an empty list when the user cancels. Call it from the tap itself: browsers
+ * open pickers only then.
+ */
+export function pickPictures(from: PictureSource, limit: number): Promise<string[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = limit > 1
+    if (from === 'camera') input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    const finish = (paths: string[]): void => {
+      input.remove()
+      resolve(paths)
+    }
+    input.addEventListener('change', () => {
+      finish([...(input.files ?? [])].slice(0, limit).map(registerPickedFile))
+    })
+    input.addEventListener('cancel', () => finish([]))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+/** One picture's local path, or null when the user cancels. */
+export async function pickPicture(from: PictureSource): Promise<string | null> {
+  const [path] = await pickPictures(from, 1)
+  return path ?? null
+}
