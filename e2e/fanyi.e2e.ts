@@ -1,14 +1,14 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, test, topScreen } from './support'
-import { micArgs, newUserAtHome, testKey } from './speech-support'
+import { expect, topScreen } from './support'
+import { micArgs, newUserAtHome, speechTest as test } from './speech-support'
 
 // Translation with Chromium's fake microphone. Each test gives the speech stand-in its own
-// sentences under its own key; the stand-in translator answers "[target] text".
+// sentences, which reach its own traffic only; the stand-in translator answers "[target] text".
 
 test.use({ launchOptions: micArgs(true), permissions: ['microphone'] })
 
-async function sentences(request: APIRequestContext, key: string, texts: string[]) {
-  const reply = await request.put('/__test/speech/script', { data: { key, sentences: texts.map((text) => ({ text, speaker: 1 })) } })
+async function sentences(request: APIRequestContext, texts: string[]) {
+  const reply = await request.put('/__test/speech/script', { data: { sentences: texts.map((text) => ({ text, speaker: 1 })) } })
   expect(reply.ok()).toBe(true)
 }
 
@@ -26,8 +26,7 @@ async function typeAndTranslate(page: Page, text: string) {
   await expect(input).toHaveValue('')
 }
 
-test('typed Chinese to English and back, read aloud, and the history after a reload', async ({ page, request, context, baseURL }) => {
-  await testKey(context, baseURL)
+test('typed Chinese to English and back, read aloud, and the history after a reload', async ({ page, request }) => {
   await page.addInitScript(() => {
     const played: string[] = []
     Object.assign(window, { __played: played })
@@ -74,9 +73,8 @@ test('typed Chinese to English and back, read aloud, and the history after a rel
   await expect(bubbles(page)).toHaveCount(0)
 })
 
-test('hold to speak: the recognised text shows while held, releasing sends it with its translation', async ({ page, request, context, baseURL }) => {
-  const key = await testKey(context, baseURL)
-  await sentences(request, key, ['我想去火车站。', 'Where is the station?'])
+test('hold to speak: the recognised text shows while held, releasing sends it with its translation', async ({ page, request }) => {
+  await sentences(request, ['我想去火车站。', 'Where is the station?'])
   await newUserAtHome(page, request)
   await openTranslate(page)
 
@@ -105,15 +103,9 @@ function squeeze(text: string): string {
   return text.replace(/\[[a-zA-Z-]+\]/g, '').replace(/\s+/g, '')
 }
 
-test('simultaneous: twenty seconds of speech give lines on both sides once each; stop, idle end and 恢复', async ({
-  page,
-  request,
-  context,
-  baseURL,
-}) => {
+test('simultaneous: twenty seconds of speech give lines on both sides once each; stop, idle end and 恢复', async ({ page, request }) => {
   test.setTimeout(100_000)
-  const key = await testKey(context, baseURL)
-  await sentences(request, key, ENGLISH)
+  await sentences(request, ENGLISH)
   await newUserAtHome(page, request)
   await openTranslate(page)
   await page.getByRole('button', { name: '同声传译' }).click()
@@ -140,11 +132,11 @@ test('simultaneous: twenty seconds of speech give lines on both sides once each;
   await expect(chinese).toContainText('点击这里说中文')
 
   // Nothing more is heard: the idle end stops listening and 恢复 connects again.
-  await sentences(request, key, [])
+  await sentences(request, [])
   await chinese.getByText('点击这里说中文').click()
   await expect(chinese).toContainText('请开始说话吧')
   await expect(page.getByText('长时间未使用,是否退出?')).toBeVisible({ timeout: 25_000 })
-  await sentences(request, key, ['第一句话讲计划。', '第二句话讲预算。'])
+  await sentences(request, ['第一句话讲计划。', '第二句话讲预算。'])
   await page.getByRole('button', { name: '恢复' }).click()
   await expect(chinese).toContainText('第一句话讲计划。', { timeout: 15_000 })
   await expect(english).toContainText('[en] ', { timeout: 5_000 })
