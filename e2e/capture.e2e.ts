@@ -115,6 +115,8 @@ test.describe('link notes', () => {
     await expect(popup(page).locator('.note-wait__stage--lit')).toHaveText(['链接读取', '链接分析', 'AI写笔记'])
     await expect(popup(page).getByText('内容由AI生成，请注意甄别')).toBeVisible()
     await expect(popup(page).locator('.note-wait__markdown')).toContainText('要点如下')
+    // The Markdown renderer arrived on its own once the home screen was idle: the body is markup.
+    await expect(popup(page).locator('.note-wait__markdown p').first()).toBeVisible()
 
     await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail', { timeout: 20_000 })
     const notes = await serverNotes(request, phone)

@@ -7,6 +7,7 @@ import type { OrvaneClient } from './common'
 import { startAppLifecycle } from './platform/app-lifecycle'
 import * as navigation from './platform/navigation'
 import { loadRecorderModule, registerBuiltInPlugins } from './platform/native-plugins'
+import { registerAppServiceWorker } from './platform/service-worker'
 import { RECORDER_PLUGIN_ID, START_ROUTE } from './config'
 
 declare module 'vue' {
@@ -23,3 +24,4 @@ loadRecorderModule(RECORDER_PLUGIN_ID)
 // Debugging handle: the same operations a user reaches by typing an address.
 ;(window as Window & { __molanNavigation?: typeof navigation }).__molanNavigation = navigation
 void navigation.startNavigation(START_ROUTE).then(() => app.mount('#app'))
+registerAppServiceWorker()

@@ -3,6 +3,8 @@ import { httpRequest, TransportError } from '../platform/http'
 import { writeLog } from '../platform/log'
 import { Api } from './api-paths'
 import { GetToken, SetToken } from './session'
+import { endExpiredSession, isSessionRefusal } from './session-expiry'
+import { plainFailure } from './plain-failure'
 import { Tips } from './tips'
 import { RequestFailure, toReply } from './types'
 import type { ApiBody, ApiCallback, ApiReply } from './types'
@@ -38,6 +40,7 @@ export async function request(options: RequestOptions): Promise<ApiReply> {
   const body = options.Data ?? {}
   body._ClientType = CLIENT_TYPE
   body.OsClient = OS_CLIENT
+  const sentToken = options.NoToken ? '' : GetToken()
   let response
   try {
     response = await httpRequest({ url: apiUrl(options.Url), method: 'POST', headers: requestHeaders(options), data: body })
@@ -50,7 +53,9 @@ export async function request(options: RequestOptions): Promise<ApiReply> {
   }
   const token = response.headers.Authorization ?? response.headers.authorization
   if (token !== undefined) SetToken(token)
-  return toReply(response.data)
+  const reply = plainFailure(toReply(response.data))
+  if (isSessionRefusal(options.Url, body, sentToken, reply)) endExpiredSession(sentToken)
+  return reply
 }
 
 /** Ends a session on the server, silently: signing out works offline all the same. */

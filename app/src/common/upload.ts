@@ -4,6 +4,7 @@ import { uploadFile } from '../platform/upload'
 import { Api } from './api-paths'
 import { apiUrl } from './envelope'
 import { GetToken } from './session'
+import { endExpiredSession, isSessionRefusal } from './session-expiry'
 import { Tips } from './tips'
 import { RequestFailure, toReply } from './types'
 import type { ApiResult } from './types'
@@ -38,6 +39,7 @@ export async function Upload(params?: UploadParams | null, callback?: UploadCall
   }
   params._ClientType = CLIENT_TYPE
   params.OsClient = OS_CLIENT
+  const sentToken = GetToken()
   let response
   try {
     response = await uploadFile({
@@ -45,7 +47,7 @@ export async function Upload(params?: UploadParams | null, callback?: UploadCall
       filePath: params._FilePath,
       name: 'file',
       formData: params,
-      headers: { authorization: `Bearer ${GetToken()}`, osclient: OS_CLIENT, clienttype: CLIENT_TYPE },
+      headers: { authorization: `Bearer ${sentToken}`, osclient: OS_CLIENT, clienttype: CLIENT_TYPE },
     })
   } catch (error) {
     const description = error instanceof Error ? error.message : String(error)
@@ -54,6 +56,7 @@ export async function Upload(params?: UploadParams | null, callback?: UploadCall
     throw failure
   }
   const result = toReply(parseBody(response.data))
+  if (isSessionRefusal(Api.Upload, {}, sentToken, result)) endExpiredSession(sentToken)
   callback?.(result)
   return result
 }

@@ -1,6 +1,6 @@
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { reactive, watch } from 'vue'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { showToast } from '../platform/dialogs'
 import { navigateTo } from '../platform/navigation'
 import type * as Navigation from '../platform/navigation/navigator'
@@ -10,6 +10,7 @@ import { createCaptureRun, createCaptureRunState } from './capture/capture-run'
 import { CAPTURE_RUN, createAppController } from './capture/use-capture-run'
 import { createNoteWaitView } from './note-wait-popup'
 import NoteWaitPopup from './NoteWaitPopup.vue'
+import { loadMarkdown } from '../text/lazy-markdown'
 
 vi.mock('../generation', async (importOriginal) => ({
   ...(await importOriginal<typeof NoteGeneration>()),
@@ -26,6 +27,9 @@ enableAutoUnmount(afterEach)
 
 const REQUEST = { type: 'link', payload: { linkUrl: 'https://a.cn/x', linkStyle: '' } } as const
 const PUBLISHED = { status: 'published', result: { success: true, id: 'n-7', title: '', content: '' } } as const
+
+// The home screen fetches the renderer ahead; here it is simply loaded first.
+beforeAll(() => loadMarkdown())
 
 beforeEach(() => {
   vi.useFakeTimers()

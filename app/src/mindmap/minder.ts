@@ -2,6 +2,7 @@ import { Transformer } from 'markmap-lib/no-plugins'
 import { Markmap } from 'markmap-view'
 import { canvasSize, exportFrame, exportScale } from './export-size'
 import type { Box } from './export-size'
+import { escapeHtml } from '../text/escape-html'
 
 // Draws the Markdown outline with markmap and turns the drawing into a PNG data address.
 // No plug-ins: they would fetch scripts and styles from the network.
@@ -18,10 +19,6 @@ export type MinderMessage =
 const transformer = new Transformer([])
 
 type OutlineNode = ReturnType<Transformer['transform']>['root']
-
-function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
 
 /** A label's text as inert markup: the outline's words are shown, never run. */
 function plainLabel(html: string): string {

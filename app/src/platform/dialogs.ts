@@ -1,5 +1,6 @@
-import { reactive } from 'vue'
-import { closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+import { reactive, toRef } from 'vue'
+import { closeDialog, closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+import { openOverlay, useBackClosable } from './navigation/overlays'
 
 // Short messages, masked loading, confirm and prompt dialogs and action sheets, on Vant.
 // The prompt dialog and the action sheet are drawn by OverlayHost from the state below.
@@ -105,18 +106,36 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
       })
     })
   }
-  return showDialog({
-    title: title || undefined,
-    message: content,
-    showCancelButton: showCancel,
-    cancelButtonText: cancelText,
-    confirmButtonText: confirmText,
-    confirmButtonColor: confirmColor,
-  }).then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
-  )
+  return new Promise((resolve) => {
+    let settled = false
+    function settle(result: ModalResult): void {
+      if (settled) return
+      settled = true
+      release()
+      resolve(result)
+    }
+    // Back closes the dialog as its cancel button would.
+    const release = openOverlay(() => {
+      closeDialog()
+      settle({ confirm: false, cancel: true })
+    })
+    showDialog({
+      title: title || undefined,
+      message: content,
+      showCancelButton: showCancel,
+      cancelButtonText: cancelText,
+      confirmButtonText: confirmText,
+      confirmButtonColor: confirmColor,
+      // Back reaches it through its own history entry; the app's own history moves must not close it.
+      closeOnPopstate: false,
+    }).then(
+      () => settle({ confirm: true, cancel: false }),
+      () => settle({ confirm: false, cancel: true }),
+    )
+  })
 }
+
+useBackClosable(toRef(promptState, 'show'), () => settlePrompt(false))
 
 export function settlePrompt(confirm: boolean): void {
   const resolve = promptState.resolve
@@ -149,3 +168,5 @@ export function settleActionSheet(index: number | null): void {
   actionSheetState.resolve = null
   resolve?.(index)
 }
+
+useBackClosable(toRef(actionSheetState, 'show'), () => settleActionSheet(null))

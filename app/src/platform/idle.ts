@@ -1,12 +1,27 @@
+/** Calls `then` once the page has painted its first content (at once where the browser cannot tell). */
+function afterFirstPaint(then: () => void): void {
+  if (typeof PerformanceObserver !== 'function' || performance.getEntriesByName('first-contentful-paint').length) {
+    then()
+    return
+  }
+  const observer = new PerformanceObserver((list) => {
+    if (!list.getEntriesByName('first-contentful-paint').length) return
+    observer.disconnect()
+    then()
+  })
+  observer.observe({ type: 'paint', buffered: true })
+}
+
 /**
- * Runs `task` once the page has loaded and the browser has nothing better to do, so fetching
- * ahead never competes with what the screen needs now.
+ * Runs `task` once the page has loaded and shown its first content and the browser has nothing
+ * better to do, so fetching ahead never competes with what the screen needs now.
  */
 export function whenIdle(task: () => void, timeout = 2000): void {
   const schedule = (): void => {
     if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => task(), { timeout })
     else setTimeout(task, 200)
   }
-  if (document.readyState === 'complete') schedule()
-  else window.addEventListener('load', schedule, { once: true })
+  const start = (): void => afterFirstPaint(schedule)
+  if (document.readyState === 'complete') start()
+  else window.addEventListener('load', start, { once: true })
 }

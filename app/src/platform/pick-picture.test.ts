@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { showToast } from './dialogs'
 import { blobForPath } from './files'
-import { pickPicture, pickPictures } from './pick-picture'
+import { NOT_A_PICTURE_TEXT, pickPicture, pickPictures } from './pick-picture'
+
+vi.mock('./dialogs', () => ({ showToast: vi.fn() }))
 
 function pickerInput(): HTMLInputElement {
   const input = document.body.querySelector('input[type=file]')
@@ -11,6 +14,18 @@ function pickerInput(): HTMLInputElement {
 afterEach(() => vi.restoreAllMocks())
 
 describe('pickPicture', () => {
+  it('should refuse a file that is not a picture, saying so, and keep the pictures', async () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined)
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:picked-2')
+    const picked = pickPictures('album', 9)
+    const input = pickerInput()
+    const files = [new File(['%PDF'], 'plan.pdf', { type: 'application/pdf' }), new File(['x'], 'b.png', { type: 'image/png' })]
+    Object.defineProperty(input, 'files', { value: files })
+    input.dispatchEvent(new Event('change'))
+    await expect(picked).resolves.toEqual(['blob:picked-2'])
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: NOT_A_PICTURE_TEXT }))
+  })
+
   it.each([
     ['camera', 'environment'],
     ['album', null],

@@ -1,4 +1,12 @@
+import { showToast } from './dialogs'
 import { registerPickedFile } from './files'
+
+export const NOT_A_PICTURE_TEXT = '请选择图片文件'
+
+// The picker's filter is only a hint: "all files" stays one tap away.
+function isPicture(file: File): boolean {
+  return file.type.startsWith('image/')
+}
 
 export type PictureSource = 'camera' | 'album'
 
@@ -20,7 +28,10 @@ export function pickPictures(from: PictureSource, limit: number): Promise<string
       resolve(paths)
     }
     input.addEventListener('change', () => {
-      finish([...(input.files ?? [])].slice(0, limit).map(registerPickedFile))
+      const files = [...(input.files ?? [])]
+      const pictures = files.filter(isPicture)
+      if (pictures.length < files.length) showToast({ title: NOT_A_PICTURE_TEXT, icon: 'none' })
+      finish(pictures.slice(0, limit).map(registerPickedFile))
     })
     input.addEventListener('cancel', () => finish([]))
     document.body.appendChild(input)

@@ -158,8 +158,8 @@ describe('sign-in and account', () => {
     })
 
     it.each([
-      ['a one-letter nickname', { YonghuNC: 'a' }, '参数格式不正确：YonghuNC'],
-      ['a 51-character self-description', { Jianjie: 'x'.repeat(51) }, '内容过长：Jianjie（最多 50 字）'],
+      ['a one-letter nickname', { YonghuNC: 'a' }, '昵称格式不正确，请检查后重试'],
+      ['a 51-character self-description', { Jianjie: 'x'.repeat(51) }, '简介过长，最多 50 字'],
       ['a nickname the moderation refuses', { YonghuNC: '我是违禁词' }, '内容未通过审核'],
       ['a self-description the moderation refuses', { Jianjie: '敏感测试词' }, '内容未通过审核'],
     ])('should refuse %s', async (_label, fields, msg) => {

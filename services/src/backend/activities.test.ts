@@ -38,13 +38,13 @@ describe('activities', () => {
   it.each([
     ['no activity id', { HuodongID: '' }, '活动不存在'],
     ['an unknown activity', { HuodongID: '999' }, '活动不存在'],
-    ['a ten-digit phone', { YonghuSJH: '1390000000' }, '参数格式不正确：YonghuSJH'],
-    ['no name', { Xingming: '' }, '参数格式不正确：Xingming'],
-    ['no people', { CanjiaRS: 0 }, '参数格式不正确：CanjiaRS'],
-    ['a hundred people', { CanjiaRS: 100 }, '参数格式不正确：CanjiaRS'],
-    ['a negative number of people', { CanjiaRS: -5 }, '参数格式不正确：CanjiaRS'],
-    ['half a person', { CanjiaRS: 1.5 }, '参数格式不正确：CanjiaRS'],
-    ['a huge number of people as text', { CanjiaRS: '99999999999999999999' }, '参数格式不正确：CanjiaRS'],
+    ['a ten-digit phone', { YonghuSJH: '1390000000' }, '手机号格式不正确，请检查后重试'],
+    ['no name', { Xingming: '' }, '姓名格式不正确，请检查后重试'],
+    ['no people', { CanjiaRS: 0 }, '参加人数格式不正确，请检查后重试'],
+    ['a hundred people', { CanjiaRS: 100 }, '参加人数格式不正确，请检查后重试'],
+    ['a negative number of people', { CanjiaRS: -5 }, '参加人数格式不正确，请检查后重试'],
+    ['half a person', { CanjiaRS: 1.5 }, '参加人数格式不正确，请检查后重试'],
+    ['a huge number of people as text', { CanjiaRS: '99999999999999999999' }, '参加人数格式不正确，请检查后重试'],
   ])('should refuse a signup with %s', async (_label, body, msg) => {
     expect((await signUp(body)).body).toMatchObject({ Code: 0, Msg: msg })
     expect(service.snapshot().activity_signups).toEqual([])

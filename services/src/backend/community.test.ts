@@ -62,7 +62,7 @@ describe('articles, likes and comments', () => {
 
   it('should refuse an image list that is not a JSON list of entries', async () => {
     const answer = await service.api('/apiengine/pulish', { Biaoti: 't', RichText81: '', ImgUpload74: '{"a":1}', ShoujiH: AUTHOR }, tokens[AUTHOR])
-    expect(answer.body).toMatchObject({ Code: 0, Msg: '参数格式不正确：ImgUpload74' })
+    expect(answer.body).toMatchObject({ Code: 0, Msg: '图片格式不正确，请检查后重试' })
   })
 
   it('should switch likes and collects, counting them', async () => {

@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { fieldLabel } from './field-labels'
 
 // Field kinds shared by the operations' schemas. Ids travel as text (numbers are accepted too).
 
@@ -56,20 +57,29 @@ export const offsetOf = (index: number, size: number) => (index - 1) * size
 /** Escapes a keyword for `LIKE ? ESCAPE '\'`. */
 export const likePattern = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
+export const BAD_REQUEST_TEXT = '提交的内容格式不正确，请检查后重试'
+
 export function describeInputError(error: z.ZodError, body: unknown): string {
   const issue = error.issues[0]
-  if (!issue || issue.path.length === 0) return '请求参数格式不正确'
+  if (!issue || issue.path.length === 0) return BAD_REQUEST_TEXT
+  const badField = (path: readonly PropertyKey[]) => {
+    const label = fieldLabel(path)
+    return label ? `${label}格式不正确，请检查后重试` : BAD_REQUEST_TEXT
+  }
   if (issue.code === 'too_big' && issue.origin === 'string') {
-    return `内容过长：${issue.path.map(String).join('.')}（最多 ${String(issue.maximum)} 字）`
+    return `${fieldLabel(issue.path) ?? '内容'}过长，最多 ${String(issue.maximum)} 字`
   }
   // Follow the path through the body as sent; a field inside JSON text is reported as that text.
   let value: unknown = body
   for (let depth = 0; depth < issue.path.length; depth++) {
-    if (value === null || typeof value !== 'object') return `参数格式不正确：${issue.path.slice(0, depth).map(String).join('.')}`
+    if (value === null || typeof value !== 'object') return badField(issue.path.slice(0, depth))
     value = (value as Record<PropertyKey, unknown>)[issue.path[depth]]
-    if (value === undefined) return `缺少参数：${issue.path.slice(0, depth + 1).map(String).join('.')}`
+    if (value === undefined) {
+      const label = fieldLabel(issue.path.slice(0, depth + 1))
+      return label ? `缺少${label}，请补充后重试` : BAD_REQUEST_TEXT
+    }
   }
-  return `参数格式不正确：${issue.path.map(String).join('.')}`
+  return badField(issue.path)
 }
 
 /** JSON text whose parsed value must fit the schema; kept as sent, with its parsed value beside it. */

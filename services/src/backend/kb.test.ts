@@ -49,8 +49,8 @@ describe('knowledge bases and their documents', () => {
   })
 
   it.each([
-    ['an empty name', { ZhishiKMC: '  ' }, '参数格式不正确：ZhishiKMC'],
-    ['no name', {}, '缺少参数：ZhishiKMC'],
+    ['an empty name', { ZhishiKMC: '  ' }, '知识库名称格式不正确，请检查后重试'],
+    ['no name', {}, '缺少知识库名称，请补充后重试'],
   ])('should refuse a base with %s', async (_label, body, msg) => {
     expect((await call('/apiengine/addzhishiku', body)).body).toMatchObject({ Code: 0, Msg: msg })
   })
@@ -117,7 +117,7 @@ describe('knowledge bases and their documents', () => {
   ])('should refuse a document whose file field is %s', async (_label, files) => {
     const base = await newBase('库')
     const answer = await service.api('/apiengine/zhishikuwendang', { ZhishiKID: base, ZhishiKWJ: files }, token)
-    expect(answer.body).toMatchObject({ Code: 0, Msg: '参数格式不正确：ZhishiKWJ' })
+    expect(answer.body).toMatchObject({ Code: 0, Msg: '文件格式不正确，请检查后重试' })
   })
 
   it('should refuse to move a document into the base it is in', async () => {

@@ -146,6 +146,6 @@ describe('bounded note lists', () => {
     await seedNotes(NOTE_PAGE_MAX + 5, '短')
     expect(dataOf<Note[]>(await list())).toHaveLength(NOTE_PAGE_MAX)
     expect(dataOf<Note[]>(await list({ PageIndex: 2 }))).toHaveLength(5)
-    expect((await list({ PageSize: NOTE_PAGE_MAX + 1 })).body).toMatchObject({ Code: 0, Msg: '参数格式不正确：PageSize' })
+    expect((await list({ PageSize: NOTE_PAGE_MAX + 1 })).body).toMatchObject({ Code: 0, Msg: '每页条数格式不正确，请检查后重试' })
   })
 })

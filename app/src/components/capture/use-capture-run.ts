@@ -13,7 +13,7 @@ import { showModal, showToast } from '../../platform/dialogs'
 import { writeLog } from '../../platform/log'
 import { openPage } from '../../platform/navigation'
 import { sleep } from '../../platform/sleep'
-import { renderMarkdownHtml } from '../../text/markdown-html'
+import { prefetchMarkdown, renderMarkdownWhenReady } from '../../text/lazy-markdown'
 import { createNoteWaitController, createNoteWaitView } from '../note-wait-popup'
 import type { GenerationOps } from '../note-wait-popup'
 import { createCaptureRun, createCaptureRunState } from './capture-run'
@@ -42,7 +42,7 @@ export const createAppController: CaptureRunDeps['createController'] = (view, pa
     {
       ...part,
       service: () => MODEL_SERVICE,
-      renderBody: renderMarkdownHtml,
+      renderBody: renderMarkdownWhenReady,
       wait: sleep,
       openNote: (id) => openPage(`${NOTE_DETAIL_ROUTE}?id=${encodeURIComponent(id)}`),
       toast: (title, duration) => showToast({ title, icon: 'none', duration }),
@@ -63,6 +63,7 @@ export function provideCaptureRun(deps: ScreenDeps, createController = createApp
   )
   provide(CAPTURE_RUN, run)
   onBeforeUnmount(run.dispose)
+  prefetchMarkdown()
   return run
 }
 

@@ -6,6 +6,7 @@ import { removeStorage } from '../../platform/storage'
 import { useHomeUser } from './home-user'
 
 vi.mock('../../platform/log', () => ({ writeLog: vi.fn() }))
+vi.mock('../../platform/navigation/open-page', () => ({ openPage: vi.fn() }))
 
 const CACHED = { Phone: '13800001111', Mobile: '13800001111', NickName: '旧名' }
 const FRESH = { ...CACHED, NickName: '新名', XiangceZT: 'calendar' }
@@ -30,7 +31,7 @@ describe('useHomeUser', () => {
   })
 
   it.each([
-    ['a refusal', () => answer({ Code: 0, Msg: '请先登录' })],
+    ['a refusal', () => answer({ Code: 0, Msg: '服务繁忙' })],
     ['an answer without the user', () => answer({ Code: 1, Data: {} })],
     ['a dropped connection', () => dropConnection()],
   ])('should keep the cached user after %s', async (_case, reply) => {
@@ -39,6 +40,14 @@ describe('useHomeUser', () => {
     const { userInfo, getUserInfo } = useHomeUser()
     await getUserInfo()
     expect(userInfo.value).toEqual(CACHED)
+  })
+
+  it('should be signed out once the server no longer accepts the session', async () => {
+    signIn(CACHED)
+    answer({ Code: 0, Msg: '请先登录' })
+    const { userInfo, getUserInfo } = useHomeUser()
+    await getUserInfo()
+    expect(userInfo.value).toBeNull()
   })
 
   it.each([

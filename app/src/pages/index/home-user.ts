@@ -39,7 +39,8 @@ export function useHomeUser(): HomeUser {
     userInfo.value = cached
     const fresh = await fetchUserInfo(phone, cached)
     // A later show, or a sign-out meanwhile, decides instead.
-    if (asks.isLatest(run) && ownerPhone() === phone) userInfo.value = fresh
+    if (!asks.isLatest(run)) return
+    userInfo.value = ownerPhone() === phone ? fresh : Orvane.GetCurrentUser()
   }
 
   return { userInfo, getUserInfo }

@@ -1,15 +1,18 @@
+import { closeOverlay, connectOverlayHistory, isOverlayOpen } from './overlays'
 import { formatUrl } from './routes'
 import type { PageInstance } from './page'
 
 // Keeps the browser's history in step with the page stack: one history entry per stack depth,
 // the hash holding the top route and query. A reload restores the stack from session storage;
-// the back gesture pops the stack; going back from a one-screen stack leaves the app.
+// the back gesture pops the stack; going back from a one-screen stack leaves the app. An open
+// overlay has an entry of its own above its screen's, so back closes it first.
 
 interface EntryState {
   molan: 1
   gen: number
   depth: number
   index: number
+  overlay?: number
 }
 
 interface SavedStack {
@@ -30,12 +33,18 @@ function isEntryState(value: unknown): value is EntryState {
   return typeof value === 'object' && value !== null && (value as EntryState).molan === 1
 }
 
+/** An overlay's entry whose overlay has closed: it stands for nothing and is stepped over. */
+function isStaleGuard(state: unknown): boolean {
+  return isEntryState(state) && state.overlay !== undefined && !isOverlayOpen(state.overlay)
+}
+
 function urlsOf(stack: readonly PageInstance[]): string[] {
   return stack.map((page) => formatUrl(page.route, page.query))
 }
 
 function hashUrl(): string {
-  const hash = decodeURI(window.location.hash.replace(/^#/, ''))
+  // Routes and queries are written already encoded, so the address holds a question encoded once.
+  const hash = window.location.hash.replace(/^#/, '')
   return hash.startsWith('/pages/') ? hash : ''
 }
 
@@ -52,6 +61,10 @@ export function createHistorySync(callbacks: HistoryCallbacks) {
   let gen = Date.now()
   let index = 0
   let expectedTraversal: (() => void) | null = null
+  let pending: Promise<void> = Promise.resolve()
+  let outstanding = 0
+  // History index of each overlay entry, to close what a back gesture stepped over.
+  const guards = new Map<number, number>()
 
   function save(stack: readonly PageInstance[]): void {
     try {
@@ -65,7 +78,7 @@ export function createHistorySync(callbacks: HistoryCallbacks) {
     const urls = urlsOf(stack)
     if (kind === 'push') index += 1
     const state: EntryState = { molan: 1, gen, depth: stack.length, index }
-    const url = `#${encodeURI(urls[urls.length - 1] ?? '')}`
+    const url = `#${urls[urls.length - 1] ?? ''}`
     if (kind === 'push') window.history.pushState(state, '', url)
     else window.history.replaceState(state, '', url)
     save(stack)
@@ -73,23 +86,73 @@ export function createHistorySync(callbacks: HistoryCallbacks) {
 
   /** Moves the browser by `delta` entries and waits for it to arrive (or a short time-out). */
   function traverse(delta: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(done, TRAVERSAL_WAIT_MS)
+    const arrived = new Promise<void>((resolve) => {
+      let timer = setTimeout(done, TRAVERSAL_WAIT_MS)
       function done(): void {
         clearTimeout(timer)
+        if (delta < 0 && isStaleGuard(window.history.state) && (window.history.state as EntryState).index > 0) {
+          timer = setTimeout(done, TRAVERSAL_WAIT_MS)
+          window.history.go(-1)
+          return
+        }
         if (expectedTraversal === done) expectedTraversal = null
         resolve()
       }
       expectedTraversal = done
       window.history.go(delta)
     })
+    return arrived
+  }
+
+  // Overlay entries and going back wait for each other: a traversal still under way would otherwise
+  // be applied on top of a newer entry.
+  function enqueue(step: () => Promise<void> | void): Promise<void> {
+    outstanding += 1
+    const run = (): Promise<void> => {
+      const done = step() ?? Promise.resolve()
+      void done.finally(() => (outstanding -= 1))
+      return done
+    }
+    // With nothing under way the step starts at once, as a plain traversal always has.
+    pending = outstanding === 1 ? run() : pending.then(run, run)
+    return pending
+  }
+
+  function closeGuardsAbove(landed: number, left: number): void {
+    for (let at = left; at > landed; at -= 1) {
+      const id = guards.get(at)
+      if (id === undefined) continue
+      guards.delete(at)
+      closeOverlay(id)
+    }
+  }
+
+  connectOverlayHistory({
+    opened(id) {
+      void enqueue(() => guard(id))
+    },
+    released(id) {
+      void enqueue(() => {
+        const state: unknown = window.history.state
+        if (isEntryState(state) && state.overlay === id && state.gen === gen && !expectedTraversal) return traverse(-1)
+      })
+    },
+  })
+
+  /** An entry of the overlay's own above its screen's; skipped when it closed before its turn came. */
+  function guard(id: number): void {
+    if (!isOverlayOpen(id)) return
+    index += 1
+    const state: EntryState = { molan: 1, gen, depth: readSaved()?.urls.length ?? 1, index, overlay: id }
+    window.history.pushState(state, '', window.location.hash)
+    guards.set(index, id)
   }
 
   function restoreCurrentEntry(): void {
     const state: EntryState = { molan: 1, gen, depth: 0, index }
     const saved = readSaved()
     state.depth = saved?.urls.length ?? 1
-    window.history.replaceState(state, '', `#${encodeURI(callbacks.currentUrl())}`)
+    window.history.replaceState(state, '', `#${callbacks.currentUrl()}`)
   }
 
   window.addEventListener('popstate', (event) => {
@@ -101,9 +164,12 @@ export function createHistorySync(callbacks: HistoryCallbacks) {
     }
     if (isEntryState(state) && state.gen === gen) {
       const current = readSaved()?.urls.length ?? 0
+      const left = index
       index = state.index
+      if (state.index < left) closeGuardsAbove(state.index, left)
       if (state.depth < current) callbacks.onUserBack(state.depth)
       else if (state.depth > current) void traverse(current - state.depth)
+      else if (state.index < left && isStaleGuard(state) && state.index > 0) void traverse(-1)
       return
     }
     if (isEntryState(state)) {
@@ -139,7 +205,11 @@ export function createHistorySync(callbacks: HistoryCallbacks) {
       save(stack)
     },
     back(steps: number): Promise<void> {
-      return traverse(-steps)
+      return enqueue(() => traverse(-steps))
+    },
+    /** Waits for a history move still under way (an overlay's entry being removed). */
+    settled(): Promise<void> {
+      return pending
     },
     /** The stack a reload left behind when the hash still names its top, else the deep link. */
     restore(): string[] {

@@ -109,6 +109,7 @@ export function navigateTo(url: string, listeners: Record<string, ChannelListene
     const page = await resolvePage(url, 'navigateTo', listeners)
     const below = top()
     if (below) runHooks(below, 'hide')
+    await history.settled()
     enter(page)
     history.push(stack)
     return page.channel
@@ -118,6 +119,7 @@ export function navigateTo(url: string, listeners: Record<string, ChannelListene
 export function redirectTo(url: string): Promise<void> {
   return serial(async () => {
     const page = await resolvePage(url, 'redirectTo')
+    await history.settled()
     const old = stack.pop()
     if (old) unload(old)
     enter(page)
@@ -127,6 +129,7 @@ export function redirectTo(url: string): Promise<void> {
 
 async function relaunchInternal(url: string, newGeneration: boolean): Promise<void> {
   const page = await resolvePage(url, 'reLaunch')
+  await history.settled()
   while (stack.length) {
     const old = stack.pop()
     if (old) unload(old)

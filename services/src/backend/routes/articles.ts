@@ -167,7 +167,7 @@ export function articleEndpoints(db: Db, users: Users, files: Files, moderate: T
         }
         const user = actingAs(ctx, input.YonghuSJH)
         const kind = input.Caozuo
-        if (!kind) throw new Refusal('缺少参数：Caozuo', 400)
+        if (!kind) throw new Refusal('缺少操作，请补充后重试', 400)
         const active = !reacted.get(row.id, user.id, kind)
         if (active) react.run(row.id, user.id, kind, ctx.now)
         else unreact.run(row.id, user.id, kind)

@@ -1,0 +1,79 @@
+import { describe, expect, it, vi } from 'vitest'
+import { effectScope, nextTick, ref } from 'vue'
+import { closeOverlay, connectOverlayHistory, isOverlayOpen, openOverlay, useBackClosable } from './overlays'
+
+function recordHistory() {
+  const events: string[] = []
+  connectOverlayHistory({
+    opened: (id) => events.push(`opened:${id}`),
+    released: (id) => events.push(`released:${id}`),
+  })
+  return events
+}
+
+describe('overlay registry', () => {
+  it('should close an overlay by id once, without reporting it as closed by itself', () => {
+    const events = recordHistory()
+    const close = vi.fn()
+    const release = openOverlay(close)
+    const id = Number(events[0]?.split(':')[1])
+    expect(isOverlayOpen(id)).toBe(true)
+    expect(closeOverlay(id)).toBe(true)
+    expect(closeOverlay(id)).toBe(false)
+    expect(close).toHaveBeenCalledTimes(1)
+    expect(isOverlayOpen(id)).toBe(false)
+    release()
+    expect(events).toEqual([`opened:${id}`, `released:${id}`])
+  })
+
+  it('should report an overlay that closed by itself exactly once', () => {
+    const events = recordHistory()
+    const release = openOverlay(() => undefined)
+    release()
+    release()
+    expect(events.filter((event) => event.startsWith('released'))).toHaveLength(1)
+  })
+
+  it('should follow a show value: open registers, hiding releases, back hides it', async () => {
+    const events = recordHistory()
+    const show = ref(false)
+    const scope = effectScope()
+    scope.run(() => useBackClosable(show))
+    expect(events).toEqual([])
+    show.value = true
+    expect(events).toHaveLength(1)
+    const id = Number(events[0]?.split(':')[1])
+    expect(closeOverlay(id)).toBe(true)
+    expect(show.value).toBe(false)
+    await nextTick()
+    show.value = true
+    show.value = false
+    expect(events.slice(1).map((event) => event.split(':')[0])).toEqual(['opened', 'released'])
+    scope.stop()
+  })
+
+  it('should let a custom close refuse, as a dialog does while it submits', () => {
+    const events = recordHistory()
+    const show = ref(true)
+    const busy = ref(true)
+    const scope = effectScope()
+    scope.run(() =>
+      useBackClosable(show, () => {
+        if (!busy.value) show.value = false
+      }),
+    )
+    const id = Number(events[0]?.split(':')[1])
+    closeOverlay(id)
+    expect(show.value).toBe(true)
+    scope.stop()
+  })
+
+  it('should release an open overlay when its owner goes away', () => {
+    const events = recordHistory()
+    const show = ref(true)
+    const scope = effectScope()
+    scope.run(() => useBackClosable(show))
+    scope.stop()
+    expect(events.map((event) => event.split(':')[0])).toEqual(['opened', 'released'])
+  })
+})

@@ -1,0 +1,78 @@
+import { getCurrentScope, onScopeDispose, watch } from 'vue'
+import type { Ref } from 'vue'
+
+// Open sheets, drawers, dialogs and popups, newest last. The history layer gives each one an entry of
+// its own, so the back gesture closes the overlay instead of leaving the screen (or the app).
+
+export interface OverlayHistory {
+  opened(id: number): void
+  released(id: number): void
+}
+
+interface OpenOverlay {
+  id: number
+  close: () => void
+}
+
+const open: OpenOverlay[] = []
+let nextId = 1
+let history: OverlayHistory | null = null
+
+export function connectOverlayHistory(target: OverlayHistory | null): void {
+  history = target
+}
+
+export function isOverlayOpen(id: number): boolean {
+  return open.some((overlay) => overlay.id === id)
+}
+
+/** Registers an open overlay; the returned function is called when it has closed by itself. */
+export function openOverlay(close: () => void): () => void {
+  const overlay = { id: nextId++, close }
+  open.push(overlay)
+  history?.opened(overlay.id)
+  let released = false
+  return () => {
+    if (released) return
+    released = true
+    const at = open.indexOf(overlay)
+    if (at >= 0) open.splice(at, 1)
+    history?.released(overlay.id)
+  }
+}
+
+/** Closes the overlay of that id, as the back gesture does; false when it is no longer open. */
+export function closeOverlay(id: number): boolean {
+  const at = open.findIndex((overlay) => overlay.id === id)
+  if (at < 0) return false
+  const [overlay] = open.splice(at, 1)
+  overlay?.close()
+  return true
+}
+
+/** Makes a `v-model:show` value closable by the back gesture for as long as it is true. */
+export function useBackClosable(show: Ref<boolean>, close: () => void = () => (show.value = false)): void {
+  let release: (() => void) | null = null
+  const stop = watch(
+    show,
+    (visible) => {
+      if (visible && !release) {
+        release = openOverlay(() => {
+          release = null
+          close()
+        })
+      } else if (!visible && release) {
+        release()
+        release = null
+      }
+    },
+    { immediate: true, flush: 'sync' },
+  )
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      stop()
+      release?.()
+      release = null
+    })
+  }
+}
