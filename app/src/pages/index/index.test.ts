@@ -190,7 +190,8 @@ describe('home screen', () => {
     const row = [...document.body.querySelectorAll<HTMLButtonElement>('.more-actions__row')].find((button) => button.textContent?.includes('线下会议录音'))
     row?.click()
     await vi.advanceTimersByTimeAsync(300)
-    expect(recordSheet.showRecordPopup).toHaveBeenCalledTimes(1)
+    // The sheet loads at this first tap, then opens.
+    await vi.waitFor(() => expect(recordSheet.showRecordPopup).toHaveBeenCalledTimes(1))
     expect(wrapper.findComponent({ name: 'RecordPopup' }).props('recordType')).toBe('meeting')
     expect(navigateTo).not.toHaveBeenCalledWith('/pages/login/login')
   })
@@ -200,7 +201,7 @@ describe('home screen', () => {
     await mountHome()
     await flushPromises()
     expect(getStorage('record:reopen:pending')).toBe('')
-    expect(recordSheet.reopen).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(recordSheet.reopen).toHaveBeenCalledTimes(1))
   })
 
   it('should wire the publish chooser it mounts to the write page', async () => {
