@@ -3,7 +3,7 @@
 import { blobForPath, registerPickedFile } from '../platform/files'
 import { readLocalFile } from '../platform/files-base64'
 import { writeLog } from '../platform/log'
-import { moderationFailureText } from './BaiduImageAudit'
+import { moderationStop } from './baidu-moderation'
 import type { ModerationResult } from './BaiduImageAudit'
 
 export const NO_PICTURE = '请选择图片'
@@ -34,8 +34,7 @@ export function copyFileName(sourceName: string, random: () => number = Math.ran
 
 /** The text that stops the picture, or null when it may go on. */
 export function refusalText(result: ModerationResult): string | null {
-  if (!result.success) return moderationFailureText(result, CHECK_FAILED)
-  return result.isCompliant ? null : PICTURE_REFUSED
+  return moderationStop(result, CHECK_FAILED, PICTURE_REFUSED)
 }
 
 /**

@@ -28,7 +28,7 @@ export function freeSlots(images: readonly string[]): number {
 }
 
 /** A query value as it arrives: taken as it is when it parses, else decoded once more. */
-function parseQueryJson(raw: string): unknown {
+export function parseQueryJson(raw: string): unknown {
   try {
     return JSON.parse(raw)
   } catch {

@@ -4,7 +4,7 @@
 import type { ArticleImageUpload } from '../../common'
 import { isRecord } from '../../common'
 import type { ApiReply } from '../../common'
-import { moderationFailureText } from '../../components/BaiduTextAudit'
+import { moderationStop } from '../../components/baidu-moderation'
 import type { ModerationResult } from '../../components/BaiduTextAudit'
 import { formatFullDateTime } from '../../platform/date'
 import { IMAGES_FULL, MAX_IMAGES } from './composer'
@@ -46,8 +46,7 @@ const REFUSALS: Record<CheckKind, { failed: string; refused: string }> = {
 
 /** The text that stops the run, or null; an unreachable service is told apart from a refusal. */
 export function moderationRefusal(kind: CheckKind, result: ModerationResult): string | null {
-  if (!result.success) return moderationFailureText(result, REFUSALS[kind].failed)
-  return result.isCompliant ? null : REFUSALS[kind].refused
+  return moderationStop(result, REFUSALS[kind].failed, REFUSALS[kind].refused)
 }
 
 export interface DirectUploadAnswer {

@@ -1,21 +1,14 @@
 // The preview screen's reading of its query and the strip's height rule.
 
+import { parseQueryJson } from './composer'
 import type { ComposerContent } from './composer'
-
-function parse(raw: string): unknown {
-  try {
-    return JSON.parse(raw)
-  } catch {
-    return JSON.parse(decodeURIComponent(raw))
-  }
-}
 
 /** The article in `q`; anything unreadable leaves it empty. */
 export function readPreviewQuery(raw: string | undefined): ComposerContent {
   const empty = { images: [], title: '', content: '' }
   if (!raw) return empty
   try {
-    const value = parse(raw) as Record<string, unknown> | null
+    const value = parseQueryJson(raw) as Record<string, unknown> | null
     if (!value || typeof value !== 'object') return empty
     return {
       images: Array.isArray(value.images) ? value.images.filter((item): item is string => typeof item === 'string') : [],
