@@ -114,6 +114,22 @@ test('minimise: the floating bar follows on another screen and brings the popup 
   await expect(page.locator('.recording-bubble')).toBeHidden()
 })
 
+test('back minimises a running recording as the drag handle does, and home stays', async ({ page, request }) => {
+  await script(request)
+  await newUserAtHome(page, request)
+  await openRecording(page)
+  await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
+  await page.goBack()
+  await expect(sheet(page)).toBeHidden()
+  await expect(page.locator('.recording-bubble')).toBeVisible()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  expect(page.url()).toContain('/#/pages/index/index')
+
+  await page.locator('.recording-bubble').click()
+  await expect(sheet(page)).toBeVisible()
+  await expect(transcript(page)).toContainText('第一句话讲计划。')
+})
+
 test('relay socket dropped mid-recording: the joined audio still holds every frame in order', async ({ page, request }) => {
   await script(request)
   await relayFault(request, { dropAfterFrames: 20 })

@@ -60,7 +60,8 @@ const faultSchema = z.object({
 /**
  * Test-only routes (mounted only when NODE_ENV=test, under /__test/backend):
  * - POST /reset: empties every table (sessions, album unlocks and wrong album passwords too), the stored
- *   files, the faults and the backend's rate counts.
+ *   files, the faults and the backend's rate counts; sent with a test scope header, it forgets only that
+ *   test's faults, since other tests run beside it.
  * - POST /seed {Users?, Calls?, Activities?, QunyaoQM?}: creates users (answering each one's `Token`),
  *   replays `Calls` [{As: phone, Path, Body, Time?: ms}] through the real operations as that user at that
  *   time (answering every reply in order), creates activities, sets the group picture.
@@ -76,7 +77,12 @@ export async function registerTestControl(scope: FastifyInstance, deps: TestCont
     for (const table of ALL_TABLES) db.prepare(`DELETE FROM ${table}`).run()
   })
 
-  scope.post('/reset', async () => {
+  scope.post('/reset', async (request) => {
+    const testScope = testScopeOf(request)
+    if (testScope) {
+      faults.clear(testScope)
+      return { Code: 1, Msg: 'ok', Data: null }
+    }
     clearTables()
     for (const folder of UPLOAD_FOLDERS) {
       const dir = path.join(deps.publicDir, folder)

@@ -65,6 +65,11 @@ describe('overlay registry', () => {
     const id = Number(events[0]?.split(':')[1])
     closeOverlay(id)
     expect(show.value).toBe(true)
+    // Still open, it stands in the history again, so the next back does not leave the screen.
+    expect(events.slice(1).map((event) => event.split(':')[0])).toEqual(['opened'])
+    busy.value = false
+    expect(closeOverlay(Number(events[1]?.split(':')[1]))).toBe(true)
+    expect(show.value).toBe(false)
     scope.stop()
   })
 

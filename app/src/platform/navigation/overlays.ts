@@ -50,17 +50,24 @@ export function closeOverlay(id: number): boolean {
   return true
 }
 
-/** Makes a `v-model:show` value closable by the back gesture for as long as it is true. */
+/**
+ * Makes a `v-model:show` value closable by the back gesture for as long as it is true. A close that
+ * keeps it open (busy, say) takes a new entry, so the next back still meets the overlay first.
+ */
 export function useBackClosable(show: Ref<boolean>, close: () => void = () => (show.value = false)): void {
   let release: (() => void) | null = null
+  function register(): void {
+    release = openOverlay(() => {
+      release = null
+      close()
+      if (show.value && !release) register()
+    })
+  }
   const stop = watch(
     show,
     (visible) => {
       if (visible && !release) {
-        release = openOverlay(() => {
-          release = null
-          close()
-        })
+        register()
       } else if (!visible && release) {
         release()
         release = null
