@@ -105,6 +105,12 @@ test('text, link and picture notes each open with what their kind shows', async 
   expect(downloads).toHaveLength(1)
   await detail(page).getByAltText('笔记图片').click()
   await expect(page.locator('.van-image-preview')).toBeVisible()
+  // Back closes the picture first and stays on the note.
+  await page.goBack()
+  await expect(page.locator('.van-image-preview')).toBeHidden()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail')
+  await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
 })
 
 test('rich text with scripts, handlers and javascript: links is shown without running any of it', async ({ page, request }) => {
