@@ -137,6 +137,20 @@ test('back closes the open sheet or drawer first and stays on the screen', async
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
 })
 
+test('adding a note to a knowledge base with none yet leads to making one', async ({ page, request }) => {
+  await newUserAtHome(page, request)
+  await home(page).getByRole('button', { name: '更多操作' }).first().click()
+  await page.locator('.note-sheet').getByText('添加到知识库', { exact: true }).click()
+  const dialog = page.locator('.note-dialog').filter({ hasText: '选择知识库' })
+  await expect(dialog.getByText('暂无知识库')).toBeVisible()
+  await dialog.getByRole('button', { name: '去新建知识库' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/docs/index')
+  await expect(dialog).toBeHidden()
+  await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expect(dialog).toBeHidden()
+})
+
 test('a pasted code with blanks enters its six digits and signs in', async ({ page }) => {
   const phone = uniquePhone()
   await page.goto('/#/pages/login/login')
