@@ -104,3 +104,35 @@ describe('faults switched on by two tests at once', () => {
     await post(`/__test/${standIn}/reset`, 'test-b', {})
   })
 })
+
+describe('the test controls outside tests', () => {
+  let standIns: RunningStandIns
+  beforeAll(async () => {
+    standIns = await startStandIns(STAND_INS, {}, { testControls: false })
+  })
+  afterAll(() => standIns.close())
+
+  it.each([
+    ['POST', '/__test/backend/seed'],
+    ['POST', '/__test/backend/fault'],
+    ['POST', '/__test/backend/reset'],
+    ['POST', '/__test/sms/fault'],
+    ['POST', '/__test/sms/unlock'],
+    ['PUT', '/__test/moderation/fault'],
+    ['POST', '/__test/moderation/refused-images'],
+    ['PUT', '/__test/model/fault'],
+    ['GET', '/__test/model/calls'],
+    ['PUT', '/__test/crawl/fault'],
+    ['PUT', '/__test/speech/script'],
+    ['PUT', '/__test/relay/fault'],
+    ['PUT', '/__test/translation/fault'],
+    ['POST', '/__test/media/fault'],
+  ])('should not exist: %s %s', async (method, path) => {
+    const reply = await fetch(`${standIns.base}${path}`, {
+      method,
+      headers: method === 'GET' ? {} : { 'content-type': 'application/json' },
+      body: method === 'GET' ? undefined : '{}',
+    })
+    expect(reply.status).toBe(404)
+  })
+})
