@@ -164,3 +164,42 @@ test('a blank thought is refused', async ({ page, request }) => {
   await page.getByRole('button', { name: '下一步' }).click()
   await expect(page.getByText('请先输入内容')).toBeVisible()
 })
+
+test('the back gesture with unsaved work offers a draft, like the back control; without work it just leaves', async ({
+  page,
+  request,
+}) => {
+  await openComposer(page, request)
+  await page.getByPlaceholder('填写标题会有更多人浏览哦~').fill('手势返回的草稿')
+
+  await page.goBack()
+  await expect(page.getByText('保存草稿并退出')).toBeVisible()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/community/pulish')
+  // A second back closes the sheet and stays; the next one asks again.
+  await page.goBack()
+  await expect(page.getByText('保存草稿并退出')).toBeHidden()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/community/pulish')
+  await page.goBack()
+  await page.getByText('保存草稿并退出').click()
+  await expect(page.getByText('草稿已保存')).toBeVisible()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  expect((await stackRoutes(page)).map((screen) => screen.route)).toEqual(['pages/index/index'])
+
+  await navigate(page, 'navigateTo', '/pages/community/caogao')
+  await expect(topScreen(page).getByText('手势返回的草稿')).toBeVisible()
+  await navigate(page, 'navigateTo', '/pages/community/pulish')
+  await page.getByPlaceholder('添加正文').fill('不要了')
+  await page.goBack()
+  await page.getByText('不保存退出').click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/community/caogao')
+  await expect(topScreen(page).locator('article')).toHaveCount(1)
+
+  // Back from the drafts screen still pops it, and an untouched composer leaves without asking.
+  await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await navigate(page, 'navigateTo', '/pages/community/pulish')
+  await expect(page.getByPlaceholder('填写标题会有更多人浏览哦~')).toBeVisible()
+  await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expect(page.getByText('保存草稿并退出')).toBeHidden()
+})
