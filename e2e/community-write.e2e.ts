@@ -21,7 +21,7 @@ interface ArticleEntry {
 
 async function articlesOf(request: APIRequestContext, phone: string) {
   const reply = await actAs(request, phone, '/apiengine/userwenzhang', { YonghuSJH: phone })
-  return reply.Data.Results[0].Data.List as { Biaoti: string; RichText81: string; ImgUpload74: string }[]
+  return reply.Data.Results[0].Data.List as { Id: string; Biaoti: string; RichText81: string; ImgUpload74: string }[]
 }
 
 async function openComposer(page: Page, request: APIRequestContext): Promise<string> {
@@ -82,7 +82,16 @@ test('a composed article keeps the order its pictures were dragged into', async 
   const [article] = await articlesOf(request, phone)
   expect(article?.Biaoti).toBe('三张图的顺序')
   const entries = JSON.parse(article?.ImgUpload74 ?? '[]') as ArticleEntry[]
-  expect(entries.map((entry) => entry.Size)).toEqual([files[2], files[0], files[1]].map((file) => file.buffer.length))
+  const dragged = [files[2], files[0], files[1]].map((file) => file.buffer.length)
+  expect(entries.map((entry) => entry.Size)).toEqual(dragged)
+
+  // The article screen shows the pictures in that order.
+  await navigate(page, 'navigateTo', `/pages/community/detail?id=${article?.Id}`)
+  const shown = topScreen(page).locator('.hero__image')
+  await expect(shown).toHaveCount(3)
+  const sources = await shown.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src))
+  const sizes = await Promise.all(sources.map(async (source) => (await (await request.get(source)).body()).length))
+  expect(sizes).toEqual(dragged)
 })
 
 test('a refused picture stops the publish and the work stays to be kept as a draft', async ({ page, request }) => {
