@@ -212,3 +212,18 @@ test('the back gesture with unsaved work offers a draft, like the back control; 
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
   await expect(page.getByText('保存草稿并退出')).toBeHidden()
 })
+
+test('pictures beyond the ninth are dropped after picking, and the composer says so', async ({ page, request }) => {
+  await openComposer(page, request)
+  await page.getByRole('button', { name: '添加图片' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByText('从相册选择').click()
+  await (await chooser).setFiles(Array.from({ length: 10 }, (_, index) => picture(index + 1)))
+  await expect(page.getByText('最多选择9张图片')).toBeVisible()
+  await expect(page.getByTestId('image-tile')).toHaveCount(9)
+
+  await page.getByRole('button', { name: '添加图片' }).click()
+  await page.getByText('从相册选择').click()
+  await expect(page.getByText('最多选择9张图片')).toBeVisible()
+  await expect(page.getByTestId('image-tile')).toHaveCount(9)
+})
