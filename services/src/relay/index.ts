@@ -152,6 +152,8 @@ function registerRelayControl(scope: FastifyInstance, sessions: RelaySessions, f
       lastIndex: indices.length ? indices[indices.length - 1] : -1,
       socketFrames: session.socketFrames,
       uploadedFrames: session.uploadedFrames,
+      joins: session.joins,
+      joinedBytes: session.joinedBytes,
     }
   })
 }
