@@ -39,6 +39,25 @@ export function userKeyOf(userInfo: unknown): string {
   return GUEST_KEY
 }
 
+/** The signed-in account as the session holds it. */
+export interface SignedInUser {
+  id: unknown
+  phone: string
+}
+
+/**
+ * A signed-in user keeps one key whatever `userInfo` holds at the moment (the sign-in leaves only
+ * the number there, a refresh the whole record): the account's id, else its phone number.
+ */
+export function userKeyFor(signedIn: SignedInUser | null, userInfo: unknown): string {
+  if (signedIn) {
+    const byId = userKeyOf({ Id: signedIn.id })
+    if (byId !== GUEST_KEY) return byId
+    if (signedIn.phone !== '') return signedIn.phone
+  }
+  return userKeyOf(userInfo)
+}
+
 export function historyKey(userKey: string): string {
   return HISTORY_PREFIX + userKey
 }
@@ -156,8 +175,8 @@ export function createFaceToFace(state: FaceToFaceState, deps: FaceToFaceDeps) {
   let speechRequest = 0
   let speechTimer: unknown = null
 
-  function mount(userInfo: unknown): void {
-    userKey = userKeyOf(userInfo)
+  function mount(userInfo: unknown, signedIn: SignedInUser | null = null): void {
+    userKey = userKeyFor(signedIn, userInfo)
     state.messages = readHistory(deps.load(historyKey(userKey)))
     deps.scrollToEnd()
   }
