@@ -327,3 +327,50 @@ test('private notebook: a private note shows in the notebook and not on the home
   await expect(home.getByText('Secret Public')).toBeVisible()
   await expect(home.getByText('Secret Garden')).toHaveCount(0)
 })
+
+test('album screens: the back gesture closes the open dialog, menu, player or preview before it leaves', async ({ page }) => {
+  await signedInWithPassword(page)
+  await unlock(page)
+  const list = screen(page, 'pages/album/album-list')
+  await list.getByRole('button', { name: '新建相册' }).click()
+  await expect(page.getByLabel('相册名称')).toBeVisible()
+  await page.goBack()
+  await expect(page.getByLabel('相册名称')).toBeHidden()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/album/album-list')
+
+  await list.getByRole('button', { name: /所有照片/ }).click()
+  const detail = screen(page, 'pages/album/album-detail')
+  await chooseFromMenu(page, '上传图片', [{ name: 'a.png', mimeType: 'image/png', buffer: PIXEL_PNG }])
+  await expect(toast(page)).toHaveText('上传成功')
+  await chooseFromMenu(page, '上传视频', [{ name: 'clip.webm', mimeType: 'video/webm', buffer: await recordVideo(page) }])
+  await expect(detail.locator('.photo-grid__cell')).toHaveCount(2)
+
+  await page.getByRole('button', { name: '更多操作' }).click()
+  await expect(page.getByRole('menuitem', { name: '选择' })).toBeVisible()
+  await page.goBack()
+  await expect(page.getByRole('menuitem')).toHaveCount(0)
+
+  await detail.locator('.photo-grid__cell[data-kind="video"]').click()
+  await expect(page.getByRole('dialog', { name: '视频播放' })).toBeVisible()
+  await page.goBack()
+  await expect(page.getByRole('dialog', { name: '视频播放' })).toHaveCount(0)
+
+  await detail.locator('.photo-grid__cell[data-kind="image"]').click()
+  await expect(page.locator('.van-image-preview')).toBeVisible()
+  await page.goBack()
+  await expect(page.locator('.van-image-preview')).toBeHidden()
+
+  await page.getByRole('button', { name: '更多操作' }).click()
+  await page.getByRole('menuitem', { name: '选择' }).click()
+  await detail.locator('.photo-grid__cell[data-kind="image"]').click()
+  await detail.getByRole('button', { name: '删除' }).click()
+  await expect(page.locator('.van-dialog:visible')).toContainText('确定删除')
+  await page.goBack()
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+  // Nothing was deleted, and every back so far stayed on the album.
+  await expect(detail.locator('.photo-grid__cell')).toHaveCount(2)
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/album/album-detail')
+
+  await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/album/album-list')
+})
