@@ -28,6 +28,13 @@ describe('album lock', () => {
     expect(isAlbumVerified()).toBe(false)
   })
 
+  it('should ask again after the same user signs in anew', () => {
+    signIn({ Mobile: '13800000001' }, 'tok-1')
+    markAlbumVerified()
+    signIn({ Mobile: '13800000001' }, 'tok-2')
+    expect(isAlbumVerified()).toBe(false)
+  })
+
   it('should not count a verification made while nobody was signed in', () => {
     markAlbumVerified()
     expect(isAlbumVerified()).toBe(false)

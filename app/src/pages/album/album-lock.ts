@@ -1,21 +1,29 @@
 import { ownerPhone } from '../../common'
+import { GetToken } from '../../common/session'
 import { redirectTo } from '../../platform/navigation'
 
 export const LOCK_ROUTE = '/pages/album/verify-password'
 
-// Who passed the calculator lock in this run of the app; another user signing in must pass it again.
-let verifiedPhone = ''
+// Which session passed the calculator lock in this run of the app. The server unlocks the albums for
+// a session, so a new sign-in, even by the same user, must pass the lock again.
+let verifiedSession = ''
+
+function currentSession(): string {
+  const phone = ownerPhone()
+  const token = GetToken()
+  return phone && token ? `${phone} ${token}` : ''
+}
 
 export function markAlbumVerified(): void {
-  verifiedPhone = ownerPhone()
+  verifiedSession = currentSession()
 }
 
 export function forgetAlbumVerification(): void {
-  verifiedPhone = ''
+  verifiedSession = ''
 }
 
 export function isAlbumVerified(): boolean {
-  return verifiedPhone !== '' && verifiedPhone === ownerPhone()
+  return verifiedSession !== '' && verifiedSession === currentSession()
 }
 
 /** For the album's own screens: true when they may show; otherwise the lock takes their place. */
