@@ -391,3 +391,18 @@ test('album screens: the back gesture closes the open dialog, menu, player or pr
   await page.goBack()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/album/album-list')
 })
+
+test('albums: once the server no longer counts the verification, the album list goes to the lock', async ({ page }) => {
+  await signedInWithPassword(page)
+  await unlock(page)
+  await screen(page, 'pages/album/album-list').getByRole('button', { name: '我的' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/album/my')
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('Token') ?? '""') as string)
+  expect((await page.request.post('/__test/backend/album-lapse', { data: { Token: token } })).ok()).toBe(true)
+
+  await screen(page, 'pages/album/my').getByRole('button', { name: '返回' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/album/verify-password')
+  await expect(page.getByText('请先验证相册密码')).toHaveCount(0)
+  await unlock(page)
+  await expect(screen(page, 'pages/album/album-list').getByText('所有照片')).toBeVisible()
+})

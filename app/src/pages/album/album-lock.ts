@@ -1,4 +1,4 @@
-import { ownerPhone } from '../../common'
+import { ownerPhone, replyMessage } from '../../common'
 import { GetToken } from '../../common/session'
 import { redirectTo } from '../../platform/navigation'
 
@@ -31,4 +31,15 @@ export function requireAlbumVerification(): boolean {
   if (isAlbumVerified()) return true
   void redirectTo(LOCK_ROUTE)
   return false
+}
+
+/** The server's refusal once this session's unlock has lapsed. */
+export const ALBUM_LOCKED_TEXT = '请先验证相册密码'
+
+/** True, after sending the screen to the lock, when the server no longer counts this session's verification. */
+export function lockIfLapsed(reply: unknown): boolean {
+  if (!replyMessage(reply, '').includes(ALBUM_LOCKED_TEXT)) return false
+  forgetAlbumVerification()
+  void redirectTo(LOCK_ROUTE)
+  return true
 }
