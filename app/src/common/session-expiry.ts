@@ -10,8 +10,7 @@ import type { ApiBody, ApiReply } from './types'
 export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录'
 const NOT_SIGNED_IN = '请先登录'
 const NO_SUCH_USER = '用户不存在'
-// Page routes are written without the leading slash of a navigation target.
-const SIGN_IN_ROUTES = [LOGIN_ROUTE.slice(1), 'pages/login/verify']
+const SIGN_IN_ROUTES = ['pages/login/login', 'pages/login/verify']
 
 function asText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
