@@ -2,6 +2,7 @@ import type { LanguageCode } from '../../clients/translation/youdao'
 import type { TtsAnswer } from '../../clients/tts/TtsService'
 import { parseRecognition } from '../../components/record-transcript'
 import type { AudioEvents, AudioPlayer } from '../../platform/audio'
+import { createStaleGuard } from '../../platform/stale-guard'
 import type { AsrCallbacks } from '../../rtasr/XunfeiAsr'
 import type { PcmStartOptions } from '../../rtasr/PcmRecorder'
 import { DEFAULT_LANGUAGE } from './languages'
@@ -172,7 +173,7 @@ export function createFaceToFace(state: FaceToFaceState, deps: FaceToFaceDeps) {
   let frameTarget: HoldRecogniser | null = null
   let recorderWired = false
   let player: AudioPlayer | null = null
-  let speechRequest = 0
+  const speechRequests = createStaleGuard()
   let speechTimer: unknown = null
 
   function mount(userInfo: unknown, signedIn: SignedInUser | null = null): void {
@@ -312,12 +313,12 @@ export function createFaceToFace(state: FaceToFaceState, deps: FaceToFaceDeps) {
       return
     }
     stopPlayer()
-    const request = ++speechRequest
+    const request = speechRequests.start()
     state.speakingIndex = index
-    const isCurrent = (): boolean => request === speechRequest
+    const isCurrent = (): boolean => speechRequests.isLatest(request)
     speechTimer = deps.setTimeout(() => {
       if (!isCurrent()) return
-      speechRequest += 1
+      speechRequests.supersede()
       speechTimer = null
       state.speakingIndex = -1
       deps.toast('请求超时')
@@ -360,7 +361,7 @@ export function createFaceToFace(state: FaceToFaceState, deps: FaceToFaceDeps) {
   /** Leaving the screen: the microphone and the socket close, the player stops. */
   function unmount(): void {
     endHold()
-    speechRequest += 1
+    speechRequests.supersede()
     stopPlayer()
   }
 
