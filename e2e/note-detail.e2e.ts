@@ -169,7 +169,7 @@ test('meeting note: the row being heard stays on screen, also after a jump far d
     lines.push(`说话人${(i % 3) + 1} ${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`)
     lines.push(`第${i + 1}段：我们先回顾上周的进度，再讨论接下来的排期、分工和需要提前准备的风险。`)
   }
-  await seedNotes(request, phone, [{ path: 'huiyi_note', body: { Biaoti: '长会', Content: MEETING_BODY, Neirong: lines.join('\n'), Luyin: recording } }])
+  await seedNotes(request, phone, [{ path: 'huiyi_note', body: { Biaoti: '长会', Content: MEETING_BODY, Neirong: lines.join('\n'), Luyin: recording, Yingwen: '' } }])
   await signInFromHome(page, phone)
   await openNote(page, '长会')
   const screen = detail(page)
@@ -187,14 +187,26 @@ test('meeting note: the row being heard stays on screen, also after a jump far d
   expect(Number(await active.getAttribute('data-segment'))).toBeGreaterThanOrEqual(89)
   expect(await screen.locator('.transcript__row').count()).toBeLessThan(100)
 
-  // Scrolled back up by hand, the screen stays where the reader put it while playback goes on.
-  await page.mouse.move(200, 400)
-  await page.mouse.wheel(0, -40_000)
+  // While the reader swipes back up and browses, the screen stays where they put it as playback goes on.
+  await page.evaluate(() => {
+    const swipe = () => document.dispatchEvent(new Event('touchmove', { bubbles: true }))
+    swipe()
+    window.scrollTo({ top: 0, behavior: 'instant' })
+    ;(window as unknown as { __browsing: number }).__browsing = window.setInterval(swipe, 500)
+  })
   await expect(screen.getByRole('heading', { name: '长会' })).toBeInViewport()
-  const heard = await active.getAttribute('data-segment')
-  await expect(active).not.toHaveAttribute('data-segment', heard ?? '', { timeout: 5000 })
+  const playedSeconds = async () => {
+    const [minutes, seconds] = (await screen.getByTestId('current-time').innerText()).split(':').map(Number)
+    return 60 * minutes + seconds
+  }
+  const swipedAt = await playedSeconds()
+  await expect.poll(playedSeconds, { timeout: 6000 }).toBeGreaterThanOrEqual(swipedAt + 3)
   await expect(screen.getByRole('heading', { name: '长会' })).toBeInViewport()
   await expect(active).not.toBeInViewport()
+
+  // A few seconds after the last swipe, the list follows the recording again.
+  await page.evaluate(() => window.clearInterval((window as unknown as { __browsing: number }).__browsing))
+  await expect(active).toBeInViewport({ timeout: 10_000 })
 })
 
 /** Width and height from a PNG's header. */

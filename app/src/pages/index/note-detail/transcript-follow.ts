@@ -58,10 +58,11 @@ export function useFollowActiveRow(options: FollowOptions): void {
     },
     { flush: 'post' },
   )
+  // Heard in the capture phase, so that no handler on the way can keep a swipe from us.
   onMounted(() => {
-    for (const name of USER_SCROLL_EVENTS) window.addEventListener(name, onUserScroll, { passive: true })
+    for (const name of USER_SCROLL_EVENTS) window.addEventListener(name, onUserScroll, { passive: true, capture: true })
   })
   onBeforeUnmount(() => {
-    for (const name of USER_SCROLL_EVENTS) window.removeEventListener(name, onUserScroll)
+    for (const name of USER_SCROLL_EVENTS) window.removeEventListener(name, onUserScroll, { capture: true })
   })
 }
