@@ -1,16 +1,30 @@
 import { showImagePreview } from 'vant'
 import { openOverlay } from './navigation/overlays'
 
-interface PreviewHandle {
-  close(): void
+// The full-screen picture preview, closed by the back gesture like every other overlay.
+
+export interface ImagePreviewOptions {
+  images: string[]
+  startPosition?: number
+  closeable?: boolean
 }
 
-/**
- * Shows pictures full screen. The preview takes a history entry of its own, as every overlay does,
- * so back closes it and stays on the screen; Vant's own close on popstate would also leave it.
- */
-export function previewImages(images: string[], options: { startPosition?: number; closeable?: boolean } = {}): void {
-  let release = (): void => undefined
-  const preview = showImagePreview({ images, ...options, closeOnPopstate: false, onClose: () => release() }) as PreviewHandle | undefined
-  release = openOverlay(() => preview?.close())
+let releaseOpen: (() => void) | null = null
+
+export function previewImages(options: ImagePreviewOptions): void {
+  // Vant keeps one preview; a second call shows new pictures in it, so the first entry is dropped.
+  releaseOpen?.()
+  releaseOpen = null
+  const release = openOverlay(() => preview?.close())
+  const preview = showImagePreview({
+    ...options,
+    // The app's history layer delivers back to it; its own popstate handling would also fire on the
+    // app's other history moves.
+    closeOnPopstate: false,
+    onClose: () => {
+      release()
+      if (releaseOpen === release) releaseOpen = null
+    },
+  })
+  releaseOpen = release
 }

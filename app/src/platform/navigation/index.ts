@@ -5,7 +5,6 @@ export {
   NavigationError,
   reLaunch,
   redirectTo,
-  setNavigationBarTitle,
   startNavigation,
   stopPullDownRefresh,
 } from './navigator'
