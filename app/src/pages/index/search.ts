@@ -69,6 +69,18 @@ export function formatResultDate(value: unknown): string {
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`
 }
 
+// A result's date is worked out when the result is first shown, then kept with its entry.
+const shownDates = new WeakMap<SearchEntry, string>()
+
+export function resultDate(entry: SearchEntry): string {
+  let date = shownDates.get(entry)
+  if (date === undefined) {
+    date = formatResultDate(entry.note.CreateTime)
+    shownDates.set(entry, date)
+  }
+  return date
+}
+
 /** A stored history: a list of texts, or the same list as JSON text. */
 export function parseHistory(stored: unknown): string[] {
   let value = stored
