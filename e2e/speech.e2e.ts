@@ -67,6 +67,9 @@ test('pause and resume keep every sentence; cancel publishes and joins nothing',
   await page.waitForTimeout(1000)
   expect(await serverNotes(request, phone)).toEqual([])
   await expect(page.locator('.note-wait')).toBeHidden()
+  const held = await (await request.get('/__test/relay/latest')).json()
+  expect(held.frames).toBeGreaterThan(0)
+  expect(held.joins).toBe(0)
 })
 
 test('minimise: the floating bar follows on another screen and brings the popup back at home', async ({ page, request }) => {
@@ -127,8 +130,15 @@ test('relay socket dropped mid-recording: the joined audio still holds every fra
   expect(held.lastIndex).toBe(held.frames - 1)
   expect(held.uploadedFrames + held.socketFrames).toBe(held.frames)
   expect(held.socketFrames).toBeGreaterThan(20)
+  // Every captured frame is a whole 64 ms frame, and the joined file holds all of them.
+  expect(held.pcmBytes).toBe(held.frames * 2048)
+  expect(held.joins).toBe(1)
+  expect(held.joinedBytes).toBe(held.pcmBytes)
   const [note] = await serverNotes(request, phone)
   expect(note?.Luyin).toMatch(/\.wav$/)
+  const audio = await request.get(note?.Luyin ?? '', { headers: { range: 'bytes=0-43' } })
+  expect(audio.status()).toBe(206)
+  expect(audio.headers()['content-range']).toBe(`bytes 0-43/${44 + held.pcmBytes}`)
 })
 
 test('join failing: the transcript is still published and the user is told the audio was lost', async ({ page, request }) => {

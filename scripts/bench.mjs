@@ -166,8 +166,8 @@ async function post(route, body) {
 /** Signs a user in the way the app does: SMS code, then the backend's sign-in. */
 async function signIn(phone) {
   await post('/sms/sms/send', { phone })
-  await post('/sms/sms/verify', { phone, code: BENCH_SMS_CODE })
-  const { token, body } = await post('/orvane/api/ApiEngine/run', { ApiEngineKey: 'loginfast', ShoujiH: phone })
+  const { body: verified } = await post('/sms/sms/verify', { phone, code: BENCH_SMS_CODE })
+  const { token, body } = await post('/orvane/api/ApiEngine/run', { ApiEngineKey: 'loginfast', ShoujiH: phone, Ticket: verified.ticket })
   return { token: token ?? body.Data?.Token, user: body.Data?.UserInfo ?? body.Data?.CurrentUser }
 }
 
