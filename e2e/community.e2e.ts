@@ -294,3 +294,25 @@ test('a visitor who is not signed in reads the article and its comments; liking 
   const counts = await actAs(request, author, '/apiengine/likecollect', { WenzhangID: articleId, Mode: 'all' })
   expect(counts.Data.Results[0].Data.LikeCount).toBe(0)
 })
+
+test('back closes the article picture opened full screen and stays on the article', async ({ page, request }) => {
+  const author = uniquePhone()
+  await seed(request, { Users: [{ Mobile: author, UserName: '拍云的人' }] })
+  const { Results } = await seed(request, {
+    Calls: [
+      {
+        As: author,
+        Path: '/apiengine/pulish',
+        Body: { Biaoti: '傍晚的云', RichText81: '一张照片', ImgUpload74: JSON.stringify([{ Path: '/favicon.svg' }]), ShoujiH: author },
+      },
+    ],
+  })
+  await page.goto('/')
+  await openArticle(page, Results[0].Data.Id)
+  await topScreen(page).locator('.hero__image').click()
+  await expect(page.locator('.van-image-preview')).toBeVisible()
+  await page.goBack()
+  await expect(page.locator('.van-image-preview')).toBeHidden()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/community/detail')
+  await expect(topScreen(page).getByRole('heading', { name: '傍晚的云' })).toBeVisible()
+})
