@@ -118,6 +118,7 @@ export function backendStandIn(deps: BackendDeps): StandIn {
           sessions,
           clock,
           tmpDir: path.join(settings.dataDir, 'upload-tmp'),
+          idleMs: settings.backend.uploadIdleMs,
           originOf: (request) => settings.backend.publicUrl || `${request.protocol}://${request.host}`,
         })
         // The catch-all keeps unknown paths from reaching the app's own pages; the handler also
