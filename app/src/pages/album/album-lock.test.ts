@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { signIn } from '../../test-support/http-fake'
+import { emitEvent } from '../../platform/bus'
 import { redirectTo } from '../../platform/navigation'
 import { forgetAlbumVerification, isAlbumVerified, markAlbumVerified, requireAlbumVerification } from './album-lock'
 
@@ -31,5 +32,15 @@ describe('album lock', () => {
   it('should not count a verification made while nobody was signed in', () => {
     markAlbumVerified()
     expect(isAlbumVerified()).toBe(false)
+  })
+
+  it('should open the lock again when the server asks for the album password once more', () => {
+    signIn({ Mobile: '13800000001' })
+    markAlbumVerified()
+    emitEvent('album:locked')
+    expect(isAlbumVerified()).toBe(false)
+    expect(redirectTo).toHaveBeenCalledWith('/pages/album/verify-password')
+    emitEvent('album:locked')
+    expect(redirectTo).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,4 +1,5 @@
 import { ownerPhone } from '../../common'
+import { onEvent } from '../../platform/bus'
 import { redirectTo } from '../../platform/navigation'
 
 export const LOCK_ROUTE = '/pages/album/verify-password'
@@ -24,3 +25,10 @@ export function requireAlbumVerification(): boolean {
   void redirectTo(LOCK_ROUTE)
   return false
 }
+
+// The server keeps a verification open only while the albums are in use; once it asks again, so do we.
+onEvent('album:locked', () => {
+  if (!isAlbumVerified()) return
+  forgetAlbumVerification()
+  void redirectTo(LOCK_ROUTE)
+})
