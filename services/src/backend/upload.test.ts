@@ -215,6 +215,14 @@ describe('file upload and the file server', () => {
     expect(storedFiles()).toHaveLength(1)
   })
 
+  it('should keep a picture that feedback was sent with when the note with it is deleted', async () => {
+    const url = (await upload({ Path: '/note' })).data?.url ?? ''
+    const note = await service.api('/apiengine/photo_note', { Biaoti: '图', Tupian: url, Content: '', ShoujiH: ME }, token)
+    await service.api('/apiengine/advice', { Yijian: '截图里的问题', ShoujiH: '13900000000', Tupian: url }, token)
+    await service.api('/apiengine/delete_note', { Id: (note.body.Data as { Id: string }).Id, ShoujiH: ME }, token)
+    expect((await fetch(url)).status).toBe(200)
+  })
+
   it('should keep a document that an article still shows when its knowledge-base entry is deleted', async () => {
     const url = (await upload({ Path: '/file' }, { name: 'plan.pdf' })).data?.url ?? ''
     const base = await service.api('/apiengine/addzhishiku', { YonghuSJH: ME, ZhishiKMC: '资料' }, token)
