@@ -146,6 +146,17 @@ test('album password: after five wrong tries even the right one is refused for n
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/album/verify-password')
 })
 
+test('album password: once the server asks for it again, the lock comes back in place of the album', async ({ page }) => {
+  await signedInWithPassword(page)
+  await unlock(page)
+  // The session's verification lapses on the server, as it does after a long time without album use.
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('Token') ?? '""') as string)
+  expect((await page.request.post('/__test/backend/album-lock', { data: { Token: token } })).ok()).toBe(true)
+  await screen(page, 'pages/album/album-list').getByRole('button', { name: /所有照片/ }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/album/verify-password')
+  await unlock(page)
+})
+
 test('album: create an album, upload two photos and a video, delete a photo; the counts and capacity follow', async ({ page }) => {
   await signedInWithPassword(page)
   await unlock(page)

@@ -65,6 +65,7 @@ const faultSchema = z.object({
  *   replays `Calls` [{As: phone, Path, Body, Time?: ms}] through the real operations as that user at that
  *   time (answering every reply in order), creates activities, sets the group picture.
  * - POST /album-unlock {Token}: opens the albums for that session, as a verified album password does.
+ * - POST /album-lock {Token}: closes them again, as a verification left unused for too long does.
  * - POST /fault {Path, Mode: "error"|"slow"|"drop"|"none", Times?, DelayMs?, Phone?}: makes the next calls of one
  *   path under /orvane fail with a `Code` 0 reply, answer late, or drop the connection; with `Phone`, only
  *   the calls signed in as that user, so tests running side by side keep their own traffic.
@@ -121,6 +122,13 @@ export async function registerTestControl(scope: FastifyInstance, deps: TestCont
     const now = deps.clock()
     if (!parsed.success || !sessions.userOf(`Bearer ${parsed.data.Token}`, now)) return reply.code(400).send(fail('登录凭证无效'))
     deps.unlocks.unlockToken(parsed.data.Token, now)
+    return { Code: 1, Msg: 'ok', Data: null }
+  })
+
+  scope.post('/album-lock', async (request, reply) => {
+    const parsed = z.object({ Token: z.string().min(1).max(200) }).safeParse(request.body)
+    if (!parsed.success) return reply.code(400).send(fail('登录凭证无效'))
+    deps.unlocks.lockToken(parsed.data.Token)
     return { Code: 1, Msg: 'ok', Data: null }
   })
 
