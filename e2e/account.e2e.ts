@@ -167,10 +167,19 @@ test('logout: asks first, returns to the start screen and leaves no note detail 
   expect(left.token ?? '""').toBe('""')
 })
 
-test('account cancellation: confirmed once, removes the user and their notes on the stand-in', async ({ page }) => {
+test('account cancellation: confirmed once, removes the user, their notes and their album videos on the stand-ins', async ({ page }) => {
   const phone = uniquePhone()
   await seedNotes(page.request, phone, [{ path: 'text_note', body: { Biaoti: '要消失的笔记', Content: '<p>再见</p>' } }])
   await openMe(page, phone)
+  // An album video kept by the media server for this user.
+  const video = await page.evaluate(async () => {
+    const token = JSON.parse(localStorage.getItem('Token') ?? '""') as string
+    const form = new FormData()
+    form.append('file', new Blob(['video bytes'], { type: 'video/webm' }), 'clip.webm')
+    const reply = await fetch('/media/upload', { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form })
+    return ((await reply.json()) as { data: { url: string } }).data.url
+  })
+  expect((await page.request.get(video)).status()).toBe(200)
   await screen(page, 'pages/my/my').getByRole('button', { name: '注销账号' }).click()
   await expect(page.locator('.van-dialog:visible')).toContainText('确定要注销账号吗？此操作不可恢复。')
   await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
@@ -179,6 +188,7 @@ test('account cancellation: confirmed once, removes the user and their notes on 
 
   const gone = await actAs(page.request, phone, '/apiengine/getnote', { ShoujiH: phone })
   expect(gone.Data.Results[0]).toMatchObject({ Code: 0, Msg: `用户不存在：${phone}` })
+  expect((await page.request.get(video)).status()).toBe(404)
   // Signing up again with the number starts from nothing.
   await seedNotes(page.request, phone, [])
   const notes = await actAs(page.request, phone, '/apiengine/getnote', { ShoujiH: phone })

@@ -146,17 +146,6 @@ test('album password: after five wrong tries even the right one is refused for n
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/album/verify-password')
 })
 
-test('album password: once the server asks for it again, the lock comes back in place of the album', async ({ page }) => {
-  await signedInWithPassword(page)
-  await unlock(page)
-  // The session's verification lapses on the server, as it does after a long time without album use.
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('Token') ?? '""') as string)
-  expect((await page.request.post('/__test/backend/album-lock', { data: { Token: token } })).ok()).toBe(true)
-  await screen(page, 'pages/album/album-list').getByRole('button', { name: /所有照片/ }).click()
-  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/album/verify-password')
-  await unlock(page)
-})
-
 test('album: create an album, upload two photos and a video, delete a photo; the counts and capacity follow', async ({ page }) => {
   await signedInWithPassword(page)
   await unlock(page)
@@ -310,26 +299,36 @@ test('disguise theme: the chosen theme names the album entry in the home drawer'
   await expect(page.locator('.van-popup--left').getByText('日历')).toBeVisible()
 })
 
-test('private notebook: a private note shows in the notebook and not on the home list', async ({ page }) => {
+test('private notebook: a private note written here shows here and nowhere else', async ({ page }) => {
   const phone = await signedInWithPassword(page)
-  await seedNotes(page.request, phone, [
-    { path: 'private_note', body: { Biaoti: 'Secret Garden', Content: '<p>只给自己</p>' } },
-    { path: 'text_note', body: { Biaoti: 'Secret Public', Content: '<p>大家</p>' } },
-  ])
+  await seedNotes(page.request, phone, [{ path: 'text_note', body: { Biaoti: 'Secret Public', Content: '<p>大家</p>' } }])
+  const kid = (await actAs(page.request, phone, '/apiengine/addzhishiku', { YonghuSJH: phone, ZhishiKMC: '资料' })).Data.Results[0].Data
+    .Id as string
   await unlock(page)
   await screen(page, 'pages/album/album-list').getByRole('button', { name: '我的' }).click()
   await screen(page, 'pages/album/my').getByRole('button', { name: '记事本' }).click()
   const notebook = screen(page, 'pages/album/note-list')
-  await expect(notebook.getByText('Secret Garden')).toBeVisible()
   await expect(notebook.getByText('Secret Public')).toHaveCount(0)
+
+  await notebook.getByRole('button', { name: '写笔记' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/text-publish')
+  expect((await stackRoutes(page)).at(-1)?.query).toEqual({ type: 'private' })
+  const editor = topScreen(page)
+  await expect(editor.locator('.tiptap')).toBeVisible()
+  await editor.getByPlaceholder('标题').fill('Secret Garden')
+  await editor.locator('.tiptap').click()
+  await page.keyboard.type('只给自己')
+  await editor.getByRole('button', { name: '完成' }).click()
+  await expect(toast(page)).toHaveText('发布成功')
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail')
+  await page.goBack()
+  await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/album/note-list')
+  await expect(notebook.getByText('Secret Garden')).toBeVisible()
   await notebook.getByPlaceholder('搜索').fill('garden')
   await expect(notebook.getByText('Secret Garden')).toBeVisible()
   await notebook.getByPlaceholder('搜索').fill('zzz')
   await expect(notebook.getByText('Secret Garden')).toHaveCount(0)
-  await notebook.getByPlaceholder('搜索').fill('')
-  await notebook.getByRole('button', { name: '写笔记' }).click()
-  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/text-publish')
-  expect((await stackRoutes(page)).at(-1)?.query).toEqual({ type: 'private' })
 
   await page.evaluate(() =>
     (window as unknown as { __molanNavigation: { reLaunch(url: string): Promise<void> } }).__molanNavigation.reLaunch('/pages/index/index'),
@@ -337,4 +336,73 @@ test('private notebook: a private note shows in the notebook and not on the home
   const home = screen(page, 'pages/index/index')
   await expect(home.getByText('Secret Public')).toBeVisible()
   await expect(home.getByText('Secret Garden')).toHaveCount(0)
+  // Nor is it offered to a knowledge base.
+  await page.evaluate(
+    (url) => (window as unknown as { __molanNavigation: { navigateTo(url: string): Promise<void> } }).__molanNavigation.navigateTo(url),
+    `/pages/docs/kb-notes?kid=${kid}&name=${encodeURIComponent('资料')}`,
+  )
+  await page.getByRole('button', { name: '导入笔记' }).click()
+  await expect(page.locator('.import-notes').getByRole('checkbox')).toHaveText(['Secret Public'])
+})
+
+test('album screens: the back gesture closes the open dialog, menu, player or preview before it leaves', async ({ page }) => {
+  await signedInWithPassword(page)
+  await unlock(page)
+  const list = screen(page, 'pages/album/album-list')
+  await list.getByRole('button', { name: '新建相册' }).click()
+  await expect(page.getByLabel('相册名称')).toBeVisible()
+  await page.goBack()
+  await expect(page.getByLabel('相册名称')).toBeHidden()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/album/album-list')
+
+  await list.getByRole('button', { name: /所有照片/ }).click()
+  const detail = screen(page, 'pages/album/album-detail')
+  await chooseFromMenu(page, '上传图片', [{ name: 'a.png', mimeType: 'image/png', buffer: PIXEL_PNG }])
+  await expect(toast(page)).toHaveText('上传成功')
+  await chooseFromMenu(page, '上传视频', [{ name: 'clip.webm', mimeType: 'video/webm', buffer: await recordVideo(page) }])
+  await expect(detail.locator('.photo-grid__cell')).toHaveCount(2)
+
+  await page.getByRole('button', { name: '更多操作' }).click()
+  await expect(page.getByRole('menuitem', { name: '选择' })).toBeVisible()
+  await page.goBack()
+  await expect(page.getByRole('menuitem')).toHaveCount(0)
+
+  await detail.locator('.photo-grid__cell[data-kind="video"]').click()
+  await expect(page.getByRole('dialog', { name: '视频播放' })).toBeVisible()
+  await page.goBack()
+  await expect(page.getByRole('dialog', { name: '视频播放' })).toHaveCount(0)
+
+  await detail.locator('.photo-grid__cell[data-kind="image"]').click()
+  await expect(page.locator('.van-image-preview')).toBeVisible()
+  await page.goBack()
+  await expect(page.locator('.van-image-preview')).toBeHidden()
+
+  await page.getByRole('button', { name: '更多操作' }).click()
+  await page.getByRole('menuitem', { name: '选择' }).click()
+  await detail.locator('.photo-grid__cell[data-kind="image"]').click()
+  await detail.getByRole('button', { name: '删除' }).click()
+  await expect(page.locator('.van-dialog:visible')).toContainText('确定删除')
+  await page.goBack()
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+  // Nothing was deleted, and every back so far stayed on the album.
+  await expect(detail.locator('.photo-grid__cell')).toHaveCount(2)
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/album/album-detail')
+
+  await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/album/album-list')
+})
+
+test('albums: once the server no longer counts the verification, the album list goes to the lock', async ({ page }) => {
+  await signedInWithPassword(page)
+  await unlock(page)
+  await screen(page, 'pages/album/album-list').getByRole('button', { name: '我的' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/album/my')
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('Token') ?? '""') as string)
+  expect((await page.request.post('/__test/backend/album-lapse', { data: { Token: token } })).ok()).toBe(true)
+
+  await screen(page, 'pages/album/my').getByRole('button', { name: '返回' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/album/verify-password')
+  await expect(page.getByText('请先验证相册密码')).toHaveCount(0)
+  await unlock(page)
+  await expect(screen(page, 'pages/album/album-list').getByText('所有照片')).toBeVisible()
 })

@@ -100,6 +100,21 @@ test('image note: a refused picture is stopped on its sheet and nothing is publi
   expect(await serverNotes(request, phone)).toEqual([])
 })
 
+test('the capture sheets, the generation popup and the Markdown renderer arrive while home is idle, before any tap', async ({ page, request, baseURL }) => {
+  const fetched: string[] = []
+  page.on('request', (sent) => fetched.push(new URL(sent.url()).pathname))
+  await newUserAtHome(page, request)
+  const LAZY_PIECES = ['LinkNotePopup', 'ImageNotePopup', 'NoteWaitPopup', 'RecordPopup', 'markdown-html']
+  for (const piece of LAZY_PIECES) {
+    await expect.poll(() => fetched.some((name) => name.startsWith(`/assets/${piece}-`) && name.endsWith('.js'))).toBe(true)
+  }
+
+  await confirmLink(page, `${baseURL}/crawl/fixtures/spring-tea.html`)
+  await expect(popup(page).getByRole('heading', { name: TEA_TITLE })).toBeVisible()
+  await expect(popup(page).locator('.note-wait__markdown p').first()).toBeVisible()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail', { timeout: 20_000 })
+})
+
 // The faults these tests switch on reach their own traffic only (the test scope header), so they
 // run beside every other test.
 test.describe('link notes', () => {
@@ -148,6 +163,31 @@ test.describe('link notes', () => {
     await expect(placeholders(page)).toHaveCount(0)
     await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
     expect(await serverNotes(request, phone)).toHaveLength(1)
+  })
+
+  test('back closes the link sheet, then folds the generation popup down: the run goes on at home', async ({ page, request, baseURL }) => {
+    const phone = await newUserAtHome(page, request)
+    await page.getByRole('button', { name: '打开菜单' }).click()
+    await drawerRow(page, '公众号文章总结').click()
+    const sheet = page.locator('.capture-sheet').filter({ hasText: '生成一条链接笔记' })
+    await expect(sheet).toBeVisible()
+    await page.goBack()
+    await expect(sheet).toBeHidden()
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+
+    await modelFault(request, { mode: 'delay', kinds: ['link-note'], times: 1, delayMs: 2500 })
+    await confirmLink(page, `${baseURL}/crawl/fixtures/city-cycling.html`)
+    await expect(popup(page).getByText('正在分析链接内容...')).toBeVisible()
+    await page.goBack()
+    await expect(popup(page)).toBeHidden()
+    await expect(placeholders(page)).toContainText('链接笔记生成中...')
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+    expect(page.url()).toContain('/#/pages/index/index')
+
+    await expect(homeCards(page)).toHaveText([CYCLING_TITLE], { timeout: 15_000 })
+    await expect(placeholders(page)).toHaveCount(0)
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+    expect((await serverNotes(request, phone)).map((note) => note.Biaoti)).toEqual([CYCLING_TITLE])
   })
 
   for (const [mode, text] of [

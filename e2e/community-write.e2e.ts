@@ -21,7 +21,7 @@ interface ArticleEntry {
 
 async function articlesOf(request: APIRequestContext, phone: string) {
   const reply = await actAs(request, phone, '/apiengine/userwenzhang', { YonghuSJH: phone })
-  return reply.Data.Results[0].Data.List as { Biaoti: string; RichText81: string; ImgUpload74: string }[]
+  return reply.Data.Results[0].Data.List as { Id: string; Biaoti: string; RichText81: string; ImgUpload74: string }[]
 }
 
 async function openComposer(page: Page, request: APIRequestContext): Promise<string> {
@@ -82,7 +82,16 @@ test('a composed article keeps the order its pictures were dragged into', async 
   const [article] = await articlesOf(request, phone)
   expect(article?.Biaoti).toBe('三张图的顺序')
   const entries = JSON.parse(article?.ImgUpload74 ?? '[]') as ArticleEntry[]
-  expect(entries.map((entry) => entry.Size)).toEqual([files[2], files[0], files[1]].map((file) => file.buffer.length))
+  const dragged = [files[2], files[0], files[1]].map((file) => file.buffer.length)
+  expect(entries.map((entry) => entry.Size)).toEqual(dragged)
+
+  // The article screen shows the pictures in that order.
+  await navigate(page, 'navigateTo', `/pages/community/detail?id=${article?.Id}`)
+  const shown = topScreen(page).locator('.hero__image')
+  await expect(shown).toHaveCount(3)
+  const sources = await shown.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src))
+  const sizes = await Promise.all(sources.map(async (source) => (await (await request.get(source)).body()).length))
+  expect(sizes).toEqual(dragged)
 })
 
 test('a refused picture stops the publish and the work stays to be kept as a draft', async ({ page, request }) => {
@@ -163,4 +172,58 @@ test('a blank thought is refused', async ({ page, request }) => {
   await page.getByLabel('想法').fill('   ')
   await page.getByRole('button', { name: '下一步' }).click()
   await expect(page.getByText('请先输入内容')).toBeVisible()
+})
+
+test('the back gesture with unsaved work offers a draft, like the back control; without work it just leaves', async ({
+  page,
+  request,
+}) => {
+  await openComposer(page, request)
+  await page.getByPlaceholder('填写标题会有更多人浏览哦~').fill('手势返回的草稿')
+
+  await page.goBack()
+  await expect(page.getByText('保存草稿并退出')).toBeVisible()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/community/pulish')
+  // A second back closes the sheet and stays; the next one asks again.
+  await page.goBack()
+  await expect(page.getByText('保存草稿并退出')).toBeHidden()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/community/pulish')
+  await page.goBack()
+  await page.getByText('保存草稿并退出').click()
+  await expect(page.getByText('草稿已保存')).toBeVisible()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  expect((await stackRoutes(page)).map((screen) => screen.route)).toEqual(['pages/index/index'])
+
+  await navigate(page, 'navigateTo', '/pages/community/caogao')
+  await expect(topScreen(page).getByText('手势返回的草稿')).toBeVisible()
+  await navigate(page, 'navigateTo', '/pages/community/pulish')
+  await page.getByPlaceholder('添加正文').fill('不要了')
+  await page.goBack()
+  await page.getByText('不保存退出').click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/community/caogao')
+  await expect(topScreen(page).locator('article')).toHaveCount(1)
+
+  // Back from the drafts screen still pops it, and an untouched composer leaves without asking.
+  await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await navigate(page, 'navigateTo', '/pages/community/pulish')
+  await expect(page.getByPlaceholder('填写标题会有更多人浏览哦~')).toBeVisible()
+  await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expect(page.getByText('保存草稿并退出')).toBeHidden()
+})
+
+test('pictures beyond the ninth are dropped after picking, and the composer says so', async ({ page, request }) => {
+  await openComposer(page, request)
+  await page.getByRole('button', { name: '添加图片' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByText('从相册选择').click()
+  await (await chooser).setFiles(Array.from({ length: 10 }, (_, index) => picture(index + 1)))
+  await expect(page.getByText('最多选择9张图片')).toBeVisible()
+  await expect(page.getByTestId('image-tile')).toHaveCount(9)
+
+  await page.getByRole('button', { name: '添加图片' }).click()
+  await page.getByText('从相册选择').click()
+  await expect(page.getByText('最多选择9张图片')).toBeVisible()
+  await expect(page.getByTestId('image-tile')).toHaveCount(9)
 })

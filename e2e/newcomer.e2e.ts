@@ -116,6 +116,19 @@ test('back closes the open sheet or drawer first and stays on the screen', async
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
   await expect(page.locator('.van-popup--right')).toBeHidden()
 
+  // "私密相册" keeps its drawer open, as the drawer's rules say, but out of sight over the album lock;
+  // back on home the drawer shows again and one more back closes it.
+  await page.getByRole('button', { name: '打开菜单' }).click()
+  await drawer.getByText('私密相册', { exact: true }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/album/create-password')
+  await expect(drawer).toBeHidden()
+  await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expect(drawer).toBeVisible()
+  await page.goBack()
+  await expect(drawer).toBeHidden()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+
   // A confirmation opened from a sheet closes first, and the note stays.
   await home(page).getByRole('button', { name: '更多操作' }).first().click()
   await page.locator('.note-sheet').getByText('删除', { exact: true }).click()
@@ -135,6 +148,20 @@ test('back closes the open sheet or drawer first and stays on the screen', async
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/my/my')
   await page.goBack()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+})
+
+test('adding a note to a knowledge base with none yet leads to making one', async ({ page, request }) => {
+  await newUserAtHome(page, request)
+  await home(page).getByRole('button', { name: '更多操作' }).first().click()
+  await page.locator('.note-sheet').getByText('添加到知识库', { exact: true }).click()
+  const dialog = page.locator('.note-dialog').filter({ hasText: '选择知识库' })
+  await expect(dialog.getByText('暂无知识库')).toBeVisible()
+  await dialog.getByRole('button', { name: '去新建知识库' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/docs/index')
+  await expect(dialog).toBeHidden()
+  await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expect(dialog).toBeHidden()
 })
 
 test('a pasted code with blanks enters its six digits and signs in', async ({ page }) => {

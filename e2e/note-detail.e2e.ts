@@ -105,6 +105,12 @@ test('text, link and picture notes each open with what their kind shows', async 
   expect(downloads).toHaveLength(1)
   await detail(page).getByAltText('笔记图片').click()
   await expect(page.locator('.van-image-preview')).toBeVisible()
+  // Back closes the picture first and stays on the note.
+  await page.goBack()
+  await expect(page.locator('.van-image-preview')).toBeHidden()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail')
+  await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
 })
 
 test('rich text with scripts, handlers and javascript: links is shown without running any of it', async ({ page, request }) => {
@@ -160,6 +166,55 @@ test('meeting note: tabs, a tapped row seeks there, playback moves the active ro
   await expect(screen.getByText('暂无内容')).toBeVisible()
 })
 
+test('meeting note: the row being heard stays on screen, also after a jump far down a long transcript', async ({ page, request }) => {
+  const { phone, token } = await newUser(request)
+  const recording = await uploadRecording(request, token, 200)
+  const lines: string[] = []
+  for (let i = 0; i < 100; i++) {
+    const seconds = 2 * i
+    lines.push(`说话人${(i % 3) + 1} ${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`)
+    lines.push(`第${i + 1}段：我们先回顾上周的进度，再讨论接下来的排期、分工和需要提前准备的风险。`)
+  }
+  await seedNotes(request, phone, [{ path: 'huiyi_note', body: { Biaoti: '长会', Content: MEETING_BODY, Neirong: lines.join('\n'), Luyin: recording, Yingwen: '' } }])
+  await signInFromHome(page, phone)
+  await openNote(page, '长会')
+  const screen = detail(page)
+  await expect(screen.getByTestId('total-time')).toHaveText('03:20')
+
+  await screen.getByRole('button', { name: '播放', exact: true }).click()
+  await expect(screen.getByRole('button', { name: '暂停', exact: true })).toBeVisible()
+  const bar = screen.getByTestId('progress-bar')
+  const { width } = (await bar.boundingBox()) ?? { width: 0 }
+  await bar.click({ position: { x: width * 0.9, y: 2 } })
+
+  // The jump lands near the end: that row is drawn and brought on screen, the rows on the way are not drawn.
+  const active = screen.locator('.transcript__row--active')
+  await expect(active).toBeInViewport()
+  expect(Number(await active.getAttribute('data-segment'))).toBeGreaterThanOrEqual(89)
+  expect(await screen.locator('.transcript__row').count()).toBeLessThan(100)
+
+  // While the reader swipes back up and browses, the screen stays where they put it as playback goes on.
+  await page.evaluate(() => {
+    const swipe = () => document.dispatchEvent(new Event('touchmove', { bubbles: true }))
+    swipe()
+    window.scrollTo({ top: 0, behavior: 'instant' })
+    ;(window as unknown as { __browsing: number }).__browsing = window.setInterval(swipe, 500)
+  })
+  await expect(screen.getByRole('heading', { name: '长会' })).toBeInViewport()
+  const playedSeconds = async () => {
+    const [minutes, seconds] = (await screen.getByTestId('current-time').innerText()).split(':').map(Number)
+    return 60 * minutes + seconds
+  }
+  const swipedAt = await playedSeconds()
+  await expect.poll(playedSeconds, { timeout: 6000 }).toBeGreaterThanOrEqual(swipedAt + 3)
+  await expect(screen.getByRole('heading', { name: '长会' })).toBeInViewport()
+  await expect(active).not.toBeInViewport()
+
+  // A few seconds after the last swipe, the list follows the recording again.
+  await page.evaluate(() => window.clearInterval((window as unknown as { __browsing: number }).__browsing))
+  await expect(active).toBeInViewport({ timeout: 10_000 })
+})
+
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Buffer): { width: number; height: number } {
   expect(bytes.subarray(1, 4).toString()).toBe('PNG')
@@ -171,15 +226,22 @@ test('mind map: the tab draws the outline, labels stay text, and export download
   await seedNotes(request, phone, [
     { path: 'huiyi_note', body: { Biaoti: '规划会', Content: MEETING_BODY, Neirong: TRANSCRIPT, Luyin: '', Yingwen: '' } },
   ])
+  const mindMapCode: string[] = []
+  page.on('request', (r) => {
+    if (/\/assets\/MindMap-[^/]*\.js$/.test(r.url())) mindMapCode.push(r.url())
+  })
   await signInFromHome(page, phone)
   await openNote(page, '规划会')
   const screen = detail(page)
+  await page.waitForLoadState('networkidle')
+  expect(mindMapCode).toHaveLength(0)
 
   await screen.getByRole('tab', { name: '思维导图' }).click()
   const map = screen.locator('#mdSvg')
   await expect(map.getByText('议题一')).toBeVisible()
   await expect(map.getByText('议题二')).toBeVisible()
   await expect(map.getByText('发布日期')).toBeVisible()
+  expect(mindMapCode).toHaveLength(1)
   await expect(map.locator('foreignObject svg')).toHaveCount(0)
   expect(await page.evaluate(() => (window as unknown as { __labelRan?: number }).__labelRan)).toBeUndefined()
 

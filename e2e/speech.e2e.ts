@@ -67,6 +67,9 @@ test('pause and resume keep every sentence; cancel publishes and joins nothing',
   await page.waitForTimeout(1000)
   expect(await serverNotes(request, phone)).toEqual([])
   await expect(page.locator('.note-wait')).toBeHidden()
+  const held = await (await request.get('/__test/relay/latest')).json()
+  expect(held.frames).toBeGreaterThan(0)
+  expect(held.joins).toBe(0)
 })
 
 test('minimise: the floating bar follows on another screen and brings the popup back at home', async ({ page, request }) => {
@@ -114,6 +117,22 @@ test('minimise: the floating bar follows on another screen and brings the popup 
   await expect(page.locator('.recording-bubble')).toBeHidden()
 })
 
+test('back minimises a running recording as the drag handle does, and home stays', async ({ page, request }) => {
+  await script(request)
+  await newUserAtHome(page, request)
+  await openRecording(page)
+  await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
+  await page.goBack()
+  await expect(sheet(page)).toBeHidden()
+  await expect(page.locator('.recording-bubble')).toBeVisible()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  expect(page.url()).toContain('/#/pages/index/index')
+
+  await page.locator('.recording-bubble').click()
+  await expect(sheet(page)).toBeVisible()
+  await expect(transcript(page)).toContainText('第一句话讲计划。')
+})
+
 test('relay socket dropped mid-recording: the joined audio still holds every frame in order', async ({ page, request }) => {
   await script(request)
   await relayFault(request, { dropAfterFrames: 20 })
@@ -127,8 +146,15 @@ test('relay socket dropped mid-recording: the joined audio still holds every fra
   expect(held.lastIndex).toBe(held.frames - 1)
   expect(held.uploadedFrames + held.socketFrames).toBe(held.frames)
   expect(held.socketFrames).toBeGreaterThan(20)
+  // Every captured frame is a whole 64 ms frame, and the joined file holds all of them.
+  expect(held.pcmBytes).toBe(held.frames * 2048)
+  expect(held.joins).toBe(1)
+  expect(held.joinedBytes).toBe(held.pcmBytes)
   const [note] = await serverNotes(request, phone)
   expect(note?.Luyin).toMatch(/\.wav$/)
+  const audio = await request.get(note?.Luyin ?? '', { headers: { range: 'bytes=0-43' } })
+  expect(audio.status()).toBe(206)
+  expect(audio.headers()['content-range']).toBe(`bytes 0-43/${44 + held.pcmBytes}`)
 })
 
 test('join failing: the transcript is still published and the user is told the audio was lost', async ({ page, request }) => {

@@ -13,13 +13,18 @@ const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cl
   detached: true,
   env: { ...process.env, PORT: process.env.PORT ?? '8080' },
 })
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => {
-    try {
-      process.kill(-child.pid, signal)
-    } catch {
-      // Already gone.
-    }
-  })
+function stop(signal) {
+  try {
+    process.kill(-child.pid, signal)
+  } catch {
+    // Already gone.
+  }
 }
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal))
+// `npm start` stopped with a signal ends the shell it ran this in, not this process: when the parent
+// goes away, the stand-ins go too.
+const parent = process.ppid
+setInterval(() => {
+  if (process.ppid !== parent) stop('SIGTERM')
+}, 500).unref()
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 128 + 15 : 1)))

@@ -14,8 +14,6 @@ function int(name: string, fallback: number): number {
 }
 
 export const APP_NAME = '墨岚笔记'
-export const APP_VERSION_NAME = '2.1.8'
-export const APP_VERSION_CODE = 218
 
 export const START_ROUTE = '/pages/index/ad'
 
@@ -25,9 +23,7 @@ export const DEFAULT_TITLE_BAR = {
   title: APP_NAME,
 } as const
 
-export const DEFAULT_WINDOW_BACKGROUND = '#F8F8F8'
 export const PAGE_BACKGROUND = '#efeff4'
-export const STATUS_BAR_BACKGROUND = '#F8F8F8'
 
 /** Requests, socket connections, uploads and downloads all give up after this long. */
 export const NETWORK_TIMEOUT_MS = int('VITE_NETWORK_TIMEOUT_MS', 60000)

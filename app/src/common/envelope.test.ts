@@ -2,7 +2,6 @@ import '../test-support/mock-http-request'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { showToast } from '../platform/dialogs'
 import { writeLog } from '../platform/log'
-import { offEvent, onEvent } from '../platform/bus'
 import { getStorage, setStorage } from '../platform/storage'
 import { ApiEngine, Post, request } from './envelope'
 import { answer, dropConnection, http, sent } from '../test-support/http-fake'
@@ -17,20 +16,6 @@ beforeEach(() => {
 })
 
 describe('request', () => {
-  it.each([
-    ['asks for the album password again', { Code: 0, Msg: '请先验证相册密码' }, 1],
-    ['refuses for another reason', { Code: 0, Msg: '相册不存在' }, 0],
-    ['succeeds', { Code: 1, Msg: '请先验证相册密码' }, 0],
-  ])('should tell the album lock when the server %s', async (_label, reply, told) => {
-    const locked = vi.fn()
-    onEvent('album:locked', locked)
-    setStorage('Token', 'abc')
-    answer(reply)
-    await request({ Url: '/apiengine/getphoto' })
-    offEvent('album:locked', locked)
-    expect(locked).toHaveBeenCalledTimes(told)
-  })
-
   it('should post JSON to the base address plus the path with the headers in order', async () => {
     setStorage('Token', 'abc')
     answer({ Code: 1 })

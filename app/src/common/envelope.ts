@@ -1,8 +1,6 @@
 import { API_BASE, CLIENT_TYPE, OS_CLIENT } from '../config'
-import { emitEvent } from '../platform/bus'
 import { httpRequest, TransportError } from '../platform/http'
 import { writeLog } from '../platform/log'
-import { isAlbumLockRefusal } from './album-refusal'
 import { Api } from './api-paths'
 import { GetToken, SetToken } from './session'
 import { endExpiredSession, isSessionRefusal } from './session-expiry'
@@ -57,7 +55,6 @@ export async function request(options: RequestOptions): Promise<ApiReply> {
   if (token !== undefined) SetToken(token)
   const reply = plainFailure(toReply(response.data))
   if (isSessionRefusal(options.Url, body, sentToken, reply)) endExpiredSession(sentToken)
-  else if (isAlbumLockRefusal(reply)) emitEvent('album:locked')
   return reply
 }
 

@@ -1,7 +1,7 @@
 export { Orvane } from './orvane'
 export type { OrvaneClient } from './orvane'
 export { ownerPhone } from './session'
-export { absolutePictureUrl, isLocalPath, isRemoteUrl } from './picture-url'
+export { absolutePictureUrl, fileServerAddress, isLocalPath, isRemoteUrl } from './picture-url'
 export {
   readArticleImageUpload,
   readAvatarOrPhotoUpload,

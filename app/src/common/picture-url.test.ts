@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { absolutePictureUrl } from './picture-url'
+import { absolutePictureUrl, fileServerAddress } from './picture-url'
 
 describe('absolutePictureUrl', () => {
   it.each([
@@ -9,9 +9,22 @@ describe('absolutePictureUrl', () => {
     ['file:///x/b.jpg', 'file:///x/b.jpg'],
     ['blob:http://localhost/123', 'blob:http://localhost/123'],
     ['/photo/b.jpg', '/orvane/public/photo/b.jpg'],
+    ['photo/b.jpg', '/orvane/public/photo/b.jpg'],
     ['', ''],
     [null, ''],
   ])('should turn %s into %s', (path, url) => {
     expect(absolutePictureUrl(path)).toBe(url)
+  })
+})
+
+describe('fileServerAddress', () => {
+  it.each([
+    ['HTTPS://CDN/q.png', '/orvane/public', 'HTTPS://CDN/q.png'],
+    ['/static/q.png', '/orvane/public', '/orvane/public/static/q.png'],
+    ['static/q.png', 'https://f.example/public/', 'https://f.example/public/static/q.png'],
+    ['static/q.png', '/orvane/public', '/orvane/public/static/q.png'],
+    ['/static/q.png', '', '/static/q.png'],
+  ])('should put %s on the file server %j', (path, base, expected) => {
+    expect(fileServerAddress(path, base)).toBe(expected)
   })
 })

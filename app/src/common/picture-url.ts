@@ -9,9 +9,19 @@ export function isLocalPath(path: string): boolean {
   return /^(_doc\/|file:\/\/|blob:|data:)/.test(path)
 }
 
+/**
+ * A server path's address on the file server: a remote address stays, a path beginning with "/"
+ * goes right after the base, any other after the base and one "/".
+ */
+export function fileServerAddress(path: string, base: string = FILE_SERVER): string {
+  if (isRemoteUrl(path)) return path
+  if (path.startsWith('/')) return base + path
+  return `${base.replace(/\/$/, '')}/${path}`
+}
+
 /** Remote addresses and local files stay as they are; any other path is on the file server. */
 export function absolutePictureUrl(path: string | null | undefined): string {
   if (!path) return ''
-  if (isRemoteUrl(path) || isLocalPath(path)) return path
-  return FILE_SERVER + path
+  if (isLocalPath(path)) return path
+  return fileServerAddress(path)
 }

@@ -1,5 +1,5 @@
+import '../test-support/mock-http-request'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type * as HttpModule from '../platform/http'
 import type * as NavigationModule from '../platform/navigation'
 import { showToast } from '../platform/dialogs'
 import { getCurrentPages, openPage } from '../platform/navigation'
@@ -9,10 +9,6 @@ import { GetCurrentUser } from './session'
 import { SESSION_EXPIRED_TEXT } from './session-expiry'
 import { answer, signIn } from '../test-support/http-fake'
 
-vi.mock('../platform/http', async (importOriginal) => ({
-  ...(await importOriginal<typeof HttpModule>()),
-  httpRequest: vi.fn(),
-}))
 vi.mock('../platform/dialogs', () => ({ showToast: vi.fn() }))
 vi.mock('../platform/log', () => ({ writeLog: vi.fn() }))
 vi.mock('../platform/navigation', async (importOriginal) => ({

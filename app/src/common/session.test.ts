@@ -1,5 +1,5 @@
+import '../test-support/mock-http-request'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type * as HttpModule from '../platform/http'
 import { showToast } from '../platform/dialogs'
 import { writeLog } from '../platform/log'
 import { getStorage, setStorage } from '../platform/storage'
@@ -7,10 +7,6 @@ import { cacheUser, GetCurrentUser, GetToken, IsLogin, Logout, ownerPhone, SetCu
 import { answer, dropConnection, http, sent, signIn } from '../test-support/http-fake'
 import { Tips } from './tips'
 
-vi.mock('../platform/http', async (importOriginal) => ({
-  ...(await importOriginal<typeof HttpModule>()),
-  httpRequest: vi.fn(),
-}))
 vi.mock('../platform/dialogs', () => ({ showToast: vi.fn() }))
 vi.mock('../platform/log', () => ({ writeLog: vi.fn() }))
 

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { outlineTree } from './minder'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createMinder, NOT_DRAWN_MESSAGE, outlineTree } from './minder'
+import type { MinderMessage } from './minder'
 
 type Node = { content: string; children?: Node[] }
 
@@ -25,5 +26,42 @@ describe('outlineTree', () => {
   it('should draw an empty outline as one node', () => {
     const root = outlineTree('') as Node
     expect(root.children ?? []).toHaveLength(0)
+  })
+})
+
+describe('exportImage before the map is drawn', () => {
+  afterEach(() => vi.useRealTimers())
+
+  function minderOn(area: HTMLElement | null) {
+    const messages: MinderMessage[] = []
+    return { minder: createMinder(() => area, (message) => messages.push(message)), messages }
+  }
+
+  it('should answer with an error rather than leave the exporting indicator up', () => {
+    vi.useFakeTimers()
+    const area = document.createElement('div')
+    const { minder, messages } = minderOn(area)
+    minder.init('# 周会')
+    minder.exportImage(1)
+    vi.advanceTimersByTime(200)
+    expect(area.querySelector('#mdSvg')).not.toBeNull()
+    minder.exportImage(2)
+    expect(messages).toEqual([
+      { type: 'mindmap_export_error', message: NOT_DRAWN_MESSAGE },
+      { type: 'mindmap_export_error', message: NOT_DRAWN_MESSAGE },
+    ])
+    minder.destroy()
+  })
+
+  it('should answer for a map whose drawing area is gone', () => {
+    const { minder, messages } = minderOn(null)
+    minder.exportImage(Date.now())
+    expect(messages).toEqual([{ type: 'mindmap_export_error', message: NOT_DRAWN_MESSAGE }])
+  })
+
+  it('should ask nothing for a trigger of 0', () => {
+    const { minder, messages } = minderOn(document.createElement('div'))
+    minder.exportImage(0)
+    expect(messages).toEqual([])
   })
 })

@@ -48,15 +48,20 @@ export interface Minder {
 export function createMinder(area: () => HTMLElement | null, onMessage: (message: MinderMessage) => void): Minder {
   let drawing: Markmap | null = null
   let timer: ReturnType<typeof setTimeout> | null = null
+  // Set once the current Markdown is drawn and fitted: an export before that would be blank or stale.
+  let drawn = false
 
   async function update(markdown: string): Promise<void> {
     const current = drawing
     if (!current) return
     await current.setData(outlineTree(markdown))
-    if (current === drawing) await current.fit()
+    if (current !== drawing) return
+    await current.fit()
+    if (current === drawing) drawn = true
   }
 
   function init(markdown: string): void {
+    drawn = false
     if (timer !== null) clearTimeout(timer)
     timer = setTimeout(() => {
       timer = null
@@ -101,7 +106,7 @@ export function createMinder(area: () => HTMLElement | null, onMessage: (message
   function exportImage(trigger: number): void {
     if (!trigger) return
     const svg = area()?.querySelector<SVGSVGElement>('#mdSvg')
-    if (!svg) {
+    if (!svg || !drawn) {
       // Asked before the map is drawn: answer, so the exporting indicator does not stay.
       onMessage({ type: 'mindmap_export_error', message: NOT_DRAWN_MESSAGE })
       return
@@ -146,6 +151,7 @@ export function createMinder(area: () => HTMLElement | null, onMessage: (message
       timer = null
       drawing?.destroy()
       drawing = null
+      drawn = false
     },
   }
 }

@@ -19,8 +19,6 @@ export interface RecordDurationPayload {
 export interface BusEvents {
   networkStatus: NetworkStatusPayload
   'app-hide': undefined
-  /** The server asked this session for the album password again (its verification lapsed). */
-  'album:locked': undefined
   'community:refresh': undefined
   'activity:refresh': undefined
   'zhishixingqiu:refresh': undefined

@@ -68,4 +68,20 @@ describe('pickPicture', () => {
     input.dispatchEvent(new Event('change'))
     await expect(picked).resolves.toEqual(paths)
   })
+
+  it.each([
+    ['最多选择9张图片', 1],
+    [undefined, 0],
+  ])('should tell about pictures beyond the limit only when given a text (%s)', async (text, told) => {
+    vi.mocked(showToast).mockClear()
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined)
+    let made = 0
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:q${++made}`)
+    const picked = pickPictures('album', 2, text)
+    const files = ['a', 'b', 'c'].map((name) => new File([name], `${name}.png`, { type: 'image/png' }))
+    Object.defineProperty(pickerInput(), 'files', { value: files })
+    pickerInput().dispatchEvent(new Event('change'))
+    await expect(picked).resolves.toEqual(['blob:q1', 'blob:q2'])
+    expect(vi.mocked(showToast).mock.calls.filter(([options]) => JSON.stringify(options).includes('最多选择9张图片'))).toHaveLength(told)
+  })
 })

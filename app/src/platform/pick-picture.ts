@@ -13,9 +13,10 @@ export type PictureSource = 'camera' | 'album'
 /**
  * Lets the user pick up to `limit` pictures, from the camera where the browser offers it; answers
  * their local paths, or an empty list when the user cancels. Call it from the tap itself: browsers
- * open pickers only then.
+ * open pickers only then. A browser's picker cannot cap the count, so pictures beyond `limit` are
+ * dropped afterwards, with `overLimitText` shown when it is given.
  */
-export function pickPictures(from: PictureSource, limit: number): Promise<string[]> {
+export function pickPictures(from: PictureSource, limit: number, overLimitText?: string): Promise<string[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
@@ -31,6 +32,7 @@ export function pickPictures(from: PictureSource, limit: number): Promise<string
       const files = [...(input.files ?? [])]
       const pictures = files.filter(isPicture)
       if (pictures.length < files.length) showToast({ title: NOT_A_PICTURE_TEXT, icon: 'none' })
+      else if (pictures.length > limit && overLimitText) showToast({ title: overLimitText, icon: 'none' })
       finish(pictures.slice(0, limit).map(registerPickedFile))
     })
     input.addEventListener('cancel', () => finish([]))

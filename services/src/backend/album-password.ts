@@ -49,7 +49,7 @@ export function createAlbumUnlocks(db: Db, unlockMs: number) {
   const upsert = db.prepare(`INSERT INTO album_unlocks (token_hash, used_at) VALUES (?, ?)
     ON CONFLICT (token_hash) DO UPDATE SET used_at = excluded.used_at`)
   const touch = db.prepare('UPDATE album_unlocks SET used_at = ? WHERE token_hash = ? AND used_at >= ?')
-  const lock = db.prepare('DELETE FROM album_unlocks WHERE token_hash = ?')
+  const remove = db.prepare('DELETE FROM album_unlocks WHERE token_hash = ?')
   return {
     unlock(ctx: Ctx) {
       if (ctx.token) upsert.run(hashToken(ctx.token), ctx.now)
@@ -64,9 +64,9 @@ export function createAlbumUnlocks(db: Db, unlockMs: number) {
     unlockToken(token: string, now: number) {
       upsert.run(hashToken(token), now)
     },
-    /** Closes the albums for a token, as a verification left unused for too long does (test controls). */
-    lockToken(token: string) {
-      lock.run(hashToken(token))
+    /** Lets a token's unlock lapse, as a long pause would (test controls). */
+    lapseToken(token: string) {
+      remove.run(hashToken(token))
     },
   }
 }

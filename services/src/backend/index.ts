@@ -76,6 +76,7 @@ export function backendStandIn(deps: BackendDeps): StandIn {
     const notes = noteEndpoints(db, files, listBudget)
     const account = accountEndpoints({
       db, users, sessions, files, signInTickets: deps.signInTickets, settings: settings.backend, moderate, limits,
+      onAccountRemoved: (userId) => deps.bearer?.accountRemoved(userId),
     })
     const paths: EndpointTable = {
       ...notes.paths,

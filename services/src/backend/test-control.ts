@@ -60,12 +60,13 @@ const faultSchema = z.object({
 /**
  * Test-only routes (mounted only when NODE_ENV=test, under /__test/backend):
  * - POST /reset: empties every table (sessions, album unlocks and wrong album passwords too), the stored
- *   files, the faults and the backend's rate counts.
+ *   files, the faults and the backend's rate counts; sent with a test scope header, it forgets only that
+ *   test's faults, since other tests run beside it.
  * - POST /seed {Users?, Calls?, Activities?, QunyaoQM?}: creates users (answering each one's `Token`),
  *   replays `Calls` [{As: phone, Path, Body, Time?: ms}] through the real operations as that user at that
  *   time (answering every reply in order), creates activities, sets the group picture.
  * - POST /album-unlock {Token}: opens the albums for that session, as a verified album password does.
- * - POST /album-lock {Token}: closes them again, as a verification left unused for too long does.
+ * - POST /album-lapse {Token}: closes them again, as a long pause without album calls does.
  * - POST /fault {Path, Mode: "error"|"slow"|"drop"|"none", Times?, DelayMs?, Phone?}: makes the next calls of one
  *   path under /orvane fail with a `Code` 0 reply, answer late, or drop the connection; with `Phone`, only
  *   the calls signed in as that user, so tests running side by side keep their own traffic.
@@ -77,7 +78,12 @@ export async function registerTestControl(scope: FastifyInstance, deps: TestCont
     for (const table of ALL_TABLES) db.prepare(`DELETE FROM ${table}`).run()
   })
 
-  scope.post('/reset', async () => {
+  scope.post('/reset', async (request) => {
+    const testScope = testScopeOf(request)
+    if (testScope) {
+      faults.clear(testScope)
+      return { Code: 1, Msg: 'ok', Data: null }
+    }
     clearTables()
     for (const folder of UPLOAD_FOLDERS) {
       const dir = path.join(deps.publicDir, folder)
@@ -125,10 +131,10 @@ export async function registerTestControl(scope: FastifyInstance, deps: TestCont
     return { Code: 1, Msg: 'ok', Data: null }
   })
 
-  scope.post('/album-lock', async (request, reply) => {
+  scope.post('/album-lapse', async (request, reply) => {
     const parsed = z.object({ Token: z.string().min(1).max(200) }).safeParse(request.body)
     if (!parsed.success) return reply.code(400).send(fail('登录凭证无效'))
-    deps.unlocks.lockToken(parsed.data.Token)
+    deps.unlocks.lapseToken(parsed.data.Token)
     return { Code: 1, Msg: 'ok', Data: null }
   })
 

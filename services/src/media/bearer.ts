@@ -1,18 +1,28 @@
 /**
  * Which user a bearer token belongs to, answered by the backend stand-in (it issues the tokens) to
- * the stand-ins that take the same token, such as the media server.
+ * the stand-ins that take the same token, such as the media server. The backend also tells them
+ * when an account is cancelled, so they drop what they keep for it.
  */
 export interface BearerUsers {
   userIdOf(authorization: string | undefined): number | null
   provide(lookup: (authorization: string | undefined) => number | null): void
+  accountRemoved(userId: number): void
+  onAccountRemoved(listener: (userId: number) => void): void
 }
 
 export function createBearerUsers(): BearerUsers {
   let lookup: (authorization: string | undefined) => number | null = () => null
+  const listeners: ((userId: number) => void)[] = []
   return {
     userIdOf: (authorization) => lookup(authorization),
     provide(next) {
       lookup = next
+    },
+    accountRemoved(userId) {
+      listeners.forEach((listener) => listener(userId))
+    },
+    onAccountRemoved(listener) {
+      listeners.push(listener)
     },
   }
 }

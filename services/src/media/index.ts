@@ -49,6 +49,7 @@ export function mediaStandIn({ bearer }: MediaDeps): StandIn {
     fs.mkdirSync(tmpDir, { recursive: true })
     // Each user's videos sit in their own folder, so a delete can only reach the caller's own files.
     const folderOf = (userId: number) => path.join(root, `u${userId}`)
+    bearer.onAccountRemoved((userId) => fs.rmSync(folderOf(userId), { recursive: true, force: true }))
     const faults = createFaultBoard<string, MediaFault>()
 
     await app.register(

@@ -10,9 +10,9 @@ const USERS: Record<string, number> = { 'Bearer token-a': 1, 'Bearer token-b': 2
 
 describe('media server', () => {
   let running: RunningStandIns
+  const bearer = createBearerUsers()
 
   beforeAll(async () => {
-    const bearer = createBearerUsers()
     bearer.provide((authorization) => USERS[authorization ?? ''] ?? null)
     running = await startStandIns([mediaStandIn({ bearer })])
   })
@@ -66,6 +66,15 @@ describe('media server', () => {
     expect((await remove(`..%2Fu1%2F${name}`, 'token-b')).status).toBe(400)
     expect((await remove(name, 'token-a')).status).toBe(200)
     expect((await fetch(body.data?.url ?? '')).status).toBe(404)
+  })
+
+  it("should drop a cancelled account's videos and no one else's", async () => {
+    const mine = (await upload('token-a')).body.data?.url ?? ''
+    const theirs = (await upload('token-b')).body.data?.url ?? ''
+    bearer.accountRemoved(1)
+    expect((await fetch(mine)).status).toBe(404)
+    expect((await fetch(theirs)).status).toBe(200)
+    expect((await upload('token-a')).body.errno).toBe(0)
   })
 
   it('should fail only the traffic of the token a test names', async () => {

@@ -20,6 +20,8 @@ export interface ModelCall {
   kind: PromptKind
   /** The request's prompt texts, which a test's marker is looked for in. */
   text: string
+  /** The test scope of the request ("" for none). */
+  scope: string
 }
 
 const MAX_CALLS = 500

@@ -55,8 +55,12 @@ export function registerModelControl(scope: FastifyInstance, state: ModelState):
     return { ok: true }
   })
 
-  // The prompt texts stay inside: tests read which calls were made, not what they said.
-  scope.get('/calls', async () => ({ calls: state.calls.map(({ endpoint, model, kind }) => ({ endpoint, model, kind })) }))
+  // The prompt texts stay inside: tests read which calls their own traffic made, not what they said.
+  scope.get('/calls', async (request) => {
+    const testScope = testScopeOf(request)
+    const own = state.calls.filter((call) => call.scope === testScope)
+    return { calls: own.map(({ endpoint, model, kind }) => ({ endpoint, model, kind })) }
+  })
 
   scope.post('/reset', async (request) => {
     state.reset(testScopeOf(request) || undefined)

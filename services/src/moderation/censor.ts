@@ -93,7 +93,7 @@ export function isSupportedImage(bytes: Uint8Array): boolean {
   )
 }
 
-export function judgeImage(bytes: Uint8Array, refused: ReadonlySet<string>, logId: number): CensorAnswer {
+export function judgeImage(bytes: Uint8Array, refused: Pick<ReadonlySet<string>, 'has'>, logId: number): CensorAnswer {
   if (!refused.has(imageSha256(bytes))) return { log_id: logId, conclusion: '合规', conclusionType: 1 }
   return {
     log_id: logId,

@@ -116,7 +116,7 @@ export function registerModerationService(
         refresh_token: `25.${crypto.randomBytes(16).toString('hex')}`,
         expires_in: settings.tokenLifetimeS,
         scope: 'public brain_all_scope solution_face',
-        access_token: state.tokens.issue(),
+        access_token: state.tokens.issue(testScopeOf(request)),
       }
     },
   })
@@ -144,6 +144,6 @@ export function registerModerationService(
     if (image.length > MAX_IMAGE_BASE64_LENGTH) return censorError('imageSize')
     const bytes = decodeBase64(image)
     if (!bytes || !isSupportedImage(bytes)) return censorError('imageFormat')
-    return judgeImage(bytes, state.refusedImages, state.nextLogId())
+    return judgeImage(bytes, { has: (sha256) => state.isRefused(sha256, testScopeOf(request)) }, state.nextLogId())
   })
 }

@@ -11,7 +11,12 @@ export interface ModerationState {
   tokens: TokenStore
   /** Faults by test scope. */
   faults: Scoped<ModerationFaults>
+  /** Pictures refused for everyone (the blocklist setting). */
   refusedImages: Set<string>
+  /** Pictures a test marked as refused, for its own traffic only. */
+  refusedByScope: Scoped<Set<string>>
+  /** Whether a picture of that digest is refused for a request of that test scope. */
+  isRefused(sha256: string, scope: string): boolean
   nextLogId(): number
   reset(): void
 }
@@ -22,6 +27,8 @@ export function createModerationState(settings: ModerationSettings, now: () => n
     tokens: createTokenStore(settings.tokenLifetimeS, now),
     faults: scopedStores(createModerationFaults),
     refusedImages: new Set(settings.imageBlocklist),
+    refusedByScope: scopedStores(() => new Set<string>()),
+    isRefused: (sha256, scope) => state.refusedImages.has(sha256) || state.refusedByScope.of(scope).has(sha256),
     nextLogId: () => {
       logId += 1
       return logId
@@ -30,6 +37,7 @@ export function createModerationState(settings: ModerationSettings, now: () => n
       state.tokens.clear()
       state.faults.clear()
       state.refusedImages = new Set(settings.imageBlocklist)
+      state.refusedByScope.clear()
     },
   }
   return state

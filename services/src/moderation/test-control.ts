@@ -43,20 +43,22 @@ export function registerModerationControl(scope: FastifyInstance, state: Moderat
       if (!bytes) return reply.code(400).send({ error: 'image is not Base64' })
       sha256 = imageSha256(bytes)
     }
-    state.refusedImages.add(sha256)
+    state.refusedByScope.of(testScopeOf(request)).add(sha256)
     return { sha256 }
   })
 
-  scope.post('/expire-tokens', async () => {
-    state.tokens.expireAll()
+  scope.post('/expire-tokens', async (request) => {
+    state.tokens.expireAll(testScopeOf(request))
     return { ok: true }
   })
 
   // A test's reset forgets only its own faults; a reset that names no test starts the stand-in afresh.
   scope.post('/reset', async (request) => {
     const testScope = testScopeOf(request)
-    if (testScope) state.faults.clear(testScope)
-    else state.reset()
+    if (testScope) {
+      state.faults.clear(testScope)
+      state.refusedByScope.clear(testScope)
+    } else state.reset()
     return { ok: true }
   })
 }

@@ -8,30 +8,39 @@ const EXPIRED_TOKEN_MEMORY_MS = 24 * 3600 * 1000
 export const MAX_TOKENS = 10_000
 
 export interface TokenStore {
-  issue(): string
+  /** A new token; `owner` names the test scope it was asked for under. */
+  issue(owner?: string): string
   status(token: string | undefined): TokenStatus
-  expireAll(): void
+  /** Expires the tokens issued to one owner. */
+  expireAll(owner?: string): void
   clear(): void
 }
 
 export function createTokenStore(lifetimeS: number, now: () => number, maxTokens = MAX_TOKENS): TokenStore {
   const expiries = new Map<string, number>()
+  const owners = new Map<string, string>()
+
+  function forget(token: string): void {
+    expiries.delete(token)
+    owners.delete(token)
+  }
 
   function forgetOld(at: number): void {
-    for (const [token, expiry] of expiries) if (expiry + EXPIRED_TOKEN_MEMORY_MS <= at) expiries.delete(token)
+    for (const [token, expiry] of expiries) if (expiry + EXPIRED_TOKEN_MEMORY_MS <= at) forget(token)
   }
 
   return {
-    issue() {
+    issue(owner = '') {
       const at = now()
       forgetOld(at)
       for (const old of expiries.keys()) {
         if (expiries.size < maxTokens) break
-        expiries.delete(old)
+        forget(old)
       }
       // Shaped like the real service's tokens: version, random part, lifetime, issue time, app id.
       const token = `24.${crypto.randomBytes(16).toString('hex')}.${lifetimeS}.${Math.floor(at / 1000)}.${crypto.randomInt(100000, 1000000)}-${crypto.randomInt(10000000, 100000000)}`
       expiries.set(token, at + lifetimeS * 1000)
+      owners.set(token, owner)
       return token
     },
     status(token) {
@@ -39,12 +48,13 @@ export function createTokenStore(lifetimeS: number, now: () => number, maxTokens
       if (expiry === undefined) return 'invalid'
       return now() < expiry ? 'valid' : 'expired'
     },
-    expireAll() {
+    expireAll(owner = '') {
       const at = now()
-      for (const token of expiries.keys()) expiries.set(token, at)
+      for (const token of expiries.keys()) if (owners.get(token) === owner) expiries.set(token, at)
     },
     clear() {
       expiries.clear()
+      owners.clear()
     },
   }
 }

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import { setTimeout as delay } from 'node:timers/promises'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
@@ -111,7 +112,7 @@ function registerRelay(scope: FastifyInstance, sessions: RelaySessions, faults: 
     const session = sessions.get(body.data.sessionId)
     if (!session || session.frames.size === 0) return { code: 404, msg: '没有可合并的音频' }
     const deadline = Date.now() + JOIN_WAIT_MS
-    while (session.openSockets > 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50))
+    while (session.openSockets > 0 && Date.now() < deadline) await delay(50)
     const name = `${crypto.randomBytes(16).toString('hex')}.wav`
     sessions.writeJoined(session, path.join(audioDir, name), (bytes) =>
       wavHeader(bytes, FORMAT.sampleRate, FORMAT.channels, FORMAT.bitDepth),
@@ -152,6 +153,8 @@ function registerRelayControl(scope: FastifyInstance, sessions: RelaySessions, f
       lastIndex: indices.length ? indices[indices.length - 1] : -1,
       socketFrames: session.socketFrames,
       uploadedFrames: session.uploadedFrames,
+      joins: session.joins,
+      joinedBytes: session.joinedBytes,
     }
   })
 }

@@ -45,7 +45,7 @@ describe('relay stand-in', () => {
     const ranged = await fetch(joined.url, { headers: { range: 'bytes=44-45' } })
     expect(ranged.status).toBe(206)
     const latest = await (await fetch(`${running.base}/__test/relay/latest`, { headers: { 'x-test-scope': 'k1' } })).json()
-    expect(latest).toMatchObject({ frames: 3, pcmBytes: 6, socketFrames: 2, uploadedFrames: 1 })
+    expect(latest).toMatchObject({ frames: 3, pcmBytes: 6, socketFrames: 2, uploadedFrames: 1, joins: 1, joinedBytes: 6 })
   })
 
   it.each(['../x.wav', 'a.wav', '%2e%2e%2fdata.db'])('should refuse to delete %s', async (name) => {

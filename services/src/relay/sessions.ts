@@ -23,6 +23,9 @@ export interface RelaySession {
   spoolBytes: number
   socketFrames: number
   uploadedFrames: number
+  /** Join requests answered for the session, and the PCM bytes the last joined file holds. */
+  joins: number
+  joinedBytes: number
   openSockets: number
   createdAt: number
 }
@@ -55,6 +58,8 @@ export function createSessions(spoolDir: string) {
           spoolBytes: 0,
           socketFrames: 0,
           uploadedFrames: 0,
+          joins: 0,
+          joinedBytes: 0,
           openSockets: 0,
           createdAt: Date.now(),
         }
@@ -87,6 +92,8 @@ export function createSessions(spoolDir: string) {
         fs.closeSync(source)
         fs.closeSync(out)
       }
+      session.joins += 1
+      session.joinedBytes = session.spoolBytes
       return session.spoolBytes
     },
     latestFor(key: string): RelaySession | undefined {

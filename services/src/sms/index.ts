@@ -88,14 +88,20 @@ export function smsStandIn(deps: SmsDeps): StandIn {
       { prefix: '/sms' },
     )
 
-    // Test-only controls: POST /__test/sms/reset forgets every code, resend lock, ticket and rate count;
+    // Test-only controls: POST /__test/sms/reset forgets every code, resend lock, ticket and rate count
+    // (with a test scope header, only that test's fault);
     // POST /__test/sms/unlock {"phone"} lifts one phone's resend lock, leaving other tests alone;
     // POST /__test/sms/fault {"mode":"error"|"drop"|"none"} makes every SMS call of the same test scope
     // (the x-test-scope header) fail until reset.
     if (settings.isTest) {
       await app.register(
         async (scope) => {
-          scope.post('/reset', async () => {
+          scope.post('/reset', async (request) => {
+            const testScope = testScopeOf(request)
+            if (testScope) {
+              faults.clear(testScope)
+              return { code: 1, msg: 'ok' }
+            }
             codes.clear()
             deps.signInTickets.clear()
             for (const gate of [sending, checking]) {

@@ -29,6 +29,7 @@ class FakeSocket implements SocketLike {
 }
 
 function relay(httpAnswer: (request: HttpRequest) => Promise<unknown> = () => Promise.resolve({ code: 0, url: 'u' })) {
+  const clock = { now: 2 ** 32 + 5 }
   const sockets: FakeSocket[] = []
   const timers: (() => void)[] = []
   const requests: HttpRequest[] = []
@@ -45,11 +46,11 @@ function relay(httpAnswer: (request: HttpRequest) => Promise<unknown> = () => Pr
       return socket
     },
     http,
-    now: () => 2 ** 32 + 5,
+    now: () => clock.now,
     setTimer: (run) => timers.push(run),
     clearTimer: () => undefined,
   })
-  return { subject, sockets, timers, requests }
+  return { subject, sockets, timers, requests, clock }
 }
 
 const pcm = (byte: number) => new Uint8Array([byte, byte])
@@ -90,6 +91,22 @@ describe('recording relay', () => {
     expect(chunks.map((chunk) => chunk.index)).toEqual(Array.from({ length: SEGMENT_FRAMES }, (_, i) => i + 1))
     timers.shift()?.()
     expect(sockets).toHaveLength(2)
+  })
+
+  it('should wait before trying a failed segment upload again while frames keep coming', async () => {
+    const { subject, requests, clock } = relay(() => Promise.reject(new Error('relay down')))
+    subject.begin('s1', false)
+    for (let i = 0; i < SEGMENT_FRAMES; i++) subject.pushFrame(pcm(1))
+    await vi.waitFor(() => expect(requests).toHaveLength(1))
+    await vi.waitFor(() => expect(subject.segmentPcms).toHaveLength(SEGMENT_FRAMES))
+    for (let i = 0; i < 20; i++) subject.pushFrame(pcm(1))
+    await Promise.resolve()
+    expect(requests).toHaveLength(1)
+    clock.now += 500
+    subject.pushFrame(pcm(1))
+    await vi.waitFor(() => expect(requests).toHaveLength(2))
+    const indices = (requests[1]?.data as { chunks: { index: number }[] }).chunks.map((chunk) => chunk.index)
+    expect(indices).toEqual(Array.from({ length: SEGMENT_FRAMES + 21 }, (_, i) => i))
   })
 
   it('should bound the buffer, dropping the oldest frames', () => {

@@ -54,6 +54,9 @@ export class RecordingRelay {
   private reconnects = 0
   private reconnectTimer: unknown = null
   private uploading: Promise<void> | null = null
+  /** After failed uploads the buffer waits until then before it tries again by itself. */
+  private uploadFailures = 0
+  private nextUploadAt = 0
   private readonly base: string
   private readonly socketUrl: string
   private readonly socket: SocketFactory
@@ -81,6 +84,8 @@ export class RecordingRelay {
     this.droppedFrames = 0
     this.ended = false
     this.reconnects = 0
+    this.uploadFailures = 0
+    this.nextUploadAt = 0
     if (online) this.connect()
   }
 
@@ -106,7 +111,7 @@ export class RecordingRelay {
       this.segmentPcms.shift()
       this.droppedFrames += 1
     }
-    if (this.segmentPcms.length >= SEGMENT_FRAMES && !this.uploading) void this.uploadPending()
+    if (this.segmentPcms.length >= SEGMENT_FRAMES && !this.uploading && this.now() >= this.nextUploadAt) void this.uploadPending()
   }
 
   /** Sends every buffered frame; a failed upload puts its frames back. */
@@ -123,10 +128,15 @@ export class RecordingRelay {
     })
       .then((reply) => {
         if (reply.statusCode >= 400) throw new Error(`segment upload answered ${reply.statusCode}`)
+        this.uploadFailures = 0
+        this.nextUploadAt = 0
       })
       .catch((error: unknown) => {
         writeLog('warn', '录音分段上传失败:', error)
         if (sessionId !== this.sessionId) return
+        const wait = RECONNECT_DELAYS_MS[Math.min(this.uploadFailures, RECONNECT_DELAYS_MS.length - 1)] ?? 4000
+        this.uploadFailures += 1
+        this.nextUploadAt = this.now() + wait
         const kept = [...chunks, ...this.segmentPcms]
         const overflow = Math.max(0, kept.length - MAX_PENDING_FRAMES)
         this.droppedFrames += overflow

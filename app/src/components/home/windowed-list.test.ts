@@ -1,7 +1,7 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { grownCount, LIST_PAGE_SIZE, pageChange, pageCount, useWindowedList } from './windowed-list'
+import { grownCount, LIST_PAGE_SIZE, pageChange, pageCount, revealPlan, useWindowedList } from './windowed-list'
 
 enableAutoUnmount(afterEach)
 
@@ -39,6 +39,36 @@ describe('pageChange', () => {
   })
 })
 
+describe('revealPlan', () => {
+  const start = { count: 20, hidden: new Set<number>(), heights: new Map<number, number>() }
+
+  it('should make the far page available and drawn, with the pages skipped on the way as spacers', () => {
+    const plan = revealPlan(start, 100, 85, 480)
+    expect(plan.count).toBe(100)
+    expect([...plan.hidden].sort()).toEqual([1, 2, 3])
+    expect(plan.heights.get(2)).toBe(480)
+    expect(plan.hidden.has(4)).toBe(false)
+  })
+
+  it('should draw the pages on the way when no page height is known yet', () => {
+    const plan = revealPlan(start, 100, 85, 0)
+    expect(plan.count).toBe(100)
+    expect(plan.hidden.size).toBe(0)
+  })
+
+  it('should bring back a page that stands as a spacer and keep the others as they are', () => {
+    const state = { count: 60, hidden: new Set([0, 1]), heights: new Map([[0, 500], [1, 470]]) }
+    const plan = revealPlan(state, 60, 25, 480)
+    expect(plan.count).toBe(60)
+    expect([...plan.hidden]).toEqual([0])
+    expect(plan.heights.get(0)).toBe(500)
+  })
+
+  it.each([-1, 100])('should change nothing for entry %d outside the list', (index) => {
+    expect(revealPlan(start, 100, index, 480)).toBe(start)
+  })
+})
+
 describe('useWindowedList', () => {
   type Entry = { target: Element; isIntersecting: boolean; boundingClientRect: { width: number; height: number } }
   type Callback = (entries: Entry[]) => void
@@ -72,11 +102,13 @@ describe('useWindowedList', () => {
   const endObserver = () => observers[1]
 
   function mountList(total: number) {
+    let exposed: ReturnType<typeof useWindowedList<number>> | null = null
     const items = ref(Array.from({ length: total }, (_, index) => index))
     const Host = defineComponent({
       setup() {
         const sentinel = ref<HTMLElement | null>(null)
         const list = useWindowedList(items, sentinel)
+        exposed = list
         return () =>
           h('div', [
             ...list.pages.value.map((page) =>
@@ -88,7 +120,12 @@ describe('useWindowedList', () => {
           ])
       },
     })
-    return { items, wrapper: mount(Host, { attachTo: document.body }) }
+    const wrapper = mount(Host, { attachTo: document.body })
+    const list = () => {
+      if (!exposed) throw new Error('list not mounted')
+      return exposed
+    }
+    return { items, wrapper, list }
   }
 
   async function nearEnd(): Promise<void> {
@@ -134,6 +171,17 @@ describe('useWindowedList', () => {
     items.value = Array.from({ length: 45 }, (_, index) => index + 100)
     await flushPromises()
     expect(wrapper.findAll('section')[1]?.find('p').text()).toBe('120')
+  })
+
+  it('should draw a far entry\'s page at once, the pages before it as spacers of a page\'s height', async () => {
+    const { wrapper, list } = mountList(100)
+    await flushPromises()
+    vi.spyOn(wrapper.find('section').element, 'getBoundingClientRect').mockReturnValue({ height: 480 } as DOMRect)
+    list().reveal(85)
+    await flushPromises()
+    expect(wrapper.findAll('section').map((page) => page.attributes('data-page'))).toEqual(['0', '4'])
+    expect(wrapper.findAll('i').map((spacer) => spacer.attributes('style'))).toEqual(Array(3).fill('height: 480px;'))
+    expect(wrapper.find('[data-page="4"] p').text()).toBe('80')
   })
 
   it('should show a short list whole with no sentinel', async () => {

@@ -37,6 +37,34 @@ export function pageChange(hidden: ReadonlySet<number>, sighting: PageSighting):
   return { kind: 'hide', index: sighting.index, height: sighting.height }
 }
 
+export interface PageState {
+  /** Entries made available so far. */
+  count: number
+  hidden: ReadonlySet<number>
+  heights: ReadonlyMap<number, number>
+}
+
+/**
+ * The state that draws the page of entry `index`. Pages that were not in the list yet and lie before
+ * it stand as spacers of a typical page's height, so a jump far down does not draw everything on
+ * the way; without a measured height they are drawn.
+ */
+export function revealPlan(state: PageState, total: number, index: number, typicalHeight: number, pageSize = LIST_PAGE_SIZE): PageState {
+  if (index < 0 || index >= total) return state
+  const target = Math.floor(index / pageSize)
+  const before = pageCount(total, state.count, pageSize)
+  const hidden = new Set(state.hidden)
+  const heights = new Map(state.heights)
+  if (typicalHeight > 0) {
+    for (let page = before; page < target; page++) {
+      hidden.add(page)
+      heights.set(page, typicalHeight)
+    }
+  }
+  hidden.delete(target)
+  return { count: Math.max(state.count, Math.min(total, (target + 1) * pageSize)), hidden, heights }
+}
+
 export interface ListPage<T> {
   index: number
   /** Position of the page's first entry in the whole list. */
@@ -53,6 +81,8 @@ export interface WindowedList<T> {
   trackPage(element: unknown): void
   /** Starts over at the first page, for a list that is not the same list any more. */
   reset(): void
+  /** Draws the page that holds entry `index` (its element carries `data-page`) on the next render. */
+  reveal(index: number): void
 }
 
 export function useWindowedList<T>(source: Ref<readonly T[]>, sentinel: Ref<HTMLElement | null>): WindowedList<T> {
@@ -122,6 +152,24 @@ export function useWindowedList<T>(source: Ref<readonly T[]>, sentinel: Ref<HTML
     heights.value = new Map()
   }
 
+  function typicalPageHeight(): number {
+    const known = [...heights.value.values()]
+    for (const element of tracked) {
+      const index = Number((element as HTMLElement).dataset.page)
+      const height = element.getBoundingClientRect().height
+      if (!hidden.value.has(index) && height > 0) known.push(height)
+    }
+    return known.length === 0 ? 0 : known.reduce((sum, height) => sum + height, 0) / known.length
+  }
+
+  function reveal(index: number): void {
+    if (!canObserve) return
+    const next = revealPlan({ count: count.value, hidden: hidden.value, heights: heights.value }, source.value.length, index, typicalPageHeight())
+    count.value = next.count
+    hidden.value = next.hidden
+    heights.value = next.heights
+  }
+
   onMounted(() => {
     if (!canObserve) return
     pageObserver = new IntersectionObserver(onPages, { rootMargin: LIST_RENDER_MARGIN })
@@ -160,5 +208,5 @@ export function useWindowedList<T>(source: Ref<readonly T[]>, sentinel: Ref<HTML
     tracked.clear()
   })
 
-  return { pages, hasMore, trackPage, reset }
+  return { pages, hasMore, trackPage, reset, reveal }
 }

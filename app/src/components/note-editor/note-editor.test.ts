@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ModerationResult } from '../baidu-moderation'
+import { isHtmlContent } from '../../text/html-content'
 import {
   imageSources,
   isDevicePicture,
-  isHtmlBody,
   noteBodyHtml,
   planSave,
   polishRoute,
@@ -108,7 +108,7 @@ describe('note bodies', () => {
     ['# 标题\n\n正文', false],
     ['<pre>x</pre>', false],
   ])('should tell whether %j is HTML', (text, html) => {
-    expect(isHtmlBody(text)).toBe(html)
+    expect(isHtmlContent(text)).toBe(html)
   })
 
   it('should open Markdown rendered, HTML as it is, else the plain body', () => {

@@ -1,5 +1,6 @@
 import type { NoteRecord, UserRecord } from '../../common'
 import { renderMarkdownHtml } from '../../text/markdown-html'
+import { isHtmlContent } from '../../text/html-content'
 import { moderationStop } from '../baidu-moderation'
 import type { ModerationResult } from '../baidu-moderation'
 
@@ -42,12 +43,6 @@ export function stripTags(html: string): string {
   return html.replace(/<[^>]*>/g, '').trim()
 }
 
-const HTML_BODY = /<(?:p|div|img|ul|ol|table|span|br|strong|em|h[1-6]|a)[\s>]/i
-
-export function isHtmlBody(text: string): boolean {
-  return HTML_BODY.test(text)
-}
-
 function text(value: unknown): string {
   return typeof value === 'string' ? value : ''
 }
@@ -55,7 +50,7 @@ function text(value: unknown): string {
 /** The body an edited note opens with: HTML as it is, Markdown rendered, else the plain body. */
 export function noteBodyHtml(note: NoteRecord): string {
   const rich = text(note.RichText30)
-  if (rich) return isHtmlBody(rich) ? rich : renderMarkdownHtml(rich)
+  if (rich) return isHtmlContent(rich) ? rich : renderMarkdownHtml(rich)
   return text(note.Neirong)
 }
 

@@ -203,11 +203,20 @@ describe('add to a knowledge base', () => {
   })
 
   it.each([
-    ['a failed list', { Code: 0, Msg: '获取知识库列表失败：x' }],
-    ['an empty list', { Code: 1, Data: [] }],
-  ])('should show 暂无知识库 for %s', async (_name, listReply) => {
+    ['a failed list', { Code: 0, Msg: '获取知识库列表失败：x' }, false],
+    ['an empty list', { Code: 1, Data: [] }, true],
+  ])('should show 暂无知识库 for %s, offering to make one only when there is truly none', async (_name, listReply, offered) => {
     const wrapper = await openDialog(listReply)
-    expect(wrapper.find('.note-dialog__state').text()).toBe('暂无知识库')
+    expect(wrapper.find('.note-dialog__empty').text()).toBe('暂无知识库')
+    expect(wrapper.find('.note-dialog__create').exists()).toBe(offered)
+  })
+
+  it('should close the dialog and open the knowledge-base screen from the offer', async () => {
+    const wrapper = await openDialog({ Code: 1, Data: [] })
+    await wrapper.find('.note-dialog__create').trigger('click')
+    await flushPromises()
+    expect(navigateTo).toHaveBeenCalledWith('/pages/docs/index')
+    expect(wrapper.find('.note-dialog__create').isVisible()).toBe(false)
   })
 })
 

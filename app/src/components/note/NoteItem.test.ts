@@ -44,7 +44,7 @@ describe('NoteItem', () => {
     expect(wrapper.find('.note-card__badge').text()).toBe('图片')
     expect(wrapper.find('.note-card__time').text()).toBe('01-02 03:04')
     const images = wrapper.findAll('.note-card__image')
-    expect(images.map((image) => image.attributes('src'))).toEqual([`${FILE_SERVER}a.png`, `${FILE_SERVER}b.png`, `${FILE_SERVER}c.png`])
+    expect(images.map((image) => image.attributes('src'))).toEqual([`${FILE_SERVER}/a.png`, `${FILE_SERVER}/b.png`, `${FILE_SERVER}/c.png`])
     expect(wrapper.find('.note-card__picture-count').text()).toBe('共4张')
   })
 

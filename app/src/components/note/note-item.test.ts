@@ -75,11 +75,11 @@ describe('allImages and pictureCells', () => {
     })
     const images = allImages(note)
     expect(images).toEqual([
-      `${FILE_SERVER}a.png`,
+      `${FILE_SERVER}/a.png`,
       'https://cdn.test/b.png',
-      `${FILE_SERVER}c.png`,
+      `${FILE_SERVER}/c.png`,
       `${FILE_SERVER}/d.png`,
-      `${FILE_SERVER}e.png`,
+      `${FILE_SERVER}/e.png`,
     ])
     expect(pictureCells(images).map((cell) => cell.label)).toEqual(['', '', '共5张'])
   })

@@ -25,7 +25,8 @@ export function useKnowledgeBase() {
       const reply = await Orvane.GetZhishikuList()
       if (!listRequests.isLatest(ticket)) return
       kbList.value = readKbList(reply)
-      kbState.value = 'done'
+      // A refused list shows as empty too, but only a list the server gave is known to be empty.
+      kbState.value = isApiSuccess(reply) ? 'done' : 'error'
     } catch (error) {
       if (!listRequests.isLatest(ticket)) return
       writeLog('error', '获取知识库列表失败', error)

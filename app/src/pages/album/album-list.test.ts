@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildAlbumRows, detailUrl, hasCover, rowFilter, selectionRefusal } from './album-list'
+import { buildAlbumRows, detailUrl, hasCover, rowFilter, selectionRefusal, withItems } from './album-list'
 
 describe('buildAlbumRows', () => {
   it('should put the two built-in albums first with count 0, then own albums in order', () => {
@@ -43,5 +43,21 @@ describe('album rows', () => {
     [own, null],
   ])('should refuse selecting %o with %j', (row, expected) => {
     expect(selectionRefusal(row)).toBe(expected)
+  })
+})
+
+describe('withItems', () => {
+  const [, , own] = buildAlbumRows([{ ID: '9', XiangceMC: '猫', PhotoCount: 4 }])
+
+  it.each([
+    ['/photo/a.png', '/orvane/public/photo/a.png'],
+    ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+    [undefined, ''],
+  ])('should count the items and take the first picture %j as the cover %j', (Tupian, icon) => {
+    expect(withItems(own, [{ ID: '1', Tupian }, { ID: '2', Tupian: 'photo/b.png' }])).toMatchObject({ photoCount: '2', icon })
+  })
+
+  it('should keep the stored count and no cover when the album has no items', () => {
+    expect(withItems(own, [])).toMatchObject({ photoCount: '4', icon: '' })
   })
 })

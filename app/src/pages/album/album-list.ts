@@ -1,5 +1,6 @@
-import { isRecord } from '../../common'
+import { absolutePictureUrl, isRecord } from '../../common'
 import { ALL_PHOTOS, RECENT_PHOTOS } from './album-items'
+import type { PhotoRecord } from './album-items'
 
 export interface AlbumRow {
   id: string
@@ -35,6 +36,12 @@ export function rowFilter(row: AlbumRow): { XiangceMC: string } | { XiangceID: s
 export function detailUrl(row: AlbumRow): string {
   const type = row.id === 'default-1' ? 'all' : row.id === 'default-2' ? 'recent' : 'normal'
   return `/pages/album/album-detail?id=${encodeURIComponent(row.id)}&name=${encodeURIComponent(row.name)}&type=${type}`
+}
+
+/** The row's count and cover from its items: the first item's picture as an address the page can show. */
+export function withItems(row: AlbumRow, items: PhotoRecord[]): AlbumRow {
+  if (items.length === 0) return row
+  return { ...row, icon: absolutePictureUrl(text(items[0]?.Tupian)), photoCount: String(items.length) }
 }
 
 export function hasCover(row: AlbumRow): boolean {

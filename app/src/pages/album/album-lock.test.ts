@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { signIn } from '../../test-support/http-fake'
-import { emitEvent } from '../../platform/bus'
 import { redirectTo } from '../../platform/navigation'
-import { forgetAlbumVerification, isAlbumVerified, markAlbumVerified, requireAlbumVerification } from './album-lock'
+import { forgetAlbumVerification, isAlbumVerified, lockIfLapsed, markAlbumVerified, requireAlbumVerification } from './album-lock'
 
 vi.mock('../../platform/navigation', () => ({ redirectTo: vi.fn(() => Promise.resolve()) }))
 
@@ -29,18 +28,33 @@ describe('album lock', () => {
     expect(isAlbumVerified()).toBe(false)
   })
 
+  it('should ask again after the same user signs in anew', () => {
+    signIn({ Mobile: '13800000001' }, 'tok-1')
+    markAlbumVerified()
+    signIn({ Mobile: '13800000001' }, 'tok-2')
+    expect(isAlbumVerified()).toBe(false)
+  })
+
   it('should not count a verification made while nobody was signed in', () => {
     markAlbumVerified()
     expect(isAlbumVerified()).toBe(false)
   })
+})
 
-  it('should open the lock again when the server asks for the album password once more', () => {
+describe('lockIfLapsed', () => {
+  it('should send the screen to the lock and forget the verification when the server asks for it again', () => {
     signIn({ Mobile: '13800000001' })
     markAlbumVerified()
-    emitEvent('album:locked')
-    expect(isAlbumVerified()).toBe(false)
+    expect(lockIfLapsed({ Code: 0, Msg: '请先验证相册密码' })).toBe(true)
     expect(redirectTo).toHaveBeenCalledWith('/pages/album/verify-password')
-    emitEvent('album:locked')
-    expect(redirectTo).toHaveBeenCalledTimes(1)
+    expect(isAlbumVerified()).toBe(false)
+  })
+
+  it.each([{ Code: 0, Msg: '相册不存在' }, { Code: 1, Data: [] }, null])('should leave the screen alone on %j', (reply) => {
+    signIn({ Mobile: '13800000001' })
+    markAlbumVerified()
+    expect(lockIfLapsed(reply)).toBe(false)
+    expect(redirectTo).not.toHaveBeenCalled()
+    expect(isAlbumVerified()).toBe(true)
   })
 })

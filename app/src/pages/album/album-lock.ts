@@ -1,22 +1,29 @@
-import { ownerPhone } from '../../common'
-import { onEvent } from '../../platform/bus'
+import { ownerPhone, replyMessage } from '../../common'
+import { GetToken } from '../../common/session'
 import { redirectTo } from '../../platform/navigation'
 
 export const LOCK_ROUTE = '/pages/album/verify-password'
 
-// Who passed the calculator lock in this run of the app; another user signing in must pass it again.
-let verifiedPhone = ''
+// Which session passed the calculator lock in this run of the app. The server unlocks the albums for
+// a session, so a new sign-in, even by the same user, must pass the lock again.
+let verifiedSession = ''
+
+function currentSession(): string {
+  const phone = ownerPhone()
+  const token = GetToken()
+  return phone && token ? `${phone} ${token}` : ''
+}
 
 export function markAlbumVerified(): void {
-  verifiedPhone = ownerPhone()
+  verifiedSession = currentSession()
 }
 
 export function forgetAlbumVerification(): void {
-  verifiedPhone = ''
+  verifiedSession = ''
 }
 
 export function isAlbumVerified(): boolean {
-  return verifiedPhone !== '' && verifiedPhone === ownerPhone()
+  return verifiedSession !== '' && verifiedSession === currentSession()
 }
 
 /** For the album's own screens: true when they may show; otherwise the lock takes their place. */
@@ -26,9 +33,13 @@ export function requireAlbumVerification(): boolean {
   return false
 }
 
-// The server keeps a verification open only while the albums are in use; once it asks again, so do we.
-onEvent('album:locked', () => {
-  if (!isAlbumVerified()) return
+/** The server's refusal once this session's unlock has lapsed. */
+export const ALBUM_LOCKED_TEXT = '请先验证相册密码'
+
+/** True, after sending the screen to the lock, when the server no longer counts this session's verification. */
+export function lockIfLapsed(reply: unknown): boolean {
+  if (!replyMessage(reply, '').includes(ALBUM_LOCKED_TEXT)) return false
   forgetAlbumVerification()
   void redirectTo(LOCK_ROUTE)
-})
+  return true
+}

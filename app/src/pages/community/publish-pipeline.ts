@@ -2,7 +2,7 @@
 // of title, body and every picture one after another, uploads in order, then one publish.
 
 import type { ArticleImageUpload } from '../../common'
-import { isRecord } from '../../common'
+import { isRecord, replyMessage } from '../../common'
 import type { ApiReply } from '../../common'
 import { moderationStop } from '../../components/baidu-moderation'
 import type { ModerationResult } from '../../components/BaiduTextAudit'
@@ -166,8 +166,7 @@ export async function runPublishPipeline(draft: ArticleDraft, deps: PipelineDeps
   try {
     const reply = await deps.publish({ Biaoti: title, RichText81: content, ImgUpload74: JSON.stringify(entries) })
     if (isRecord(reply) && reply.Code === 1) return { ok: true }
-    const message = isRecord(reply) && typeof reply.Msg === 'string' ? reply.Msg : ''
-    return { ok: false, stage: 'publish', message: message || PUBLISH_FAILED }
+    return { ok: false, stage: 'publish', message: replyMessage(reply, PUBLISH_FAILED, ['Msg']) }
   } catch (error) {
     return { ok: false, stage: 'publish', message: (error instanceof Error && error.message) || NETWORK_FAILED }
   }

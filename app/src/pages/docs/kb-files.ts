@@ -1,5 +1,5 @@
 import { FILE_SERVER } from '../../config'
-import { isRecord } from '../../common'
+import { fileServerAddress, isRecord } from '../../common'
 import { formatFullDateTime } from '../../platform/date'
 
 /** One stored-file entry; a document's file field holds the JSON text of a one-entry list. */
@@ -73,10 +73,7 @@ function entryOf(row: DocumentRecord): EntryView | null {
 
 /** A path on the file server made absolute; http(s) addresses stay as they are. */
 export function fileServerUrl(path: string, base: string = FILE_SERVER): string {
-  if (path === '') return ''
-  if (/^https?:\/\//i.test(path)) return path
-  if (path.startsWith('/')) return base + path
-  return `${base.replace(/\/$/, '')}/${path}`
+  return path === '' ? '' : fileServerAddress(path, base)
 }
 
 export function getFileUrlFromMeta(row: DocumentRecord, base: string = FILE_SERVER): string {

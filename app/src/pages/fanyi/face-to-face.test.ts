@@ -9,6 +9,7 @@ import {
   filterHoldWords,
   historyKey,
   readHistory,
+  userKeyFor,
   userKeyOf,
 } from './face-to-face'
 import type { FaceToFaceDeps, HoldRecogniser, HoldRecorder } from './face-to-face'
@@ -140,6 +141,16 @@ describe('face-to-face text rules', () => {
     expect(userKeyOf(userInfo)).toBe(key)
   })
 
+  it.each([
+    [{ id: 'u7', phone: '13800000000' }, { phone: '13800000000' }, 'u7'],
+    [{ id: 'u7', phone: '13800000000' }, { Id: 'u7', Mobile: '13800000000' }, 'u7'],
+    [{ id: undefined, phone: '13800000000' }, { phone: '13800000000' }, '13800000000'],
+    [null, { phone: '13800000000' }, '13800000000'],
+    [null, null, 'guest'],
+  ])('should key a signed-in user %o with userInfo %o by %s', (signedIn, userInfo, key) => {
+    expect(userKeyFor(signedIn, userInfo)).toBe(key)
+  })
+
   it('should read only arrays of messages as a history', () => {
     expect(readHistory({ type: 'left' })).toEqual([])
     expect(
@@ -204,6 +215,16 @@ describe('face-to-face screen', () => {
     expect(state.messages).toEqual([])
     expect(stored.has(historyKey('b'))).toBe(false)
     screen.mount({ Id: 'a' })
+    expect(state.messages.map((m) => m.original)).toEqual(['你好'])
+  })
+
+  it('should keep a signed-in user\'s history when userInfo changes from the number to the whole record', async () => {
+    const { state, screen } = setup()
+    const account = { id: 'u7', phone: '13800000000' }
+    screen.mount({ phone: '13800000000' }, account)
+    state.searchText = '你好'
+    await screen.handleSearch()
+    screen.mount({ Id: 'u7', Mobile: '13800000000', Phone: '13800000000' }, account)
     expect(state.messages.map((m) => m.original)).toEqual(['你好'])
   })
 

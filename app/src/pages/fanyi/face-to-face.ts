@@ -2,6 +2,7 @@ import type { LanguageCode } from '../../clients/translation/youdao'
 import type { TtsAnswer } from '../../clients/tts/TtsService'
 import { parseRecognition } from '../../components/record-transcript'
 import type { AudioEvents, AudioPlayer } from '../../platform/audio'
+import { createStaleGuard } from '../../platform/stale-guard'
 import type { AsrCallbacks } from '../../rtasr/XunfeiAsr'
 import type { PcmStartOptions } from '../../rtasr/PcmRecorder'
 import { DEFAULT_LANGUAGE } from './languages'
@@ -37,6 +38,25 @@ export function userKeyOf(userInfo: unknown): string {
     }
   }
   return GUEST_KEY
+}
+
+/** The signed-in account as the session holds it. */
+export interface SignedInUser {
+  id: unknown
+  phone: string
+}
+
+/**
+ * A signed-in user keeps one key whatever `userInfo` holds at the moment (the sign-in leaves only
+ * the number there, a refresh the whole record): the account's id, else its phone number.
+ */
+export function userKeyFor(signedIn: SignedInUser | null, userInfo: unknown): string {
+  if (signedIn) {
+    const byId = userKeyOf({ Id: signedIn.id })
+    if (byId !== GUEST_KEY) return byId
+    if (signedIn.phone !== '') return signedIn.phone
+  }
+  return userKeyOf(userInfo)
 }
 
 export function historyKey(userKey: string): string {
@@ -153,11 +173,11 @@ export function createFaceToFace(state: FaceToFaceState, deps: FaceToFaceDeps) {
   let frameTarget: HoldRecogniser | null = null
   let recorderWired = false
   let player: AudioPlayer | null = null
-  let speechRequest = 0
+  const speechRequests = createStaleGuard()
   let speechTimer: unknown = null
 
-  function mount(userInfo: unknown): void {
-    userKey = userKeyOf(userInfo)
+  function mount(userInfo: unknown, signedIn: SignedInUser | null = null): void {
+    userKey = userKeyFor(signedIn, userInfo)
     state.messages = readHistory(deps.load(historyKey(userKey)))
     deps.scrollToEnd()
   }
@@ -293,12 +313,12 @@ export function createFaceToFace(state: FaceToFaceState, deps: FaceToFaceDeps) {
       return
     }
     stopPlayer()
-    const request = ++speechRequest
+    const request = speechRequests.start()
     state.speakingIndex = index
-    const isCurrent = (): boolean => request === speechRequest
+    const isCurrent = (): boolean => speechRequests.isLatest(request)
     speechTimer = deps.setTimeout(() => {
       if (!isCurrent()) return
-      speechRequest += 1
+      speechRequests.supersede()
       speechTimer = null
       state.speakingIndex = -1
       deps.toast('请求超时')
@@ -341,7 +361,7 @@ export function createFaceToFace(state: FaceToFaceState, deps: FaceToFaceDeps) {
   /** Leaving the screen: the microphone and the socket close, the player stops. */
   function unmount(): void {
     endHold()
-    speechRequest += 1
+    speechRequests.supersede()
     stopPlayer()
   }
 

@@ -1,3 +1,5 @@
+import { fileServerAddress } from '../../common'
+
 /** A mainland mobile number: 11 digits, "1" then 3 to 9. */
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 
@@ -11,9 +13,7 @@ export function feedbackError(suggestion: string, phone: string): string | null 
 
 /** The group picture's address: a web address as it is, a server path under the file server. */
 export function qrAddress(value: string, fileServer: string): string {
-  if (/^https?:\/\//i.test(value)) return value
-  if (value.startsWith('/')) return fileServer + value
-  return `${fileServer.replace(/\/$/, '')}/${value}`
+  return fileServerAddress(value, fileServer)
 }
 
 /** The wait after "提交成功" shows before the form closes. */

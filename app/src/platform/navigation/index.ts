@@ -5,7 +5,6 @@ export {
   NavigationError,
   reLaunch,
   redirectTo,
-  setNavigationBarTitle,
   startNavigation,
   stopPullDownRefresh,
 } from './navigator'
@@ -13,6 +12,8 @@ export type { PageInstance } from './navigator'
 export { exposePage, onHide, onLoad, onPullDownRefresh, onShow, onUnload, useOpenerChannel, usePage } from './lifecycle'
 export type { ChannelListener, PageChannel } from './channel'
 export { openPage } from './open-page'
+export { useBackGuard } from './overlays'
+export type { BackGuard } from './overlays'
 export { findRoute, formatUrl, LOGIN_ROUTE, parseUrl, ROUTES } from './routes'
 export type { Query, RouteRecord, TitleBarKind } from './routes'
 export { default as TitleBar } from './TitleBar.vue'

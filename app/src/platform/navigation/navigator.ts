@@ -156,11 +156,6 @@ export function getCurrentPages(): PageInstance[] {
   return [...stack]
 }
 
-export function setNavigationBarTitle(title: string): void {
-  const page = top()
-  if (page) page.title = title
-}
-
 export function stopPullDownRefresh(): void {
   const page = top()
   if (page) page.refreshing = false

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
-import { closeOverlay, connectOverlayHistory, isOverlayOpen, openOverlay, useBackClosable } from './overlays'
+import { closeOverlay, connectOverlayHistory, isOverlayOpen, openOverlay, useBackClosable, useBackGuard } from './overlays'
 
 function recordHistory() {
   const events: string[] = []
@@ -65,6 +65,11 @@ describe('overlay registry', () => {
     const id = Number(events[0]?.split(':')[1])
     closeOverlay(id)
     expect(show.value).toBe(true)
+    // Still open, it stands in the history again, so the next back does not leave the screen.
+    expect(events.slice(1).map((event) => event.split(':')[0])).toEqual(['opened'])
+    busy.value = false
+    expect(closeOverlay(Number(events[1]?.split(':')[1]))).toBe(true)
+    expect(show.value).toBe(false)
     scope.stop()
   })
 
@@ -73,6 +78,47 @@ describe('overlay registry', () => {
     const show = ref(true)
     const scope = effectScope()
     scope.run(() => useBackClosable(show))
+    scope.stop()
+    expect(events.map((event) => event.split(':')[0])).toEqual(['opened', 'released'])
+  })
+
+  it('should hold a back entry only while the guard is active, and hand the back gesture to the screen', async () => {
+    const events = recordHistory()
+    const dirty = ref(false)
+    const onBack = vi.fn()
+    const scope = effectScope()
+    scope.run(() => useBackGuard(() => dirty.value, onBack))
+    expect(events).toEqual([])
+    dirty.value = true
+    const id = Number(events[0]?.split(':')[1])
+    expect(closeOverlay(id)).toBe(true)
+    expect(onBack).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(events.filter((event) => event.startsWith('opened'))).toHaveLength(2))
+    dirty.value = false
+    expect(events.at(-1)?.startsWith('released')).toBe(true)
+    scope.stop()
+  })
+
+  it('should not set the guard again while the screen is still asking, nor once it was let go', async () => {
+    const events = recordHistory()
+    let answer: () => void = () => undefined
+    const scope = effectScope()
+    const guard = scope.run(() => useBackGuard(() => true, () => new Promise<void>((resolve) => (answer = resolve))))
+    closeOverlay(Number(events[0]?.split(':')[1]))
+    await nextTick()
+    expect(events).toHaveLength(1)
+    guard?.disarm()
+    answer()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(events).toHaveLength(1)
+    scope.stop()
+  })
+
+  it('should release its entry when the screen lets it go or goes away', () => {
+    const events = recordHistory()
+    const scope = effectScope()
+    const guard = scope.run(() => useBackGuard(() => true, () => undefined))
+    guard?.disarm()
     scope.stop()
     expect(events.map((event) => event.split(':')[0])).toEqual(['opened', 'released'])
   })

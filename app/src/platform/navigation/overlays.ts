@@ -1,5 +1,6 @@
 import { getCurrentScope, onScopeDispose, watch } from 'vue'
 import type { Ref } from 'vue'
+import { writeLog } from '../log'
 
 // Open sheets, drawers, dialogs and popups, newest last. The history layer gives each one an entry of
 // its own, so the back gesture closes the overlay instead of leaving the screen (or the app).
@@ -50,17 +51,24 @@ export function closeOverlay(id: number): boolean {
   return true
 }
 
-/** Makes a `v-model:show` value closable by the back gesture for as long as it is true. */
+/**
+ * Makes a `v-model:show` value closable by the back gesture for as long as it is true. A close that
+ * keeps it open (busy, say) takes a new entry, so the next back still meets the overlay first.
+ */
 export function useBackClosable(show: Ref<boolean>, close: () => void = () => (show.value = false)): void {
   let release: (() => void) | null = null
+  function register(): void {
+    release = openOverlay(() => {
+      release = null
+      close()
+      if (show.value && !release) register()
+    })
+  }
   const stop = watch(
     show,
     (visible) => {
       if (visible && !release) {
-        release = openOverlay(() => {
-          release = null
-          close()
-        })
+        register()
       } else if (!visible && release) {
         release()
         release = null
@@ -75,4 +83,51 @@ export function useBackClosable(show: Ref<boolean>, close: () => void = () => (s
       release = null
     })
   }
+}
+
+export interface BackGuard {
+  /** Lets the screen go: called before it leaves by its own control, so no guard entry is left behind. */
+  disarm(): void
+}
+
+/**
+ * While `active()` holds, the back gesture does not leave the screen but calls `onBack`, which may ask
+ * and then leave by itself. When the screen stays (and `active()` still holds) the guard is set again.
+ */
+export function useBackGuard(active: () => boolean, onBack: () => Promise<void> | void): BackGuard {
+  let release: (() => void) | null = null
+  let asking = false
+  let disarmed = false
+
+  function sync(): void {
+    const wanted = !disarmed && !asking && active()
+    if (wanted && !release) {
+      release = openOverlay(() => {
+        release = null
+        asking = true
+        new Promise<void>((resolve) => resolve(onBack()))
+          .catch((error: unknown) => writeLog('error', '返回处理失败:', error))
+          .finally(() => {
+            asking = false
+            sync()
+          })
+      })
+    } else if (!wanted && release) {
+      release()
+      release = null
+    }
+  }
+
+  const stop = watch(active, sync, { immediate: true, flush: 'sync' })
+  const disarm = (): void => {
+    disarmed = true
+    sync()
+  }
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      stop()
+      disarm()
+    })
+  }
+  return { disarm }
 }

@@ -25,6 +25,8 @@ export interface AccountDeps {
   settings: BackendSettings
   moderate: TextModeration
   limits: { login: RateLimiter; anonymousWrites: RateLimiter }
+  /** Told once a cancelled account is gone, for the stand-ins that keep files of their own for it. */
+  onAccountRemoved?: (userId: number) => void
 }
 
 export const TOO_MANY_REQUESTS = '请求过于频繁，请稍后再试'
@@ -35,7 +37,7 @@ function sendToken(ctx: Ctx, token: string) {
   ctx.headers['Access-Control-Expose-Headers'] = 'Authorization'
 }
 
-export function accountEndpoints({ db, users, sessions, files, signInTickets, settings, moderate, limits }: AccountDeps) {
+export function accountEndpoints({ db, users, sessions, files, signInTickets, settings, moderate, limits, onAccountRemoved }: AccountDeps) {
   const setting = db.prepare('SELECT value FROM site_settings WHERE key = ?').pluck()
   const insertFeedback = db.prepare('INSERT INTO feedback (user_id, text, phone, picture, created_at) VALUES (?, ?, ?, ?, ?)')
   // Comments that others answered stay in their threads, emptied; the rest go with the account.
@@ -84,6 +86,7 @@ export function accountEndpoints({ db, users, sessions, files, signInTickets, se
       emptyAnsweredComments.run(user.id)
       removeComments.run(user.id)
       users.remove(user.id)
+      ctx.defer(() => onAccountRemoved?.(user.id))
       return ok(null, '账号已注销')
     }),
 

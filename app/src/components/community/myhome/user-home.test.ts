@@ -22,7 +22,7 @@ describe('likedBy', () => {
 describe('cardCover', () => {
   it('should take the first picture, from the file server when relative', () => {
     expect(cardCover({ ImgUpload74: JSON.stringify([{ Path: 'community/a.png' }, { Path: 'b.png' }]) })).toBe(
-      `${FILE_SERVER}community/a.png`,
+      `${FILE_SERVER}/community/a.png`,
     )
     expect(cardCover({ ImgUpload74: [{ Url: 'HTTPS://x/a.png' }] })).toBe('HTTPS://x/a.png')
     expect(cardCover({ ImgUpload74: '' })).toBe('')

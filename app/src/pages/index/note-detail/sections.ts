@@ -12,11 +12,7 @@ const NEXT_SECTION: Readonly<Record<SectionName, SectionName | null>> = {
   思维导图: null,
 }
 
-const HTML_TAG = /<(?:p|div|img|ul|ol|table|span|br|strong|em|h[1-6]|a)(?:\s|>)/i
-
-export function isHtmlContent(rich: string | null | undefined): boolean {
-  return HTML_TAG.test(rich ?? '')
-}
+export { isHtmlContent } from '../../../text/html-content'
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')

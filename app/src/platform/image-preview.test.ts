@@ -1,0 +1,56 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const vant = vi.hoisted(() => ({
+  close: vi.fn(),
+  options: [] as { onClose?: () => void; closeOnPopstate?: boolean }[],
+}))
+vi.mock('vant', () => ({
+  showImagePreview: (options: { onClose?: () => void; closeOnPopstate?: boolean }) => {
+    vant.options.push(options)
+    // Closing the real preview reports it through its `onClose`.
+    return { close: () => (vant.close(), vant.options.at(-1)?.onClose?.()) }
+  },
+}))
+
+import { closeOverlay, connectOverlayHistory } from './navigation/overlays'
+import { previewImages } from './image-preview'
+
+function recordHistory() {
+  const events: string[] = []
+  connectOverlayHistory({
+    opened: (id) => events.push(`opened:${id}`),
+    released: (id) => events.push(`released:${id}`),
+  })
+  return events
+}
+
+describe('previewImages', () => {
+  beforeEach(() => {
+    vant.close.mockClear()
+    vant.options.length = 0
+  })
+
+  it('should give the preview a history entry that back closes', () => {
+    const events = recordHistory()
+    previewImages({ images: ['a.png'], startPosition: 0 })
+    expect(vant.options[0]?.closeOnPopstate).toBe(false)
+    const id = Number(events[0]?.split(':')[1])
+    expect(closeOverlay(id)).toBe(true)
+    expect(vant.close).toHaveBeenCalledTimes(1)
+  })
+
+  it('should release its entry once when the preview closes by itself', () => {
+    const events = recordHistory()
+    previewImages({ images: ['a.png'] })
+    vant.options[0]?.onClose?.()
+    vant.options[0]?.onClose?.()
+    expect(events.map((event) => event.split(':')[0])).toEqual(['opened', 'released'])
+  })
+
+  it('should drop the entry of a preview whose pictures a second call replaced', () => {
+    const events = recordHistory()
+    previewImages({ images: ['a.png'] })
+    previewImages({ images: ['b.png'] })
+    expect(events.map((event) => event.split(':')[0])).toEqual(['opened', 'released', 'opened'])
+  })
+})
