@@ -75,6 +75,24 @@ test('search finds notes of each kind by title and body, the filter narrows, a m
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail')
 })
 
+test('a long result list shows a screenful first and grows as it is scrolled', async ({ page, request }) => {
+  const many: SeedNote[] = Array.from({ length: 30 }, (_, i) => ({
+    path: 'text_note',
+    body: { Biaoti: `茶单${i + 1}`, Content: `<p>第${i + 1}款茶</p>` },
+    time: base + i * HOUR,
+  }))
+  await openSearch(page, request, many)
+  await page.getByPlaceholder('随意提问或搜索').fill('茶单')
+  await expect(results(page)).toHaveCount(12)
+  await expect(results(page).first()).toHaveText('茶单30')
+  await page.getByText('加载更多...').scrollIntoViewIfNeeded()
+  await expect(results(page)).toHaveCount(24)
+  await page.getByText('加载更多...').scrollIntoViewIfNeeded()
+  await expect(results(page)).toHaveCount(30)
+  await expect(results(page).last()).toHaveText('茶单1')
+  await expect(page.getByText('加载更多...')).toHaveCount(0)
+})
+
 test('a question is typed out as title and body, kept once in the history, and saved as a note', async ({ page, request }) => {
   const phone = await openSearch(page, request, [])
   await page.getByPlaceholder('随意提问或搜索').fill('  如何泡一杯好茶？ ')

@@ -107,13 +107,23 @@ describe('readAnswer', () => {
 describe('typing the answer', () => {
   it('should render the body once per fifty characters and the whole at the end', () => {
     const render = vi.fn((markdown: string) => `<p>${markdown}</p>`)
-    const typer = createBodyTyper(render)
+    const typer = createBodyTyper({ render, blockStarts: () => [0] })
     const text = 'x'.repeat(120)
     const steps = Array.from(text).map((character) => typer.push(character))
     expect(render).toHaveBeenCalledTimes(2)
-    expect(steps[60]).toEqual({ html: `<p>${'x'.repeat(50)}</p>`, tail: 'x'.repeat(11) })
-    expect(typer.finish()).toEqual({ html: `<p>${text}</p>`, tail: '' })
+    expect(steps[60]).toEqual({ blocks: [], live: `<p>${'x'.repeat(50)}</p>`, tail: 'x'.repeat(11) })
+    expect(typer.finish()).toEqual({ blocks: [], live: `<p>${text}</p>`, tail: '' })
     expect(render).toHaveBeenCalledTimes(3)
+  })
+
+  it('should keep finished blocks and render again only what follows them', () => {
+    const render = vi.fn((markdown: string) => `[${markdown}]`)
+    const typer = createBodyTyper({ render, blockStarts: (text) => (text.startsWith('甲') ? [0, 2] : [0]) }, 3)
+    const steps = Array.from('甲\n\n乙\n\n丙').map((character) => typer.push(character))
+    expect(steps[2]).toEqual({ blocks: [], live: '[甲\n\n]', tail: '' })
+    expect(steps[6]).toEqual({ blocks: ['[甲\n\n]'], live: '[乙\n\n]', tail: '丙' })
+    expect(typer.finish()).toEqual({ blocks: ['[甲\n\n]'], live: '[乙\n\n丙]', tail: '' })
+    expect(render).toHaveBeenLastCalledWith('乙\n\n丙')
   })
 
   it('should type title, reasoning only when thinking, then body, and stop when the screen is gone', async () => {
@@ -130,7 +140,7 @@ describe('typing the answer', () => {
       wait: () => Promise.resolve(),
       isGone: () => gone,
     }
-    const finished = await typeAnswer({ title: '题', reasoning: '想', body: '正文' }, false, (m) => m, view)
+    const finished = await typeAnswer({ title: '题', reasoning: '想', body: '正文' }, false, { render: (m) => m, blockStarts: () => [0] }, view)
     expect(finished).toBe(false)
     expect(shown).toEqual(['t:', 'r:', 't:题', 'b:正'])
   })

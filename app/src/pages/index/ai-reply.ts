@@ -3,6 +3,8 @@ import { isRecord } from '../../common/types'
 import { errorMessageOf, hasErrorMember } from '../../clients/model/model-client'
 import type { ModelReply, ResponsesRequest } from '../../clients/model/model-client'
 import type { Query } from '../../platform/navigation'
+import { createTypedMarkdown } from '../../text/typed-markdown'
+import type { MarkdownBlockRenderer, RenderedMarkdown } from '../../text/typed-markdown'
 
 export const ANSWER_INSTRUCTION = [
   '请用简洁、专业、易懂的语言回答下面的问题，并严格只输出以下两个部分，每个部分都以“# 部分名”形式的一级标题开头。',
@@ -131,33 +133,36 @@ export function failureText(error: unknown): string {
 }
 
 export interface TypedBody {
-  /** The Markdown rendered at the last step that rendered. */
-  html: string
+  /** Finished blocks of the Markdown, each rendered once: a later step only appends to the list. */
+  blocks: readonly string[]
+  /** The rest of the Markdown as rendered at the last step that rendered. */
+  live: string
   /** Characters typed since, shown as text until the next render. */
   tail: string
 }
 
 /**
- * Typing state of the body: a render of the whole prefix happens once every `every` characters
- * and at the end, instead of at every character.
+ * Typing state of the body: the typed prefix is rendered once every `every` characters and at the
+ * end, instead of at every character, and only the blocks that are still open are rendered again.
  */
-export function createBodyTyper(render: (markdown: string) => string, every = RENDER_EVERY) {
+export function createBodyTyper(renderer: MarkdownBlockRenderer, every = RENDER_EVERY) {
+  const render = createTypedMarkdown(renderer)
   let typed = ''
   let renderedLength = 0
-  let html = ''
+  let shown: RenderedMarkdown = { blocks: [], live: '' }
   return {
     push(character: string): TypedBody {
       typed += character
       if (typed.length - renderedLength >= every) {
-        html = render(typed)
+        shown = render(typed)
         renderedLength = typed.length
       }
-      return { html, tail: typed.slice(renderedLength) }
+      return { ...shown, tail: typed.slice(renderedLength) }
     },
     finish(): TypedBody {
-      if (renderedLength !== typed.length || typed === '') html = render(typed)
+      if (renderedLength !== typed.length || typed === '') shown = render(typed)
       renderedLength = typed.length
-      return { html, tail: '' }
+      return { ...shown, tail: '' }
     },
     get typed(): string {
       return typed
@@ -178,7 +183,7 @@ export interface TypingView {
 export async function typeAnswer(
   answer: Pick<Answer, 'title' | 'body' | 'reasoning'>,
   think: boolean,
-  render: (markdown: string) => string,
+  renderer: MarkdownBlockRenderer,
   view: TypingView,
 ): Promise<boolean> {
   view.showTitle('')
@@ -200,15 +205,15 @@ export async function typeAnswer(
       await view.wait(REASONING_CHAR_MS)
     }
   }
-  const typer = createBodyTyper(render)
-  let shownHtml = ''
+  const typer = createBodyTyper(renderer)
+  let shown: Pick<TypedBody, 'blocks' | 'live'> = { blocks: [], live: '' }
   for (const character of Array.from(answer.body)) {
     if (view.isGone()) return false
     const step = typer.push(character)
     view.showBody(step, typer.typed)
     // Following the end costs a layout: done when the rendered part grows (the padding holds the tail).
-    if (step.html !== shownHtml) {
-      shownHtml = step.html
+    if (step.blocks !== shown.blocks || step.live !== shown.live) {
+      shown = step
       view.scrollToEnd()
     }
     await view.wait(BODY_CHAR_MS)

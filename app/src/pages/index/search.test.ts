@@ -4,6 +4,7 @@ import { getStorage, setStorage } from '../../platform/storage'
 import {
   answerUrl,
   buildSearchIndex,
+  EXCERPT_SHOWN_CHARS,
   formatResultDate,
   MAX_QUESTION_HISTORY,
   parseHistory,
@@ -47,6 +48,13 @@ describe('searchNotes', () => {
 
   it('should answer null for a blank text: nothing was searched', () => {
     expect(searchNotes(index, '   ', 'all')).toBeNull()
+  })
+
+  it('should find words far into a long body while keeping only the start of it to show', () => {
+    const long = `${'长'.repeat(EXCERPT_SHOWN_CHARS - 1)}😀尾声里的词`
+    const [entry] = buildSearchIndex([note('9', 'text', '长文', `<p>${long}</p>`)])
+    expect(ids(searchNotes([entry], '尾声里', 'all'))).toEqual(['9'])
+    expect(entry.excerpt).toBe(`${'长'.repeat(EXCERPT_SHOWN_CHARS - 1)}😀`)
   })
 
   it('should not find text hidden in a Markdown link', () => {

@@ -21,14 +21,21 @@ export const NOTE_TYPES: readonly NoteTypeOption[] = [
 ]
 
 export const MAX_QUESTION_HISTORY = 20
+/** A result shows at most two lines of its excerpt: a long body is cut well past that before it is laid out. */
+export const EXCERPT_SHOWN_CHARS = 200
 
 /** A note with its searchable texts worked out once, so a keystroke only compares. */
 export interface SearchEntry {
   note: NoteRecord
   kind: string
   title: string
+  /** The start of the excerpt, as much as a result shows. */
   excerpt: string
   haystack: string
+}
+
+function shownStart(text: string): string {
+  return text.length > EXCERPT_SHOWN_CHARS ? Array.from(text).slice(0, EXCERPT_SHOWN_CHARS).join('') : text
 }
 
 export function buildSearchIndex(notes: readonly NoteRecord[]): SearchEntry[] {
@@ -37,7 +44,13 @@ export function buildSearchIndex(notes: readonly NoteRecord[]): SearchEntry[] {
     .map((note) => {
       const title = typeof note.Biaoti === 'string' ? note.Biaoti : ''
       const excerpt = noteExcerpt(note)
-      return { note, kind: String(note.Leixing ?? ''), title, excerpt, haystack: `${title.toLowerCase()}\n${excerpt.toLowerCase()}` }
+      return {
+        note,
+        kind: String(note.Leixing ?? ''),
+        title,
+        excerpt: shownStart(excerpt),
+        haystack: `${title.toLowerCase()}\n${excerpt.toLowerCase()}`,
+      }
     })
 }
 
@@ -54,6 +67,18 @@ export function formatResultDate(value: unknown): string {
   if (ms === null) return ''
   const date = new Date(ms)
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`
+}
+
+// A result's date is worked out when the result is first shown, then kept with its entry.
+const shownDates = new WeakMap<SearchEntry, string>()
+
+export function resultDate(entry: SearchEntry): string {
+  let date = shownDates.get(entry)
+  if (date === undefined) {
+    date = formatResultDate(entry.note.CreateTime)
+    shownDates.set(entry, date)
+  }
+  return date
 }
 
 /** A stored history: a list of texts, or the same list as JSON text. */
