@@ -65,6 +65,8 @@ export interface CrawlSettings {
 export interface BackendSettings {
   /** Largest file that the upload endpoint stores. */
   uploadMaxBytes: number
+  /** How long an upload may send nothing before it is answered and dropped. */
+  uploadIdleMs: number
   /** Origin put in front of stored files' addresses; empty to take it from each request. */
   publicUrl: string
   /** Address of the group invitation picture; empty when none is configured. */
@@ -129,6 +131,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     },
     backend: {
       uploadMaxBytes: (Number(env.UPLOAD_MAX_MB) || 50) * 1024 * 1024,
+      uploadIdleMs: (Number(env.UPLOAD_IDLE_S) || 60) * 1000,
       publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
       groupQr: env.GROUP_QR || '',
       reviewPhone: env.REVIEW_PHONE || '',

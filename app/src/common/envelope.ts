@@ -58,11 +58,20 @@ export async function request(options: RequestOptions): Promise<ApiReply> {
   return reply
 }
 
+/** Signing out waits this long at most for the server: the sign-out itself has already happened here. */
+export const REVOKE_TIMEOUT_MS = 5000
+
 /** Ends a session on the server, silently: signing out works offline all the same. */
 export async function revokeToken(token: string): Promise<void> {
   const headers = { ...requestHeaders({ Url: Api.Logout, NoToken: true }), authorization: `Bearer ${token}` }
   try {
-    await httpRequest({ url: apiUrl(Api.Logout), method: 'POST', headers, data: { _ClientType: CLIENT_TYPE, OsClient: OS_CLIENT } })
+    await httpRequest({
+      url: apiUrl(Api.Logout),
+      method: 'POST',
+      headers,
+      data: { _ClientType: CLIENT_TYPE, OsClient: OS_CLIENT },
+      timeout: REVOKE_TIMEOUT_MS,
+    })
   } catch (error) {
     writeLog('warn', 'Orvane：退出登录未送达服务器：', error)
   }

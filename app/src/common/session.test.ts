@@ -63,6 +63,8 @@ describe('Logout on the server', () => {
     await done
     expect(sent().url).toBe('/orvane/apiengine/logout')
     expect(sent().headers.authorization).toBe('Bearer tok-9')
+    // A server that does not answer holds the sign-out screen for seconds, not for the whole network time-out.
+    expect(sent().timeout).toBeLessThanOrEqual(5000)
   })
 
   it('should sign out offline without a message, and send nothing when nobody was signed in', async () => {

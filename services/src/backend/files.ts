@@ -26,6 +26,7 @@ export function createFiles(db: Db, publicDir: string) {
     EXISTS (SELECT 1 FROM documents WHERE instr(file_path, @p) OR instr(files, @p)) OR
     EXISTS (SELECT 1 FROM users WHERE instr(avatar, @p)) OR
     EXISTS (SELECT 1 FROM activities WHERE instr(cover, @p) OR instr(pictures, @p) OR instr(detail, @p)) OR
+    EXISTS (SELECT 1 FROM feedback WHERE instr(picture, @p)) OR
     EXISTS (SELECT 1 FROM site_settings WHERE instr(value, @p))`).pluck()
   const inUse = (storedPath: string) => uses.get({ p: storedPath }) === 1
 

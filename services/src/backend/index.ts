@@ -14,7 +14,7 @@ import type { Endpoint, EndpointTable } from './endpoint'
 import { createFaults } from './faults'
 import { createFiles } from './files'
 import { fail } from './reply'
-import { accountEndpoints } from './routes/account'
+import { accountEndpoints, TOO_MANY_REQUESTS } from './routes/account'
 import { activityEndpoints } from './routes/activities'
 import { albumEndpoints } from './routes/album'
 import { articleEndpoints } from './routes/articles'
@@ -27,6 +27,7 @@ import { registerTestControl } from './test-control'
 import { registerUpload } from './upload'
 import { createUsers } from './users'
 import { createTextModeration } from './moderate'
+import { createPendingReplies } from './pending-replies'
 import { createRateLimiter } from '../rate-limit'
 
 export const BACKEND_PREFIX = '/orvane'
@@ -89,13 +90,24 @@ export function backendStandIn(deps: BackendDeps): StandIn {
     }
     const engine: EndpointTable = { ...notes.engine, ...account.engine }
 
+    const pendingReplies = createPendingReplies({
+      countedFromBytes: listBudget / 4,
+      perCallerBytes: 2 * listBudget,
+      overallBytes: 16 * listBudget,
+    })
     const answer = (operation: Endpoint | undefined, request: FastifyRequest, reply: FastifyReply) => {
       if (!operation) return reply.code(404).send(fail('接口不存在'))
       const now = clock()
       const user = sessions.userOf(request.headers.authorization, now)
       const token = user ? (request.headers.authorization ?? '').replace(/^Bearer\s+/i, '') : null
       const outcome = execute(db, operation, request.body, { user, token, now, client: request.ip })
-      return reply.code(outcome.status).headers(outcome.headers).send(outcome.reply)
+      // Serialised here to know its size while it waits to be read.
+      const text = JSON.stringify(outcome.reply)
+      const bytes = Buffer.byteLength(text)
+      const caller = user ? `user ${user.id}` : `client ${request.ip}`
+      if (!pendingReplies.take(caller, bytes)) return reply.code(429).send(fail(TOO_MANY_REQUESTS))
+      reply.raw.once('close', () => pendingReplies.release(caller, bytes))
+      return reply.code(outcome.status).headers(outcome.headers).type('application/json; charset=utf-8').send(text)
     }
 
     await app.register(
@@ -119,6 +131,7 @@ export function backendStandIn(deps: BackendDeps): StandIn {
           sessions,
           clock,
           tmpDir: path.join(settings.dataDir, 'upload-tmp'),
+          idleMs: settings.backend.uploadIdleMs,
           originOf: (request) => settings.backend.publicUrl || `${request.protocol}://${request.host}`,
         })
         // The catch-all keeps unknown paths from reaching the app's own pages; the handler also

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import net from 'node:net'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NOTE_PAGE_MAX } from './routes/notes'
 import { dataOf, startService } from './testing'
 import type { TestService } from './testing'
@@ -148,4 +149,43 @@ describe('bounded note lists', () => {
     expect(dataOf<Note[]>(await list({ PageIndex: 2 }))).toHaveLength(5)
     expect((await list({ PageSize: NOTE_PAGE_MAX + 1 })).body).toMatchObject({ Code: 0, Msg: '每页条数格式不正确，请检查后重试' })
   })
+})
+
+describe('list answers a caller does not read', () => {
+  let service: TestService
+
+  beforeAll(async () => {
+    service = await startService()
+  })
+  afterAll(() => service.close())
+
+  it('should refuse big answers to a caller who reads none of them, and answer again once they are gone', async () => {
+    const token = await service.signIn(PHONE)
+    // Seventeen notes of a million characters: one list answer is as big as the default bound lets it be.
+    for (let i = 0; i < 17; i++) {
+      await service.post('/__test/backend/seed', {
+        Calls: [{ As: PHONE, Path: '/apiengine/text_note', Body: { Biaoti: `笔记${i}`, Content: 'a'.repeat(1_000_000), ShoujiH: PHONE } }],
+      })
+    }
+    const body = JSON.stringify({ ShoujiH: PHONE })
+    const unread: net.Socket[] = []
+    const askWithoutReading = () => {
+      const socket = net.connect(Number(new URL(service.base).port), '127.0.0.1')
+      socket.pause()
+      socket.write(`POST /orvane/apiengine/getnote HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n`
+        + `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`)
+      unread.push(socket)
+    }
+    const list = () => service.api('/apiengine/getnote', { ShoujiH: PHONE }, token)
+    // Each round leaves one more answer unread (given a moment to reach the server before the read list);
+    // a read list is refused once two are on their way.
+    await vi.waitFor(async () => {
+      askWithoutReading()
+      await new Promise((resolve) => setTimeout(resolve, 300))
+      expect((await list()).body).toMatchObject({ Code: 0, Msg: '请求过于频繁，请稍后再试' })
+    }, { timeout: 20_000, interval: 200 })
+    expect((await fetch(`${service.base}/health`)).status).toBe(200)
+    unread.forEach((socket) => socket.destroy())
+    await vi.waitFor(async () => expect(dataOf<Note[]>(await list()).length).toBeGreaterThan(0), { timeout: 10_000 })
+  }, 60_000)
 })

@@ -38,7 +38,7 @@ describe('file upload and the file server', () => {
     fs.readdirSync(path.join(service.dataDir, 'public'), { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile())
 
   beforeAll(async () => {
-    service = await startService({ UPLOAD_MAX_MB: '0.001' })
+    service = await startService({ UPLOAD_MAX_MB: '0.001', UPLOAD_IDLE_S: '1' })
   })
   afterAll(() => service.close())
   beforeEach(async () => {
@@ -142,6 +142,25 @@ describe('file upload and the file server', () => {
     expect((await fetch(`${service.base}/health`)).status).toBe(200)
   })
 
+  it('should answer an upload that stops sending mid-file, and keep no temporary file', async () => {
+    const boundary = 'molanboundary'
+    const body = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n${'x'.repeat(500)}`
+    const head = `POST /orvane/apiengine/hdfs/upload HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n`
+      + `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${body.length + 5000}\r\n\r\n`
+    const socket = net.connect(Number(new URL(service.base).port), '127.0.0.1')
+    socket.setEncoding('utf8')
+    let received = ''
+    socket.on('data', (chunk) => (received += chunk))
+    const closed = new Promise((resolve) => socket.on('close', resolve))
+    socket.write(head + body)
+    await vi.waitFor(() => expect(fs.readdirSync(path.join(service.dataDir, 'upload-tmp'))).toHaveLength(1))
+    await closed
+    expect(received).toMatch(/^HTTP\/1\.1 408 /)
+    expect(received).toContain('上传超时，请检查网络后重试')
+    await expectNoTemporaryFile()
+    expect(storedFiles()).toEqual([])
+  }, 10_000)
+
   it('should remove temporary files a crash left behind when it starts', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'molan-crashed-'))
     fs.mkdirSync(path.join(dataDir, 'upload-tmp'))
@@ -194,6 +213,14 @@ describe('file upload and the file server', () => {
     expect((await service.api('/apiengine/delete_note', { Id: noteId, ShoujiH: ME }, token)).body).toMatchObject({ Code: 1 })
     expect((await fetch(url)).status).toBe(200)
     expect(storedFiles()).toHaveLength(1)
+  })
+
+  it('should keep a picture that feedback was sent with when the note with it is deleted', async () => {
+    const url = (await upload({ Path: '/note' })).data?.url ?? ''
+    const note = await service.api('/apiengine/photo_note', { Biaoti: '图', Tupian: url, Content: '', ShoujiH: ME }, token)
+    await service.api('/apiengine/advice', { Yijian: '截图里的问题', ShoujiH: '13900000000', Tupian: url }, token)
+    await service.api('/apiengine/delete_note', { Id: (note.body.Data as { Id: string }).Id, ShoujiH: ME }, token)
+    expect((await fetch(url)).status).toBe(200)
   })
 
   it('should keep a document that an article still shows when its knowledge-base entry is deleted', async () => {

@@ -58,6 +58,8 @@ export interface UploadDeps {
   sessions: Sessions
   clock: Clock
   tmpDir: string
+  /** An upload that sends nothing for this long is answered 408 and its temporary file removed. */
+  idleMs: number
   originOf: (request: FastifyRequest) => string
 }
 
@@ -86,7 +88,7 @@ const extensionOf = (...names: (string | undefined)[]) => {
 
 // The form's limits are counted here, part by part: limits left to the form parser stop its stream
 // midway and leave a file part waiting for an end that never comes.
-async function receive(request: FastifyRequest, tmpDir: string, temps: string[]) {
+async function receive(request: FastifyRequest, tmpDir: string, temps: string[], signal: AbortSignal) {
   const fields: Record<string, string> = {}
   let file: Received | null = null
   let parts = 0
@@ -102,11 +104,38 @@ async function receive(request: FastifyRequest, tmpDir: string, temps: string[])
       const tmpPath = path.join(tmpDir, randomBytes(16).toString('hex'))
       temps.push(tmpPath)
       file = { tmpPath, size: 0, clientName: part.filename }
-      await pipeline(part.file, fs.createWriteStream(tmpPath))
+      await pipeline(part.file, fs.createWriteStream(tmpPath), { signal })
       file.size = fs.statSync(tmpPath).size
     }
   }
   return { fields, file }
+}
+
+/**
+ * Rejects `stalled` once the connection has been silent for `idleMs` while the form is read, and aborts
+ * `signal` so that the half-written temporary file is closed.
+ */
+function watchForStall(request: FastifyRequest, idleMs: number) {
+  // Listened to on the request: the server drops a silent socket itself unless its request handles it.
+  const incoming = request.raw
+  const controller = new AbortController()
+  let onIdle = () => {}
+  const stalled = new Promise<never>((_resolve, reject) => {
+    onIdle = () => {
+      controller.abort()
+      reject(new UploadRefusal('上传超时，请检查网络后重试', 408))
+    }
+  })
+  incoming.setTimeout(idleMs)
+  incoming.on('timeout', onIdle)
+  return {
+    stalled,
+    signal: controller.signal,
+    stop() {
+      incoming.off('timeout', onIdle)
+      incoming.setTimeout(0)
+    },
+  }
 }
 
 export async function registerUpload(scope: FastifyInstance, deps: UploadDeps) {
@@ -122,8 +151,9 @@ export async function registerUpload(scope: FastifyInstance, deps: UploadDeps) {
     const user = sessions.userOf(request.headers.authorization, now)
     if (!user) return reply.send(failure('请先登录'))
     const temps: string[] = []
+    const stall = watchForStall(request, deps.idleMs)
     try {
-      const { fields, file } = await receive(request, tmpDir, temps)
+      const { fields, file } = await Promise.race([receive(request, tmpDir, temps, stall.signal), stall.stalled])
       if (fields.ShoujiH && fields.ShoujiH !== user.phone) return reply.send(failure('无权操作'))
       if (!file || file.size === 0) return reply.code(400).send(failure('缺少上传文件'))
       const folder = folderOf(fields.Path)
@@ -142,12 +172,17 @@ export async function registerUpload(scope: FastifyInstance, deps: UploadDeps) {
         Data: { Url: url, FileUrl: url, Size: file.size, CreateTime: formatTime(now) },
       })
     } catch (error) {
-      if (error instanceof UploadRefusal) return reply.code(error.status).send(failure(error.message))
+      if (error instanceof UploadRefusal) {
+        // The rest of a stalled form may never come: the connection ends with this answer.
+        if (stall.signal.aborted) void reply.header('connection', 'close')
+        return reply.code(error.status).send(failure(error.message))
+      }
       if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send(failure('文件过大'))
       // Anything else the form parser or the stream throws is a cut-off or malformed form.
       request.log.warn({ err: error }, 'upload refused')
       return reply.code(400).send(failure('上传内容不完整或格式错误'))
     } finally {
+      stall.stop()
       for (const tmpPath of temps) fs.rmSync(tmpPath, { force: true })
     }
   })
