@@ -406,3 +406,16 @@ test('albums: once the server no longer counts the verification, the album list 
   await unlock(page)
   await expect(screen(page, 'pages/album/album-list').getByText('所有照片')).toBeVisible()
 })
+
+test('albums: a lapse found in an album brings the lock, and unlocking returns to the one album list', async ({ page }) => {
+  await signedInWithPassword(page)
+  await unlock(page)
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('Token') ?? '""') as string)
+  expect((await page.request.post('/__test/backend/album-lapse', { data: { Token: token } })).ok()).toBe(true)
+
+  await screen(page, 'pages/album/album-list').getByRole('button', { name: /所有照片/ }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/album/verify-password')
+  await unlock(page)
+  expect((await stackRoutes(page)).map((entry) => entry.route)).toEqual(['pages/index/index', 'pages/album/album-list'])
+  await expect(screen(page, 'pages/album/album-list').getByText('所有照片')).toBeVisible()
+})

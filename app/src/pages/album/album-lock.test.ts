@@ -1,9 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { signIn } from '../../test-support/http-fake'
-import { redirectTo } from '../../platform/navigation'
-import { forgetAlbumVerification, isAlbumVerified, lockIfLapsed, markAlbumVerified, requireAlbumVerification } from './album-lock'
+import { getCurrentPages, navigateBack, redirectTo } from '../../platform/navigation'
+import {
+  forgetAlbumVerification,
+  isAlbumVerified,
+  leaveUnlockedLock,
+  lockIfLapsed,
+  markAlbumVerified,
+  requireAlbumVerification,
+} from './album-lock'
 
-vi.mock('../../platform/navigation', () => ({ redirectTo: vi.fn(() => Promise.resolve()) }))
+vi.mock('../../platform/navigation', () => ({
+  redirectTo: vi.fn(() => Promise.resolve()),
+  navigateBack: vi.fn(() => Promise.resolve()),
+  getCurrentPages: vi.fn(() => []),
+}))
 
 beforeEach(() => {
   localStorage.clear()
@@ -56,5 +67,22 @@ describe('lockIfLapsed', () => {
     expect(lockIfLapsed(reply)).toBe(false)
     expect(redirectTo).not.toHaveBeenCalled()
     expect(isAlbumVerified()).toBe(true)
+  })
+})
+
+describe('leaving a passed lock', () => {
+  it.each([
+    ['opened from home', ['pages/index/index', 'pages/album/verify-password'], 'redirect'],
+    ['in place of an album opened from the list', ['pages/index/index', 'pages/album/album-list', 'pages/album/verify-password'], 'back'],
+  ])('should go to one album list when the lock was %s', (_case, routes, way) => {
+    vi.mocked(getCurrentPages).mockReturnValue(routes.map((route) => ({ route })) as never)
+    leaveUnlockedLock()
+    if (way === 'back') {
+      expect(navigateBack).toHaveBeenCalledWith(1)
+      expect(redirectTo).not.toHaveBeenCalled()
+    } else {
+      expect(redirectTo).toHaveBeenCalledWith('/pages/album/album-list')
+      expect(navigateBack).not.toHaveBeenCalled()
+    }
   })
 })

@@ -1,8 +1,9 @@
 import { ownerPhone, replyMessage } from '../../common'
 import { GetToken } from '../../common/session'
-import { redirectTo } from '../../platform/navigation'
+import { getCurrentPages, navigateBack, redirectTo } from '../../platform/navigation'
 
 export const LOCK_ROUTE = '/pages/album/verify-password'
+export const ALBUM_LIST_ROUTE = '/pages/album/album-list'
 
 // Which session passed the calculator lock in this run of the app. The server unlocks the albums for
 // a session, so a new sign-in, even by the same user, must pass the lock again.
@@ -42,4 +43,15 @@ export function lockIfLapsed(reply: unknown): boolean {
   forgetAlbumVerification()
   void redirectTo(LOCK_ROUTE)
   return true
+}
+
+/**
+ * Leaves a passed lock for the album list. When the lock took the place of an album opened from the
+ * list (its unlock lapsed there), that list is right below: going back to it keeps one list, not two.
+ */
+export function leaveUnlockedLock(): void {
+  const pages = getCurrentPages()
+  const below = pages[pages.length - 2]
+  if (below && `/${below.route}` === ALBUM_LIST_ROUTE) void navigateBack(1)
+  else void redirectTo(ALBUM_LIST_ROUTE)
 }
