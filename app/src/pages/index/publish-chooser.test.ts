@@ -39,7 +39,7 @@ describe('publish chooser', () => {
     const { deps, chooser } = setup({ picked: ['blob:a'] })
     chooser[handler]()
     expect(deps.closeChooser).toHaveBeenCalled()
-    expect(deps.pickPictures).toHaveBeenCalledWith(from, limit)
+    expect(deps.pickPictures).toHaveBeenCalledWith(from, limit, '最多选择9张图片')
     await vi.waitFor(() => expect(deps.openRoute).toHaveBeenCalledWith(composerUrl(['blob:a'])))
   })
 

@@ -3,9 +3,10 @@
 
 import type { PictureSource } from '../../platform/pick-picture'
 import { formatUrl } from '../../platform/navigation'
+import { IMAGES_FULL, MAX_IMAGES } from '../community/composer'
 
 export const WRITE_PAGE = '/pages/community/write'
-export const ALBUM_PICK_LIMIT = 9
+export const ALBUM_PICK_LIMIT = MAX_IMAGES
 
 /** The composer with the picked local pictures, as a JSON list. */
 export function composerUrl(paths: readonly string[]): string {
@@ -15,7 +16,8 @@ export function composerUrl(paths: readonly string[]): string {
 export interface ChooserDeps {
   ensureLogin(): boolean
   closeChooser(): void
-  pickPictures(from: PictureSource, limit: number): Promise<string[]>
+  /** `overLimitText` is shown when more pictures were picked than `limit` (a browser's picker cannot cap them). */
+  pickPictures(from: PictureSource, limit: number, overLimitText?: string): Promise<string[]>
   openRoute(url: string): void
   logError(message: string, error: unknown): void
 }
@@ -31,7 +33,7 @@ export function createPublishChooser(deps: ChooserDeps): PublishChooser {
   function pick(from: PictureSource, limit: number): void {
     if (!deps.ensureLogin()) return
     deps.closeChooser()
-    deps.pickPictures(from, limit).then(
+    deps.pickPictures(from, limit, IMAGES_FULL).then(
       (paths) => {
         if (paths.length) deps.openRoute(composerUrl(paths))
       },
