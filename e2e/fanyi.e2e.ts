@@ -73,6 +73,26 @@ test('typed Chinese to English and back, read aloud, and the history after a rel
   await expect(bubbles(page)).toHaveCount(0)
 })
 
+test('a read-aloud the speech service refuses says 生成失败 and plays nothing', async ({ page, request }) => {
+  await page.addInitScript(() => {
+    const played: string[] = []
+    Object.assign(window, { __played: played })
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      played.push(this.src)
+      return Promise.resolve()
+    }
+  })
+  await newUserAtHome(page, request)
+  await openTranslate(page)
+  await typeAndTranslate(page, '早上好')
+  await expect(bubbles(page).nth(0)).toContainText('[en] 早上好')
+
+  expect((await request.put('/__test/tts/fault', { data: { fail: true } })).ok()).toBe(true)
+  await bubbles(page).nth(0).getByRole('button', { name: '朗读译文' }).click()
+  await expect(page.locator('.van-toast')).toContainText('生成失败')
+  expect(await page.evaluate(() => (window as unknown as { __played: string[] }).__played)).toEqual([])
+})
+
 test('hold to speak: the recognised text shows while held, releasing sends it with its translation', async ({ page, request }) => {
   await sentences(request, ['我想去火车站。', 'Where is the station?'])
   await newUserAtHome(page, request)

@@ -92,6 +92,15 @@ describe('faults switched on by two tests at once', () => {
     expect((await calls('test-b')).length).toBe(2)
   })
 
+  it('should refuse speech only to the test that switched the TTS fault on', async () => {
+    const speak = async (scope: string) => (await post('/tts/tts', scope, { text: '你好' })).json()
+    await post('/__test/tts/fault', 'test-a', { fail: true }, 'PUT')
+    expect(await speak('test-a')).toMatchObject({ code: 500 })
+    expect(await speak('test-b')).toMatchObject({ code: 0, url: expect.stringMatching(/\/tts\/audio\/[0-9a-f]{32}\.wav$/) })
+    await post('/__test/tts/fault', 'test-a', { fail: false }, 'PUT')
+    expect(await speak('test-a')).toMatchObject({ code: 0 })
+  })
+
   it.each([
     ['backend', 'backend', { Path: '/apiengine/huodongdetail', Mode: 'error' }, (scope: string) => post('/orvane/apiengine/huodongdetail', scope, { Id: '1' })],
     ['SMS', 'sms', { mode: 'error' }, (scope: string) => post('/sms/sms/send', scope, { phone: scope === 'test-a' ? '13900000111' : '13900000112' })],
@@ -126,6 +135,7 @@ describe('the test controls outside tests', () => {
     ['PUT', '/__test/speech/script'],
     ['PUT', '/__test/relay/fault'],
     ['PUT', '/__test/translation/fault'],
+    ['PUT', '/__test/tts/fault'],
     ['POST', '/__test/media/fault'],
   ])('should not exist: %s %s', async (method, path) => {
     const reply = await fetch(`${standIns.base}${path}`, {

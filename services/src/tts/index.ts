@@ -6,8 +6,10 @@ import type { FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { wavHeader } from '../relay/wav'
 import type { StandIn } from '../server'
+import { requestScopeOf } from '../socket-scope'
 
 export const TTS_PREFIX = '/tts'
+export const TTS_CONTROL_PREFIX = '/__test/tts'
 const RATE = 16000
 const MAX_SECONDS = 8
 
@@ -28,6 +30,7 @@ export function speechAudio(text: string): Buffer {
 }
 
 const Body = z.object({ text: z.string().max(5000) })
+const FaultBody = z.object({ fail: z.boolean() })
 
 function origin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`
@@ -36,6 +39,8 @@ function origin(request: FastifyRequest): string {
 export const ttsStandIn: StandIn = async (app, settings) => {
   const dir = path.join(settings.dataDir, 'tts')
   fs.mkdirSync(dir, { recursive: true })
+  // Test scopes whose speech requests are refused, as the service refuses a text it cannot speak.
+  const failing = new Set<string>()
   await app.register(
     async (scope) => {
       scope.post('/tts', async (request, reply) => {
@@ -43,6 +48,7 @@ export const ttsStandIn: StandIn = async (app, settings) => {
         if (!body.success) return reply.code(400).send({ code: 400, msg: '参数错误' })
         const text = body.data.text.trim()
         if (text === '') return { code: 400, msg: '文本为空' }
+        if (failing.has(requestScopeOf(request))) return { code: 500, msg: '语音合成失败' }
         const name = `${crypto.createHash('sha256').update(text).digest('hex').slice(0, 32)}.wav`
         const file = path.join(dir, name)
         if (!fs.existsSync(file)) fs.writeFileSync(file, speechAudio(text))
@@ -62,4 +68,18 @@ export const ttsStandIn: StandIn = async (app, settings) => {
     },
     { prefix: TTS_PREFIX },
   )
+  if (settings.isTest) {
+    await app.register(
+      async (scope) => {
+        scope.put('/fault', async (request, reply) => {
+          const body = FaultBody.safeParse(request.body)
+          if (!body.success) return reply.code(400).send({ error: 'invalid fault' })
+          if (body.data.fail) failing.add(requestScopeOf(request))
+          else failing.delete(requestScopeOf(request))
+          return { ok: true }
+        })
+      },
+      { prefix: TTS_CONTROL_PREFIX },
+    )
+  }
 }
