@@ -1,9 +1,8 @@
 // The composer's rules: the image list, the queries it opens with, and where its back control leads.
 
 import { writeLog } from '../../platform/log'
+import { MAX_IMAGES } from './image-limit'
 
-export const MAX_IMAGES = 9
-export const IMAGES_FULL = '最多选择9张图片'
 export const HOME_ROUTE = '/pages/index/index'
 export const COMMUNITY_HOME = '/pages/index/index?tab=community'
 export const COMPOSER_ROUTE = 'pages/community/pulish'

@@ -7,7 +7,7 @@ import type { ApiReply } from '../../common'
 import { moderationStop } from '../../components/baidu-moderation'
 import type { ModerationResult } from '../../components/BaiduTextAudit'
 import { formatFullDateTime } from '../../platform/date'
-import { IMAGES_FULL, MAX_IMAGES } from './composer'
+import { IMAGES_FULL, MAX_IMAGES } from './image-limit'
 
 export const UPLOAD_FAILED = '图片上传失败，请检查网络或稍后重试'
 export const NETWORK_FAILED = '网络异常，请稍后重试'

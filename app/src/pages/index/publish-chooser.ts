@@ -3,7 +3,7 @@
 
 import type { PictureSource } from '../../platform/pick-picture'
 import { formatUrl } from '../../platform/navigation'
-import { IMAGES_FULL, MAX_IMAGES } from '../community/composer'
+import { IMAGES_FULL, MAX_IMAGES } from '../community/image-limit'
 
 export const WRITE_PAGE = '/pages/community/write'
 export const ALBUM_PICK_LIMIT = MAX_IMAGES
