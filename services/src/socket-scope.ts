@@ -1,4 +1,5 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { z } from 'zod'
 import { TEST_SCOPE_HEADER, testScopeOf } from './faults'
 
 // A browser cannot add headers to a WebSocket handshake, so socket tests name their scope in a
@@ -12,4 +13,25 @@ export function requestScopeOf(request: FastifyRequest): string {
     if (name === TEST_SCOPE_HEADER) return decodeURIComponent(rest.join('=')).slice(0, 200)
   }
   return ''
+}
+
+const FailBody = z.object({ fail: z.boolean() })
+
+/**
+ * The test-only `PUT <prefix>/fault {fail}` of a stand-in whose one fault is failing outright: it adds
+ * or removes the caller's scope in `failing`, which the stand-in's routes consult.
+ */
+export async function registerFailSwitch(app: FastifyInstance, prefix: string, failing: Set<string>): Promise<void> {
+  await app.register(
+    async (scope) => {
+      scope.put('/fault', async (request, reply) => {
+        const body = FailBody.safeParse(request.body)
+        if (!body.success) return reply.code(400).send({ error: 'invalid fault' })
+        if (body.data.fail) failing.add(requestScopeOf(request))
+        else failing.delete(requestScopeOf(request))
+        return { ok: true }
+      })
+    },
+    { prefix },
+  )
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { StandIn } from '../server'
 import type { TranslationSettings } from '../settings'
-import { requestScopeOf } from '../socket-scope'
+import { registerFailSwitch, requestScopeOf } from '../socket-scope'
 
 export const TRANSLATION_PATH = '/youdao/api'
 export const TRANSLATION_CONTROL_PREFIX = '/__test/translation'
@@ -56,23 +56,8 @@ function registerTranslation(scope: FastifyInstance, settings: TranslationSettin
   })
 }
 
-const FaultBody = z.object({ fail: z.boolean() })
-
 export const translationStandIn: StandIn = async (app, settings) => {
   const failing = new Set<string>()
   await app.register(async (scope) => registerTranslation(scope, settings.translation, failing))
-  if (settings.isTest) {
-    await app.register(
-      async (scope) => {
-        scope.put('/fault', async (request, reply) => {
-          const body = FaultBody.safeParse(request.body)
-          if (!body.success) return reply.code(400).send({ error: 'invalid fault' })
-          if (body.data.fail) failing.add(requestScopeOf(request))
-          else failing.delete(requestScopeOf(request))
-          return { ok: true }
-        })
-      },
-      { prefix: TRANSLATION_CONTROL_PREFIX },
-    )
-  }
+  if (settings.isTest) await registerFailSwitch(app, TRANSLATION_CONTROL_PREFIX, failing)
 }

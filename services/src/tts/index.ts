@@ -6,7 +6,7 @@ import type { FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { wavHeader } from '../relay/wav'
 import type { StandIn } from '../server'
-import { requestScopeOf } from '../socket-scope'
+import { registerFailSwitch, requestScopeOf } from '../socket-scope'
 
 export const TTS_PREFIX = '/tts'
 export const TTS_CONTROL_PREFIX = '/__test/tts'
@@ -30,7 +30,6 @@ export function speechAudio(text: string): Buffer {
 }
 
 const Body = z.object({ text: z.string().max(5000) })
-const FaultBody = z.object({ fail: z.boolean() })
 
 function origin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`
@@ -68,18 +67,5 @@ export const ttsStandIn: StandIn = async (app, settings) => {
     },
     { prefix: TTS_PREFIX },
   )
-  if (settings.isTest) {
-    await app.register(
-      async (scope) => {
-        scope.put('/fault', async (request, reply) => {
-          const body = FaultBody.safeParse(request.body)
-          if (!body.success) return reply.code(400).send({ error: 'invalid fault' })
-          if (body.data.fail) failing.add(requestScopeOf(request))
-          else failing.delete(requestScopeOf(request))
-          return { ok: true }
-        })
-      },
-      { prefix: TTS_CONTROL_PREFIX },
-    )
-  }
+  if (settings.isTest) await registerFailSwitch(app, TTS_CONTROL_PREFIX, failing)
 }
