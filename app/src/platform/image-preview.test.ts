@@ -12,17 +12,9 @@ vi.mock('vant', () => ({
   },
 }))
 
-import { closeOverlay, connectOverlayHistory } from './navigation/overlays'
+import { closeOverlay } from './navigation/overlays'
+import { recordOverlayHistory } from '../test-support/overlay-history'
 import { previewImages } from './image-preview'
-
-function recordHistory() {
-  const events: string[] = []
-  connectOverlayHistory({
-    opened: (id) => events.push(`opened:${id}`),
-    released: (id) => events.push(`released:${id}`),
-  })
-  return events
-}
 
 describe('previewImages', () => {
   beforeEach(() => {
@@ -31,7 +23,7 @@ describe('previewImages', () => {
   })
 
   it('should give the preview a history entry that back closes', () => {
-    const events = recordHistory()
+    const events = recordOverlayHistory()
     previewImages({ images: ['a.png'], startPosition: 0 })
     expect(vant.options[0]?.closeOnPopstate).toBe(false)
     const id = Number(events[0]?.split(':')[1])
@@ -40,7 +32,7 @@ describe('previewImages', () => {
   })
 
   it('should release its entry once when the preview closes by itself', () => {
-    const events = recordHistory()
+    const events = recordOverlayHistory()
     previewImages({ images: ['a.png'] })
     vant.options[0]?.onClose?.()
     vant.options[0]?.onClose?.()
@@ -48,7 +40,7 @@ describe('previewImages', () => {
   })
 
   it('should drop the entry of a preview whose pictures a second call replaced', () => {
-    const events = recordHistory()
+    const events = recordOverlayHistory()
     previewImages({ images: ['a.png'] })
     previewImages({ images: ['b.png'] })
     expect(events.map((event) => event.split(':')[0])).toEqual(['opened', 'released', 'opened'])

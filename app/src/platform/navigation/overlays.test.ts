@@ -1,19 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
-import { closeOverlay, connectOverlayHistory, isOverlayOpen, openOverlay, useBackClosable, useBackGuard } from './overlays'
-
-function recordHistory() {
-  const events: string[] = []
-  connectOverlayHistory({
-    opened: (id) => events.push(`opened:${id}`),
-    released: (id) => events.push(`released:${id}`),
-  })
-  return events
-}
+import { closeOverlay, isOverlayOpen, openOverlay, useBackClosable, useBackGuard } from './overlays'
+import { recordOverlayHistory } from '../../test-support/overlay-history'
 
 describe('overlay registry', () => {
   it('should close an overlay by id once, without reporting it as closed by itself', () => {
-    const events = recordHistory()
+    const events = recordOverlayHistory()
     const close = vi.fn()
     const release = openOverlay(close)
     const id = Number(events[0]?.split(':')[1])
@@ -27,7 +19,7 @@ describe('overlay registry', () => {
   })
 
   it('should report an overlay that closed by itself exactly once', () => {
-    const events = recordHistory()
+    const events = recordOverlayHistory()
     const release = openOverlay(() => undefined)
     release()
     release()
@@ -35,7 +27,7 @@ describe('overlay registry', () => {
   })
 
   it('should follow a show value: open registers, hiding releases, back hides it', async () => {
-    const events = recordHistory()
+    const events = recordOverlayHistory()
     const show = ref(false)
     const scope = effectScope()
     scope.run(() => useBackClosable(show))
@@ -53,7 +45,7 @@ describe('overlay registry', () => {
   })
 
   it('should let a custom close refuse, as a dialog does while it submits', () => {
-    const events = recordHistory()
+    const events = recordOverlayHistory()
     const show = ref(true)
     const busy = ref(true)
     const scope = effectScope()
@@ -74,7 +66,7 @@ describe('overlay registry', () => {
   })
 
   it('should release an open overlay when its owner goes away', () => {
-    const events = recordHistory()
+    const events = recordOverlayHistory()
     const show = ref(true)
     const scope = effectScope()
     scope.run(() => useBackClosable(show))
@@ -83,7 +75,7 @@ describe('overlay registry', () => {
   })
 
   it('should hold a back entry only while the guard is active, and hand the back gesture to the screen', async () => {
-    const events = recordHistory()
+    const events = recordOverlayHistory()
     const dirty = ref(false)
     const onBack = vi.fn()
     const scope = effectScope()
@@ -100,7 +92,7 @@ describe('overlay registry', () => {
   })
 
   it('should not set the guard again while the screen is still asking, nor once it was let go', async () => {
-    const events = recordHistory()
+    const events = recordOverlayHistory()
     let answer: () => void = () => undefined
     const scope = effectScope()
     const guard = scope.run(() => useBackGuard(() => true, () => new Promise<void>((resolve) => (answer = resolve))))
@@ -115,7 +107,7 @@ describe('overlay registry', () => {
   })
 
   it('should release its entry when the screen lets it go or goes away', () => {
-    const events = recordHistory()
+    const events = recordOverlayHistory()
     const scope = effectScope()
     const guard = scope.run(() => useBackGuard(() => true, () => undefined))
     guard?.disarm()
