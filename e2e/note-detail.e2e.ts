@@ -192,6 +192,15 @@ test('meeting note: the row being heard stays on screen, also after a jump far d
   await expect(active).toBeInViewport()
   expect(Number(await active.getAttribute('data-segment'))).toBeGreaterThanOrEqual(89)
   expect(await screen.locator('.transcript__row').count()).toBeLessThan(100)
+  // The smooth scroll to the row ends before the reader takes over, as a real swipe would stop it.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let last = -1
+        const settle = () => (window.scrollY === last ? resolve() : ((last = window.scrollY), setTimeout(settle, 200)))
+        settle()
+      }),
+  )
 
   // While the reader swipes back up and browses, the screen stays where they put it as playback goes on.
   await page.evaluate(() => {
