@@ -1,5 +1,6 @@
 import { isApiSuccess, isRecord, replyMessage } from '../../common'
 import type { ApiReply, ApiResult, NoteRecord } from '../../common'
+import type { SheetAction } from './use-sheet'
 
 export type NoteId = string | number
 
@@ -63,11 +64,7 @@ export function failureMessage(reply: ApiReply, fallback: string): string {
 
 export type ActionKey = 'edit' | 'share' | 'copy' | 'add' | 'remove' | 'info' | 'delete'
 
-export interface ActionRow {
-  key: ActionKey
-  label: string
-  icon: string
-}
+export type ActionRow = SheetAction<ActionKey>
 
 /** The sheet's rows in order; "从知识库移除" only inside a knowledge base. */
 export function actionRows(inKnowledgeBase: boolean): ActionRow[] {
@@ -78,7 +75,7 @@ export function actionRows(inKnowledgeBase: boolean): ActionRow[] {
     { key: 'add', label: '添加到知识库', icon: 'add-o' },
     inKnowledgeBase ? { key: 'remove', label: '从知识库移除', icon: 'delete-o' } : null,
     { key: 'info', label: '基础信息', icon: 'info-o' },
-    { key: 'delete', label: '删除', icon: 'delete-o' },
+    { key: 'delete', label: '删除', icon: 'delete-o', danger: true },
   ]
   return rows.filter((row): row is ActionRow => row !== null)
 }

@@ -1,6 +1,14 @@
 import { ref, watch } from 'vue'
 import type { Ref } from 'vue'
 
+/** A row of a sheet's list of actions (`NoteSheet`'s `actions`). */
+export interface SheetAction<Key extends string = string> {
+  key: Key
+  label: string
+  icon: string
+  danger?: boolean
+}
+
 export interface SheetChange {
   show: boolean
 }
