@@ -1,11 +1,11 @@
 import { Orvane, readEditorImageUpload, readNoteImageUpload } from '../../common'
 import type { UploadReply } from '../../common'
 import type { BaiduTextAudit } from '../../components/BaiduTextAudit'
-import { acceptedContent, polishRoute, polishStop } from '../../components/note-editor/note-editor'
-import type { EditorVariant, PolishMode } from '../../components/note-editor/note-editor'
-import { showToast } from '../../platform/dialogs'
+import { acceptedContent, planSave, polishRoute, polishStop } from '../../components/note-editor/note-editor'
+import type { EditorVariant, PolishMode, SaveDeps, SaveInput, SavePlan } from '../../components/note-editor/note-editor'
+import { hideLoading, showLoading, showToast } from '../../platform/dialogs'
 import { writeLog } from '../../platform/log'
-import { navigateTo } from '../../platform/navigation'
+import { navigateBack, navigateTo } from '../../platform/navigation'
 
 // What the new-note and edit screens do alike around the editor component.
 
@@ -38,6 +38,30 @@ function parsedReply(reply: UploadReply): UploadReply {
 }
 
 /** A new note's picture: only the `errno` 0 answer with `data.url` counts. */
+export type ReadySave = Extract<SavePlan, { kind: 'ready' }>
+
+/**
+ * Runs the save checks of both editor screens with their shared steps: nothing to save goes back, a
+ * stop is told. Only a plan ready to be saved comes back.
+ */
+export async function readySave(input: SaveInput, upload: SaveDeps['upload'], audit: BaiduTextAudit): Promise<ReadySave | null> {
+  const plan = await planSave(input, {
+    audit: (text) => audit.auditText(text),
+    upload,
+    showUploading: () => showLoading({ title: '正在上传图片...', mask: true }),
+    hideUploading: hideLoading,
+  })
+  if (plan.kind === 'nothing') {
+    await navigateBack(1)
+    return null
+  }
+  if (plan.kind === 'stopped') {
+    showToast(plan.message)
+    return null
+  }
+  return plan
+}
+
 export async function uploadNewNotePicture(path: string, phone: string): Promise<string> {
   let reply: UploadReply
   try {
