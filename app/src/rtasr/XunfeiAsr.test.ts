@@ -1,33 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { SocketLike } from '../platform/socket'
 import { ALREADY_OPEN, END_MARKER, OPEN_TIMED_OUT, signa, signedAddress, XunfeiAsr } from './XunfeiAsr'
-
-class FakeSocket implements SocketLike {
-  readyState = 0
-  binaryType: BinaryType = 'blob'
-  onopen: ((event: Event) => void) | null = null
-  onerror: ((event: Event) => void) | null = null
-  onclose: ((event: CloseEvent) => void) | null = null
-  onmessage: ((event: MessageEvent) => void) | null = null
-  sent: unknown[] = []
-  closed = false
-  constructor(readonly url: string) {}
-  send(data: unknown) {
-    this.sent.push(data)
-  }
-  close() {
-    this.closed = true
-    this.readyState = 3
-  }
-  open() {
-    this.readyState = 1
-    this.onopen?.(new Event('open'))
-  }
-  serverClose() {
-    this.readyState = 3
-    this.onclose?.(new CloseEvent('close'))
-  }
-}
+import { FakeSocket } from '../test-support/fake-socket'
 
 function client(now = () => 1_700_000_000_000) {
   const sockets: FakeSocket[] = []

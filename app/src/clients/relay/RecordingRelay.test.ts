@@ -1,32 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '../../platform/http'
-import type { SocketLike } from '../../platform/socket'
 import { buildPcmRelayFrame } from './pcm-relay-frame'
 import { MAX_PENDING_FRAMES, newRecordSessionId, RecordingRelay, SEGMENT_FRAMES } from './RecordingRelay'
-
-class FakeSocket implements SocketLike {
-  readyState = 0
-  binaryType: BinaryType = 'blob'
-  onopen: ((event: Event) => void) | null = null
-  onerror: ((event: Event) => void) | null = null
-  onclose: ((event: CloseEvent) => void) | null = null
-  onmessage: ((event: MessageEvent) => void) | null = null
-  sent: unknown[] = []
-  send(data: unknown) {
-    this.sent.push(data)
-  }
-  close() {
-    this.readyState = 3
-  }
-  open() {
-    this.readyState = 1
-    this.onopen?.(new Event('open'))
-  }
-  drop() {
-    this.readyState = 3
-    this.onclose?.(new CloseEvent('close'))
-  }
-}
+import { FakeSocket } from '../../test-support/fake-socket'
 
 function relay(httpAnswer: (request: HttpRequest) => Promise<unknown> = () => Promise.resolve({ code: 0, url: 'u' })) {
   const clock = { now: 2 ** 32 + 5 }
@@ -84,7 +60,7 @@ describe('recording relay', () => {
     subject.begin('s1', true)
     sockets[0]?.open()
     subject.pushFrame(pcm(1))
-    sockets[0]?.drop()
+    sockets[0]?.serverClose()
     for (let i = 0; i < SEGMENT_FRAMES; i++) subject.pushFrame(pcm(2))
     await vi.waitFor(() => expect(requests).toHaveLength(1))
     const chunks = (requests[0]?.data as { chunks: { index: number }[] }).chunks
@@ -134,7 +110,7 @@ describe('recording relay', () => {
     sockets[0]?.open()
     const ended = subject.end()
     expect(JSON.parse(sockets[0]?.sent.at(-1) as string)).toEqual({ type: 'end' })
-    sockets[0]?.drop()
+    sockets[0]?.serverClose()
     await ended
     expect(timers).toHaveLength(1)
     expect(sockets).toHaveLength(1)
