@@ -110,7 +110,7 @@ export function canDeleteComment(row: CommentRow, viewer: string): boolean {
 }
 
 /** The reply fields of a new comment: none for the article, else the answered row and its root. */
-export function replyTarget(replyTo: CommentRow | null): { FupingLID: string; GenpingLID: string } {
+export function replyTarget(replyTo: Pick<CommentRow, '_Id' | '_GenpingLID'> | null): { FupingLID: string; GenpingLID: string } {
   if (!replyTo || !replyTo._Id) return { FupingLID: '', GenpingLID: '' }
   return { FupingLID: replyTo._Id, GenpingLID: replyTo._GenpingLID || replyTo._Id }
 }

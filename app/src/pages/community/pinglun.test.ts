@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { commenterHome, detailUrl, hasMoreAfter, parseCover, replyFields, toReceivedRow } from './pinglun'
+import { replyTarget } from '../../components/community/comment-thread'
+import { commenterHome, detailUrl, hasMoreAfter, parseCover, toReceivedRow } from './pinglun'
 
 const entry = (fields: Record<string, unknown> = {}) => ({ Id: '9', WenzhangID: '5', Content: '好文', ...fields })
 
@@ -53,13 +54,13 @@ describe('hasMoreAfter', () => {
   })
 })
 
-describe('replyFields', () => {
+describe('replyTarget of a received comment', () => {
   it('should answer a received root under itself', () => {
-    expect(replyFields(toReceivedRow(entry(), ''))).toEqual({ FupingLID: '9', GenpingLID: '9' })
+    expect(replyTarget(toReceivedRow(entry(), ''))).toEqual({ FupingLID: '9', GenpingLID: '9' })
   })
 
   it('should answer a received reply under its root', () => {
-    expect(replyFields(toReceivedRow(entry({ GenpingLID: '2' }), ''))).toEqual({ FupingLID: '9', GenpingLID: '2' })
+    expect(replyTarget(toReceivedRow(entry({ GenpingLID: '2' }), ''))).toEqual({ FupingLID: '9', GenpingLID: '2' })
   })
 })
 

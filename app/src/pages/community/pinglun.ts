@@ -68,11 +68,6 @@ export function hasMoreAfter(pageIndex: number, total: unknown): boolean {
 }
 
 /** The reply fields that answer a received comment: it, and its root (itself when it is a root). */
-export function replyFields(row: ReceivedRow): { FupingLID: string; GenpingLID: string } {
-  if (!row._Id) return { FupingLID: '', GenpingLID: '' }
-  return { FupingLID: row._Id, GenpingLID: row._GenpingLID || row._Id }
-}
-
 export function detailUrl(row: ReceivedRow): string {
   const deleted = row.deleted || row.content === DELETED_TEXT
   return (
