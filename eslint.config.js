@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import prettier from 'eslint-config-prettier'
 
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'data/**', '**/test-results/**', '**/playwright-report/**', '.bench/**'] },
@@ -29,4 +30,6 @@ export default tseslint.config(
       'vue/no-v-html': 'error',
     },
   },
+  // Layout belongs to Prettier; this turns off the lint rules that would fight it.
+  prettier,
 )
