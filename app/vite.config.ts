@@ -6,11 +6,20 @@ import { vantIconFont } from './build/vant-icon-font'
 import { vantStyles } from './build/vant-styles'
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))), appServiceWorker()],
+  plugins: [
+    vue(),
+    vantStyles(),
+    vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))),
+    appServiceWorker(),
+  ],
   base: '/',
   // Every component here, Vant's included, is written with setup(): the Options API can go.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   // Browsers without modulepreload only fetch chunks a little later; no polyfill is shipped for them.
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', modulePreload: { polyfill: false } },
-  server: { proxy: { '^/(orvane|ark|rtasr|youdao|baidu|sms|crawl|tts|relay|media|health)': { target: 'http://localhost:8080', ws: true } } },
+  server: {
+    proxy: {
+      '^/(orvane|ark|rtasr|youdao|baidu|sms|crawl|tts|relay|media|health)': { target: 'http://localhost:8080', ws: true },
+    },
+  },
 })

@@ -93,7 +93,9 @@ test('join group: the configured picture shows in its card', async ({ page, requ
 test('profile: nickname and bio are checked and saved, and a new avatar is uploaded', async ({ page }) => {
   const phone = uniquePhone()
   await openMe(page, phone)
-  await screen(page, 'pages/my/my').getByRole('button', { name: /个人资料/ }).click()
+  await screen(page, 'pages/my/my')
+    .getByRole('button', { name: /个人资料/ })
+    .click()
   const settings = screen(page, 'pages/settings/settings')
   await expect(settings.getByText(`+86 ${phone.slice(0, 3)}****${phone.slice(-4)}`)).toBeVisible()
   await expect(settings.getByText('未填写')).toBeVisible()
@@ -167,7 +169,9 @@ test('logout: asks first, returns to the start screen and leaves no note detail 
   expect(left.token ?? '""').toBe('""')
 })
 
-test('account cancellation: confirmed once, removes the user, their notes and their album videos on the stand-ins', async ({ page }) => {
+test('account cancellation: confirmed once, removes the user, their notes and their album videos on the stand-ins', async ({
+  page,
+}) => {
   const phone = uniquePhone()
   await seedNotes(page.request, phone, [{ path: 'text_note', body: { Biaoti: '要消失的笔记', Content: '<p>再见</p>' } }])
   await openMe(page, phone)

@@ -53,7 +53,10 @@ test('the signup form checks its fields and sends a signup', async ({ page, requ
   await expect(page.getByText('报名成功')).toBeVisible()
 
   const detail = await request.post('/__test/backend/seed', {
-    data: { Users: [{ Mobile: '13912345678' }], Calls: [{ As: '13912345678', Path: '/apiengine/huodongdetail', Body: { Id: id } }] },
+    data: {
+      Users: [{ Mobile: '13912345678' }],
+      Calls: [{ As: '13912345678', Path: '/apiengine/huodongdetail', Body: { Id: id } }],
+    },
   })
   expect((await detail.json()).Data.Results[0].Data.SignupCount).toBe(2)
 })

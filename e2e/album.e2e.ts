@@ -75,7 +75,14 @@ async function storeLargeItem(page: Page, bytes: number) {
     const reply = await fetch('/orvane/apiengine/add_photo', {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify({ Tupian: 'photo/big.png', Shipin: '', Description: '', XiangceID: '', ShoujiH: user.Mobile, Daxiao: size }),
+      body: JSON.stringify({
+        Tupian: 'photo/big.png',
+        Shipin: '',
+        Description: '',
+        XiangceID: '',
+        ShoujiH: user.Mobile,
+        Daxiao: size,
+      }),
     })
     return (await reply.json()) as { Code: number }
   }, bytes)
@@ -89,7 +96,9 @@ async function chooseFromMenu(page: Page, entry: string, files: { name: string; 
   await (await chooser).setFiles(files)
 }
 
-test('album password: created on the screens, a wrong one clears the calculator, the right one opens the albums', async ({ page }) => {
+test('album password: created on the screens, a wrong one clears the calculator, the right one opens the albums', async ({
+  page,
+}) => {
   await signInFromHome(page, uniquePhone())
   await page.getByRole('button', { name: '打开菜单' }).click()
   await page.locator('.van-popup--left').getByText('私密相册').click()
@@ -146,7 +155,9 @@ test('album password: after five wrong tries even the right one is refused for n
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/album/verify-password')
 })
 
-test('album: create an album, upload two photos and a video, delete a photo; the counts and capacity follow', async ({ page }) => {
+test('album: create an album, upload two photos and a video, delete a photo; the counts and capacity follow', async ({
+  page,
+}) => {
   await signedInWithPassword(page)
   await unlock(page)
   const list = screen(page, 'pages/album/album-list')
@@ -217,7 +228,9 @@ test('album: create an album, upload two photos and a video, delete a photo; the
 test('album: a full album refuses an upload with the capacity text; a long press saves a picture', async ({ page }) => {
   await signedInWithPassword(page)
   await unlock(page)
-  await screen(page, 'pages/album/album-list').getByRole('button', { name: /所有照片/ }).click()
+  await screen(page, 'pages/album/album-list')
+    .getByRole('button', { name: /所有照片/ })
+    .click()
   const detail = screen(page, 'pages/album/album-detail')
   await chooseFromMenu(page, '上传图片', [{ name: 'a.png', mimeType: 'image/png', buffer: PIXEL_PNG }])
   await expect(toast(page)).toHaveText('上传成功')
@@ -293,7 +306,9 @@ test('disguise theme: the chosen theme names the album entry in the home drawer'
   await expect(themes.getByRole('radio', { name: '日历 calendar' })).toHaveAttribute('aria-checked', 'true')
 
   await page.evaluate(() =>
-    (window as unknown as { __molanNavigation: { reLaunch(url: string): Promise<void> } }).__molanNavigation.reLaunch('/pages/index/index'),
+    (window as unknown as { __molanNavigation: { reLaunch(url: string): Promise<void> } }).__molanNavigation.reLaunch(
+      '/pages/index/index',
+    ),
   )
   await page.getByRole('button', { name: '打开菜单' }).click()
   await expect(page.locator('.van-popup--left').getByText('日历')).toBeVisible()
@@ -302,8 +317,8 @@ test('disguise theme: the chosen theme names the album entry in the home drawer'
 test('private notebook: a private note written here shows here and nowhere else', async ({ page }) => {
   const phone = await signedInWithPassword(page)
   await seedNotes(page.request, phone, [{ path: 'text_note', body: { Biaoti: 'Secret Public', Content: '<p>大家</p>' } }])
-  const kid = (await actAs(page.request, phone, '/apiengine/addzhishiku', { YonghuSJH: phone, ZhishiKMC: '资料' })).Data.Results[0].Data
-    .Id as string
+  const kid = (await actAs(page.request, phone, '/apiengine/addzhishiku', { YonghuSJH: phone, ZhishiKMC: '资料' })).Data
+    .Results[0].Data.Id as string
   await unlock(page)
   await screen(page, 'pages/album/album-list').getByRole('button', { name: '我的' }).click()
   await screen(page, 'pages/album/my').getByRole('button', { name: '记事本' }).click()
@@ -331,14 +346,17 @@ test('private notebook: a private note written here shows here and nowhere else'
   await expect(notebook.getByText('Secret Garden')).toHaveCount(0)
 
   await page.evaluate(() =>
-    (window as unknown as { __molanNavigation: { reLaunch(url: string): Promise<void> } }).__molanNavigation.reLaunch('/pages/index/index'),
+    (window as unknown as { __molanNavigation: { reLaunch(url: string): Promise<void> } }).__molanNavigation.reLaunch(
+      '/pages/index/index',
+    ),
   )
   const home = screen(page, 'pages/index/index')
   await expect(home.getByText('Secret Public')).toBeVisible()
   await expect(home.getByText('Secret Garden')).toHaveCount(0)
   // Nor is it offered to a knowledge base.
   await page.evaluate(
-    (url) => (window as unknown as { __molanNavigation: { navigateTo(url: string): Promise<void> } }).__molanNavigation.navigateTo(url),
+    (url) =>
+      (window as unknown as { __molanNavigation: { navigateTo(url: string): Promise<void> } }).__molanNavigation.navigateTo(url),
     `/pages/docs/kb-notes?kid=${kid}&name=${encodeURIComponent('资料')}`,
   )
   await page.getByRole('button', { name: '导入笔记' }).click()
@@ -413,7 +431,9 @@ test('albums: a lapse found in an album brings the lock, and unlocking returns t
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('Token') ?? '""') as string)
   expect((await page.request.post('/__test/backend/album-lapse', { data: { Token: token } })).ok()).toBe(true)
 
-  await screen(page, 'pages/album/album-list').getByRole('button', { name: /所有照片/ }).click()
+  await screen(page, 'pages/album/album-list')
+    .getByRole('button', { name: /所有照片/ })
+    .click()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/album/verify-password')
   await unlock(page)
   expect((await stackRoutes(page)).map((entry) => entry.route)).toEqual(['pages/index/index', 'pages/album/album-list'])

@@ -85,7 +85,10 @@ test('image note: a picked picture becomes a published note with that picture', 
 
   await page.goBack()
   await expect(homeCards(page)).toHaveText([notes[0]!.Biaoti])
-  await expect(page.locator('[data-route="pages/index/index"] .note-card img').first()).toHaveAttribute('src', notes[0]!.Tupian ?? '')
+  await expect(page.locator('[data-route="pages/index/index"] .note-card img').first()).toHaveAttribute(
+    'src',
+    notes[0]!.Tupian ?? '',
+  )
 })
 
 test('image note: a refused picture is stopped on its sheet and nothing is published', async ({ page, request }) => {
@@ -100,7 +103,11 @@ test('image note: a refused picture is stopped on its sheet and nothing is publi
   expect(await serverNotes(request, phone)).toEqual([])
 })
 
-test('the capture sheets, the generation popup and the Markdown renderer arrive while home is idle, before any tap', async ({ page, request, baseURL }) => {
+test('the capture sheets, the generation popup and the Markdown renderer arrive while home is idle, before any tap', async ({
+  page,
+  request,
+  baseURL,
+}) => {
   const fetched: string[] = []
   page.on('request', (sent) => fetched.push(new URL(sent.url()).pathname))
   await newUserAtHome(page, request)
@@ -165,7 +172,11 @@ test.describe('link notes', () => {
     expect(await serverNotes(request, phone)).toHaveLength(1)
   })
 
-  test('back closes the link sheet, then folds the generation popup down: the run goes on at home', async ({ page, request, baseURL }) => {
+  test('back closes the link sheet, then folds the generation popup down: the run goes on at home', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
     const phone = await newUserAtHome(page, request)
     await page.getByRole('button', { name: '打开菜单' }).click()
     await drawerRow(page, '公众号文章总结').click()

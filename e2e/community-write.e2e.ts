@@ -113,7 +113,10 @@ test('a refused picture stops the publish and the work stays to be kept as a dra
   await expect(topScreen(page).getByText('不该发出去')).toBeVisible()
 })
 
-test('a draft with pictures outlives a reload, opens in the composer and leaves the drafts once published', async ({ page, request }) => {
+test('a draft with pictures outlives a reload, opens in the composer and leaves the drafts once published', async ({
+  page,
+  request,
+}) => {
   const phone = await openComposer(page, request)
   await addPictures(page, [picture(16), picture(26)])
   await page.getByPlaceholder('填写标题会有更多人浏览哦~').fill('周末草稿')
@@ -158,9 +161,9 @@ test('a thought becomes a picture card in the composer; more than 100 characters
   await expect.poll(async () => (await stackRoutes(page)).at(-1)?.route).toBe('pages/community/pulish')
   const tile = page.getByTestId('image-tile')
   await expect(tile).toHaveCount(1)
-  const size = await tile.locator('img').evaluate((image: HTMLImageElement) =>
-    image.complete ? [image.naturalWidth, image.naturalHeight] : null,
-  )
+  const size = await tile
+    .locator('img')
+    .evaluate((image: HTMLImageElement) => (image.complete ? [image.naturalWidth, image.naturalHeight] : null))
   // A 412 px wide phone at pixel ratio 2.625 gives a card 377 px wide, at least 604 px high.
   expect(size?.[0]).toBe(Math.round(377 * 2.625))
   expect(size?.[1]).toBeGreaterThanOrEqual(Math.round(604 * 2.625) - 1)

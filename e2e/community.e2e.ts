@@ -31,7 +31,9 @@ async function person(browser: Browser, request: APIRequestContext, name: string
 
 async function publish(request: APIRequestContext, author: string, title: string, body: string): Promise<string> {
   const { Results } = await seed(request, {
-    Calls: [{ As: author, Path: '/apiengine/pulish', Body: { Biaoti: title, RichText81: body, ImgUpload74: '[]', ShoujiH: author } }],
+    Calls: [
+      { As: author, Path: '/apiengine/pulish', Body: { Biaoti: title, RichText81: body, ImgUpload74: '[]', ShoujiH: author } },
+    ],
   })
   return Results[0].Data.Id
 }
@@ -54,7 +56,10 @@ async function openArticle(page: Page, id: string) {
 }
 
 function commentRow(page: Page, text: string) {
-  return topScreen(page).locator('.comment').filter({ has: page.locator('.comment__text', { hasText: text }) }).last()
+  return topScreen(page)
+    .locator('.comment')
+    .filter({ has: page.locator('.comment__text', { hasText: text }) })
+    .last()
 }
 
 async function longPress(page: Page, target: ReturnType<Page['locator']>) {
@@ -230,7 +235,9 @@ test('user homes: counts and tabs, follow lists, blocking and reporting', async 
   await expect(fansRow.getByRole('button')).toHaveCount(1)
   await navigate(reader.page, 'navigateTo', '/pages/community/myfollow')
   const following = topScreen(reader.page)
-  await expect(following.locator('.follow-list__row', { hasText: '画画的阿青' }).getByRole('button', { name: '已关注' })).toBeVisible()
+  await expect(
+    following.locator('.follow-list__row', { hasText: '画画的阿青' }).getByRole('button', { name: '已关注' }),
+  ).toBeVisible()
   await following.getByRole('button', { name: '已关注' }).click()
   await expect(following.getByText('还没有关注任何人')).toBeVisible()
 
@@ -303,7 +310,12 @@ test('back closes the article picture opened full screen and stays on the articl
       {
         As: author,
         Path: '/apiengine/pulish',
-        Body: { Biaoti: '傍晚的云', RichText81: '一张照片', ImgUpload74: JSON.stringify([{ Path: '/favicon.svg' }]), ShoujiH: author },
+        Body: {
+          Biaoti: '傍晚的云',
+          RichText81: '一张照片',
+          ImgUpload74: JSON.stringify([{ Path: '/favicon.svg' }]),
+          ShoujiH: author,
+        },
       },
     ],
   })

@@ -147,7 +147,10 @@ test('notes of a base: import two, filter and sort them, remove one, delete one'
   await expect(cardTitles(page)).toHaveText(['茶的旅程'])
 
   await topScreen(page).locator('.note-card').filter({ hasText: '茶的旅程' }).getByRole('button', { name: '更多操作' }).click()
-  await page.locator('.note-sheet__row').filter({ hasText: /^删除$/ }).click()
+  await page
+    .locator('.note-sheet__row')
+    .filter({ hasText: /^删除$/ })
+    .click()
   await confirmDialog(page, '确定要删除这条笔记吗？')
   await expect(page.getByText('已删除')).toBeVisible()
   await expect(page.getByText('知识库暂无笔记')).toBeVisible()
@@ -272,7 +275,9 @@ test('paging: 45 notes load in three pages, and a page that fails once loads on 
   await scrollToBottom(page)
   await expect(cardTitles(page)).toHaveCount(40)
 
-  await request.post('/__test/backend/fault', { data: { Path: '/apiengine/getzhishibiji', Mode: 'error', Times: 1, Phone: phone } })
+  await request.post('/__test/backend/fault', {
+    data: { Path: '/apiengine/getzhishibiji', Mode: 'error', Times: 1, Phone: phone },
+  })
   await scrollToBottom(page)
   await expect(page.getByText('服务暂时不可用，请稍后重试')).toBeVisible()
   await expect(cardTitles(page)).toHaveCount(40)
@@ -290,7 +295,9 @@ test('a new base is created once however often 确定 is tapped while it is sent
   await seedNotes(request, phone, [])
   await signInFromHome(page, phone)
   await navigate(page, 'navigateTo', '/pages/docs/index')
-  await request.post('/__test/backend/fault', { data: { Path: '/apiengine/addzhishiku', Mode: 'slow', DelayMs: 1500, Times: 1, Phone: phone } })
+  await request.post('/__test/backend/fault', {
+    data: { Path: '/apiengine/addzhishiku', Mode: 'slow', DelayMs: 1500, Times: 1, Phone: phone },
+  })
   await page.getByRole('button', { name: '新建知识库' }).click()
   const dialog = page.locator('.note-dialog:visible')
   await dialog.getByLabel('知识库名称').fill('周报')
@@ -306,19 +313,30 @@ test('a new base is created once however often 确定 is tapped while it is sent
 
 test('pulling the notes tab down shows a note added to the base elsewhere', async ({ page, request }) => {
   const phone = uniquePhone()
-  const seeded = await seedNotes(request, phone, [{ path: 'text_note', body: { Biaoti: '另一台手机的笔记', Content: '<p>同步</p>' } }])
+  const seeded = await seedNotes(request, phone, [
+    { path: 'text_note', body: { Biaoti: '另一台手机的笔记', Content: '<p>同步</p>' } },
+  ])
   const kid = await newBase(request, phone, '同步')
   await signInFromHome(page, phone)
   await navigate(page, 'navigateTo', `/pages/docs/kb-notes?kid=${kid}&name=${encodeURIComponent('同步')}`)
   await expect(page.getByText('知识库暂无笔记')).toBeVisible()
-  await actAs(request, phone, '/apiengine/tianjiadaozhishiku', { YonghuSJH: phone, ZhishiKID: kid, BijiID: seeded.Data.Results[0].Data.Id })
+  await actAs(request, phone, '/apiengine/tianjiadaozhishiku', {
+    YonghuSJH: phone,
+    ZhishiKID: kid,
+    BijiID: seeded.Data.Results[0].Data.Id,
+  })
 
   await page.evaluate(() => {
     const target = document.querySelector('[data-route="pages/docs/kb-notes"] .van-pull-refresh__track') as HTMLElement
     const touch = (y: number) => new Touch({ identifier: 1, target, clientX: 150, clientY: y })
     const fire = (type: string, y: number) =>
       target.dispatchEvent(
-        new TouchEvent(type, { touches: type === 'touchend' ? [] : [touch(y)], changedTouches: [touch(y)], bubbles: true, cancelable: true }),
+        new TouchEvent(type, {
+          touches: type === 'touchend' ? [] : [touch(y)],
+          changedTouches: [touch(y)],
+          bubbles: true,
+          cancelable: true,
+        }),
       )
     fire('touchstart', 200)
     for (let y = 210; y <= 400; y += 10) fire('touchmove', y)
@@ -338,8 +356,12 @@ test('a base list reload that fails keeps the bases shown', async ({ page, reque
   await expect(topScreen(page).locator('.docs__name')).toHaveText(['旅行计划'])
   await page.getByText('旅行计划').click()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/docs/kb-notes')
-  await request.post('/__test/backend/fault', { data: { Path: '/apiengine/zhishikulist', Mode: 'error', Times: 1, Phone: phone } })
-  const refused = page.waitForResponse((response) => response.url().endsWith('/apiengine/zhishikulist') && response.status() === 500)
+  await request.post('/__test/backend/fault', {
+    data: { Path: '/apiengine/zhishikulist', Mode: 'error', Times: 1, Phone: phone },
+  })
+  const refused = page.waitForResponse(
+    (response) => response.url().endsWith('/apiengine/zhishikulist') && response.status() === 500,
+  )
   await page.goBack()
   await refused
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/docs/index')
@@ -347,7 +369,10 @@ test('a base list reload that fails keeps the bases shown', async ({ page, reque
   await expect(page.getByText('暂无知识库')).toBeHidden()
 })
 
-test('the back gesture closes the new-base dialog, the import sheet and the move dialog before it leaves', async ({ page, request }) => {
+test('the back gesture closes the new-base dialog, the import sheet and the move dialog before it leaves', async ({
+  page,
+  request,
+}) => {
   const phone = uniquePhone()
   await seedNotes(request, phone, [{ path: 'text_note', body: { Biaoti: '读书笔记', Content: '<p>第一章</p>' } }])
   const kid = await newBase(request, phone, '资料')

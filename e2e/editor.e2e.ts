@@ -1,8 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { actAs, expect, navigate, seedNotes, signInFromHome, stackRoutes, test, topScreen, uniquePhone } from './support'
 
-const PIXEL_PNG =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
+const PIXEL_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
 
 interface ServerNote {
   Id: string
@@ -38,7 +37,10 @@ async function insertPicture(page: Page) {
   await expect(body(page).locator('img')).toHaveCount(1)
 }
 
-test('a new note with bold text, a list and a picture is published with the picture from the server', async ({ page, request }) => {
+test('a new note with bold text, a list and a picture is published with the picture from the server', async ({
+  page,
+  request,
+}) => {
   const phone = await openNewNote(page, request)
   const screen = topScreen(page)
   await screen.getByPlaceholder('标题').fill('周末茶会')
@@ -74,7 +76,9 @@ test('a new note with bold text, a list and a picture is published with the pict
   await expect(detail.getByRole('heading', { name: '周末茶会' })).toBeVisible()
   await expect(detail.locator('.rich-text strong')).toHaveText('重要的事')
   await expect(detail.locator('.rich-text img')).toHaveAttribute('src', src)
-  await expect.poll(() => detail.locator('.rich-text img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await expect
+    .poll(() => detail.locator('.rich-text img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0)
 })
 
 test('editing a note saves the new title and body and returns to the note', async ({ page, request }) => {

@@ -56,9 +56,9 @@ test('typed Chinese to English and back, read aloud, and the history after a rel
   await expect(bubbles(page).nth(2)).toContainText('[ja] 谢谢')
 
   await bubbles(page).nth(0).getByRole('button', { name: '朗读译文' }).click()
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __played: string[] }).__played), { timeout: 10_000 }).toEqual([
-    expect.stringMatching(/\/tts\/audio\/[0-9a-f]{32}\.wav$/),
-  ])
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __played: string[] }).__played), { timeout: 10_000 })
+    .toEqual([expect.stringMatching(/\/tts\/audio\/[0-9a-f]{32}\.wav$/)])
 
   await page.reload()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/fanyi/translate', { timeout: 15_000 })
@@ -93,7 +93,10 @@ test('a read-aloud the speech service refuses says 生成失败 and plays nothin
   expect(await page.evaluate(() => (window as unknown as { __played: string[] }).__played)).toEqual([])
 })
 
-test('hold to speak: the recognised text shows while held, releasing sends it with its translation', async ({ page, request }) => {
+test('hold to speak: the recognised text shows while held, releasing sends it with its translation', async ({
+  page,
+  request,
+}) => {
   await sentences(request, ['我想去火车站。', 'Where is the station?'])
   await newUserAtHome(page, request)
   await openTranslate(page)
@@ -123,7 +126,10 @@ function squeeze(text: string): string {
   return text.replace(/\[[a-zA-Z-]+\]/g, '').replace(/\s+/g, '')
 }
 
-test('simultaneous: twenty seconds of speech give lines on both sides once each; stop, idle end and 恢复', async ({ page, request }) => {
+test('simultaneous: twenty seconds of speech give lines on both sides once each; stop, idle end and 恢复', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(100_000)
   await sentences(request, ENGLISH)
   await newUserAtHome(page, request)
@@ -138,7 +144,10 @@ test('simultaneous: twenty seconds of speech give lines on both sides once each;
   await page.waitForTimeout(20_000)
 
   const spoken = (await english.locator('.simul__text').textContent()) ?? ''
-  const lines = spoken.split('\n').map((line) => line.trim()).filter((line) => line !== '')
+  const lines = spoken
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '')
   expect(lines.length).toBeGreaterThanOrEqual(6)
   lines.slice(0, -1).forEach((line, i) => expect(line).toBe(ENGLISH[i]))
   // The translation covers the spoken text piece by piece, each piece once.

@@ -1,5 +1,17 @@
 import type { Page } from '@playwright/test'
-import { actAs, expect, openScreen, pullDown, seedNotes, signInFromHome, stackRoutes, test, topScreen, uniquePhone, uploadPicture } from './support'
+import {
+  actAs,
+  expect,
+  openScreen,
+  pullDown,
+  seedNotes,
+  signInFromHome,
+  stackRoutes,
+  test,
+  topScreen,
+  uniquePhone,
+  uploadPicture,
+} from './support'
 import type { SeedNote } from './support'
 
 const HOUR = 3600_000
@@ -17,7 +29,11 @@ const EVERY_KIND: SeedNote[] = [
     body: { Biaoti: '白板上的计划', Tupian: 'note/plan.png', Content: '三件事' },
     time: base + 2 * HOUR,
   },
-  { path: 'sound_note', body: { Biaoti: '散步时的灵感', Content: '想到一个新点子', Luyin: '', Yingwen: '' }, time: base + 3 * HOUR },
+  {
+    path: 'sound_note',
+    body: { Biaoti: '散步时的灵感', Content: '想到一个新点子', Luyin: '', Yingwen: '' },
+    time: base + 3 * HOUR,
+  },
   {
     path: 'huiyi_note',
     body: { Biaoti: '产品周会', Content: '### 智能总结\n讨论了排期', Neirong: '说话人1 00:01\n大家好', Luyin: '', Yingwen: '' },
@@ -135,7 +151,10 @@ test('the actions sheet deletes the note it was opened on, even after the list r
   await page.getByText('基础信息').click()
   await expect(page.getByText(/创建时间/).last()).toBeVisible()
   await page.keyboard.press('Escape')
-  await page.locator('.van-overlay:visible').last().click({ position: { x: 10, y: 10 } })
+  await page
+    .locator('.van-overlay:visible')
+    .last()
+    .click({ position: { x: 10, y: 10 } })
 
   await second.getByRole('button', { name: '更多操作' }).click()
   await page.getByText('删除', { exact: true }).last().click()
@@ -143,7 +162,11 @@ test('the actions sheet deletes the note it was opened on, even after the list r
   await actAs(request, phone, '/apiengine/text_note', { Biaoti: '新到的笔记', Content: '<p>新</p>', ShoujiH: phone })
   await pullDown(page, 160, true)
   await expect(cardTitles(page)).toHaveText(['新到的笔记', '白板上的计划', '春日茶事', '周一的随笔'])
-  await page.getByRole('button', { name: '确定' }).or(page.getByRole('button', { name: '删除' })).last().click()
+  await page
+    .getByRole('button', { name: '确定' })
+    .or(page.getByRole('button', { name: '删除' }))
+    .last()
+    .click()
   await expect(cardTitles(page)).toHaveText(['新到的笔记', '白板上的计划', '周一的随笔'])
 })
 

@@ -15,7 +15,10 @@ test.describe('sign-in with an SMS code', () => {
     await expect(page.getByText('已完成核验')).toBeVisible()
     await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
 
-    const stored = await page.evaluate(() => ({ token: localStorage.getItem('Token'), user: localStorage.getItem('CurrentUser') }))
+    const stored = await page.evaluate(() => ({
+      token: localStorage.getItem('Token'),
+      user: localStorage.getItem('CurrentUser'),
+    }))
     expect(JSON.parse(stored.token ?? '""')).not.toBe('')
     expect(JSON.parse(JSON.parse(stored.user ?? '""'))).toMatchObject({ Mobile: phone })
 
@@ -58,7 +61,11 @@ test.describe('sign-in with an SMS code', () => {
 
   test('a failed send and a lost connection are both told, and the user stays', async ({ page }) => {
     await page.route('**/sms/sms/send', (route) =>
-      route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '短信服务暂时不可用' }) }),
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 0, msg: '短信服务暂时不可用' }),
+      }),
     )
     await page.getByLabel('手机号').fill(uniquePhone())
     await page.getByRole('checkbox', { name: '同意协议' }).click()

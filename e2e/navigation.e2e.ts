@@ -39,11 +39,7 @@ test.describe('page stack', () => {
     await navigate(page, 'navigateTo', '/pages/my/suggest?from=help')
     await page.reload()
     await expect(topScreen(page).getByText('举报反馈', { exact: true })).toBeVisible()
-    expect((await stackRoutes(page)).map((p) => p.route)).toEqual([
-      'pages/index/index',
-      'pages/my/help',
-      'pages/my/suggest',
-    ])
+    expect((await stackRoutes(page)).map((p) => p.route)).toEqual(['pages/index/index', 'pages/my/help', 'pages/my/suggest'])
     expect((await stackRoutes(page)).at(-1)?.query).toEqual({ from: 'help' })
 
     await page.goBack()

@@ -1,5 +1,16 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { actAs, DEV_CODE, expect, seedNotes, signInFromHome, signInThroughScreens, stackRoutes, test, topScreen, uniquePhone } from './support'
+import {
+  actAs,
+  DEV_CODE,
+  expect,
+  seedNotes,
+  signInFromHome,
+  signInThroughScreens,
+  stackRoutes,
+  test,
+  topScreen,
+  uniquePhone,
+} from './support'
 
 const BLUE_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGOI6rkDRAwQCgAvPgcJfH8tXQAAAABJRU5ErkJggg=='
 
@@ -12,19 +23,29 @@ async function newUserAtHome(page: Page, request: APIRequestContext): Promise<st
   return phone
 }
 
-async function serverNotes(request: APIRequestContext, phone: string): Promise<{ Id: string; Biaoti: string; Leixing: string }[]> {
+async function serverNotes(
+  request: APIRequestContext,
+  phone: string,
+): Promise<{ Id: string; Biaoti: string; Leixing: string }[]> {
   const listed = await actAs(request, phone, '/apiengine/getnote', { ShoujiH: phone })
   return listed.Data.Results[0].Data
 }
 
-test('a session ended elsewhere leads to the sign-in with the message, and the generated note is kept', async ({ page, request }) => {
+test('a session ended elsewhere leads to the sign-in with the message, and the generated note is kept', async ({
+  page,
+  request,
+}) => {
   const phone = await newUserAtHome(page, request)
   // The session is revoked, as a sign-out on another device would, just before the note is saved.
-  await page.route('**/orvane/apiengine/photo_note', async (route) => {
-    const token = (route.request().headers().authorization ?? '').replace(/^Bearer /, '')
-    await request.post('/orvane/apiengine/logout', { headers: { authorization: `Bearer ${token}` }, data: {} })
-    await route.continue()
-  }, { times: 1 })
+  await page.route(
+    '**/orvane/apiengine/photo_note',
+    async (route) => {
+      const token = (route.request().headers().authorization ?? '').replace(/^Bearer /, '')
+      await request.post('/orvane/apiengine/logout', { headers: { authorization: `Bearer ${token}` }, data: {} })
+      await route.continue()
+    },
+    { times: 1 },
+  )
 
   await page.getByRole('button', { name: '打开菜单' }).click()
   const chooser = page.waitForEvent('filechooser')
@@ -219,7 +240,11 @@ test.describe('offline', () => {
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
     const answers = await page.evaluate(async () => {
       const health = await fetch('/health')
-      const missing = await fetch('/orvane/no-such-path', { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } })
+      const missing = await fetch('/orvane/no-such-path', {
+        method: 'POST',
+        body: '{}',
+        headers: { 'content-type': 'application/json' },
+      })
       const names = await caches.keys()
       const cached: string[] = []
       for (const name of names) for (const key of await (await caches.open(name)).keys()) cached.push(new URL(key.url).pathname)

@@ -48,7 +48,9 @@ async function openNote(page: Page, title: string) {
   await expect(detail(page).getByRole('heading', { name: title })).toBeVisible()
 }
 
-const TRANSCRIPT = ['说话人1 00:00', '大家好，开始开会', '说话人2 00:03', '先看上周进度', '说话人1 00:06', '好的，继续'].join('\n')
+const TRANSCRIPT = ['说话人1 00:00', '大家好，开始开会', '说话人2 00:03', '先看上周进度', '说话人1 00:06', '好的，继续'].join(
+  '\n',
+)
 
 const MEETING_BODY = [
   '### 智能总结',
@@ -132,7 +134,10 @@ test('rich text with scripts, handlers and javascript: links is shown without ru
   await expect(detail(page).locator('.rich-text a[href^="javascript"]')).toHaveCount(0)
 })
 
-test('meeting note: tabs, a tapped row seeks there, playback moves the active row, missing section', async ({ page, request }) => {
+test('meeting note: tabs, a tapped row seeks there, playback moves the active row, missing section', async ({
+  page,
+  request,
+}) => {
   const { phone, token } = await newUser(request)
   const recording = await uploadRecording(request, token, 30)
   await seedNotes(request, phone, [
@@ -166,16 +171,26 @@ test('meeting note: tabs, a tapped row seeks there, playback moves the active ro
   await expect(screen.getByText('暂无内容')).toBeVisible()
 })
 
-test('meeting note: the row being heard stays on screen, also after a jump far down a long transcript', async ({ page, request }) => {
+test('meeting note: the row being heard stays on screen, also after a jump far down a long transcript', async ({
+  page,
+  request,
+}) => {
   const { phone, token } = await newUser(request)
   const recording = await uploadRecording(request, token, 200)
   const lines: string[] = []
   for (let i = 0; i < 100; i++) {
     const seconds = 2 * i
-    lines.push(`说话人${(i % 3) + 1} ${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`)
+    lines.push(
+      `说话人${(i % 3) + 1} ${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`,
+    )
     lines.push(`第${i + 1}段：我们先回顾上周的进度，再讨论接下来的排期、分工和需要提前准备的风险。`)
   }
-  await seedNotes(request, phone, [{ path: 'huiyi_note', body: { Biaoti: '长会', Content: MEETING_BODY, Neirong: lines.join('\n'), Luyin: recording, Yingwen: '' } }])
+  await seedNotes(request, phone, [
+    {
+      path: 'huiyi_note',
+      body: { Biaoti: '长会', Content: MEETING_BODY, Neirong: lines.join('\n'), Luyin: recording, Yingwen: '' },
+    },
+  ])
   await signInFromHome(page, phone)
   await openNote(page, '长会')
   const screen = detail(page)
@@ -230,7 +245,10 @@ function pngSize(bytes: Buffer): { width: number; height: number } {
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) }
 }
 
-test('mind map: the tab draws the outline, labels stay text, and export downloads a PNG of the drawn size', async ({ page, request }) => {
+test('mind map: the tab draws the outline, labels stay text, and export downloads a PNG of the drawn size', async ({
+  page,
+  request,
+}) => {
   const { phone } = await newUser(request)
   await seedNotes(request, phone, [
     { path: 'huiyi_note', body: { Biaoti: '规划会', Content: MEETING_BODY, Neirong: TRANSCRIPT, Luyin: '', Yingwen: '' } },
@@ -292,7 +310,10 @@ test('mind map: the tab draws the outline, labels stay text, and export download
   await expect(page.getByText('正在导出...')).toHaveCount(0)
 })
 
-test('delete from the detail screen: back home the note is gone, also the last one; a failed delete keeps it', async ({ page, request }) => {
+test('delete from the detail screen: back home the note is gone, also the last one; a failed delete keeps it', async ({
+  page,
+  request,
+}) => {
   const { phone } = await newUser(request)
   await seedNotes(request, phone, [
     { path: 'text_note', body: { Biaoti: '要留下的笔记', Content: '留着' }, time: Date.now() - 2 * HOUR },
@@ -348,7 +369,7 @@ test('a note id missing from the address says so and goes back', async ({ page, 
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
 })
 
-test('a cached note shows while the server refuses, and the editor\'s refresh reloads it', async ({ page, request }) => {
+test("a cached note shows while the server refuses, and the editor's refresh reloads it", async ({ page, request }) => {
   const { phone } = await newUser(request)
   await seedNotes(request, phone, [{ path: 'text_note', body: { Biaoti: '旅行清单', Content: '<p>护照</p>' } }])
   await signInFromHome(page, phone)
@@ -362,10 +383,17 @@ test('a cached note shows while the server refuses, and the editor\'s refresh re
   await expect(detail(page).getByText('护照')).toBeVisible()
   await page.unroute('**/orvane/apiengine/note_detail')
 
-  await actAs(request, phone, '/api/ApiEngine/run', { ApiEngineKey: 'update_note', Id: id, Biaoti: '旅行清单（改）', RichText30: '<p>护照、充电器</p>', ShoujiH: phone })
+  await actAs(request, phone, '/api/ApiEngine/run', {
+    ApiEngineKey: 'update_note',
+    Id: id,
+    Biaoti: '旅行清单（改）',
+    RichText30: '<p>护照、充电器</p>',
+    ShoujiH: phone,
+  })
   await page.evaluate(() => {
-    const pages = (window as unknown as { __molanNavigation: { getCurrentPages(): { exposed: Record<string, () => void> }[] } })
-      .__molanNavigation.getCurrentPages()
+    const pages = (
+      window as unknown as { __molanNavigation: { getCurrentPages(): { exposed: Record<string, () => void> }[] } }
+    ).__molanNavigation.getCurrentPages()
     pages[pages.length - 1]?.exposed.refreshNoteDetail?.()
   })
   await expect(detail(page).getByRole('heading', { name: '旅行清单（改）' })).toBeVisible()

@@ -7,9 +7,17 @@ const HOUR = 3_600_000
 
 const NOTES: SeedNote[] = [
   { path: 'text_note', body: { Biaoti: '周一的随笔', Content: '<p>今天把书房整理了一遍</p>' }, time: base },
-  { path: 'link_note', body: { Biaoti: '春日茶事', Content: '## 要点\n龙井的旅程', Lianjie: 'https://example.com/tea' }, time: base + HOUR },
+  {
+    path: 'link_note',
+    body: { Biaoti: '春日茶事', Content: '## 要点\n龙井的旅程', Lianjie: 'https://example.com/tea' },
+    time: base + HOUR,
+  },
   { path: 'photo_note', body: { Biaoti: '白板上的计划', Tupian: 'note/plan.png', Content: '三件事' }, time: base + 2 * HOUR },
-  { path: 'sound_note', body: { Biaoti: '散步时的灵感', Content: '想到一个新点子', Luyin: '', Yingwen: '' }, time: base + 3 * HOUR },
+  {
+    path: 'sound_note',
+    body: { Biaoti: '散步时的灵感', Content: '想到一个新点子', Luyin: '', Yingwen: '' },
+    time: base + 3 * HOUR,
+  },
   {
     path: 'huiyi_note',
     body: { Biaoti: '产品周会', Content: '### 智能总结\n讨论了排期', Neirong: '说话人1 00:01\n大家好', Luyin: '', Yingwen: '' },
@@ -137,7 +145,10 @@ test('a refused question is neither asked nor remembered', async ({ page, reques
   await expect(topScreen(page).getByText('暂无历史记录')).toBeVisible()
 })
 
-test('with thinking and web search the answer shows its reasoning and sources; a model failure says so', async ({ page, request }) => {
+test('with thinking and web search the answer shows its reasoning and sources; a model failure says so', async ({
+  page,
+  request,
+}) => {
   const phone = uniquePhone()
   await seedNotes(request, phone, [])
   await signInFromHome(page, phone)

@@ -4,7 +4,7 @@ import { micArgs, newUserAtHome, script, sheet, speechTest as test } from './spe
 // Without the fake permission prompt, headless Chromium refuses the microphone.
 test.use({ launchOptions: micArgs(false), permissions: [] })
 
-test('a refused microphone is explained and the app stays usable', async ({ page, request}) => {
+test('a refused microphone is explained and the app stays usable', async ({ page, request }) => {
   await script(request)
   await newUserAtHome(page, request)
   await page.getByRole('button', { name: '录音' }).click()

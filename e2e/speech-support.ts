@@ -88,4 +88,3 @@ export async function openMeeting(page: Page) {
   await page.locator('.van-popup--left').getByText('线下会议录音', { exact: true }).click()
   await expect(sheet(page)).toBeVisible()
 }
-

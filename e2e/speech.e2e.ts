@@ -1,5 +1,16 @@
 import { expect, navigate, topScreen } from './support'
-import { micArgs, newUserAtHome, openMeeting, openRecording, relayFault, script, serverNotes, sheet, speechTest as test, transcript } from './speech-support'
+import {
+  micArgs,
+  newUserAtHome,
+  openMeeting,
+  openRecording,
+  relayFault,
+  script,
+  serverNotes,
+  sheet,
+  speechTest as test,
+  transcript,
+} from './speech-support'
 
 // Recording with Chromium's fake microphone, which plays a short speech file in a loop. The stand-in
 // switches a test sets reach its own traffic only, named by the scope header every request carries.
@@ -98,7 +109,12 @@ test('minimise: the floating bar follows on another screen and brings the popup 
     const touch = (x: number, y: number) => new Touch({ identifier: 1, target, clientX: x, clientY: y })
     const fire = (type: string, x: number, y: number) =>
       target.dispatchEvent(
-        new TouchEvent(type, { touches: type === 'touchend' ? [] : [touch(x, y)], changedTouches: [touch(x, y)], bubbles: true, cancelable: true }),
+        new TouchEvent(type, {
+          touches: type === 'touchend' ? [] : [touch(x, y)],
+          changedTouches: [touch(x, y)],
+          bubbles: true,
+          cancelable: true,
+        }),
       )
     fire('touchstart', 300, 700)
     for (let step = 1; step <= 6; step++) fire('touchmove', 300 - step * 20, 700 - step * 30)
@@ -168,7 +184,9 @@ test('join failing: the transcript is still published and the user is told the a
   await expect(notice).toBeVisible({ timeout: 40_000 })
   await notice.getByRole('button', { name: '确定' }).click()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail')
-  await expect.poll(async () => (await serverNotes(request, phone))[0]?.RichText30 ?? '', { timeout: 15_000 }).toContain('第一句话讲计划。')
+  await expect
+    .poll(async () => (await serverNotes(request, phone))[0]?.RichText30 ?? '', { timeout: 15_000 })
+    .toContain('第一句话讲计划。')
   expect((await serverNotes(request, phone))[0]?.Luyin).toBe('')
 })
 

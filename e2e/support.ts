@@ -127,8 +127,7 @@ export async function pullDown(page: Page, distance: number, release: boolean) {
   )
 }
 
-const PIXEL_PNG =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
+const PIXEL_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
 
 /** Stores a small picture on the stand-in's file server as the user, giving its address. */
 export async function uploadPicture(request: APIRequestContext, token: string, name = 'plan.png'): Promise<string> {

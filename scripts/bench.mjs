@@ -168,7 +168,11 @@ async function signIn(phone) {
   await post('/sms/sms/send', { phone })
   // The sign-in is accepted only with the one-time ticket of the SMS check just made.
   const verified = await post('/sms/sms/verify', { phone, code: BENCH_SMS_CODE })
-  const { token, body } = await post('/orvane/api/ApiEngine/run', { ApiEngineKey: 'loginfast', ShoujiH: phone, Ticket: verified.body.ticket })
+  const { token, body } = await post('/orvane/api/ApiEngine/run', {
+    ApiEngineKey: 'loginfast',
+    ShoujiH: phone,
+    Ticket: verified.body.ticket,
+  })
   return { token: token ?? body.Data?.Token, user: body.Data?.UserInfo ?? body.Data?.CurrentUser }
 }
 

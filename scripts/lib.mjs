@@ -53,7 +53,9 @@ export function ensureBuilt({ force = false } = {}) {
 
 function onPath(name) {
   try {
-    return execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim()
+    return execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'] })
+      .toString()
+      .trim()
   } catch {
     return ''
   }
@@ -70,7 +72,11 @@ export function findChromium() {
 
 function hasCjkFont() {
   try {
-    return execSync('fc-list :lang=zh family', { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim() !== ''
+    return (
+      execSync('fc-list :lang=zh family', { stdio: ['ignore', 'pipe', 'ignore'] })
+        .toString()
+        .trim() !== ''
+    )
   } catch {
     return false
   }

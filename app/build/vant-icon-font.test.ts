@@ -10,7 +10,9 @@ describe('withFontFile', () => {
 
   it('should point the font at our file, drop the remote fallback and hand back the bytes', () => {
     const result = withFontFile(css, '../fonts/vant-icon.woff2')
-    expect(result?.css).toBe('@font-face{font-family:vant-icon;src:url("../fonts/vant-icon.woff2") format("woff2")}.van-icon{display:inline-block}')
+    expect(result?.css).toBe(
+      '@font-face{font-family:vant-icon;src:url("../fonts/vant-icon.woff2") format("woff2")}.van-icon{display:inline-block}',
+    )
     expect(result?.font.equals(font)).toBe(true)
   })
 

@@ -27,16 +27,30 @@ function outline(nodes) {
 }
 
 function meetingBody(nodes) {
-  return ['### 智能总结', '本次会议确定了发布计划。', '### 章节概要', '- 回顾', '### 待办事项', '- [ ] 整理纪要', '### 思维导图', outline(nodes)].join(
-    '\n',
-  )
+  return [
+    '### 智能总结',
+    '本次会议确定了发布计划。',
+    '### 章节概要',
+    '- 回顾',
+    '### 待办事项',
+    '- [ ] 整理纪要',
+    '### 思维导图',
+    outline(nodes),
+  ].join('\n')
 }
 
 async function createMeeting(port, token, phone, title, blocks, nodes) {
   const reply = await fetch(`http://127.0.0.1:${port}/orvane/apiengine/huiyi_note`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ Biaoti: title, Content: meetingBody(nodes), Neirong: transcript(blocks), Luyin: '', Yingwen: '', ShoujiH: phone }),
+    body: JSON.stringify({
+      Biaoti: title,
+      Content: meetingBody(nodes),
+      Neirong: transcript(blocks),
+      Luyin: '',
+      Yingwen: '',
+      ShoujiH: phone,
+    }),
   })
   const body = await reply.json()
   if (body.Code !== 1) throw new Error(`meeting note not created: ${body.Msg}`)
@@ -115,5 +129,7 @@ export async function benchNoteDetail({ browser, port, signIn, phone }) {
     )
   }
   const ratio = (key) => (results.long[key] / results.short[key]).toFixed(2)
-  console.log(`2-hour vs 1-minute meeting note: first paint ×${ratio('firstPaint')}, mind map drawn ×${ratio('mapDrawn')} (goal ≤ 2)`)
+  console.log(
+    `2-hour vs 1-minute meeting note: first paint ×${ratio('firstPaint')}, mind map drawn ×${ratio('mapDrawn')} (goal ≤ 2)`,
+  )
 }

@@ -43,7 +43,24 @@ async function measureSearch(browser, port) {
   await loaded
   await page.waitForSelector('input[placeholder="随意提问或搜索"]')
   await page.waitForTimeout(300)
-  const texts = ['第', '第1', '第12', '第123', '第1234', '第123', '第12', '笔', '笔记', '笔记的', '会议要点', '灵感', '编号9', '编号99', '无此内容', '']
+  const texts = [
+    '第',
+    '第1',
+    '第12',
+    '第123',
+    '第1234',
+    '第123',
+    '第12',
+    '笔',
+    '笔记',
+    '笔记的',
+    '会议要点',
+    '灵感',
+    '编号9',
+    '编号99',
+    '无此内容',
+    '',
+  ]
   const times = await page.evaluate(async (sequence) => {
     const input = document.querySelector('input[placeholder="随意提问或搜索"]')
     const macrotask = () =>
@@ -95,7 +112,10 @@ async function measureTyping(browser, port) {
   await page.clock.install()
   await page.route('**/ark/api/v3/responses', (route) =>
     route.fulfill({
-      json: { id: 'r1', output: [{ type: 'message', role: 'assistant', content: [{ type: 'output_text', text: answer, annotations: [] }] }] },
+      json: {
+        id: 'r1',
+        output: [{ type: 'message', role: 'assistant', content: [{ type: 'output_text', text: answer, annotations: [] }] }],
+      },
     }),
   )
   const client = await context.newCDPSession(page)

@@ -27,7 +27,16 @@ function message(text, role) {
   return { action: 'result', data: JSON.stringify(data) }
 }
 
-const openSocket = () => ({ readyState: 1, binaryType: 'arraybuffer', onopen: null, onclose: null, onerror: null, onmessage: null, send() {}, close() {} })
+const openSocket = () => ({
+  readyState: 1,
+  binaryType: 'arraybuffer',
+  onopen: null,
+  onclose: null,
+  onerror: null,
+  onmessage: null,
+  send() {},
+  close() {},
+})
 
 function harness(modules, { relayUp }) {
   const { createRecordPopup, createRecordPopupView } = modules.popup
@@ -47,7 +56,15 @@ function harness(modules, { relayUp }) {
   const view = createRecordPopupView()
   let onMessage = () => undefined
   const popup = createRecordPopup(view, {
-    asr: { ...asr, init: (callbacks) => (onMessage = callbacks.onMessage), changeParams() {}, open: () => Promise.resolve(), send: (o) => asr.send(o), close() {}, finish: () => Promise.resolve() },
+    asr: {
+      ...asr,
+      init: (callbacks) => (onMessage = callbacks.onMessage),
+      changeParams() {},
+      open: () => Promise.resolve(),
+      send: (o) => asr.send(o),
+      close() {},
+      finish: () => Promise.resolve(),
+    },
     recorder,
     relay,
     recordType: () => 'meeting',
@@ -165,7 +182,7 @@ export async function runSpeechBench() {
     }
 
     const perFrame = median([1, 2, 3, 4, 5].map(() => harness(modules, { relayUp: true }).frameTime(5000)))
-    console.log(`main-thread work per 40 ms of audio: ${((perFrame * 40) / FRAME_MS * 1000).toFixed(1)} µs (goal < 2 ms)`)
+    console.log(`main-thread work per 40 ms of audio: ${(((perFrame * 40) / FRAME_MS) * 1000).toFixed(1)} µs (goal < 2 ms)`)
   } finally {
     await new Promise((resolve) => setTimeout(resolve, 100))
     console.warn = warn

@@ -59,11 +59,14 @@ describe('faults switched on by two tests at once', () => {
     return answer.access_token
   }
   const censor = async (kind: 'text' | 'img', scope: string, accessToken: string, form: Record<string, string>) => {
-    const answer = await fetch(`${standIns.base}/baidu/rest/2.0/solution/v1/${kind}_censor/v2/user_defined?access_token=${accessToken}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', [TEST_SCOPE_HEADER]: scope },
-      body: new URLSearchParams(form).toString(),
-    })
+    const answer = await fetch(
+      `${standIns.base}/baidu/rest/2.0/solution/v1/${kind}_censor/v2/user_defined?access_token=${accessToken}`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', [TEST_SCOPE_HEADER]: scope },
+        body: new URLSearchParams(form).toString(),
+      },
+    )
     return (await answer.json()) as Record<string, unknown>
   }
 
@@ -87,7 +90,11 @@ describe('faults switched on by two tests at once', () => {
       })
     await Promise.all([ask('test-a', '你好'), ask('test-b', '你好'), ask('test-b', '再见')])
     const calls = async (scope: string) =>
-      ((await (await fetch(`${standIns.base}/__test/model/calls`, { headers: { [TEST_SCOPE_HEADER]: scope } })).json()) as { calls: unknown[] }).calls
+      (
+        (await (await fetch(`${standIns.base}/__test/model/calls`, { headers: { [TEST_SCOPE_HEADER]: scope } })).json()) as {
+          calls: unknown[]
+        }
+      ).calls
     expect((await calls('test-a')).length).toBe(1)
     expect((await calls('test-b')).length).toBe(2)
   })
@@ -102,8 +109,18 @@ describe('faults switched on by two tests at once', () => {
   })
 
   it.each([
-    ['backend', 'backend', { Path: '/apiengine/huodongdetail', Mode: 'error' }, (scope: string) => post('/orvane/apiengine/huodongdetail', scope, { Id: '1' })],
-    ['SMS', 'sms', { mode: 'error' }, (scope: string) => post('/sms/sms/send', scope, { phone: scope === 'test-a' ? '13900000111' : '13900000112' })],
+    [
+      'backend',
+      'backend',
+      { Path: '/apiengine/huodongdetail', Mode: 'error' },
+      (scope: string) => post('/orvane/apiengine/huodongdetail', scope, { Id: '1' }),
+    ],
+    [
+      'SMS',
+      'sms',
+      { mode: 'error' },
+      (scope: string) => post('/sms/sms/send', scope, { phone: scope === 'test-a' ? '13900000111' : '13900000112' }),
+    ],
   ])('should let a reset sent by one test forget only its own %s faults', async (_name, standIn, fault, call) => {
     await post(`/__test/${standIn}/fault`, 'test-a', fault)
     await post(`/__test/${standIn}/fault`, 'test-b', fault)

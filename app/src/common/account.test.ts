@@ -85,7 +85,11 @@ describe('LoginFast', () => {
   })
 
   it.each([
-    ['Data.UserInfo', { UserInfo: { Mobile: '13800001111', UserName: 'A' }, CurrentUser: { UserName: 'B' } }, { Mobile: '13800001111', UserName: 'A' }],
+    [
+      'Data.UserInfo',
+      { UserInfo: { Mobile: '13800001111', UserName: 'A' }, CurrentUser: { UserName: 'B' } },
+      { Mobile: '13800001111', UserName: 'A' },
+    ],
     ['Data.CurrentUser', { CurrentUser: { Mobile: '13800001111', UserName: 'B' } }, { Mobile: '13800001111', UserName: 'B' }],
     ['a made-up record', {}, { Mobile: '13800001111', UserName: '用户1111' }],
   ])('should store the token and the user from %s', async (_name, data, user) => {
@@ -129,9 +133,21 @@ describe('UpdateUser', () => {
   })
 
   it.each([
-    ['keep the cached name and avatar when the returned ones are empty', { UserName: '', Avatar: '' }, { UserName: '老王', Avatar: '/a.png', Jianjie: '你好' }],
-    ['take the returned name and an empty self-description', { UserName: '小王', Jianjie: '' }, { UserName: '小王', Avatar: '/a.png', Jianjie: '' }],
-    ['keep the self-description when none is returned', { Avatar: '/c.png' }, { UserName: '老王', Avatar: '/c.png', Jianjie: '你好' }],
+    [
+      'keep the cached name and avatar when the returned ones are empty',
+      { UserName: '', Avatar: '' },
+      { UserName: '老王', Avatar: '/a.png', Jianjie: '你好' },
+    ],
+    [
+      'take the returned name and an empty self-description',
+      { UserName: '小王', Jianjie: '' },
+      { UserName: '小王', Avatar: '/a.png', Jianjie: '' },
+    ],
+    [
+      'keep the self-description when none is returned',
+      { Avatar: '/c.png' },
+      { UserName: '老王', Avatar: '/c.png', Jianjie: '你好' },
+    ],
   ])('should %s', async (_name, returned, merged) => {
     signIn(ME)
     answer({ Code: 1, Data: { CurrentUser: returned } })

@@ -50,11 +50,7 @@ type NoArgMember = (callback?: ApiCallback) => Promise<ApiReply>
 type RecordMember = (arg?: ApiBody, callback?: ApiCallback) => Promise<ApiReply>
 type TextOrRecordMember = (arg?: ApiBody | string, callback?: ApiCallback) => Promise<ApiReply>
 
-type MemberOf<S> = S extends { input: 'none' }
-  ? NoArgMember
-  : S extends { textAs: string }
-    ? TextOrRecordMember
-    : RecordMember
+type MemberOf<S> = S extends { input: 'none' } ? NoArgMember : S extends { textAs: string } ? TextOrRecordMember : RecordMember
 
 function isEmptyValue(value: unknown): boolean {
   return value === undefined || value === null || value === ''

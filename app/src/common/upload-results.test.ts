@@ -61,7 +61,11 @@ describe('readArticleImageUpload (alternative shape only)', () => {
   it.each<[string, UploadReply, ReturnType<typeof readArticleImageUpload>]>([
     ['Data.Url with size and time', ALTERNATIVE, { url: 'https://h/public/a.jpg', size: 3, createTime: '2024-01-01 10:00:00' }],
     ['Data as text', { Code: 1, Data: '/community/a.jpg' }, { url: '/community/a.jpg', size: undefined, createTime: undefined }],
-    ['a top-level FileUrl', { Code: 1, FileUrl: '/community/b.jpg' }, { url: '/community/b.jpg', size: undefined, createTime: undefined }],
+    [
+      'a top-level FileUrl',
+      { Code: 1, FileUrl: '/community/b.jpg' },
+      { url: '/community/b.jpg', size: undefined, createTime: undefined },
+    ],
     ['no address', { Code: 1, Data: {} }, null],
     ['the main shape', MAIN, null],
   ])('should read %s', (_name, reply, expected) => {

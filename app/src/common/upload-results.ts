@@ -39,7 +39,12 @@ function addressInDataText(data: string): string {
   if (!/^[{[]/.test(trimmed)) return trimmed
   try {
     const parsed: unknown = JSON.parse(trimmed)
-    return firstText(field(parsed, 'url'), field(parsed, 'data', 'url'), field(parsed, 'Data', 'Url'), field(parsed, 'Data', 'url'))
+    return firstText(
+      field(parsed, 'url'),
+      field(parsed, 'data', 'url'),
+      field(parsed, 'Data', 'Url'),
+      field(parsed, 'Data', 'url'),
+    )
   } catch {
     return ''
   }
@@ -95,7 +100,15 @@ export interface ArticleImageUpload {
 export function readArticleImageUpload(reply: UploadReply): ArticleImageUpload | null {
   if (!isRecord(reply) || reply.Code !== 1) return null
   const data = reply.Data
-  const url = firstText(field(data, 'Url'), field(data, 'FileUrl'), field(data, 'Path'), data, reply.Url, reply.FileUrl, reply.Path)
+  const url = firstText(
+    field(data, 'Url'),
+    field(data, 'FileUrl'),
+    field(data, 'Path'),
+    data,
+    reply.Url,
+    reply.FileUrl,
+    reply.Path,
+  )
   if (!url) return null
   return { url, size: field(data, 'Size'), path: field(data, 'Path'), createTime: field(data, 'CreateTime') }
 }

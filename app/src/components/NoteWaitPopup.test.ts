@@ -61,7 +61,11 @@ function mountPopup() {
   )
   run.state.popupSource = 'link'
   const steps: number[] = []
-  watch(() => run.state.currentStep, (step) => steps.push(step), { flush: 'sync' })
+  watch(
+    () => run.state.currentStep,
+    (step) => steps.push(step),
+    { flush: 'sync' },
+  )
   const wrapper = mount(NoteWaitPopup, { attachTo: document.body, global: { provide: { [CAPTURE_RUN]: run } } })
   return { wrapper, run, steps, reloadNotes }
 }

@@ -5,16 +5,13 @@ import { describe, expect, it } from 'vitest'
 import WebView from './WebView.vue'
 
 describe('WebView', () => {
-  it.each(['/pages/user-agreement.html', 'https://example.com/privacy.html'])(
-    'should open %s in a sandboxed frame',
-    (src) => {
-      const wrapper = mount(WebView, { props: { src, title: '隐私政策' } })
-      const frame = wrapper.find('iframe')
-      expect(frame.attributes('src')).toBe(src)
-      expect(frame.attributes('sandbox')).not.toContain('allow-same-origin')
-      expect(wrapper.text()).toContain('加载中...')
-    },
-  )
+  it.each(['/pages/user-agreement.html', 'https://example.com/privacy.html'])('should open %s in a sandboxed frame', (src) => {
+    const wrapper = mount(WebView, { props: { src, title: '隐私政策' } })
+    const frame = wrapper.find('iframe')
+    expect(frame.attributes('src')).toBe(src)
+    expect(frame.attributes('sandbox')).not.toContain('allow-same-origin')
+    expect(wrapper.text()).toContain('加载中...')
+  })
 
   it('should drop the loading text once the page has loaded', async () => {
     const wrapper = mount(WebView, { props: { src: '/pages/privacy-policy.html', title: '隐私政策' } })

@@ -40,7 +40,6 @@ export class ModerationError extends Error {
   }
 }
 
-
 /** One placed component's token: fetched at the first check, reused until shortly before it expires. */
 export class BaiduAccessToken {
   accessToken: string | null = null
@@ -81,11 +80,7 @@ export class BaiduAccessToken {
 }
 
 /** Posts one check as a form and reads its verdict; an answer without `conclusion` is a service failure. */
-export async function postCensor(
-  path: string,
-  token: string,
-  form: Record<string, string>,
-): Promise<ModerationResult> {
+export async function postCensor(path: string, token: string, form: Record<string, string>): Promise<ModerationResult> {
   const { data } = await httpRequest<unknown>({
     url: `${MODERATION_BASE}${path}?access_token=${encodeURIComponent(token)}`,
     method: 'POST',

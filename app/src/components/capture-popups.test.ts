@@ -109,7 +109,11 @@ describe('ImageNotePopup', () => {
 
   it.each<[string, ModerationResult, string]>([
     ['a refused picture', { success: true, isCompliant: false }, '图片未通过内容审核'],
-    ['a check the service could not answer', { success: false, isCompliant: false, error: 'x', errorKind: 'service' }, '审核服务暂不可用'],
+    [
+      'a check the service could not answer',
+      { success: false, isCompliant: false, error: 'x', errorKind: 'service' },
+      '审核服务暂不可用',
+    ],
     ['an unreadable picture', { success: false, isCompliant: false, error: '图片转码失败', errorKind: 'input' }, '图片转码失败'],
   ])('should stop %s with its message and hand on nothing', async (_case, result, message) => {
     const { wrapper } = await openWithPicture()

@@ -136,10 +136,7 @@ export function dragMove(drag: Drag, x: number, y: number, env: Env): { drag: Dr
 }
 
 export type TapPlan =
-  | { kind: 'ended-drag' }
-  | { kind: 'reopen-here' }
-  | { kind: 'go-home'; delta: number }
-  | { kind: 'emit-only' }
+  { kind: 'ended-drag' } | { kind: 'reopen-here' } | { kind: 'go-home'; delta: number } | { kind: 'emit-only' }
 
 /** What a tap does, from the routes of the stack (bottom first) and whether the top can reopen. */
 export function planTap(moved: boolean, routes: readonly string[], topCanReopen: boolean): TapPlan {

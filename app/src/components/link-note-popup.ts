@@ -30,11 +30,7 @@ export interface LinkHandOffSteps {
 }
 
 /** The order matters to the home screen: source first, then the popup, then the run. */
-export function startLinkHandOff(
-  request: GenerationRequest,
-  steps: LinkHandOffSteps,
-  timers: Timers,
-): void {
+export function startLinkHandOff(request: GenerationRequest, steps: LinkHandOffSteps, timers: Timers): void {
   timers.after(SOURCE_DELAY_MS, () => {
     steps.setPopupSource()
     void steps.nextTick().then(() => {

@@ -6,10 +6,8 @@ import { BaiduImageAudit, moderationFailureText } from './BaiduImageAudit'
 import { BaiduTextAudit } from './BaiduTextAudit'
 
 // 1×1 pictures in two colours: one stays clean, the other is marked as refused.
-const CLEAN_PNG =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
-const REFUSED_PNG =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='
+const CLEAN_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
+const REFUSED_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='
 const dataUrl = (base64: string) => `data:image/png;base64,${base64}`
 
 describe('moderation against the running stand-in', () => {

@@ -155,7 +155,11 @@ describe('a generation run', () => {
     answer.resolve({ title: '标题', content: 'x'.repeat(200), linkUrl: 'https://a.cn/x' })
     await vi.advanceTimersByTimeAsync(0)
     expect(events).toEqual(['step 0', 'step 1', 'step 2'])
-    expect(ops.publishWithRetry).toHaveBeenCalledWith('link', { title: '标题', content: 'x'.repeat(200), linkUrl: 'https://a.cn/x' })
+    expect(ops.publishWithRetry).toHaveBeenCalledWith('link', {
+      title: '标题',
+      content: 'x'.repeat(200),
+      linkUrl: 'https://a.cn/x',
+    })
     expect(view.publishState).toBe('published')
     expect(host.published).not.toHaveBeenCalled()
 
@@ -169,9 +173,11 @@ describe('a generation run', () => {
   })
 
   it('should report the saved note at once when minimised during typing, and open nothing', async () => {
-    const { view, host, controller } = setup(fakeOps({
-      generateLinkNote: async (link) => ({ title: '标题', content: 'x'.repeat(500), linkUrl: link }),
-    }))
+    const { view, host, controller } = setup(
+      fakeOps({
+        generateLinkNote: async (link) => ({ title: '标题', content: 'x'.repeat(500), linkUrl: link }),
+      }),
+    )
     const run = controller.run(linkRequest)
     await vi.advanceTimersByTimeAsync(60)
     controller.minimize()
@@ -199,9 +205,11 @@ describe('a generation run', () => {
   })
 
   it('should stop typing when closed during typing and still keep the saved note', async () => {
-    const { view, host, controller } = setup(fakeOps({
-      generateLinkNote: async (link) => ({ title: 'x'.repeat(40), content: '正文', linkUrl: link }),
-    }))
+    const { view, host, controller } = setup(
+      fakeOps({
+        generateLinkNote: async (link) => ({ title: 'x'.repeat(40), content: '正文', linkUrl: link }),
+      }),
+    )
     const run = controller.run(linkRequest)
     await vi.advanceTimersByTimeAsync(60)
     controller.interrupt()
@@ -262,10 +270,12 @@ describe('a generation run', () => {
       .fn<GenerationOps['publishWithRetry']>()
       .mockReturnValueOnce(first.promise)
       .mockResolvedValue({ status: 'published', result: { success: true, id: 'n-2', title: '', content: '' } })
-    const { view, host, controller } = setup(fakeOps({
-      publishWithRetry,
-      generateLinkNote: async (link) => ({ title: link, content: '正文', linkUrl: link }),
-    }))
+    const { view, host, controller } = setup(
+      fakeOps({
+        publishWithRetry,
+        generateLinkNote: async (link) => ({ title: link, content: '正文', linkUrl: link }),
+      }),
+    )
     const older = controller.run(linkRequest)
     await vi.advanceTimersByTimeAsync(0)
     const newer = controller.run({ type: 'link', payload: { linkUrl: 'https://b.cn', linkStyle: '' } })

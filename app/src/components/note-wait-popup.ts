@@ -33,7 +33,8 @@ export const FAILURE_TOAST_MS = 2000
 /** Stages counted when the source has none of its own. */
 const DEFAULT_STAGE_COUNT = 3
 
-export type StageIcon = 'audio-upload' | 'audio-analysis' | 'link-read' | 'link-analysis' | 'image-upload' | 'image-analysis' | 'ai-write'
+export type StageIcon =
+  'audio-upload' | 'audio-analysis' | 'link-read' | 'link-analysis' | 'image-upload' | 'image-analysis' | 'ai-write'
 
 export interface Stage {
   title: string

@@ -4,10 +4,14 @@ import type { RecordPopupDeps, SpeechAnswer } from './record-popup'
 import type { RecordingResult } from '../generation'
 
 function finalResult(text: string, rl?: number) {
-  return { data: JSON.stringify({ cn: { st: { type: '0', rt: [{ ws: [{ cw: [{ w: text, ...(rl ? { rl: String(rl) } : {}) }] }] }] } } }) }
+  return {
+    data: JSON.stringify({ cn: { st: { type: '0', rt: [{ ws: [{ cw: [{ w: text, ...(rl ? { rl: String(rl) } : {}) }] }] }] } } }),
+  }
 }
 
-function setup(options: { online?: boolean; recordType?: 'meeting' | 'normal'; asrOpen?: () => Promise<void>; join?: string } = {}) {
+function setup(
+  options: { online?: boolean; recordType?: 'meeting' | 'normal'; asrOpen?: () => Promise<void>; join?: string } = {},
+) {
   let onMessage: (message: unknown) => void = () => undefined
   const events: [string, unknown][] = []
   const broadcasts: [string, unknown][] = []
@@ -136,7 +140,12 @@ describe('recording popup', () => {
     await vi.advanceTimersByTimeAsync(50)
     const completes = events.filter(([name]) => name === 'complete')
     expect(completes).toHaveLength(1)
-    expect(completes[0]?.[1]).toMatchObject({ recognizedText: '第一句', recordType: 'normal', duration: 3, audioUrl: 'http://relay/audio/a.wav' })
+    expect(completes[0]?.[1]).toMatchObject({
+      recognizedText: '第一句',
+      recordType: 'normal',
+      duration: 3,
+      audioUrl: 'http://relay/audio/a.wav',
+    })
     expect(events.map(([name]) => name).slice(-3)).toEqual(['complete', 'close', 'stop'])
   })
 
@@ -170,7 +179,10 @@ describe('recording popup', () => {
     expect(events.map(([name]) => name)).toContain('resumed')
     popup.requestComplete()
     await vi.advanceTimersByTimeAsync(600)
-    expect(events.find(([name]) => name === 'complete')?.[1]).toMatchObject({ recordType: 'meeting', recognizedText: '说话人1 00:00\n大家好' })
+    expect(events.find(([name]) => name === 'complete')?.[1]).toMatchObject({
+      recordType: 'meeting',
+      recognizedText: '说话人1 00:00\n大家好',
+    })
   })
 
   it('should cancel without a result and without joining', async () => {

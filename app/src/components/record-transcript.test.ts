@@ -3,7 +3,14 @@ import { formatClock, isTimeLine, LiveTranscript, speakerTranscript } from './re
 
 /** One service message: `words` as one cw each, all with the role `rl`. */
 function result(words: string[], final: boolean, rl?: number, asText = true) {
-  const data = { cn: { st: { type: final ? '0' : 1, rt: [{ ws: words.map((w) => ({ cw: [{ w, ...(rl === undefined ? {} : { rl: String(rl) }) }] })) }] } } }
+  const data = {
+    cn: {
+      st: {
+        type: final ? '0' : 1,
+        rt: [{ ws: words.map((w) => ({ cw: [{ w, ...(rl === undefined ? {} : { rl: String(rl) }) }] })) }],
+      },
+    },
+  }
   return { action: 'result', data: asText ? JSON.stringify(data) : data }
 }
 
@@ -60,7 +67,12 @@ describe('live transcript', () => {
     const first = t.chunks[0]
     t.apply(result(['又一句'], true), 71)
     expect(t.chunks[0]).toBe(first)
-    expect(t.chunks.flat().map((piece) => piece.text).join('')).toBe(t.finalText)
+    expect(
+      t.chunks
+        .flat()
+        .map((piece) => piece.text)
+        .join(''),
+    ).toBe(t.finalText)
   })
 
   it.each([
@@ -81,8 +93,11 @@ describe('live transcript', () => {
   })
 
   it('should join blocks with one line break and none at the end', () => {
-    expect(speakerTranscript([{ speaker: ' 3 ', startSec: 0, text: 'a' }, { speaker: null, startSec: 61, text: 'b' }])).toBe(
-      '说话人3 00:00\na\n说话人? 01:01\nb',
-    )
+    expect(
+      speakerTranscript([
+        { speaker: ' 3 ', startSec: 0, text: 'a' },
+        { speaker: null, startSec: 61, text: 'b' },
+      ]),
+    ).toBe('说话人3 00:00\na\n说话人? 01:01\nb')
   })
 })

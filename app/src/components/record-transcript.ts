@@ -108,7 +108,8 @@ export class LiveTranscript {
         this.lastSpeaker = result.speaker
         if (this.currentSentenceStartTime === null) this.currentSentenceStartTime = recordDuration
       } else if (result.speaker !== this.lastSpeaker) {
-        if (this.currentSegmentText !== '') this.closeSegment(this.currentSegmentText, this.currentSentenceStartTime ?? recordDuration)
+        if (this.currentSegmentText !== '')
+          this.closeSegment(this.currentSegmentText, this.currentSentenceStartTime ?? recordDuration)
         this.setTemp('', [])
         this.currentSegmentText = ''
         this.currentSentenceStartTime = recordDuration

@@ -1,6 +1,13 @@
 import { TransportError } from '../platform/http'
 import { NoteFailure } from './failure'
-import { chatAnswerText, errorMessageOf, hasErrorMember, MODEL_QUICK_TIMEOUT_MS, postChatCompletions, topMessageOf } from '../clients/model/model-client'
+import {
+  chatAnswerText,
+  errorMessageOf,
+  hasErrorMember,
+  MODEL_QUICK_TIMEOUT_MS,
+  postChatCompletions,
+  topMessageOf,
+} from '../clients/model/model-client'
 import type { ChatRequest, ModelReply, ModelService } from '../clients/model/model-client'
 
 /** How one kind of note request reads the service's reply. */

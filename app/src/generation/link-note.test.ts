@@ -5,7 +5,6 @@ import { generateLinkNote } from './link-note'
 import { linkPrompt } from './prompts'
 import { chat, chatBody, failureOf, modelError } from '../test-support/generation-fakes'
 
-
 const LINK = 'https://mp.weixin.qq.com/s/abc?x=1&y=二'
 const ARTICLE = { title: '春茶', content: '<p>春天的茶</p>', text_content: '春天的茶' }
 

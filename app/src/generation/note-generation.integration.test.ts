@@ -51,10 +51,9 @@ describe('note generation against the running stand-ins', () => {
 
   beforeAll(async () => {
     const signInTickets = createSignInTickets()
-    stand = await startStandIns(
-      [smsStandIn({ signInTickets }), backendStandIn({ signInTickets }), modelStandIn, crawlStandIn],
-      { SMS_DEV_CODE: DEV_CODE },
-    )
+    stand = await startStandIns([smsStandIn({ signInTickets }), backendStandIn({ signInTickets }), modelStandIn, crawlStandIn], {
+      SMS_DEV_CODE: DEV_CODE,
+    })
     localStorage.clear()
     await sendSmsCode(PHONE)
     await verifySmsCode(PHONE, DEV_CODE)

@@ -37,7 +37,12 @@ describe('the publish calls', () => {
     answer({ Code: 1, Data: { Id: '7' } })
     await expect(publishPhotoNote({ ...NOTE, imageUrl: '/orvane/public/note/a.jpg' })).resolves.toMatchObject({ id: '7' })
     expect(sent().url).toBe('/orvane/apiengine/photo_note')
-    expect(sent().data).toMatchObject({ Biaoti: '春茶', Tupian: '/orvane/public/note/a.jpg', Content: '## 笔记', Leixing: 'image' })
+    expect(sent().data).toMatchObject({
+      Biaoti: '春茶',
+      Tupian: '/orvane/public/note/a.jpg',
+      Content: '## 笔记',
+      Leixing: 'image',
+    })
   })
 
   it('should publish a sound note under the phone of the recording user', async () => {

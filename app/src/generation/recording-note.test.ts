@@ -80,7 +80,9 @@ const MEETING_ANSWERS: Record<string, string> = {
 
 function instructionOf(request: HttpRequest): string {
   const [system] = chatBody(request).messages
-  return typeof system.content === 'string' ? system.content : system.content.map((part) => ('text' in part ? part.text : '')).join('')
+  return typeof system.content === 'string'
+    ? system.content
+    : system.content.map((part) => ('text' in part ? part.text : '')).join('')
 }
 
 function answerMeeting(failing?: { instruction: string; body: unknown }): void {

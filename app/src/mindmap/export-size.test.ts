@@ -27,7 +27,10 @@ describe('exported picture size', () => {
   })
 
   it('should round the content size up to whole pixels', () => {
-    expect(exportFrame({ x: 0, y: 0, width: 999.2, height: 399.01 }, { width: 1, height: 1 })).toMatchObject({ width: 1120, height: 520 })
+    expect(exportFrame({ x: 0, y: 0, width: 999.2, height: 399.01 }, { width: 1, height: 1 })).toMatchObject({
+      width: 1120,
+      height: 520,
+    })
   })
 
   it('should keep a one-pixel canvas for a degenerate scale', () => {

@@ -34,7 +34,13 @@ describe('exportImage before the map is drawn', () => {
 
   function minderOn(area: HTMLElement | null) {
     const messages: MinderMessage[] = []
-    return { minder: createMinder(() => area, (message) => messages.push(message)), messages }
+    return {
+      minder: createMinder(
+        () => area,
+        (message) => messages.push(message),
+      ),
+      messages,
+    }
   }
 
   it('should answer with an error rather than leave the exporting indicator up', () => {

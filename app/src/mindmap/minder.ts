@@ -12,9 +12,7 @@ export const NOT_DRAWN_MESSAGE = '思维导图尚未绘制完成，请稍后再�
 const SVG_NS = 'http://www.w3.org/2000/svg'
 const XLINK_NS = 'http://www.w3.org/1999/xlink'
 
-export type MinderMessage =
-  | { type: 'mindmap_export_png'; dataUrl: string }
-  | { type: 'mindmap_export_error'; message: string }
+export type MinderMessage = { type: 'mindmap_export_png'; dataUrl: string } | { type: 'mindmap_export_error'; message: string }
 
 const transformer = new Transformer([])
 

@@ -13,12 +13,9 @@ describe('parseLocalDateTime', () => {
     expect(parseLocalDateTime(text)).toBe(expected)
   })
 
-  it.each(['2024/02/30 10:00:00', '2024/13/01', '2024/03/05 25:00', 'yesterday', '2024-03-05'])(
-    'should refuse %s',
-    (text) => {
-      expect(parseLocalDateTime(text)).toBeNull()
-    },
-  )
+  it.each(['2024/02/30 10:00:00', '2024/13/01', '2024/03/05 25:00', 'yesterday', '2024-03-05'])('should refuse %s', (text) => {
+    expect(parseLocalDateTime(text)).toBeNull()
+  })
 })
 
 describe('readTime', () => {

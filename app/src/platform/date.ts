@@ -4,11 +4,7 @@
 /** Numbers up to this are epoch seconds; larger ones are milliseconds. */
 const SECONDS_LIMIT = 1e12
 
-export type TimeReading =
-  | { kind: 'empty' }
-  | { kind: 'unsupported' }
-  | { kind: 'invalid' }
-  | { kind: 'time'; ms: number }
+export type TimeReading = { kind: 'empty' } | { kind: 'unsupported' } | { kind: 'invalid' } | { kind: 'time'; ms: number }
 
 const LOCAL_DATE_TIME = /^(\d{4})\/(\d{1,2})\/(\d{1,2})(?:\s+(\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.(\d{1,3})\d*)?)?)?$/
 

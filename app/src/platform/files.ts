@@ -16,7 +16,6 @@ export function registerPickedFile(file: Blob): string {
   return url
 }
 
-
 /** The file behind a path already in memory (picked, or a stored file read once). */
 export function blobForPath(path: string): Blob | undefined {
   return pickedFiles.get(path) ?? pickedFiles.get(withoutFileScheme(path))

@@ -50,7 +50,10 @@ describe('httpRequest', () => {
   })
 
   it('should fail as a transport failure when the network is down', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    )
     await expect(httpRequest({ url: '/x' })).rejects.toBeInstanceOf(TransportError)
   })
 })

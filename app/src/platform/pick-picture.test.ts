@@ -82,6 +82,8 @@ describe('pickPicture', () => {
     Object.defineProperty(pickerInput(), 'files', { value: files })
     pickerInput().dispatchEvent(new Event('change'))
     await expect(picked).resolves.toEqual(['blob:q1', 'blob:q2'])
-    expect(vi.mocked(showToast).mock.calls.filter(([options]) => JSON.stringify(options).includes('最多选择9张图片'))).toHaveLength(told)
+    expect(
+      vi.mocked(showToast).mock.calls.filter(([options]) => JSON.stringify(options).includes('最多选择9张图片')),
+    ).toHaveLength(told)
   })
 })

@@ -80,8 +80,14 @@ export class PcmRecorder {
 
   start(options: PcmStartOptions = {}): void {
     if (this.isRecording) throw new Error(ALREADY_RECORDING)
-    const { frameSize = 5, duration = 60000, sampleRate = 16000, isSingleChannel = true, encodingBit = 16, createPath = false } =
-      options
+    const {
+      frameSize = 5,
+      duration = 60000,
+      sampleRate = 16000,
+      isSingleChannel = true,
+      encodingBit = 16,
+      createPath = false,
+    } = options
     const module = this.module()
     if (!module) throw new Error('录音模块不可用')
     this.startTime = this.now()

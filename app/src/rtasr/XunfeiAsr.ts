@@ -43,7 +43,13 @@ export function signa(appid: string, appkey: string, ts: number): string {
   return hmacSha1Base64(appkey, md5Hex(`${appid}${ts}`))
 }
 
-export function signedAddress(endpoint: string, appid: string, appkey: string, ts: number, params: Record<string, string>): string {
+export function signedAddress(
+  endpoint: string,
+  appid: string,
+  appkey: string,
+  ts: number,
+  params: Record<string, string>,
+): string {
   const extra = Object.keys(params)
     .sort((a, b) => a.localeCompare(b))
     .map((key) => `${encodeURIComponent(key)}=${encodeURIComponent(params[key] ?? '')}`)

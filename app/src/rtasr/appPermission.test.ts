@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { showModal } from '../platform/dialogs'
 import type * as Dialogs from '../platform/dialogs'
-import { androidPermissionFor, authForApp, browserPermissionAsker, permissionResult, requestAndroidPermission, setPermissionAsker } from './appPermission'
+import {
+  androidPermissionFor,
+  authForApp,
+  browserPermissionAsker,
+  permissionResult,
+  requestAndroidPermission,
+  setPermissionAsker,
+} from './appPermission'
 
 vi.mock('../platform/dialogs', async (importOriginal) => ({
   ...(await importOriginal<typeof Dialogs>()),

@@ -12,21 +12,31 @@ const markdownBlocks = { render: renderMarkdownHtml, blockStarts: markdownBlockS
 function longAnswer(length: number): string {
   const paragraph = '这是回答中的一段说明文字，包含**加粗**的要点、`代码`和一个列表项。'
   let body = ''
-  for (let n = 1; body.length < length; n += 1) body += n % 4 === 0 ? `- 第${n}个要点：${paragraph}\n\n` : `${n}. ${paragraph}\n\n`
+  for (let n = 1; body.length < length; n += 1)
+    body += n % 4 === 0 ? `- 第${n}个要点：${paragraph}\n\n` : `${n}. ${paragraph}\n\n`
   return body.slice(0, length)
 }
 
 const TEXTS: Array<[string, string]> = [
   ['ordered and bullet items with blank lines', longAnswer(700)],
   ['a tight list becoming loose', '- 一\n- 二\n\n段落\n\n1. 甲\n2. 乙\n\n3. 丙\n\n后文'],
-  ['nested items and indented continuation', '- 一\n\n  续行\n\n  - 子项\n\n    子项续\n\n- 二\n\n正文\n\n1. 甲\n   - 乙\n2. 丙\n'],
-  ['fences holding blank lines', '```js\nconst a = 1\n\nconst b = 2\n```\n\n后文\n\n~~~\nx\n\n\n~~~\n\n未闭合\n\n```\n\n还在代码里'],
+  [
+    'nested items and indented continuation',
+    '- 一\n\n  续行\n\n  - 子项\n\n    子项续\n\n- 二\n\n正文\n\n1. 甲\n   - 乙\n2. 丙\n',
+  ],
+  [
+    'fences holding blank lines',
+    '```js\nconst a = 1\n\nconst b = 2\n```\n\n后文\n\n~~~\nx\n\n\n~~~\n\n未闭合\n\n```\n\n还在代码里',
+  ],
   ['indented code across blank lines', '    代码一\n\n    代码二\n\n正文\n\n    再来\n'],
   ['setext headings', '标题\n===\n\n段落\n---\n\n正文\n接着\n=\n'],
   ['tables', '| a | b |\n|---|---|\n| 1 | 2 |\n\n正文\n\n段落\nx | y\n--|--\n1 | 2\n\n尾'],
   ['quotes with lazy lines', '> 引用\n懒续行\n\n> 第二\n>\n> 段\n\n正文'],
   ['headings and rules', '# 一\n\n## 二\n正文\n***\n\n- - -\n\n文本\n### 三 ###\n'],
-  ['a reference definition after its use', '见[链接][a]和[b]\n\n正文\n\n[a]: https://x.test/a\n\n更多\n\n[b]: https://x.test/b "题"\n'],
+  [
+    'a reference definition after its use',
+    '见[链接][a]和[b]\n\n正文\n\n[a]: https://x.test/a\n\n更多\n\n[b]: https://x.test/b "题"\n',
+  ],
   ['CRLF line ends', '第一段\r\n\r\n- a\r\n- b\r\n\r\n尾\r\n\r\n1. 一\r\n\r\n2. 二'],
   ['list markers changing kind', '- a\n\n+ b\n\n1) c\n\n2. d\n\n3. e\n\n* f'],
   ['paragraphs interrupted by lists', '段落\n- 列表\n- 二\n\n段落二\n1. 一\n\n段落三\n2. 不是列表\n'],
@@ -47,8 +57,32 @@ describe('createTypedMarkdown', () => {
   })
 
   it('should agree with the whole text rendered on mixed random documents', () => {
-    const LINES = ['- 甲', '1. 乙', '2) 丙', '+ 丁', '  - 子', '   续', '    代码', '```', '~~~', '> 引', '', '', '# 题', '===', '---',
-      '| x | y |', '|--|--|', '文字', '**粗', '体**', '* * *', '\t制表', '[见][r]', '10. 十']
+    const LINES = [
+      '- 甲',
+      '1. 乙',
+      '2) 丙',
+      '+ 丁',
+      '  - 子',
+      '   续',
+      '    代码',
+      '```',
+      '~~~',
+      '> 引',
+      '',
+      '',
+      '# 题',
+      '===',
+      '---',
+      '| x | y |',
+      '|--|--|',
+      '文字',
+      '**粗',
+      '体**',
+      '* * *',
+      '\t制表',
+      '[见][r]',
+      '10. 十',
+    ]
     let seed = 7
     const next = (): number => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648
     let finished = 0

@@ -126,7 +126,10 @@ describe('sign-in and account', () => {
 
     it('should give the signed-in user their own record and token', async () => {
       const answer = await service.api('/apiengine/getuser', { ShoujiH: ME }, token)
-      expect(answer.body).toMatchObject({ Code: 1, Data: { Token: token, CurrentUser: { Mobile: ME, XiangceMM: '', XiangceZT: '' } } })
+      expect(answer.body).toMatchObject({
+        Code: 1,
+        Data: { Token: token, CurrentUser: { Mobile: ME, XiangceMM: '', XiangceZT: '' } },
+      })
       expect(answer.headers.get('authorization')).toBe(token)
     })
 
@@ -137,7 +140,7 @@ describe('sign-in and account', () => {
       expect(known.body).toMatchObject({ Code: 0, Msg: '请先登录' })
     })
 
-    it('should give another user\'s public fields only', async () => {
+    it("should give another user's public fields only", async () => {
       await service.api('/apiengine/create_pwd', { XiangceMM: '1234' }, await service.signIn(OTHER))
       const answer = await service.api('/apiengine/getuser', { ShoujiH: OTHER }, token)
       const data = dataOf<{ CurrentUser: Record<string, string>; Token?: string }>(answer)
@@ -153,7 +156,11 @@ describe('sign-in and account', () => {
       await service.api('/apiengine/updateuser', { ID: id, YonghuNC: '墨岚', Touxiang: 'https://cdn.example/a.png' }, token)
       const answer = await service.api('/apiengine/updateuser', { ID: id, Jianjie: '' }, token)
       expect(dataOf<{ CurrentUser: Record<string, string> }>(answer).CurrentUser).toMatchObject({
-        UserName: '墨岚', YonghuNC: '墨岚', Avatar: 'https://cdn.example/a.png', Touxiang: 'https://cdn.example/a.png', Jianjie: '',
+        UserName: '墨岚',
+        YonghuNC: '墨岚',
+        Avatar: 'https://cdn.example/a.png',
+        Touxiang: 'https://cdn.example/a.png',
+        Jianjie: '',
       })
     })
 
@@ -177,15 +184,21 @@ describe('sign-in and account', () => {
 
   it('should take feedback with a contact phone', async () => {
     const token = await service.signIn(ME)
-    expect((await service.api('/apiengine/advice', { Yijian: '希望支持导出', ShoujiH: '13900000000' }, token)).body).toMatchObject({ Code: 1 })
-    expect((await service.api('/apiengine/advice', { Yijian: '好', ShoujiH: '12900000000' }, token)).body).toMatchObject({ Code: 0 })
+    expect(
+      (await service.api('/apiengine/advice', { Yijian: '希望支持导出', ShoujiH: '13900000000' }, token)).body,
+    ).toMatchObject({ Code: 1 })
+    expect((await service.api('/apiengine/advice', { Yijian: '好', ShoujiH: '12900000000' }, token)).body).toMatchObject({
+      Code: 0,
+    })
     expect(service.snapshot().feedback).toMatchObject([{ text: '希望支持导出', phone: '13900000000', picture: '' }])
   })
 
   it('should keep the picture sent with feedback', async () => {
     const token = await service.signIn(ME)
     const picture = 'http://127.0.0.1/orvane/public/file/0123456789abcdef0123456789abcdef.png'
-    expect((await service.api('/apiengine/advice', { Yijian: '截图在此', ShoujiH: '13900000000', Tupian: picture }, token)).body).toMatchObject({ Code: 1 })
+    expect(
+      (await service.api('/apiengine/advice', { Yijian: '截图在此', ShoujiH: '13900000000', Tupian: picture }, token)).body,
+    ).toMatchObject({ Code: 1 })
     expect(service.snapshot().feedback).toMatchObject([{ text: '截图在此', picture }])
   })
 
@@ -201,14 +214,22 @@ describe('sign-in and account', () => {
       await service.api('/apiengine/pulish', { Biaoti: 't', RichText81: 'b', ImgUpload74: '[]', ShoujiH: OTHER }, other),
     ).Id
     const comment = (phone: string, auth: string, text: string, parent = '') =>
-      service.api('/apiengine/addcomment', { WenzhangID: article, PinglunYHSJH: phone, PinglunNR: text, FupingLID: parent, GenpingLID: '' }, auth)
+      service.api(
+        '/apiengine/addcomment',
+        { WenzhangID: article, PinglunYHSJH: phone, PinglunNR: text, FupingLID: parent, GenpingLID: '' },
+        auth,
+      )
     const answered = dataOf<{ Id: string }>(await comment(ME, token, '被回复的')).Id
     await comment(ME, token, '没人回复')
     await comment(OTHER, other, '回复', answered)
     const form = new FormData()
     form.append('Path', '/photo')
     form.append('file', new Blob(['x']), 'a.jpg')
-    const upload = await fetch(`${service.base}/orvane/apiengine/hdfs/upload`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form })
+    const upload = await fetch(`${service.base}/orvane/apiengine/hdfs/upload`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+      body: form,
+    })
     const stored = ((await upload.json()) as { data: { path: string } }).data.path
 
     expect((await service.api('/apiengine/over', { ShoujiH: ME }, token)).body).toMatchObject({ Code: 1, Msg: '账号已注销' })

@@ -13,19 +13,35 @@ describe('activities', () => {
   beforeEach(async () => {
     await service.reset()
     const seeded = await service.post('/__test/backend/seed', {
-      Activities: [{ HuodongBT: '读书会', HuodongFM: '/activity/cover.jpg', HuodongSJ: '周六 14:00', Piaojia: 12.5, TupianXQT: ['/a.jpg'] }],
+      Activities: [
+        { HuodongBT: '读书会', HuodongFM: '/activity/cover.jpg', HuodongSJ: '周六 14:00', Piaojia: 12.5, TupianXQT: ['/a.jpg'] },
+      ],
     })
     activity = dataOf<{ Activities: string[] }>(seeded).Activities[0]
   })
 
   const signUp = (body: Record<string, unknown>) =>
-    service.api('/apiengine/huodongyuyue', { HuodongID: activity, YonghuSJH: '13900000001', Xingming: '张三', GongsiZW: '', CanjiaRS: 1, ...body })
+    service.api('/apiengine/huodongyuyue', {
+      HuodongID: activity,
+      YonghuSJH: '13900000001',
+      Xingming: '张三',
+      GongsiZW: '',
+      CanjiaRS: 1,
+      ...body,
+    })
 
   it('should give an activity with its fields', async () => {
     const answer = await service.api('/apiengine/huodongdetail', { Id: activity })
     expect(answer.body).toMatchObject({
       Code: 1,
-      Data: { Id: activity, HuodongBT: '读书会', HuodongFM: '/activity/cover.jpg', HuodongSJ: '周六 14:00', Piaojia: '12.5', TupianXQT: '["/a.jpg"]' },
+      Data: {
+        Id: activity,
+        HuodongBT: '读书会',
+        HuodongFM: '/activity/cover.jpg',
+        HuodongSJ: '周六 14:00',
+        Piaojia: '12.5',
+        TupianXQT: '["/a.jpg"]',
+      },
     })
   })
 

@@ -22,7 +22,8 @@ describe('private album', () => {
   let service: TestService
   let token: string
   const call = (route: string, body: Record<string, unknown> = {}) => service.api(route, body, token)
-  const marker = async () => dataOf<{ CurrentUser: { XiangceMM: string } }>(await call('/apiengine/getuser')).CurrentUser.XiangceMM
+  const marker = async () =>
+    dataOf<{ CurrentUser: { XiangceMM: string } }>(await call('/apiengine/getuser')).CurrentUser.XiangceMM
 
   beforeAll(async () => {
     service = await startService()
@@ -49,13 +50,19 @@ describe('private album', () => {
 
     it('should refuse to create a second password', async () => {
       await call('/apiengine/create_pwd', { XiangceMM: '2468' })
-      expect((await call('/apiengine/create_pwd', { XiangceMM: '1357' })).body).toMatchObject({ Code: 0, Msg: '已设置相册密码，请使用修改密码' })
+      expect((await call('/apiengine/create_pwd', { XiangceMM: '1357' })).body).toMatchObject({
+        Code: 0,
+        Msg: '已设置相册密码，请使用修改密码',
+      })
     })
 
     it('should verify and change the password', async () => {
       await call('/apiengine/create_pwd', { XiangceMM: '2468' })
       expect((await call('/apiengine/verify', { XiangceMM: '2468' })).body).toMatchObject({ Code: 1 })
-      expect((await call('/apiengine/update_pwd', { OldPwd: '0000', NewPwd: '1357' })).body).toMatchObject({ Code: 0, Msg: '密码错误' })
+      expect((await call('/apiengine/update_pwd', { OldPwd: '0000', NewPwd: '1357' })).body).toMatchObject({
+        Code: 0,
+        Msg: '密码错误',
+      })
       expect((await call('/apiengine/update_pwd', { OldPwd: '2468', NewPwd: '1357' })).body).toMatchObject({ Code: 1 })
       expect((await call('/apiengine/verify', { XiangceMM: '2468' })).body).toMatchObject({ Code: 0 })
       expect((await call('/apiengine/verify', { XiangceMM: '1357' })).body).toMatchObject({ Code: 1 })
@@ -119,13 +126,17 @@ describe('private album', () => {
           { As: ME, Path: '/apiengine/get_album', Body: { ShoujiH: ME } },
         ],
       })
-      expect(dataOf<{ Results: unknown[] }>(seeded).Results).toMatchObject([{ Code: 1 }, { Code: 1, Data: [{ XiangceMC: '旅行' }] }])
+      expect(dataOf<{ Results: unknown[] }>(seeded).Results).toMatchObject([
+        { Code: 1 },
+        { Code: 1, Data: [{ XiangceMC: '旅行' }] },
+      ])
     })
   })
 
   describe('albums and photos', () => {
     beforeEach(() => service.unlockAlbums(token))
-    const addAlbum = async (name: string) => dataOf<{ Id: string }>(await call('/apiengine/add_album', { XiangceMC: name, ShoujiH: ME })).Id
+    const addAlbum = async (name: string) =>
+      dataOf<{ Id: string }>(await call('/apiengine/add_album', { XiangceMC: name, ShoujiH: ME })).Id
     const addPhoto = (fields: Record<string, unknown>) =>
       call('/apiengine/add_photo', { Tupian: '', Shipin: '', Description: '', XiangceID: '', ShoujiH: ME, ...fields })
     const photos = async (filter: Record<string, unknown> = {}) =>
@@ -134,8 +145,12 @@ describe('private album', () => {
     it('should create, list with counts, rename and delete albums', async () => {
       const album = await addAlbum('旅行')
       await addPhoto({ Tupian: 'https://cdn.example/1.jpg', XiangceID: album, Daxiao: 100 })
-      expect(dataOf(await call('/apiengine/get_album', { ShoujiH: ME }))).toMatchObject([{ ID: album, XiangceMC: '旅行', PhotoCount: 1 }])
-      expect((await call('/apiengine/xiangceupdate', { ID: album, XiangceMC: '远行', ShoujiH: ME })).body).toMatchObject({ Code: 1 })
+      expect(dataOf(await call('/apiengine/get_album', { ShoujiH: ME }))).toMatchObject([
+        { ID: album, XiangceMC: '旅行', PhotoCount: 1 },
+      ])
+      expect((await call('/apiengine/xiangceupdate', { ID: album, XiangceMC: '远行', ShoujiH: ME })).body).toMatchObject({
+        Code: 1,
+      })
       expect(dataOf(await call('/apiengine/get_album', { ShoujiH: ME }))).toMatchObject([{ XiangceMC: '远行' }])
       expect((await call('/apiengine/delete_album', { ID: album })).body).toMatchObject({ Code: 1 })
       expect(dataOf(await call('/apiengine/get_album', { ShoujiH: ME }))).toEqual([])

@@ -16,7 +16,9 @@ interface Comment {
   Children?: Comment[]
 }
 
-const IMAGES = JSON.stringify([{ Id: 1, State: 1, Name: 'a.jpg', Size: 10, Path: 'https://cdn.example/a.jpg', CreateTime: '2025-01-06 10:00:00' }])
+const IMAGES = JSON.stringify([
+  { Id: 1, State: 1, Name: 'a.jpg', Size: 10, Path: 'https://cdn.example/a.jpg', CreateTime: '2025-01-06 10:00:00' },
+])
 
 describe('articles, likes and comments', () => {
   let service: TestService
@@ -24,7 +26,11 @@ describe('articles, likes and comments', () => {
   let article: string
 
   const publish = async (title: string, phone = AUTHOR) => {
-    const answer = await service.api('/apiengine/pulish', { Biaoti: title, RichText81: '正文', ImgUpload74: IMAGES, ShoujiH: phone }, tokens[phone])
+    const answer = await service.api(
+      '/apiengine/pulish',
+      { Biaoti: title, RichText81: '正文', ImgUpload74: IMAGES, ShoujiH: phone },
+      tokens[phone],
+    )
     expect(answer.body).toMatchObject({ Code: 1, Msg: '发布成功' })
     return dataOf<{ Id: string }>(answer).Id
   }
@@ -56,12 +62,24 @@ describe('articles, likes and comments', () => {
     const answer = await service.api('/apiengine/wenzhangdetail', { Id: article, CurrentUserPhone: READER })
     expect(answer.body).toMatchObject({
       Code: 1,
-      Data: { Id: article, Biaoti: '第一篇', RichText81: '正文', ImgUpload74: IMAGES, ShoujiH: AUTHOR, YonghuNC: '用户0001', CreateTime: '2025-01-06 10:00:00' },
+      Data: {
+        Id: article,
+        Biaoti: '第一篇',
+        RichText81: '正文',
+        ImgUpload74: IMAGES,
+        ShoujiH: AUTHOR,
+        YonghuNC: '用户0001',
+        CreateTime: '2025-01-06 10:00:00',
+      },
     })
   })
 
   it('should refuse an image list that is not a JSON list of entries', async () => {
-    const answer = await service.api('/apiengine/pulish', { Biaoti: 't', RichText81: '', ImgUpload74: '{"a":1}', ShoujiH: AUTHOR }, tokens[AUTHOR])
+    const answer = await service.api(
+      '/apiengine/pulish',
+      { Biaoti: 't', RichText81: '', ImgUpload74: '{"a":1}', ShoujiH: AUTHOR },
+      tokens[AUTHOR],
+    )
     expect(answer.body).toMatchObject({ Code: 0, Msg: '图片格式不正确，请检查后重试' })
   })
 
@@ -76,18 +94,28 @@ describe('articles, likes and comments', () => {
     expect((await toggle('like')).body).toMatchObject({ Data: { Active: false, Count: 0 } })
   })
 
-  it('should page a user\'s articles, their collects and likes, and count likes received', async () => {
+  it("should page a user's articles, their collects and likes, and count likes received", async () => {
     service.clock.now += 1000
     const second = await publish('第二篇')
-    await service.api('/apiengine/likecollect', { WenzhangID: second, YonghuSJH: READER, Caozuo: 'like', Mode: 'toggle' }, tokens[READER])
+    await service.api(
+      '/apiengine/likecollect',
+      { WenzhangID: second, YonghuSJH: READER, Caozuo: 'like', Mode: 'toggle' },
+      tokens[READER],
+    )
     const articles = async (phone: string, Mode: string, PageIndex = 1, PageSize = 20, token = tokens[READER]) =>
       dataOf<{ List: { Id: string; Biaoti: string; LikeUsers: string; LikeCount: number }[]; Total: number }>(
         await service.api('/apiengine/userwenzhang', { YonghuSJH: phone, PageIndex, PageSize, Mode }, token),
       )
-    expect(await articles(AUTHOR, 'list', 1, 1)).toMatchObject({ Total: 2, List: [{ Biaoti: '第二篇', LikeUsers: READER, LikeCount: 1 }] })
+    expect(await articles(AUTHOR, 'list', 1, 1)).toMatchObject({
+      Total: 2,
+      List: [{ Biaoti: '第二篇', LikeUsers: READER, LikeCount: 1 }],
+    })
     expect(await articles(AUTHOR, 'list', 2, 1)).toMatchObject({ Total: 2, List: [{ Biaoti: '第一篇', LikeUsers: '' }] })
     // Signed out, nobody learns who liked an article, nor whether a phone has an account.
-    expect(await articles(AUTHOR, 'list', 1, 1, '')).toMatchObject({ Total: 2, List: [{ Biaoti: '第二篇', LikeUsers: '', LikeCount: 1 }] })
+    expect(await articles(AUTHOR, 'list', 1, 1, '')).toMatchObject({
+      Total: 2,
+      List: [{ Biaoti: '第二篇', LikeUsers: '', LikeCount: 1 }],
+    })
     expect(await articles('13900000099', 'list', 1, 20, '')).toEqual({ Total: 0, List: [] })
     expect((await articles(READER, 'like')).List.map((row) => row.Id)).toEqual([second])
     expect((await articles(READER, 'collect')).List).toEqual([])
@@ -96,9 +124,24 @@ describe('articles, likes and comments', () => {
   })
 
   it.each([
-    ['an article title', '/apiengine/pulish', { Biaoti: '违禁词', RichText81: '正文', ImgUpload74: '[]', ShoujiH: AUTHOR }, AUTHOR],
-    ['an article body', '/apiengine/pulish', { Biaoti: '标题', RichText81: '这里有测试违规内容', ImgUpload74: '[]', ShoujiH: AUTHOR }, AUTHOR],
-    ['a comment', '/apiengine/addcomment', { PinglunYHSJH: READER, PinglunNR: '敏感测试词', FupingLID: '', GenpingLID: '' }, READER],
+    [
+      'an article title',
+      '/apiengine/pulish',
+      { Biaoti: '违禁词', RichText81: '正文', ImgUpload74: '[]', ShoujiH: AUTHOR },
+      AUTHOR,
+    ],
+    [
+      'an article body',
+      '/apiengine/pulish',
+      { Biaoti: '标题', RichText81: '这里有测试违规内容', ImgUpload74: '[]', ShoujiH: AUTHOR },
+      AUTHOR,
+    ],
+    [
+      'a comment',
+      '/apiengine/addcomment',
+      { PinglunYHSJH: READER, PinglunNR: '敏感测试词', FupingLID: '', GenpingLID: '' },
+      READER,
+    ],
   ])('should refuse %s that the moderation blocklist refuses, storing nothing', async (_label, route, body, phone) => {
     const before = service.snapshot()
     const answer = await service.api(route, { WenzhangID: article, ...body }, tokens[phone])
@@ -129,10 +172,18 @@ describe('articles, likes and comments', () => {
     }
     await comment(AUTHOR, '回一', roots[2])
     await comment(AUTHOR, '回二', roots[2])
-    const answer = await service.api('/apiengine/getcommenttree', { WenzhangID: article, PageIndex: 1, PageSize: 2, ChildLimitPerRoot: 1 })
+    const answer = await service.api('/apiengine/getcommenttree', {
+      WenzhangID: article,
+      PageIndex: 1,
+      PageSize: 2,
+      ChildLimitPerRoot: 1,
+    })
     const page = dataOf<{ List: Comment[]; Total: number }>(answer)
     expect(page.Total).toBe(3)
-    expect(page.List.map((row) => [row.PinglunNR, row.Children?.map((child) => child.PinglunNR)])).toEqual([['三', ['回一']], ['二', []]])
+    expect(page.List.map((row) => [row.PinglunNR, row.Children?.map((child) => child.PinglunNR)])).toEqual([
+      ['三', ['回一']],
+      ['二', []],
+    ])
   })
 
   it('should like a comment, report its state and count', async () => {
@@ -175,15 +226,21 @@ describe('articles, likes and comments', () => {
     service.clock.now += 1000
     await comment(READER, '回复作者', mine)
     const received = async (PageIndex = 1) =>
-      dataOf<{ List: { Content: string; ParentId: string; ParentContent: string; UserMobile: string; Cover: string; IsRead: number }[]; Total: number }>(
-        await service.api('/apiengine/mycomment', { YonghuSJH: AUTHOR, PageIndex, PageSize: 1 }, tokens[AUTHOR]),
-      )
+      dataOf<{
+        List: { Content: string; ParentId: string; ParentContent: string; UserMobile: string; Cover: string; IsRead: number }[]
+        Total: number
+      }>(await service.api('/apiengine/mycomment', { YonghuSJH: AUTHOR, PageIndex, PageSize: 1 }, tokens[AUTHOR]))
     const first = await received()
     expect(first.Total).toBe(2)
-    expect(first.List).toMatchObject([{ Content: '回复作者', ParentId: mine, ParentContent: '作者自评', UserMobile: READER, Cover: IMAGES, IsRead: 0 }])
+    expect(first.List).toMatchObject([
+      { Content: '回复作者', ParentId: mine, ParentContent: '作者自评', UserMobile: READER, Cover: IMAGES, IsRead: 0 },
+    ])
     expect((await received(2)).List).toMatchObject([{ Content: '读者评论', ParentId: '' }])
 
-    expect((await service.api('/apiengine/yidu', { YonghuSJH: AUTHOR }, tokens[AUTHOR])).body).toMatchObject({ Code: 1, Data: { Count: 2 } })
+    expect((await service.api('/apiengine/yidu', { YonghuSJH: AUTHOR }, tokens[AUTHOR])).body).toMatchObject({
+      Code: 1,
+      Data: { Count: 2 },
+    })
     expect((await received()).List[0].IsRead).toBe(1)
   })
 

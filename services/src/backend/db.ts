@@ -197,10 +197,29 @@ FROM comments c LEFT JOIN users u ON u.id = c.user_id;
 
 /** Every table the test controls empty, children first. */
 export const ALL_TABLES = [
-  'feedback', 'photos', 'albums', 'activity_signups', 'activities', 'reports', 'blocks', 'follows',
-  'comment_reads', 'comment_likes', 'comments', 'reactions', 'articles', 'documents',
-  'knowledge_base_notes', 'knowledge_bases', 'notes', 'uploads', 'album_unlocks', 'album_password_failures', 'sessions',
-  'users', 'site_settings',
+  'feedback',
+  'photos',
+  'albums',
+  'activity_signups',
+  'activities',
+  'reports',
+  'blocks',
+  'follows',
+  'comment_reads',
+  'comment_likes',
+  'comments',
+  'reactions',
+  'articles',
+  'documents',
+  'knowledge_base_notes',
+  'knowledge_bases',
+  'notes',
+  'uploads',
+  'album_unlocks',
+  'album_password_failures',
+  'sessions',
+  'users',
+  'site_settings',
 ] as const
 
 export function openDatabase(file: string): Db {

@@ -19,7 +19,9 @@ export function createFiles(db: Db, publicDir: string) {
   const ofUser = db.prepare('SELECT stored_path FROM uploads WHERE user_id = ?').pluck()
 
   // A stored name is 32 random hex digits, so finding it inside a record's text is exact.
-  const uses = db.prepare(`SELECT
+  const uses = db
+    .prepare(
+      `SELECT
     EXISTS (SELECT 1 FROM notes WHERE instr(picture, @p) OR instr(rich_text, @p) OR instr(audio, @p)) OR
     EXISTS (SELECT 1 FROM photos WHERE instr(picture, @p) OR instr(video, @p)) OR
     EXISTS (SELECT 1 FROM articles WHERE instr(images, @p) OR instr(body, @p)) OR
@@ -27,7 +29,9 @@ export function createFiles(db: Db, publicDir: string) {
     EXISTS (SELECT 1 FROM users WHERE instr(avatar, @p)) OR
     EXISTS (SELECT 1 FROM activities WHERE instr(cover, @p) OR instr(pictures, @p) OR instr(detail, @p)) OR
     EXISTS (SELECT 1 FROM feedback WHERE instr(picture, @p)) OR
-    EXISTS (SELECT 1 FROM site_settings WHERE instr(value, @p))`).pluck()
+    EXISTS (SELECT 1 FROM site_settings WHERE instr(value, @p))`,
+    )
+    .pluck()
   const inUse = (storedPath: string) => uses.get({ p: storedPath }) === 1
 
   const unlink = (storedPath: string) => fs.rmSync(path.join(publicDir, storedPath), { force: true })

@@ -75,7 +75,14 @@ export function backendStandIn(deps: BackendDeps): StandIn {
     const listBudget = settings.backend.replyMaxBytes
     const notes = noteEndpoints(db, files, listBudget)
     const account = accountEndpoints({
-      db, users, sessions, files, signInTickets: deps.signInTickets, settings: settings.backend, moderate, limits,
+      db,
+      users,
+      sessions,
+      files,
+      signInTickets: deps.signInTickets,
+      settings: settings.backend,
+      moderate,
+      limits,
       onAccountRemoved: (userId) => deps.bearer?.accountRemoved(userId),
     })
     const paths: EndpointTable = {
@@ -145,9 +152,22 @@ export function backendStandIn(deps: BackendDeps): StandIn {
 
     if (settings.isTest) {
       fs.mkdirSync(files.publicDir, { recursive: true })
-      await app.register((scope) => registerTestControl(scope, {
-        db, users, sessions, paths, engine, faults, unlocks, limits: Object.values(limits), publicDir: files.publicDir, clock,
-      }), { prefix: '/__test/backend' })
+      await app.register(
+        (scope) =>
+          registerTestControl(scope, {
+            db,
+            users,
+            sessions,
+            paths,
+            engine,
+            faults,
+            unlocks,
+            limits: Object.values(limits),
+            publicDir: files.publicDir,
+            clock,
+          }),
+        { prefix: '/__test/backend' },
+      )
     }
   }
 }

@@ -22,11 +22,20 @@ export const optionalId = z
 export const text = (max: number) => z.string().max(max)
 export const name = (max: number) => z.string().trim().min(1).max(max)
 export const phone = z.string().trim().max(20)
-export const mobile = z.string().trim().regex(/^\d{11}$/)
+export const mobile = z
+  .string()
+  .trim()
+  .regex(/^\d{11}$/)
 
 export const count = (min: number, max: number) =>
   z
-    .union([z.number(), z.string().trim().regex(/^-?\d+$/)])
+    .union([
+      z.number(),
+      z
+        .string()
+        .trim()
+        .regex(/^-?\d+$/),
+    ])
     .transform(Number)
     .pipe(z.number().int().min(min).max(max))
 

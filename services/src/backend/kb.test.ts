@@ -18,7 +18,8 @@ interface DocumentRow {
   ZhishiKWJ: string
 }
 
-const fileList = (name: string) => JSON.stringify([{ Id: 1, State: 1, Name: name, Size: 3, CreateTime: '2025-01-06 10:00:00', Path: `/file/${name}` }])
+const fileList = (name: string) =>
+  JSON.stringify([{ Id: 1, State: 1, Name: name, Size: 3, CreateTime: '2025-01-06 10:00:00', Path: `/file/${name}` }])
 
 describe('knowledge bases and their documents', () => {
   let service: TestService
@@ -66,7 +67,10 @@ describe('knowledge bases and their documents', () => {
     }
     const notes = async (body: Record<string, unknown>) =>
       dataOf<Page<{ Biaoti: string; BijiID: string }>>(await call('/apiengine/getzhishibiji', { ZhishiKID: base, ...body }))
-    expect(await notes({ PageIndex: 1, PageSize: 2 })).toMatchObject({ Total: 3, List: [{ Biaoti: '笔记3' }, { Biaoti: '笔记2' }] })
+    expect(await notes({ PageIndex: 1, PageSize: 2 })).toMatchObject({
+      Total: 3,
+      List: [{ Biaoti: '笔记3' }, { Biaoti: '笔记2' }],
+    })
     expect(await notes({ PageIndex: 2, PageSize: 2 })).toMatchObject({ Total: 3, List: [{ Biaoti: '笔记1', BijiID: ids[0] }] })
     expect(await notes({ Keyword: '内容2' })).toMatchObject({ Total: 1, List: [{ Biaoti: '笔记2' }] })
 
@@ -77,7 +81,9 @@ describe('knowledge bases and their documents', () => {
 
   it('should add a note to a base only once', async () => {
     const base = await newBase('库')
-    const note = dataOf<{ Id: string }>(await service.api('/apiengine/text_note', { Biaoti: 'a', Content: 'b', ShoujiH: PHONE }, token)).Id
+    const note = dataOf<{ Id: string }>(
+      await service.api('/apiengine/text_note', { Biaoti: 'a', Content: 'b', ShoujiH: PHONE }, token),
+    ).Id
     await call('/apiengine/tianjiadaozhishiku', { ZhishiKID: base, BijiID: note })
     expect((await call('/apiengine/tianjiadaozhishiku', { ZhishiKID: base, BijiID: note })).body).toMatchObject({ Code: 1 })
     expect(dataOf<Page<unknown>>(await call('/apiengine/getzhishibiji', { ZhishiKID: base })).Total).toBe(1)
@@ -87,7 +93,9 @@ describe('knowledge bases and their documents', () => {
     const base = await newBase('甲')
     const other = await newBase('乙')
     for (const name of ['a.pdf', 'b.docx', 'c.md']) {
-      expect((await service.api('/apiengine/zhishikuwendang', { ZhishiKID: base, ZhishiKWJ: fileList(name) }, token)).body).toMatchObject({ Code: 1 })
+      expect(
+        (await service.api('/apiengine/zhishikuwendang', { ZhishiKID: base, ZhishiKWJ: fileList(name) }, token)).body,
+      ).toMatchObject({ Code: 1 })
       service.clock.now += 1000
     }
     const documents = async (baseId: string, body: Record<string, unknown> = {}) =>
@@ -98,14 +106,18 @@ describe('knowledge bases and their documents', () => {
     expect((await documents(base, { Keyword: 'a.p' })).List).toHaveLength(1)
 
     const [newest] = firstPage.List
-    expect((await call('/apiengine/renamewendang', { ZhishiKID: base, ID: newest.ID, NewName: '说明.md' })).body).toMatchObject({ Code: 1 })
+    expect((await call('/apiengine/renamewendang', { ZhishiKID: base, ID: newest.ID, NewName: '说明.md' })).body).toMatchObject({
+      Code: 1,
+    })
     expect(JSON.parse((await documents(base)).List[0].ZhishiKWJ)[0]).toMatchObject({ Name: '说明.md', Path: '/file/c.md' })
 
     const moved = await call('/apiengine/movewendang', { FromZhishiKID: base, ToZhishiKID: other, ID: newest.ID })
     expect(moved.body).toMatchObject({ Code: 1 })
     expect((await documents(other)).List.map((row) => row.ID)).toEqual([newest.ID])
 
-    expect((await call('/apiengine/deletewendang', { ZhishiKID: other, ID: newest.ID, ZhishiKWJ: '' })).body).toMatchObject({ Code: 1 })
+    expect((await call('/apiengine/deletewendang', { ZhishiKID: other, ID: newest.ID, ZhishiKWJ: '' })).body).toMatchObject({
+      Code: 1,
+    })
     expect((await documents(other)).Total).toBe(0)
     expect((await documents(base)).Total).toBe(2)
   })
@@ -122,7 +134,9 @@ describe('knowledge bases and their documents', () => {
 
   it('should refuse to move a document into the base it is in', async () => {
     const base = await newBase('库')
-    const doc = dataOf<{ Id: string }>(await service.api('/apiengine/zhishikuwendang', { ZhishiKID: base, ZhishiKWJ: fileList('a.pdf') }, token)).Id
+    const doc = dataOf<{ Id: string }>(
+      await service.api('/apiengine/zhishikuwendang', { ZhishiKID: base, ZhishiKWJ: fileList('a.pdf') }, token),
+    ).Id
     const answer = await call('/apiengine/movewendang', { FromZhishiKID: base, ToZhishiKID: base, ID: doc })
     expect(answer.body).toMatchObject({ Code: 0, Msg: '目标知识库与当前知识库相同' })
   })

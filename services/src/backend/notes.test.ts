@@ -44,9 +44,21 @@ describe('notes', () => {
   it.each([
     ['/apiengine/text_note', { Biaoti: '文', Content: '<p>正文</p>' }, { Leixing: 'text', RichText30: '<p>正文</p>' }],
     ['/apiengine/private_note', { Biaoti: '私', Content: '秘密' }, { Leixing: 'private', RichText30: '秘密' }],
-    ['/apiengine/link_note', { Biaoti: '链', Content: '摘要', Lianjie: 'https://example.com/a' }, { Leixing: 'link', Lianjie: 'https://example.com/a' }],
-    ['/apiengine/photo_note', { Biaoti: '图', Tupian: 'https://example.com/p.jpg', Content: '', Leixing: 'image' }, { Leixing: 'image', Tupian: 'https://example.com/p.jpg' }],
-    ['/apiengine/sound_note', { Biaoti: '音', Content: '转写', Luyin: '/a.mp3', Yingwen: 'text' }, { Leixing: 'audio', Luyin: '/a.mp3', Yingwen: 'text' }],
+    [
+      '/apiengine/link_note',
+      { Biaoti: '链', Content: '摘要', Lianjie: 'https://example.com/a' },
+      { Leixing: 'link', Lianjie: 'https://example.com/a' },
+    ],
+    [
+      '/apiengine/photo_note',
+      { Biaoti: '图', Tupian: 'https://example.com/p.jpg', Content: '', Leixing: 'image' },
+      { Leixing: 'image', Tupian: 'https://example.com/p.jpg' },
+    ],
+    [
+      '/apiengine/sound_note',
+      { Biaoti: '音', Content: '转写', Luyin: '/a.mp3', Yingwen: 'text' },
+      { Leixing: 'audio', Luyin: '/a.mp3', Yingwen: 'text' },
+    ],
     [
       '/apiengine/huiyi_note',
       { Biaoti: '会', Content: '# 纪要', Neirong: '说话人1 00:01\n你好', Luyin: '/m.mp3', Yingwen: '' },
@@ -54,7 +66,13 @@ describe('notes', () => {
     ],
   ])('should create a note through %s and read it back', async (route, body, expected) => {
     const id = await create(route, body)
-    expect(await detail(id)).toMatchObject({ Id: id, Biaoti: body.Biaoti, ShoujiH: PHONE, CreateTime: '2025-01-06 10:00:00', ...expected })
+    expect(await detail(id)).toMatchObject({
+      Id: id,
+      Biaoti: body.Biaoti,
+      ShoujiH: PHONE,
+      CreateTime: '2025-01-06 10:00:00',
+      ...expected,
+    })
   })
 
   it('should refuse a note with nothing in it', async () => {
@@ -82,7 +100,7 @@ describe('notes', () => {
     expect(dataOf<Note[]>(answer).map((note) => note.Biaoti)).toEqual(['100% 完成'])
   })
 
-  it('should list the signed-in user\'s notes when the body names no phone', async () => {
+  it("should list the signed-in user's notes when the body names no phone", async () => {
     await create('/apiengine/text_note', { Biaoti: 'x', Content: 'y' })
     expect(dataOf<Note[]>(await service.api('/apiengine/getnote', {}, token))).toHaveLength(1)
   })
@@ -90,14 +108,20 @@ describe('notes', () => {
   it('should save an edited note through the api engine', async () => {
     const id = await create('/apiengine/text_note', { Biaoti: '旧', Content: '旧文' })
     service.clock.now += 60_000
-    const answer = await service.api('/api/ApiEngine/run', { ApiEngineKey: 'update_note', Id: id, Biaoti: '新', RichText30: '<p>新文</p>', ShoujiH: PHONE }, token)
+    const answer = await service.api(
+      '/api/ApiEngine/run',
+      { ApiEngineKey: 'update_note', Id: id, Biaoti: '新', RichText30: '<p>新文</p>', ShoujiH: PHONE },
+      token,
+    )
     expect(answer.body).toMatchObject({ Code: 1 })
     expect(await detail(id)).toMatchObject({ Biaoti: '新', RichText30: '<p>新文</p>', UpdateTime: '2025-01-06 10:01:00' })
   })
 
   it('should delete a note and take it out of its knowledge bases', async () => {
     const id = await create('/apiengine/text_note', { Biaoti: 'x', Content: 'y' })
-    const base = dataOf<{ Id: string }>(await service.api('/apiengine/addzhishiku', { YonghuSJH: PHONE, ZhishiKMC: '库' }, token)).Id
+    const base = dataOf<{ Id: string }>(
+      await service.api('/apiengine/addzhishiku', { YonghuSJH: PHONE, ZhishiKMC: '库' }, token),
+    ).Id
     await service.api('/apiengine/tianjiadaozhishiku', { YonghuSJH: PHONE, ZhishiKID: base, BijiID: id }, token)
     expect((await service.api('/apiengine/delete_note', { Id: id, ShoujiH: PHONE }, token)).body).toMatchObject({ Code: 1 })
     expect((await service.api('/apiengine/note_detail', { Id: id }, token)).body).toMatchObject({ Code: 0, Msg: '笔记不存在' })
@@ -123,7 +147,10 @@ describe('bounded note lists', () => {
   const seedNotes = (count: number, content: string) =>
     service.post('/__test/backend/seed', {
       Calls: Array.from({ length: count }, (_, i) => ({
-        As: PHONE, Path: '/apiengine/text_note', Body: { Biaoti: `笔记${i}`, Content: content, ShoujiH: PHONE }, Time: 1_000 + i,
+        As: PHONE,
+        Path: '/apiengine/text_note',
+        Body: { Biaoti: `笔记${i}`, Content: content, ShoujiH: PHONE },
+        Time: 1_000 + i,
       })),
     })
   const list = async (body: Record<string, unknown> = {}) => service.api('/apiengine/getnote', { ShoujiH: PHONE, ...body }, token)
@@ -164,7 +191,13 @@ describe('list answers a caller does not read', () => {
     // Seventeen notes of a million characters: one list answer is as big as the default bound lets it be.
     for (let i = 0; i < 17; i++) {
       await service.post('/__test/backend/seed', {
-        Calls: [{ As: PHONE, Path: '/apiengine/text_note', Body: { Biaoti: `笔记${i}`, Content: 'a'.repeat(1_000_000), ShoujiH: PHONE } }],
+        Calls: [
+          {
+            As: PHONE,
+            Path: '/apiengine/text_note',
+            Body: { Biaoti: `笔记${i}`, Content: 'a'.repeat(1_000_000), ShoujiH: PHONE },
+          },
+        ],
       })
     }
     const body = JSON.stringify({ ShoujiH: PHONE })
@@ -172,18 +205,23 @@ describe('list answers a caller does not read', () => {
     const askWithoutReading = () => {
       const socket = net.connect(Number(new URL(service.base).port), '127.0.0.1')
       socket.pause()
-      socket.write(`POST /orvane/apiengine/getnote HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n`
-        + `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`)
+      socket.write(
+        `POST /orvane/apiengine/getnote HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n` +
+          `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+      )
       unread.push(socket)
     }
     const list = () => service.api('/apiengine/getnote', { ShoujiH: PHONE }, token)
     // Each round leaves one more answer unread (given a moment to reach the server before the read list);
     // a read list is refused once two are on their way.
-    await vi.waitFor(async () => {
-      askWithoutReading()
-      await new Promise((resolve) => setTimeout(resolve, 300))
-      expect((await list()).body).toMatchObject({ Code: 0, Msg: '请求过于频繁，请稍后再试' })
-    }, { timeout: 20_000, interval: 200 })
+    await vi.waitFor(
+      async () => {
+        askWithoutReading()
+        await new Promise((resolve) => setTimeout(resolve, 300))
+        expect((await list()).body).toMatchObject({ Code: 0, Msg: '请求过于频繁，请稍后再试' })
+      },
+      { timeout: 20_000, interval: 200 },
+    )
     expect((await fetch(`${service.base}/health`)).status).toBe(200)
     unread.forEach((socket) => socket.destroy())
     await vi.waitFor(async () => expect(dataOf<Note[]>(await list()).length).toBeGreaterThan(0), { timeout: 10_000 })

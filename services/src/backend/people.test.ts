@@ -37,7 +37,9 @@ describe('follows, block list and reports', () => {
     expect(dataOf(await stats(B))).toEqual({ FollowingCount: 1, FollowerCount: 2 })
     const fans = dataOf<{ FollowerUsers: { ShoujiH: string; UserName: string }[] }>(await stats(B, 'fans')).FollowerUsers
     expect(fans.map((user) => user.ShoujiH).sort()).toEqual([A, C])
-    expect(dataOf<{ FollowingUsers: { Mobile: string }[] }>(await stats(B, 'list')).FollowingUsers).toMatchObject([{ Mobile: A, UserName: '用户0001' }])
+    expect(dataOf<{ FollowingUsers: { Mobile: string }[] }>(await stats(B, 'list')).FollowingUsers).toMatchObject([
+      { Mobile: A, UserName: '用户0001' },
+    ])
   })
 
   it.each([
@@ -48,7 +50,8 @@ describe('follows, block list and reports', () => {
   })
 
   it('should block, report both sides of a block, list and lift it', async () => {
-    const block = (Caozuo: string, other = B) => service.api('/apiengine/shequlahei', { YonghuSJH: A, BeilaHYHSJH: other, Caozuo }, tokens[A])
+    const block = (Caozuo: string, other = B) =>
+      service.api('/apiengine/shequlahei', { YonghuSJH: A, BeilaHYHSJH: other, Caozuo }, tokens[A])
     expect((await block('add')).body).toMatchObject({ Code: 1, Msg: '已拉黑' })
     expect(dataOf(await block('status'))).toEqual({ isBlocked: true, isBlockedByTarget: false })
     const seenByB = await service.api('/apiengine/shequlahei', { YonghuSJH: B, BeilaHYHSJH: A, Caozuo: 'status' }, tokens[B])
@@ -62,7 +65,11 @@ describe('follows, block list and reports', () => {
 
   it('should take a report and refuse one against oneself', async () => {
     const report = (target: string) =>
-      service.api('/apiengine/shequ_report', { JubaoYY: '发布垃圾信息、恶意骚扰他人', XiangxiSM: '', BeijuBYHSJH: target }, tokens[A])
+      service.api(
+        '/apiengine/shequ_report',
+        { JubaoYY: '发布垃圾信息、恶意骚扰他人', XiangxiSM: '', BeijuBYHSJH: target },
+        tokens[A],
+      )
     expect((await report(B)).body).toMatchObject({ Code: 1, Msg: '举报成功' })
     expect(service.snapshot().reports).toMatchObject([{ reasons: '发布垃圾信息、恶意骚扰他人' }])
     expect((await report(A)).body).toMatchObject({ Code: 0, Msg: '不能举报自己' })

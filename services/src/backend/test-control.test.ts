@@ -23,8 +23,17 @@ describe('test-only backend controls', () => {
     const answer = await service.post('/__test/backend/seed', {
       Users: [{ Mobile: ME, UserName: '种子用户' }],
       Calls: [
-        { As: ME, Path: '/apiengine/text_note', Body: { Biaoti: '早', Content: 'a', ShoujiH: ME }, Time: new Date(2024, 4, 1, 8, 0, 0).getTime() },
-        { As: ME, Path: '/api/ApiEngine/run', Body: { ApiEngineKey: 'update_note', Id: '1', Biaoti: '改', RichText30: 'b', ShoujiH: ME } },
+        {
+          As: ME,
+          Path: '/apiengine/text_note',
+          Body: { Biaoti: '早', Content: 'a', ShoujiH: ME },
+          Time: new Date(2024, 4, 1, 8, 0, 0).getTime(),
+        },
+        {
+          As: ME,
+          Path: '/api/ApiEngine/run',
+          Body: { ApiEngineKey: 'update_note', Id: '1', Biaoti: '改', RichText30: 'b', ShoujiH: ME },
+        },
         { As: ME, Path: '/apiengine/unknown', Body: {} },
       ],
       QunyaoQM: '/qun.png',
@@ -47,7 +56,11 @@ describe('test-only backend controls', () => {
   it('should fail one path as often as asked, then answer again', async () => {
     const token = await service.signIn(ME)
     await service.post('/__test/backend/fault', { Path: '/apiengine/getnote', Mode: 'error', Times: 1 })
-    expect((await service.api('/apiengine/getnote', {}, token)).body).toEqual({ Code: 0, Msg: '服务暂时不可用，请稍后重试', Data: null })
+    expect((await service.api('/apiengine/getnote', {}, token)).body).toEqual({
+      Code: 0,
+      Msg: '服务暂时不可用，请稍后重试',
+      Data: null,
+    })
     expect((await service.api('/apiengine/getnote', {}, token)).body).toMatchObject({ Code: 1 })
   })
 

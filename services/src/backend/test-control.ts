@@ -33,7 +33,9 @@ export interface TestControlDeps {
 
 const seedSchema = z.object({
   Users: z
-    .array(z.object({ Mobile: mobile, UserName: name(20).optional(), Avatar: text(4000).optional(), Jianjie: text(50).optional() }))
+    .array(
+      z.object({ Mobile: mobile, UserName: name(20).optional(), Avatar: text(4000).optional(), Jianjie: text(50).optional() }),
+    )
     .default([]),
   Calls: z
     .array(
@@ -115,7 +117,11 @@ export async function registerTestControl(scope: FastifyInstance, deps: TestCont
       const user = call.As ? (users.byPhone(call.As) ?? null) : null
       if (call.As && !user) return fail(`用户不存在：${call.As}`)
       return execute(db, operation, call.Body, {
-        user, token: null, now: call.Time ?? now, client: 'test-control', byTestControl: true,
+        user,
+        token: null,
+        now: call.Time ?? now,
+        client: 'test-control',
+        byTestControl: true,
       }).reply
     })
     const activities = seed.Activities.map((activity) => createActivity(db, activity, now))

@@ -16,14 +16,29 @@ const XSL = `<?xml version="1.0"?><xsl:stylesheet version="1.0" xmlns:xsl="http:
 <xsl:template match="/"><html><body><script>${SCRIPT}</script></body></html></xsl:template></xsl:stylesheet>`
 
 const SCRIPT_BEARING: [string, string][] = [
-  ['page.html', HTML], ['page.htm', HTML], ['page.shtml', HTML], ['page.xhtml', XHTML], ['page.xht', XHTML],
-  ['page.mht', HTML], ['page.xml', XHTML], ['page.xsl', XSL], ['page.xsd', XHTML], ['page.rdf', XHTML],
-  ['logo.svg', SVG], ['logo.svgz', SVG], ['script.js', SCRIPT], ['page.php', HTML],
+  ['page.html', HTML],
+  ['page.htm', HTML],
+  ['page.shtml', HTML],
+  ['page.xhtml', XHTML],
+  ['page.xht', XHTML],
+  ['page.mht', HTML],
+  ['page.xml', XHTML],
+  ['page.xsl', XSL],
+  ['page.xsd', XHTML],
+  ['page.rdf', XHTML],
+  ['logo.svg', SVG],
+  ['logo.svgz', SVG],
+  ['script.js', SCRIPT],
+  ['page.php', HTML],
   // Passive types shown inline, with script inside: their types and nosniff keep it from running.
-  ['note.txt', HTML], ['photo.jpg', HTML], ['doc.pdf', HTML], ['clip.mp4', HTML],
+  ['note.txt', HTML],
+  ['photo.jpg', HTML],
+  ['doc.pdf', HTML],
+  ['clip.mp4', HTML],
 ]
 
-const chromiumPath = () => process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim()
+const chromiumPath = () =>
+  process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim()
 
 describe('uploaded files opened in Chromium', () => {
   let service: TestService
@@ -45,7 +60,9 @@ describe('uploaded files opened in Chromium', () => {
     form.append('Path', '/file')
     form.append('file', new Blob([content]), name)
     const response = await fetch(`${service.base}/orvane/apiengine/hdfs/upload`, {
-      method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form,
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+      body: form,
     })
     return ((await response.json()) as { data: { url: string } }).data.url
   }

@@ -27,7 +27,9 @@ describe('file upload and the file server', () => {
     for (const [key, value] of Object.entries(fields)) form.append(key, value)
     if (file) form.append('file', new Blob([file.content ?? 'picture bytes']), file.name ?? 'photo.jpg')
     const response = await fetch(`${service.base}/orvane/apiengine/hdfs/upload`, {
-      method: 'POST', headers: { authorization: `Bearer ${auth}` }, body: form,
+      method: 'POST',
+      headers: { authorization: `Bearer ${auth}` },
+      body: form,
     })
     return (await response.json()) as UploadAnswer
   }
@@ -35,7 +37,9 @@ describe('file upload and the file server', () => {
   const expectNoTemporaryFile = () =>
     vi.waitFor(() => expect(fs.readdirSync(path.join(service.dataDir, 'upload-tmp'))).toEqual([]), { timeout: 5000 })
   const storedFiles = () =>
-    fs.readdirSync(path.join(service.dataDir, 'public'), { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile())
+    fs
+      .readdirSync(path.join(service.dataDir, 'public'), { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
 
   beforeAll(async () => {
     service = await startService({ UPLOAD_MAX_MB: '0.001', UPLOAD_IDLE_S: '1' })
@@ -47,7 +51,12 @@ describe('file upload and the file server', () => {
   })
 
   it('should store a file under a name of its own and answer in both shapes', async () => {
-    const answer = await upload({ Path: '/photo', _FilePath: 'file:///x/../../etc/passwd', FileName: '../../evil.jpg', OsClient: 'molanai' })
+    const answer = await upload({
+      Path: '/photo',
+      _FilePath: 'file:///x/../../etc/passwd',
+      FileName: '../../evil.jpg',
+      OsClient: 'molanai',
+    })
     expect(answer).toMatchObject({ errno: 0, Code: 1, data: { size: 13 }, Data: { Size: 13, CreateTime: '2025-01-06 10:00:00' } })
     expect(answer.data?.url).toMatch(new RegExp(`^${service.base}/orvane/public/photo/[0-9a-f]{32}\\.jpg$`))
     expect(answer.Data?.Url).toBe(answer.data?.url)
@@ -133,8 +142,9 @@ describe('file upload and the file server', () => {
     const boundary = 'molanboundary'
     const body = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n${'x'.repeat(500)}`
     const length = cut ? body.length + 5000 : body.length
-    const head = `POST /orvane/apiengine/hdfs/upload HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n`
-      + `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${length}\r\nConnection: close\r\n\r\n`
+    const head =
+      `POST /orvane/apiengine/hdfs/upload HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n` +
+      `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${length}\r\nConnection: close\r\n\r\n`
     const answer = await rawRequest(head, body, cut)
     expect(answer).toMatch(/^HTTP\/1\.1 4\d\d /)
     await expectNoTemporaryFile()
@@ -145,8 +155,9 @@ describe('file upload and the file server', () => {
   it('should answer an upload that stops sending mid-file, and keep no temporary file', async () => {
     const boundary = 'molanboundary'
     const body = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n${'x'.repeat(500)}`
-    const head = `POST /orvane/apiengine/hdfs/upload HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n`
-      + `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${body.length + 5000}\r\n\r\n`
+    const head =
+      `POST /orvane/apiengine/hdfs/upload HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n` +
+      `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${body.length + 5000}\r\n\r\n`
     const socket = net.connect(Number(new URL(service.base).port), '127.0.0.1')
     socket.setEncoding('utf8')
     let received = ''
@@ -178,7 +189,7 @@ describe('file upload and the file server', () => {
     ['an unknown folder', { Path: '/../../etc' }, {}, '不支持的上传目录'],
     ['no file part', { Path: '/photo' }, null, '缺少上传文件'],
     ['a file above the size limit', { Path: '/photo' }, { content: 'x'.repeat(2000) }, '文件过大'],
-    ['another user\'s phone', { Path: '/photo', ShoujiH: '13800000009' }, {}, '无权操作'],
+    ["another user's phone", { Path: '/photo', ShoujiH: '13800000009' }, {}, '无权操作'],
   ])('should refuse %s and store nothing', async (_label, fields, file, message) => {
     expect(await upload(fields, file)).toMatchObject({ errno: 1, Code: 0, message, Msg: message })
     expect(storedFiles()).toEqual([])
@@ -190,7 +201,7 @@ describe('file upload and the file server', () => {
     expect(storedFiles()).toEqual([])
   })
 
-  it('should answer an unknown file with the backend\'s error shape', async () => {
+  it("should answer an unknown file with the backend's error shape", async () => {
     const response = await fetch(`${service.base}/orvane/public/photo/${'0'.repeat(32)}.jpg`)
     expect(await response.json()).toMatchObject({ Code: 0, Msg: '接口不存在' })
   })
@@ -198,7 +209,11 @@ describe('file upload and the file server', () => {
   it('should remove the stored picture when its album photo is deleted', async () => {
     await service.unlockAlbums(token)
     const url = (await upload({ Path: '/photo' })).data?.url ?? ''
-    const added = await service.api('/apiengine/add_photo', { Tupian: url, Shipin: '', Description: '', XiangceID: '', ShoujiH: ME, Daxiao: 13 }, token)
+    const added = await service.api(
+      '/apiengine/add_photo',
+      { Tupian: url, Shipin: '', Description: '', XiangceID: '', ShoujiH: ME, Daxiao: 13 },
+      token,
+    )
     await service.api('/apiengine/delete_photo', { ID: (added.body.Data as { Id: string }).Id }, token)
     expect(storedFiles()).toEqual([])
     expect((await fetch(url)).status).toBe(404)
@@ -238,8 +253,11 @@ describe('file upload and the file server', () => {
   it('should delete the file a document record holds, never one the delete names', async () => {
     const kept = (await upload({ Path: '/file' }, { name: 'kept.pdf' })).data?.path ?? ''
     const stored = (await upload({ Path: '/file' }, { name: 'doc.pdf' })).data?.path ?? ''
-    const base = (await service.api('/apiengine/addzhishiku', { YonghuSJH: ME, ZhishiKMC: '库' }, token)).body.Data as { Id: string }
-    const meta = (filePath: string) => JSON.stringify([{ Id: 1, State: 1, Name: 'doc.pdf', Size: 13, CreateTime: '', Path: filePath }])
+    const base = (await service.api('/apiengine/addzhishiku', { YonghuSJH: ME, ZhishiKMC: '库' }, token)).body.Data as {
+      Id: string
+    }
+    const meta = (filePath: string) =>
+      JSON.stringify([{ Id: 1, State: 1, Name: 'doc.pdf', Size: 13, CreateTime: '', Path: filePath }])
     const added = await service.api('/apiengine/zhishikuwendang', { ZhishiKID: base.Id, ZhishiKWJ: meta(stored) }, token)
     const ID = (added.body.Data as { Id: string }).Id
     await service.api('/apiengine/deletewendang', { YonghuSJH: ME, ZhishiKID: base.Id, ID, ZhishiKWJ: meta(kept) }, token)

@@ -67,10 +67,13 @@ describe('checkTarget', () => {
     expect(checkTarget(link)).toEqual({ ok: false, message })
   })
 
-  it.each(['https://mp.weixin.qq.com/s/abc', 'http://example.com:80/a', 'https://example.com:443/', 'http://8.8.8.8/', 'http://[2606:4700::1111]/'])(
-    'should let %s through to the address check',
-    (link) => {
-      expect(checkTarget(link).ok).toBe(true)
-    },
-  )
+  it.each([
+    'https://mp.weixin.qq.com/s/abc',
+    'http://example.com:80/a',
+    'https://example.com:443/',
+    'http://8.8.8.8/',
+    'http://[2606:4700::1111]/',
+  ])('should let %s through to the address check', (link) => {
+    expect(checkTarget(link).ok).toBe(true)
+  })
 })

@@ -106,7 +106,11 @@ describe('fetchPage', () => {
   })
 
   it.each([
-    ['a host with one private address among public ones', { hosts: { 'a.example': ['8.8.8.8', '192.168.1.2'] } }, REFUSALS.private],
+    [
+      'a host with one private address among public ones',
+      { hosts: { 'a.example': ['8.8.8.8', '192.168.1.2'] } },
+      REFUSALS.private,
+    ],
     ['a host that resolves to nothing', { hosts: { 'a.example': [] } }, FAILURES.dns],
     ['an answer other than success', { reply: page({ status: 404 }) }, statusFailure(404)],
     ['a file that is not a page', { reply: page({ contentType: 'application/pdf' }) }, FAILURES.notHtml],

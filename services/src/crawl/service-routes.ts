@@ -54,12 +54,7 @@ function fixtureFor(link: string, ownHost: string): { url: URL; article: Fixture
   return article ? { url, article } : null
 }
 
-export function registerCrawlService(
-  scope: FastifyInstance,
-  settings: CrawlSettings,
-  state: CrawlState,
-  deps: FetchDeps,
-): void {
+export function registerCrawlService(scope: FastifyInstance, settings: CrawlSettings, state: CrawlState, deps: FetchDeps): void {
   // The request carries its link in the query; whatever body comes with it is ignored.
   scope.removeAllContentTypeParsers()
   scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null, undefined))

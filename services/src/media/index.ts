@@ -112,17 +112,20 @@ export function mediaStandIn({ bearer }: MediaDeps): StandIn {
           return reply.send({ errno: 0, code: 0, message: '删除成功' })
         })
 
-        scope.get('/files/:folder/:name', async (request: FastifyRequest<{ Params: { folder: string; name: string } }>, reply) => {
-          const { folder, name } = request.params
-          if (!/^u\d+$/.test(folder) || !STORED_NAME.test(name)) return reply.code(404).send(failure('文件不存在'))
-          const file = path.join(root, folder, name)
-          if (!fs.existsSync(file)) return reply.code(404).send(failure('文件不存在'))
-          return reply
-            .header('X-Content-Type-Options', 'nosniff')
-            .header('Content-Security-Policy', 'sandbox')
-            .type(VIDEO_TYPES[path.extname(name)])
-            .send(fs.createReadStream(file))
-        })
+        scope.get(
+          '/files/:folder/:name',
+          async (request: FastifyRequest<{ Params: { folder: string; name: string } }>, reply) => {
+            const { folder, name } = request.params
+            if (!/^u\d+$/.test(folder) || !STORED_NAME.test(name)) return reply.code(404).send(failure('文件不存在'))
+            const file = path.join(root, folder, name)
+            if (!fs.existsSync(file)) return reply.code(404).send(failure('文件不存在'))
+            return reply
+              .header('X-Content-Type-Options', 'nosniff')
+              .header('Content-Security-Policy', 'sandbox')
+              .type(VIDEO_TYPES[path.extname(name)])
+              .send(fs.createReadStream(file))
+          },
+        )
       },
       { prefix: MEDIA_PREFIX },
     )
@@ -131,12 +134,15 @@ export function mediaStandIn({ bearer }: MediaDeps): StandIn {
       await app.register(
         async (scope) => {
           // Scoped to one token, so parallel tests keep their own media server.
-          scope.post<{ Body: { token?: string; fault?: MediaFault | null; times?: number } }>('/fault', async (request, reply) => {
-            const { token, fault = null, times } = request.body ?? {}
-            if (!token) return reply.code(400).send({ ok: false })
-            faults.set(token, fault, times ?? null)
-            return { ok: true }
-          })
+          scope.post<{ Body: { token?: string; fault?: MediaFault | null; times?: number } }>(
+            '/fault',
+            async (request, reply) => {
+              const { token, fault = null, times } = request.body ?? {}
+              if (!token) return reply.code(400).send({ ok: false })
+              faults.set(token, fault, times ?? null)
+              return { ok: true }
+            },
+          )
         },
         { prefix: '/__test/media' },
       )

@@ -26,12 +26,17 @@ describe('media server', () => {
       headers: token ? { authorization: `Bearer ${token}` } : {},
       body: form,
     })
-    return { status: response.status, body: (await response.json()) as Record<string, unknown> & { data?: { url: string; size: number } } }
+    return {
+      status: response.status,
+      body: (await response.json()) as Record<string, unknown> & { data?: { url: string; size: number } },
+    }
   }
   const remove = (name: string, token: string) =>
     fetch(`${running.base}/media/delete/${name}`, { method: 'DELETE', headers: { authorization: `Bearer ${token}` } })
   const storedFiles = () =>
-    fs.readdirSync(path.join(running.dataDir, 'media'), { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile())
+    fs
+      .readdirSync(path.join(running.dataDir, 'media'), { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
 
   it('should store a video under a name of its own and serve it inertly', async () => {
     const { body } = await upload('token-a', '../../evil.webm')

@@ -94,7 +94,11 @@ describe('chat completions', () => {
   ])('should answer %s in choices[0].message.content', async (_name, messages, content) => {
     const answer = await chat(messages)
     expect(answer.status).toBe(200)
-    expect(answer.body).toMatchObject({ object: 'chat.completion', model: NOTE_MODEL, choices: [{ index: 0, finish_reason: 'stop' }] })
+    expect(answer.body).toMatchObject({
+      object: 'chat.completion',
+      model: NOTE_MODEL,
+      choices: [{ index: 0, finish_reason: 'stop' }],
+    })
     expect(contentOf(answer.body)).toBe(content)
   })
 
@@ -106,8 +110,18 @@ describe('chat completions', () => {
 
   it.each([
     ['a body without messages', { model: NOTE_MODEL }, 400, 'InvalidParameter'],
-    ['a streamed request', { model: NOTE_MODEL, stream: true, messages: [{ role: 'user', content: '你好' }] }, 400, 'InvalidParameter'],
-    ['an unknown model', { model: 'gpt-4', messages: [{ role: 'user', content: '你好' }] }, 404, 'InvalidEndpointOrModel.NotFound'],
+    [
+      'a streamed request',
+      { model: NOTE_MODEL, stream: true, messages: [{ role: 'user', content: '你好' }] },
+      400,
+      'InvalidParameter',
+    ],
+    [
+      'an unknown model',
+      { model: 'gpt-4', messages: [{ role: 'user', content: '你好' }] },
+      404,
+      'InvalidEndpointOrModel.NotFound',
+    ],
     ['a body that is not JSON', '{"model":', 400, 'InvalidParameter'],
   ])('should refuse %s in the error shape', async (_name, body, status, code) => {
     const answer = await post('/chat/completions', body)
@@ -209,7 +223,7 @@ describe('fault control', () => {
     expect((await ask('标记甲乙 今天天气如何？')).status).toBe(200)
   })
 
-  it('should let a marked fault run out after its times and outlive another test\'s reset', async () => {
+  it("should let a marked fault run out after its times and outlive another test's reset", async () => {
     await setFault({ mode: 'no-choices', marker: '只此一次', times: 1 })
     await fetch(`${running.base}/__test/model/reset`, { method: 'POST' })
     expect((await ask('只此一次？')).body.output).toBeUndefined()

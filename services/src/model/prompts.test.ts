@@ -34,7 +34,11 @@ function chat(messages: ChatBody['messages']): Prompt {
 
 describe('recognisePrompt', () => {
   it.each<[string, ChatBody['messages'], Prompt]>([
-    ['link note', linkMessages('春日', '第一段\n第二段'), { kind: 'link-note', title: '春日', content: '第一段\n第二段', style: '' }],
+    [
+      'link note',
+      linkMessages('春日', '第一段\n第二段'),
+      { kind: 'link-note', title: '春日', content: '第一段\n第二段', style: '' },
+    ],
     ['image title', imageMessages(IMAGE_TITLE, PICTURE), { kind: 'image-title', imageUrl: PICTURE }],
     ['image analysis', imageMessages(IMAGE_ANALYSIS, PICTURE), { kind: 'image-analysis', imageUrl: PICTURE }],
     ['record title', recordMessages(RECORD_TITLE, '今天去了西湖'), { kind: 'record-title', transcript: '今天去了西湖' }],
@@ -68,13 +72,22 @@ describe('recognisePrompt', () => {
   })
 
   it('should keep the last user text of an unknown prompt', () => {
-    expect(chat([{ role: 'system', content: '随便' }, { role: 'user', content: '你好呀' }])).toEqual({ kind: 'other', text: '你好呀' })
+    expect(
+      chat([
+        { role: 'system', content: '随便' },
+        { role: 'user', content: '你好呀' },
+      ]),
+    ).toEqual({ kind: 'other', text: '你好呀' })
   })
 })
 
 describe('parseLinkPrompt', () => {
   it('should take the style text without its line break', () => {
-    expect(parseLinkPrompt(linkPrompt('标题一', '正文', '轻松幽默'))).toEqual({ title: '标题一', content: '正文', style: '轻松幽默' })
+    expect(parseLinkPrompt(linkPrompt('标题一', '正文', '轻松幽默'))).toEqual({
+      title: '标题一',
+      content: '正文',
+      style: '轻松幽默',
+    })
   })
 
   it('should keep blank lines and rule-like lines inside the article text', () => {

@@ -143,10 +143,7 @@ const MATCHERS: readonly Matcher[] = [
   meetingMatcher('meeting-summary', (text) => text === MEETING_SUMMARY),
   meetingMatcher('meeting-chapters', (text) => text === MEETING_CHAPTERS),
   meetingMatcher('meeting-todos', (text) => text === MEETING_TODOS),
-  meetingMatcher(
-    'meeting-mindmap',
-    (text) => text.startsWith(MEETING_MINDMAP_HEAD) && text.endsWith(MEETING_MINDMAP_END),
-  ),
+  meetingMatcher('meeting-mindmap', (text) => text.startsWith(MEETING_MINDMAP_HEAD) && text.endsWith(MEETING_MINDMAP_END)),
   editMatcher('polish', POLISH_ROLE),
   editMatcher('correct', CORRECT_ROLE),
   {

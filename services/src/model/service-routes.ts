@@ -123,7 +123,13 @@ export function registerModelService(
     }
     const turns = toTurns(parsed.data)
     const prompt = recognisePrompt(endpoint, turns)
-    const call: ModelCall = { endpoint, model: parsed.data.model, kind: prompt.kind, text: turnsText(turns), scope: testScopeOf(request) }
+    const call: ModelCall = {
+      endpoint,
+      model: parsed.data.model,
+      kind: prompt.kind,
+      text: turnsText(turns),
+      scope: testScopeOf(request),
+    }
     state.record(call)
     const outcome = await playFault(call, request, reply)
     return outcome === 'replied' ? null : { body: parsed.data, turns, prompt, outcome }

@@ -67,7 +67,11 @@ describe('writeAnswer', () => {
       { kind: 'meeting-mindmap', transcript: TRANSCRIPT },
       '# 我们先确定新版首页的上线时间\n## 说话人1\n- 我们先确定新版首页的上线时间。\n- 小王需要在周五前提交设计稿。\n- 那就这么定了！\n## 说话人2\n- 好的，我来负责接口联调。',
     ],
-    ['meeting mind map without speakers', { kind: 'meeting-mindmap', transcript: '先这样。再那样' }, '# 先这样\n## 要点\n- 先这样。\n- 再那样'],
+    [
+      'meeting mind map without speakers',
+      { kind: 'meeting-mindmap', transcript: '先这样。再那样' },
+      '# 先这样\n## 要点\n- 先这样。\n- 再那样',
+    ],
     [
       'polish',
       { kind: 'polish', html: '<p>嗯，我们的的计划</p><keep-image><img src="a.png" alt="嗯，的的"></keep-image>' },

@@ -43,11 +43,7 @@ function readForm(request: FastifyRequest): FormResult {
   return isForm && form.success ? { ok: true, form: form.data } : { ok: false, error: 'invalidParam' }
 }
 
-export function registerModerationService(
-  scope: FastifyInstance,
-  settings: ModerationSettings,
-  state: ModerationState,
-): void {
+export function registerModerationService(scope: FastifyInstance, settings: ModerationSettings, state: ModerationState): void {
   if (!scope.hasContentTypeParser(FORM_TYPE)) {
     scope.addContentTypeParser(FORM_TYPE, { parseAs: 'string' }, (_request, body, done) => {
       done(null, Object.fromEntries(new URLSearchParams(String(body))))

@@ -16,10 +16,7 @@ const FaultBody = z.object({
   times: z.number().int().min(1).optional(),
 })
 
-const RefuseBody = z.union([
-  z.object({ sha256: z.string().regex(/^[0-9a-fA-F]{64}$/) }),
-  z.object({ image: z.string().min(1) }),
-])
+const RefuseBody = z.union([z.object({ sha256: z.string().regex(/^[0-9a-fA-F]{64}$/) }), z.object({ image: z.string().min(1) })])
 
 export function registerModerationControl(scope: FastifyInstance, state: ModerationState): void {
   scope.put('/fault', async (request, reply) => {

@@ -46,7 +46,16 @@ const StartMessage = z.object({
 const SegmentBody = z.object({
   sessionId: z.string().regex(SESSION_ID),
   chunks: z
-    .array(z.object({ index: z.number().int().min(0).max(2 ** 32 - 1), pcmBase64: z.string().max(64 * 1024) }))
+    .array(
+      z.object({
+        index: z
+          .number()
+          .int()
+          .min(0)
+          .max(2 ** 32 - 1),
+        pcmBase64: z.string().max(64 * 1024),
+      }),
+    )
     .max(5000),
   sampleRate: z.literal(16000),
   channels: z.literal(1),
@@ -55,7 +64,12 @@ const SegmentBody = z.object({
 
 const ConcatBody = z.object({ sessionId: z.string().regex(SESSION_ID), outputExt: z.string().max(8).optional() })
 
-function registerRelay(scope: FastifyInstance, sessions: RelaySessions, faults: Map<string, RelayFaults>, audioDir: string): void {
+function registerRelay(
+  scope: FastifyInstance,
+  sessions: RelaySessions,
+  faults: Map<string, RelayFaults>,
+  audioDir: string,
+): void {
   scope.get('/ws/pcm', { websocket: true }, (socket, request) => {
     const key = requestScopeOf(request)
     let session: ReturnType<RelaySessions['open']> | null = null

@@ -18,7 +18,11 @@ function frame(index: number, pcm: Buffer): Buffer {
 }
 
 const post = (path: string, body: unknown) =>
-  fetch(`${running.base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-test-scope': 'k1' }, body: JSON.stringify(body) })
+  fetch(`${running.base}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-test-scope': 'k1' },
+    body: JSON.stringify(body),
+  })
 
 describe('relay stand-in', () => {
   it('should join socket frames and uploaded segments in frame order into a WAV served with ranges', async () => {
@@ -37,7 +41,10 @@ describe('relay stand-in', () => {
       channels: 1,
       bitDepth: 16,
     })
-    const joined = (await (await post('/relay/record/concat', { sessionId, outputExt: 'mp3' })).json()) as { code: number; url: string }
+    const joined = (await (await post('/relay/record/concat', { sessionId, outputExt: 'mp3' })).json()) as {
+      code: number
+      url: string
+    }
     expect(joined.code).toBe(0)
     const audio = Buffer.from(await (await fetch(joined.url)).arrayBuffer())
     expect(audio.subarray(0, 4).toString()).toBe('RIFF')
@@ -59,7 +66,9 @@ describe('relay stand-in', () => {
       headers: { 'content-type': 'application/json', 'x-test-scope': 'k1' },
       body: JSON.stringify({ failJoin: true }),
     })
-    const reply = (await (await post('/relay/record/concat', { sessionId: `${Date.now()}_${'b'.repeat(32)}` })).json()) as { code: number }
+    const reply = (await (await post('/relay/record/concat', { sessionId: `${Date.now()}_${'b'.repeat(32)}` })).json()) as {
+      code: number
+    }
     expect(reply.code).not.toBe(0)
   })
 })

@@ -59,7 +59,10 @@ describe('SMS stand-in over HTTP', () => {
     const messages: unknown[] = []
     for (let i = 0; i < 5; i++) messages.push((await service.post('/sms/sms/verify', { phone: PHONE, code: wrong })).body.msg)
     expect(messages).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请重新获取'])
-    expect((await service.post('/sms/sms/verify', { phone: PHONE, code })).body).toEqual({ code: 0, msg: '验证码错误次数过多，请重新获取' })
+    expect((await service.post('/sms/sms/verify', { phone: PHONE, code })).body).toEqual({
+      code: 0,
+      msg: '验证码错误次数过多，请重新获取',
+    })
   })
 
   it('should accept the development code', async () => {
@@ -78,7 +81,9 @@ describe('SMS stand-in over HTTP', () => {
 
   it('should answer malformed JSON in its own error shape', async () => {
     const response = await fetch(`${service.base}/sms/sms/send`, {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"phone":',
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"phone":',
     })
     expect(await response.json()).toEqual({ code: 0, msg: '请求格式错误' })
   })

@@ -66,7 +66,10 @@ function registerSpeechSocket(app: FastifyInstance, settings: SpeechSettings, st
 }
 
 const ScriptBody = z.object({
-  sentences: z.array(z.object({ text: z.string().min(1).max(200), speaker: z.number().int().min(0).max(9) })).max(50).optional(),
+  sentences: z
+    .array(z.object({ text: z.string().min(1).max(200), speaker: z.number().int().min(0).max(9) }))
+    .max(50)
+    .optional(),
   handshake: z.enum(['accept', 'refuse', 'stall']).default('accept'),
 })
 

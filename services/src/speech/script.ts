@@ -78,7 +78,15 @@ export function createListener(options: {
       if (step > partialsSent && step < PARTIAL_STEPS) {
         partialsSent = step
         const chars = Array.from(sentence.text)
-        out.push(resultMessage(sid, segId, chars.slice(0, Math.ceil((chars.length * step) / PARTIAL_STEPS)).join(''), false, roleOf(sentence)))
+        out.push(
+          resultMessage(
+            sid,
+            segId,
+            chars.slice(0, Math.ceil((chars.length * step) / PARTIAL_STEPS)).join(''),
+            false,
+            roleOf(sentence),
+          ),
+        )
       }
       if (voicedMs >= sentenceMs) out.push(...finishSentence())
       return out

@@ -28,7 +28,7 @@ function connect(url: string, key: string) {
 }
 
 const loud = (ms: number) => {
-  const pcm = Buffer.alloc((16000 * ms) / 1000 * 2)
+  const pcm = Buffer.alloc(((16000 * ms) / 1000) * 2)
   for (let i = 0; i < pcm.length / 2; i++) pcm.writeInt16LE(i % 2 ? 8000 : -8000, i * 2)
   return pcm
 }
@@ -56,7 +56,12 @@ describe('speech stand-in', () => {
     await fetch(`${running.base}/__test/speech/script`, {
       method: 'PUT',
       headers: { 'content-type': 'application/json', 'x-test-scope': key },
-      body: JSON.stringify({ sentences: [{ text: '第一句话', speaker: 1 }, { text: '第二句话', speaker: 2 }] }),
+      body: JSON.stringify({
+        sentences: [
+          { text: '第一句话', speaker: 1 },
+          { text: '第二句话', speaker: 2 },
+        ],
+      }),
     })
     const ts = now()
     const { socket, messages, closed } = connect(address(ts, expectedSigna(APP_ID, KEY, String(ts)), '&roleType=2'), key)
@@ -94,7 +99,9 @@ describe('speech stand-in handshake switches', () => {
     })
     const ts = Math.floor(Date.now() / 1000)
     const socket = new WebSocket(address(ts, expectedSigna(APP_ID, KEY, String(ts))), { headers: { 'x-test-scope': 'refuse' } })
-    const status = await new Promise<number>((resolve) => socket.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)))
+    const status = await new Promise<number>((resolve) =>
+      socket.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)),
+    )
     expect(status).toBe(503)
   })
 })

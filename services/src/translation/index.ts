@@ -16,7 +16,10 @@ export function signInput(text: string): string {
 }
 
 export function expectedSign(appKey: string, q: string, salt: string, curtime: string, appSecret: string): string {
-  return crypto.createHash('sha256').update(`${appKey}${signInput(q)}${salt}${curtime}${appSecret}`).digest('hex')
+  return crypto
+    .createHash('sha256')
+    .update(`${appKey}${signInput(q)}${salt}${curtime}${appSecret}`)
+    .digest('hex')
 }
 
 /** A deterministic stand-in translation that shows which text and languages it came from. */

@@ -14,13 +14,24 @@ const SECRET = 'molanDevTranslateSecret20250101'
 
 function form(q: string, secret = SECRET, curtime = String(Math.round(Date.now() / 1000))) {
   const salt = String(Date.now())
-  return new URLSearchParams({ q, from: 'zh-CHS', to: 'en', appKey: APP_KEY, salt, sign: expectedSign(APP_KEY, q, salt, curtime, secret), signType: 'v3', curtime })
+  return new URLSearchParams({
+    q,
+    from: 'zh-CHS',
+    to: 'en',
+    appKey: APP_KEY,
+    salt,
+    sign: expectedSign(APP_KEY, q, salt, curtime, secret),
+    signType: 'v3',
+    curtime,
+  })
 }
 
 const send = (body: URLSearchParams) =>
-  fetch(`${running.base}/youdao/api`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body }).then(
-    (reply) => reply.json() as Promise<{ errorCode: string; translation?: string[] }>,
-  )
+  fetch(`${running.base}/youdao/api`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body,
+  }).then((reply) => reply.json() as Promise<{ errorCode: string; translation?: string[] }>)
 
 describe('translation stand-in', () => {
   it.each([

@@ -2,16 +2,8 @@ import '../../test-support/mock-http-request'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, dropConnection, sent } from '../../test-support/http-fake'
 import { TransportError } from '../../platform/http'
-import {
-  chatAnswerText,
-  errorMessageOf,
-  hasErrorMember,
-  postChatCompletions,
-  postResponses,
-  topMessageOf,
-} from './model-client'
+import { chatAnswerText, errorMessageOf, hasErrorMember, postChatCompletions, postResponses, topMessageOf } from './model-client'
 import type { ChatRequest, ResponsesRequest } from './model-client'
-
 
 const CHAT: ChatRequest = { model: 'ep-20250101000000-notes', messages: [{ role: 'user', content: '你好' }] }
 

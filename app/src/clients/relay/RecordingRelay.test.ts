@@ -99,7 +99,9 @@ describe('recording relay', () => {
     await expect(ok.subject.join()).resolves.toBe('u')
     expect(ok.requests.map((request) => request.url)).toEqual(['/relay/record/segmentPcm', '/relay/record/concat'])
 
-    const failing = relay((request) => (request.url.endsWith('concat') ? Promise.resolve({ code: 500 }) : Promise.resolve({ code: 0 })))
+    const failing = relay((request) =>
+      request.url.endsWith('concat') ? Promise.resolve({ code: 500 }) : Promise.resolve({ code: 0 }),
+    )
     failing.subject.begin('s2', false)
     await expect(failing.subject.join()).resolves.toBe('')
   })

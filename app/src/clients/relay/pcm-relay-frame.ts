@@ -11,7 +11,7 @@ export function buildPcmRelayFrame(frameIndex: number, clockMs: number, pcm: Uin
   frame[2] = 0x01
   frame[3] = 0x02
   view.setUint32(4, frameIndex >>> 0, true)
-  view.setUint32(8, clockMs % 2 ** 32 >>> 0, true)
+  view.setUint32(8, (clockMs % 2 ** 32) >>> 0, true)
   frame.set(pcm, RELAY_HEADER_BYTES)
   return frame
 }

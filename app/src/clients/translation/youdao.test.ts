@@ -14,7 +14,15 @@ describe('translation request', () => {
 
   it('should round curtime to the nearest second and sign in the published order', () => {
     const form = translationForm('你好', 'zh-CHS', 'en', CREDENTIALS, 1_700_000_001_600)
-    expect(form).toMatchObject({ q: '你好', from: 'zh-CHS', to: 'en', appKey: 'k', salt: '1700000001600', curtime: '1700000002', signType: 'v3' })
+    expect(form).toMatchObject({
+      q: '你好',
+      from: 'zh-CHS',
+      to: 'en',
+      appKey: 'k',
+      salt: '1700000001600',
+      curtime: '1700000002',
+      signType: 'v3',
+    })
     expect(form.sign).toBe(sha256Hex('k你好17000000016001700000002s'))
     expect(translationSign('k', '你好', '1700000001600', '1700000002', 's')).toMatch(/^[0-9a-f]{64}$/)
   })

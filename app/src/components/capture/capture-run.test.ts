@@ -178,7 +178,7 @@ describe('capture run', () => {
     expect(deps.reloadNotes).not.toHaveBeenCalled()
   })
 
-  it('should show a failed save on the minimised run\'s row and bring the popup back when it is tapped', () => {
+  it("should show a failed save on the minimised run's row and bring the popup back when it is tapped", () => {
     const { state, view, placeholders, host, run } = minimisedLinkRun()
     state.popupSource = 'image'
     view.publishState = 'failed'

@@ -59,7 +59,11 @@ describe('capture conductor', () => {
     conductor.handleOpenLinkPopup()
     conductor.handleOpenImagePopup('p')
     conductor.handleOpenRecordPopup()
-    expect(deps.logError.mock.calls).toEqual([['Link popup ref is null'], ['Image popup ref is null'], ['Record popup ref is null']])
+    expect(deps.logError.mock.calls).toEqual([
+      ['Link popup ref is null'],
+      ['Image popup ref is null'],
+      ['Record popup ref is null'],
+    ])
   })
 
   it('should open the recording sheet when idle and warn while recording', () => {
@@ -123,8 +127,8 @@ describe('capture conductor', () => {
   })
 })
 
-describe('the recording sheet\'s hand-in', () => {
-  it('should keep the recording copy from the sheet\'s events and give the sheet its record type', () => {
+describe("the recording sheet's hand-in", () => {
+  it("should keep the recording copy from the sheet's events and give the sheet its record type", () => {
     const { state, conductor } = setup()
     state.popupSource = 'meeting'
     expect(conductor.recordType()).toBe('meeting')

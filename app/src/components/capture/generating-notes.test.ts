@@ -18,13 +18,34 @@ describe('formatDuration', () => {
 
 describe('placeholderFor', () => {
   it.each([
-    [{ generation: 1, kind: 'record', recordSeconds: 125 }, { Leixing: 'audio', duration: '2分5秒' }],
-    [{ generation: 1, kind: 'AUDIO', recordSeconds: 3 }, { Leixing: 'audio', duration: '3秒' }],
-    [{ generation: 1, kind: 'meeting', recordSeconds: 61 }, { Leixing: 'meeting', duration: '1分1秒' }],
-    [{ generation: 1, kind: 'link', recordSeconds: 0, linkUrl: 'https://a.cn/x' }, { Leixing: 'link', url: 'https://a.cn/x' }],
-    [{ generation: 1, kind: 'link', recordSeconds: 0 }, { Leixing: 'link', url: '' }],
-    [{ generation: 1, kind: 'image', recordSeconds: 0, imagePath: 'blob:1' }, { Leixing: 'image', images: ['blob:1'] }],
-    [{ generation: 1, kind: 'image', recordSeconds: 0 }, { Leixing: 'image', images: [] }],
+    [
+      { generation: 1, kind: 'record', recordSeconds: 125 },
+      { Leixing: 'audio', duration: '2分5秒' },
+    ],
+    [
+      { generation: 1, kind: 'AUDIO', recordSeconds: 3 },
+      { Leixing: 'audio', duration: '3秒' },
+    ],
+    [
+      { generation: 1, kind: 'meeting', recordSeconds: 61 },
+      { Leixing: 'meeting', duration: '1分1秒' },
+    ],
+    [
+      { generation: 1, kind: 'link', recordSeconds: 0, linkUrl: 'https://a.cn/x' },
+      { Leixing: 'link', url: 'https://a.cn/x' },
+    ],
+    [
+      { generation: 1, kind: 'link', recordSeconds: 0 },
+      { Leixing: 'link', url: '' },
+    ],
+    [
+      { generation: 1, kind: 'image', recordSeconds: 0, imagePath: 'blob:1' },
+      { Leixing: 'image', images: ['blob:1'] },
+    ],
+    [
+      { generation: 1, kind: 'image', recordSeconds: 0 },
+      { Leixing: 'image', images: [] },
+    ],
   ])('should make %j into %j', (snapshot, placeholder) => {
     expect(placeholderFor(snapshot)).toEqual(placeholder)
   })
@@ -71,8 +92,22 @@ describe('placeholderPictures', () => {
   it.each([
     [[], []],
     [['a'], [{ src: 'a', more: '' }]],
-    [['a', 'b', 'c'], [{ src: 'a', more: '' }, { src: 'b', more: '' }, { src: 'c', more: '' }]],
-    [['a', 'b', 'c', 'd', 'e'], [{ src: 'a', more: '' }, { src: 'b', more: '' }, { src: 'c', more: '+2' }]],
+    [
+      ['a', 'b', 'c'],
+      [
+        { src: 'a', more: '' },
+        { src: 'b', more: '' },
+        { src: 'c', more: '' },
+      ],
+    ],
+    [
+      ['a', 'b', 'c', 'd', 'e'],
+      [
+        { src: 'a', more: '' },
+        { src: 'b', more: '' },
+        { src: 'c', more: '+2' },
+      ],
+    ],
   ])('should show %j as %j', (images, pictures) => {
     expect(placeholderPictures(images)).toEqual(pictures)
   })

@@ -2,9 +2,7 @@ import { shallowReactive } from 'vue'
 
 /** A note still being generated, shown at the top of the home list until it is published. */
 export type GeneratingNotePlaceholder = (
-  | { Leixing: 'audio' | 'meeting'; duration: string }
-  | { Leixing: 'link'; url: string }
-  | { Leixing: 'image'; images: string[] }
+  { Leixing: 'audio' | 'meeting'; duration: string } | { Leixing: 'link'; url: string } | { Leixing: 'image'; images: string[] }
 ) & {
   /** Why saving the generated note failed; the generation popup keeps the note for another try. */
   saveFailure?: string

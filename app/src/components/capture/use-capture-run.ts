@@ -74,7 +74,10 @@ export function injectCaptureRun(): CaptureRun {
 }
 
 /** What a capture entry outside the popups (the left drawer) asks of the screen's run. */
-export type CaptureStarts = Pick<CaptureRun, 'handleSetPopupSource' | 'handleOpenLinkPopup' | 'handleOpenImagePopup' | 'handleOpenRecordPopup'>
+export type CaptureStarts = Pick<
+  CaptureRun,
+  'handleSetPopupSource' | 'handleOpenLinkPopup' | 'handleOpenImagePopup' | 'handleOpenRecordPopup'
+>
 
 export function injectCaptureStarts(): CaptureStarts {
   return injectCaptureRun()

@@ -80,7 +80,7 @@ describe('CommentList', () => {
     expect(wrapper.find('#c-4').classes()).not.toContain('comment--highlight')
   })
 
-  it('should offer deletion on a long press of the viewer\'s own comment only', async () => {
+  it("should offer deletion on a long press of the viewer's own comment only", async () => {
     vi.mocked(showActionSheet).mockResolvedValue(0)
     vi.mocked(Orvane.DeleteComment).mockResolvedValue({ Code: 1 })
     const wrapper = mountThread()
@@ -92,7 +92,7 @@ describe('CommentList', () => {
     expect(wrapper.emitted('commentDeleted')).toEqual([['2']])
   })
 
-  it('should set a comment\'s like from the reply', async () => {
+  it("should set a comment's like from the reply", async () => {
     vi.mocked(Orvane.LikeComment).mockResolvedValue({ Code: 1, Data: { Active: true, Count: '5' } })
     const wrapper = mountThread()
     await wrapper.find('#c-1 .comment__like').trigger('click')

@@ -111,8 +111,14 @@ describe('swiperHeightFor', () => {
 
 describe('navGeometry', () => {
   it.each([
-    [{ platform: 'ios', statusBarHeight: 44 }, { navHeight: 88, statusBarHeight: 44, isAndroid: false }],
-    [{ platform: 'android', statusBarHeight: 24 }, { navHeight: 132, statusBarHeight: 24, isAndroid: true }],
+    [
+      { platform: 'ios', statusBarHeight: 44 },
+      { navHeight: 88, statusBarHeight: 44, isAndroid: false },
+    ],
+    [
+      { platform: 'android', statusBarHeight: 24 },
+      { navHeight: 132, statusBarHeight: 24, isAndroid: true },
+    ],
     [{ platform: 'web' }, { navHeight: 108, statusBarHeight: 0, isAndroid: false }],
     [null, { navHeight: 88, statusBarHeight: 0, isAndroid: false }],
   ])('should lay out the bar for %j', (info, expected) => {

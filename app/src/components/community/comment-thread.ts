@@ -22,8 +22,7 @@ export interface CommentRow {
   parentName: string
 }
 
-const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
 export function toCommentRow(record: Record<string, unknown>): CommentRow {
   const children = Array.isArray(record.Children) ? record.Children.filter(isRecord).map(toCommentRow) : []

@@ -15,7 +15,13 @@ describe('avatarUrl', () => {
 
 describe('toFollowRows', () => {
   it('should take the phone from ShoujiH, else Mobile, and give defaults', () => {
-    const rows = toFollowRows([{ Id: '1', Mobile: '13900000001' }, { Id: '2', ShoujiH: '13900000002', UserName: '阿青' }], 'd')
+    const rows = toFollowRows(
+      [
+        { Id: '1', Mobile: '13900000001' },
+        { Id: '2', ShoujiH: '13900000002', UserName: '阿青' },
+      ],
+      'd',
+    )
     expect(rows).toMatchObject([
       { key: '1', phone: '13900000001', name: '用户', signature: '这个人很懒，什么都没有留下', _followed: false },
       { key: '2', phone: '13900000002', name: '阿青' },

@@ -33,8 +33,7 @@ export interface FollowRow {
   busy: boolean
 }
 
-const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
 export const DEFAULT_AVATAR_PATH = '/static/index/avatar.png'
 

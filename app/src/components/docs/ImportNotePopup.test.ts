@@ -39,7 +39,7 @@ const button = (label: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('.import-notes__button')].find((item) => item.textContent?.trim() === label)!
 
 describe('ImportNotePopup', () => {
-  it('should offer the notes the base lacks, asking for all of the user\'s notes at once', async () => {
+  it("should offer the notes the base lacks, asking for all of the user's notes at once", async () => {
     await opened()
     expect(Orvane.GetNote).toHaveBeenCalledWith({ PageSize: 999, PageIndex: 1 })
     expect(rows().map((row) => row.textContent?.trim())).toEqual(['周计划', '读书'])

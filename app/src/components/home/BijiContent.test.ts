@@ -19,7 +19,11 @@ const PLACEHOLDERS: GeneratingNotePlaceholder[] = [
   { Leixing: 'audio', duration: '2分5秒' },
 ]
 
-function mountList(props: { userInfo?: typeof USER | null; noteList?: NoteRecord[]; tempGeneratingNotes?: GeneratingNotePlaceholder[] }) {
+function mountList(props: {
+  userInfo?: typeof USER | null
+  noteList?: NoteRecord[]
+  tempGeneratingNotes?: GeneratingNotePlaceholder[]
+}) {
   return mount(BijiContent, {
     props: { userInfo: USER, noteList: [], tempGeneratingNotes: [], ...props },
     global: loginCheck().global,

@@ -13,7 +13,10 @@ vi.mock('../../platform/navigation/navigator', async (importOriginal) => ({
   ...(await importOriginal<typeof Navigation>()),
   navigateTo: vi.fn(() => Promise.resolve()),
 }))
-vi.mock('../../platform/dialogs', () => ({ showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })), showToast: vi.fn() }))
+vi.mock('../../platform/dialogs', () => ({
+  showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })),
+  showToast: vi.fn(),
+}))
 vi.mock('../../platform/pick-picture', () => ({ pickPicture: vi.fn() }))
 
 enableAutoUnmount(afterEach)
@@ -43,7 +46,9 @@ async function openDrawer(props: { userInfo?: Record<string, string> | null; isR
 }
 
 function rowButton(label: string): HTMLButtonElement {
-  const button = [...document.body.querySelectorAll<HTMLButtonElement>('.more-actions__row')].find((row) => row.textContent?.trim() === label)
+  const button = [...document.body.querySelectorAll<HTMLButtonElement>('.more-actions__row')].find(
+    (row) => row.textContent?.trim() === label,
+  )
   if (!button) throw new Error(`no row ${label}`)
   return button
 }
@@ -118,13 +123,16 @@ describe('MoreActionsPopup', () => {
     expect(capture.starts.handleOpenImagePopup).not.toHaveBeenCalled()
   })
 
-  it.each(['拍照', '线下会议录音', '上传图片', '公众号文章总结'])('should hold back %s while recording and stay open', async (label) => {
-    const wrapper = await openDrawer({ isRecording: true })
-    await tap(label)
-    expect(showModal).toHaveBeenCalledWith({ title: '提示', content: '请完成录音后再试', showCancel: false })
-    expect(login.check).not.toHaveBeenCalled()
-    expect(wrapper.emitted('change')?.at(-1)).toEqual([{ show: true }])
-  })
+  it.each(['拍照', '线下会议录音', '上传图片', '公众号文章总结'])(
+    'should hold back %s while recording and stay open',
+    async (label) => {
+      const wrapper = await openDrawer({ isRecording: true })
+      await tap(label)
+      expect(showModal).toHaveBeenCalledWith({ title: '提示', content: '请完成录音后再试', showCancel: false })
+      expect(login.check).not.toHaveBeenCalled()
+      expect(wrapper.emitted('change')?.at(-1)).toEqual([{ show: true }])
+    },
+  )
 
   it.each(['笔记', 'AI智能体'])('should still offer %s while recording', async (label) => {
     await openDrawer({ isRecording: true })

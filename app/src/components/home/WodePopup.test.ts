@@ -62,7 +62,10 @@ describe('WodePopup', () => {
 
 describe('SearchHeader', () => {
   it('should open the drawers from the menu icon and the avatar', async () => {
-    const wrapper = mount(SearchHeader, { props: { userInfo: null, isRecording: false }, global: { provide: captureStarts().provide } })
+    const wrapper = mount(SearchHeader, {
+      props: { userInfo: null, isRecording: false },
+      global: { provide: captureStarts().provide },
+    })
     await wrapper.find('[aria-label="打开菜单"]').trigger('click')
     await wrapper.find('[aria-label="个人中心"]').trigger('click')
     await flushPromises()

@@ -16,7 +16,13 @@ describe('warnRecordingBusy', () => {
   })
 
   it.each([
-    ['throws', () => vi.mocked(showModal).mockImplementation(() => { throw new Error('no dialog') })],
+    [
+      'throws',
+      () =>
+        vi.mocked(showModal).mockImplementation(() => {
+          throw new Error('no dialog')
+        }),
+    ],
     ['rejects', () => vi.mocked(showModal).mockRejectedValue(new Error('no dialog'))],
   ])('should fall back to a short message when the modal %s', async (_case, fail) => {
     fail()

@@ -16,7 +16,10 @@ export interface Avatar {
 export function useAvatar(user: () => UserRecord | null): Avatar {
   const failed = ref(false)
   // A new picture gets its own chance to load.
-  watch(() => avatarPath(user()), () => (failed.value = false))
+  watch(
+    () => avatarPath(user()),
+    () => (failed.value = false),
+  )
   const avatar = computed(() => {
     const path = avatarPath(user())
     return path && !failed.value ? absolutePictureUrl(path) : defaultAvatar

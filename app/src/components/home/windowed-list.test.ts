@@ -57,7 +57,14 @@ describe('revealPlan', () => {
   })
 
   it('should bring back a page that stands as a spacer and keep the others as they are', () => {
-    const state = { count: 60, hidden: new Set([0, 1]), heights: new Map([[0, 500], [1, 470]]) }
+    const state = {
+      count: 60,
+      hidden: new Set([0, 1]),
+      heights: new Map([
+        [0, 500],
+        [1, 470],
+      ]),
+    }
     const plan = revealPlan(state, 60, 25, 480)
     expect(plan.count).toBe(60)
     expect([...plan.hidden]).toEqual([0])
@@ -113,8 +120,17 @@ describe('useWindowedList', () => {
           h('div', [
             ...list.pages.value.map((page) =>
               page.rendered
-                ? h('section', { key: `p${page.index}`, ref: list.trackPage, 'data-page': page.index }, page.items.map((item) => h('p', { key: item }, String(item))))
-                : h('i', { key: `s${page.index}`, ref: list.trackPage, 'data-page': page.index, style: { height: `${page.height}px` } }),
+                ? h(
+                    'section',
+                    { key: `p${page.index}`, ref: list.trackPage, 'data-page': page.index },
+                    page.items.map((item) => h('p', { key: item }, String(item))),
+                  )
+                : h('i', {
+                    key: `s${page.index}`,
+                    ref: list.trackPage,
+                    'data-page': page.index,
+                    style: { height: `${page.height}px` },
+                  }),
             ),
             list.hasMore.value ? h('b', { ref: sentinel }) : null,
           ])
@@ -129,7 +145,13 @@ describe('useWindowedList', () => {
   }
 
   async function nearEnd(): Promise<void> {
-    endObserver().callback([...endObserver().observed].map((target) => ({ target, isIntersecting: true, boundingClientRect: { width: 1, height: 1 } })))
+    endObserver().callback(
+      [...endObserver().observed].map((target) => ({
+        target,
+        isIntersecting: true,
+        boundingClientRect: { width: 1, height: 1 },
+      })),
+    )
     await flushPromises()
   }
 
@@ -164,7 +186,7 @@ describe('useWindowedList', () => {
     expect(wrapper.find('i').exists()).toBe(false)
   })
 
-  it('should keep the entries\' places in the whole list', async () => {
+  it("should keep the entries' places in the whole list", async () => {
     const { items, wrapper } = mountList(50)
     await flushPromises()
     await nearEnd()
@@ -173,7 +195,7 @@ describe('useWindowedList', () => {
     expect(wrapper.findAll('section')[1]?.find('p').text()).toBe('120')
   })
 
-  it('should draw a far entry\'s page at once, the pages before it as spacers of a page\'s height', async () => {
+  it("should draw a far entry's page at once, the pages before it as spacers of a page's height", async () => {
     const { wrapper, list } = mountList(100)
     await flushPromises()
     vi.spyOn(wrapper.find('section').element, 'getBoundingClientRect').mockReturnValue({ height: 480 } as DOMRect)

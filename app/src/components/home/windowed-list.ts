@@ -49,7 +49,13 @@ export interface PageState {
  * it stand as spacers of a typical page's height, so a jump far down does not draw everything on
  * the way; without a measured height they are drawn.
  */
-export function revealPlan(state: PageState, total: number, index: number, typicalHeight: number, pageSize = LIST_PAGE_SIZE): PageState {
+export function revealPlan(
+  state: PageState,
+  total: number,
+  index: number,
+  typicalHeight: number,
+  pageSize = LIST_PAGE_SIZE,
+): PageState {
   if (index < 0 || index >= total) return state
   const target = Math.floor(index / pageSize)
   const before = pageCount(total, state.count, pageSize)
@@ -164,7 +170,12 @@ export function useWindowedList<T>(source: Ref<readonly T[]>, sentinel: Ref<HTML
 
   function reveal(index: number): void {
     if (!canObserve) return
-    const next = revealPlan({ count: count.value, hidden: hidden.value, heights: heights.value }, source.value.length, index, typicalPageHeight())
+    const next = revealPlan(
+      { count: count.value, hidden: hidden.value, heights: heights.value },
+      source.value.length,
+      index,
+      typicalPageHeight(),
+    )
     count.value = next.count
     hidden.value = next.hidden
     heights.value = next.heights

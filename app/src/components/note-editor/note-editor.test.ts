@@ -1,15 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ModerationResult } from '../baidu-moderation'
 import { isHtmlContent } from '../../text/html-content'
-import {
-  imageSources,
-  isDevicePicture,
-  noteBodyHtml,
-  planSave,
-  polishRoute,
-  polishStop,
-  replaceSources,
-} from './note-editor'
+import { imageSources, isDevicePicture, noteBodyHtml, planSave, polishRoute, polishStop, replaceSources } from './note-editor'
 import type { SaveDeps, SaveInput } from './note-editor'
 
 const PASS: ModerationResult = { success: true, isCompliant: true }
@@ -86,7 +78,11 @@ describe('planSave', () => {
   })
 
   it('should stop with the failed upload message and leave the content untouched', async () => {
-    const d = deps({ upload: vi.fn(async (path: string) => (path === 'blob:2' ? Promise.reject(new Error('上传失败：返回结果格式不正确')) : '/u.png')) })
+    const d = deps({
+      upload: vi.fn(async (path: string) =>
+        path === 'blob:2' ? Promise.reject(new Error('上传失败：返回结果格式不正确')) : '/u.png',
+      ),
+    })
     const plan = await planSave(input({ html: '<img src="blob:1"><img src="blob:2"><img src="blob:3">' }), d)
     expect(plan).toEqual({ kind: 'stopped', message: '上传失败：返回结果格式不正确' })
     expect(d.upload).toHaveBeenCalledTimes(3)

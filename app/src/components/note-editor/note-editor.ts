@@ -101,9 +101,7 @@ export interface SaveDeps {
 }
 
 export type SavePlan =
-  | { kind: 'nothing' }
-  | { kind: 'stopped'; message: string }
-  | { kind: 'ready'; title: string; html: string; phone: string }
+  { kind: 'nothing' } | { kind: 'stopped'; message: string } | { kind: 'ready'; title: string; html: string; phone: string }
 
 export async function planSave(input: SaveInput, deps: SaveDeps): Promise<SavePlan> {
   const title = input.title.trim()

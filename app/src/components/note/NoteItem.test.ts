@@ -44,7 +44,11 @@ describe('NoteItem', () => {
     expect(wrapper.find('.note-card__badge').text()).toBe('图片')
     expect(wrapper.find('.note-card__time').text()).toBe('01-02 03:04')
     const images = wrapper.findAll('.note-card__image')
-    expect(images.map((image) => image.attributes('src'))).toEqual([`${FILE_SERVER}/a.png`, `${FILE_SERVER}/b.png`, `${FILE_SERVER}/c.png`])
+    expect(images.map((image) => image.attributes('src'))).toEqual([
+      `${FILE_SERVER}/a.png`,
+      `${FILE_SERVER}/b.png`,
+      `${FILE_SERVER}/c.png`,
+    ])
     expect(wrapper.find('.note-card__picture-count').text()).toBe('共4张')
   })
 
@@ -55,7 +59,9 @@ describe('NoteItem', () => {
   })
 
   it('should hide a picture that fails to load', async () => {
-    const wrapper = card(makeNote('image', { Tupian: 'https://x.test/broken.png', RichText30: '<img src="https://x.test/ok.png">' }))
+    const wrapper = card(
+      makeNote('image', { Tupian: 'https://x.test/broken.png', RichText30: '<img src="https://x.test/ok.png">' }),
+    )
     await wrapper.find('.note-card__image').trigger('error')
     expect(wrapper.findAll('.note-card__image').map((image) => image.attributes('src'))).toEqual(['https://x.test/ok.png'])
   })

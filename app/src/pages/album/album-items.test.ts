@@ -86,9 +86,18 @@ describe('album detail rules', () => {
   })
 
   it.each([
-    [{ errno: 0, data: { url: 'u1', size: 10, poster: 'p1' }, url: 'u2' }, { ok: true, url: 'u1', size: 10, poster: 'p1' }],
-    [{ code: 0, url: 'u2', size: 0 }, { ok: true, url: 'u2', size: 0, poster: '' }],
-    [{ errno: 1, message: '太大' }, { ok: false, message: '太大', url: '' }],
+    [
+      { errno: 0, data: { url: 'u1', size: 10, poster: 'p1' }, url: 'u2' },
+      { ok: true, url: 'u1', size: 10, poster: 'p1' },
+    ],
+    [
+      { code: 0, url: 'u2', size: 0 },
+      { ok: true, url: 'u2', size: 0, poster: '' },
+    ],
+    [
+      { errno: 1, message: '太大' },
+      { ok: false, message: '太大', url: '' },
+    ],
     ['<html>', { ok: false, url: '' }],
   ])('should read the media answer %o', (body, expected) => {
     expect(readMediaUpload(body)).toMatchObject(expected)

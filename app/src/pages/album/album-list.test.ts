@@ -54,7 +54,12 @@ describe('withItems', () => {
     ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
     [undefined, ''],
   ])('should count the items and take the first picture %j as the cover %j', (Tupian, icon) => {
-    expect(withItems(own, [{ ID: '1', Tupian }, { ID: '2', Tupian: 'photo/b.png' }])).toMatchObject({ photoCount: '2', icon })
+    expect(
+      withItems(own, [
+        { ID: '1', Tupian },
+        { ID: '2', Tupian: 'photo/b.png' },
+      ]),
+    ).toMatchObject({ photoCount: '2', icon })
   })
 
   it('should keep the stored count and no cover when the album has no items', () => {

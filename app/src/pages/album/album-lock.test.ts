@@ -73,7 +73,11 @@ describe('lockIfLapsed', () => {
 describe('leaving a passed lock', () => {
   it.each([
     ['opened from home', ['pages/index/index', 'pages/album/verify-password'], 'redirect'],
-    ['in place of an album opened from the list', ['pages/index/index', 'pages/album/album-list', 'pages/album/verify-password'], 'back'],
+    [
+      'in place of an album opened from the list',
+      ['pages/index/index', 'pages/album/album-list', 'pages/album/verify-password'],
+      'back',
+    ],
   ])('should go to one album list when the lock was %s', (_case, routes, way) => {
     vi.mocked(getCurrentPages).mockReturnValue(routes.map((route) => ({ route })) as never)
     leaveUnlockedLock()

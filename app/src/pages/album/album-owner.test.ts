@@ -13,7 +13,10 @@ describe('album owner page', () => {
 
   it.each([
     [{ CurrentUser: { Avatar: 'a.png', UserName: '阿岚' } }, { avatar: 'a.png', nickname: '阿岚' }],
-    [{ Touxiang: 't.png', YonghuNC: '小岚' }, { avatar: 't.png', nickname: '小岚' }],
+    [
+      { Touxiang: 't.png', YonghuNC: '小岚' },
+      { avatar: 't.png', nickname: '小岚' },
+    ],
     [{ CurrentUser: {} }, { avatar: '', nickname: '未设置昵称' }],
     ['nothing', null],
   ])('should read the profile from %o', (data, profile) => {

@@ -21,9 +21,7 @@ export function profileFromData(data: unknown): { avatar: string; nickname: stri
 /** The private notebook's rows: private notes only, by title, in the backend's order. */
 export function privateNotes(notes: NoteRecord[], searchText: string): NoteRecord[] {
   const wanted = searchText.trim().toLowerCase()
-  return notes.filter(
-    (note) => note.Leixing === 'private' && (wanted === '' || text(note.Biaoti).toLowerCase().includes(wanted)),
-  )
+  return notes.filter((note) => note.Leixing === 'private' && (wanted === '' || text(note.Biaoti).toLowerCase().includes(wanted)))
 }
 
 /** The heading above the rows: the first listed note's year, or "" for none. */

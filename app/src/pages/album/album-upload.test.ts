@@ -54,7 +54,11 @@ describe('uploadImages', () => {
 
   it('should stop with its message when an accepted answer has no address', async () => {
     const deps = fakeDeps({ uploadPhoto: vi.fn(async () => ({ Code: 1, Data: {} })) })
-    await expect(uploadImages(images(2), {}, deps)).resolves.toEqual({ kind: 'error', message: '未获取到上传后的图片URL', stored: 0 })
+    await expect(uploadImages(images(2), {}, deps)).resolves.toEqual({
+      kind: 'error',
+      message: '未获取到上传后的图片URL',
+      stored: 0,
+    })
   })
 })
 
@@ -109,9 +113,14 @@ describe('deleteItems', () => {
   })
 
   it('should stop at a refused item, keeping the ones before it and not trying the rest', async () => {
-    const deletePhoto = vi.fn(async (id: string): Promise<ApiReply> => (id === '2' ? { Code: 0, Msg: '照片不存在' } : { Code: 1 }))
+    const deletePhoto = vi.fn(async (id: string): Promise<ApiReply> =>
+      id === '2' ? { Code: 0, Msg: '照片不存在' } : { Code: 1 },
+    )
     const deleteVideo = vi.fn(async () => undefined)
-    await expect(deleteItems(['1', '2', '3'], rows, { deletePhoto, deleteVideo })).resolves.toEqual({ deleted: ['1'], error: '照片不存在' })
+    await expect(deleteItems(['1', '2', '3'], rows, { deletePhoto, deleteVideo })).resolves.toEqual({
+      deleted: ['1'],
+      error: '照片不存在',
+    })
     expect(deletePhoto).toHaveBeenCalledTimes(2)
     expect(deleteVideo).not.toHaveBeenCalled()
   })

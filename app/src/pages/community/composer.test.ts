@@ -36,7 +36,11 @@ describe('readDraftQuery', () => {
   })
 
   it('should read a draft encoded once more', () => {
-    expect(readDraftQuery(encodeURIComponent(JSON.stringify({ id: 1, title: 't' })))).toMatchObject({ id: 1, title: 't', images: [] })
+    expect(readDraftQuery(encodeURIComponent(JSON.stringify({ id: 1, title: 't' })))).toMatchObject({
+      id: 1,
+      title: 't',
+      images: [],
+    })
   })
 
   it.each(['{broken', '%E0%A4%A', 'null'])('should give nothing for %s', (raw) => {
@@ -46,8 +50,16 @@ describe('readDraftQuery', () => {
 
 describe('backStep', () => {
   it.each([
-    ['home → write → composer', ['pages/index/index', 'pages/community/write', 'pages/community/pulish'], { kind: 'back', delta: 2 }],
-    ['write → composer only', ['pages/community/write', 'pages/community/pulish'], { kind: 'relaunch', url: '/pages/index/index' }],
+    [
+      'home → write → composer',
+      ['pages/index/index', 'pages/community/write', 'pages/community/pulish'],
+      { kind: 'back', delta: 2 },
+    ],
+    [
+      'write → composer only',
+      ['pages/community/write', 'pages/community/pulish'],
+      { kind: 'relaunch', url: '/pages/index/index' },
+    ],
     ['home → composer', ['pages/index/index', 'pages/community/pulish'], { kind: 'back', delta: 1 }],
     ['composer alone', ['pages/community/pulish'], { kind: 'back', delta: 1 }],
   ])('should leave %s as the rule says', (_name, routes, expected) => {

@@ -31,7 +31,13 @@ describe('saveDraft', () => {
   it('should copy picked pictures into the document folder so the draft outlives the page', async () => {
     memoryFiles.set('blob:a', new Blob(['a'], { type: 'image/jpeg' }))
     expect(await saveDraft(ME, content('有图', ['blob:a']), 1000)).toBe(true)
-    expect(stored()[0]).toMatchObject({ id: 1000, saveTime: 1000, title: '有图', userMobile: ME.Mobile, images: ['_doc/drafts/1000_0.jpeg'] })
+    expect(stored()[0]).toMatchObject({
+      id: 1000,
+      saveTime: 1000,
+      title: '有图',
+      userMobile: ME.Mobile,
+      images: ['_doc/drafts/1000_0.jpeg'],
+    })
     expect(docFiles.has('_doc/drafts/1000_0.jpeg')).toBe(true)
   })
 
@@ -77,7 +83,14 @@ describe('loadDrafts and deleteDraftAt', () => {
   it('should list by save time and store the rest in that order after a delete', async () => {
     localStorage.setItem(
       DRAFTS_KEY_PREFIX + ME.Mobile,
-      JSON.stringify(JSON.stringify([{ id: 1, saveTime: 10, title: 'a' }, { id: 2, saveTime: 30, title: 'b' }, { id: 3, title: 'c' }, { id: 4, saveTime: 20, title: 'd' }])),
+      JSON.stringify(
+        JSON.stringify([
+          { id: 1, saveTime: 10, title: 'a' },
+          { id: 2, saveTime: 30, title: 'b' },
+          { id: 3, title: 'c' },
+          { id: 4, saveTime: 20, title: 'd' },
+        ]),
+      ),
     )
     const shown = loadDrafts(ME)
     expect(shown.map((d) => d.title)).toEqual(['b', 'd', 'a', 'c'])
@@ -86,7 +99,7 @@ describe('loadDrafts and deleteDraftAt', () => {
     expect(stored().map((d) => d.title)).toEqual(['b', 'a', 'c'])
   })
 
-  it('should show only the signed-in user\'s drafts', async () => {
+  it("should show only the signed-in user's drafts", async () => {
     await saveDraft(ME, content('mine'), 1)
     expect(loadDrafts({ Phone: '13900000002' })).toEqual([])
     expect(loadDrafts({ Phone: ME.Mobile }).map((d) => d.title)).toEqual(['mine'])

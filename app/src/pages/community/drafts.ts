@@ -100,7 +100,10 @@ export async function clearDraft(user: Partial<UserRecord> | null, draftId: numb
     const all = readStored(phone)
     const kept = all.filter((draft) => draft.id !== draftId)
     writeStored(phone, kept)
-    await dropUnusedImages(all.filter((draft) => draft.id === draftId), kept)
+    await dropUnusedImages(
+      all.filter((draft) => draft.id === draftId),
+      kept,
+    )
   } catch (error) {
     writeLog('error', '清除草稿失败:', error)
   }
@@ -114,12 +117,19 @@ export function loadDrafts(user: Partial<UserRecord> | null): DraftRecord[] {
 }
 
 /** Stores the shown list without the one at `index`; false when it could not be stored. */
-export async function deleteDraftAt(user: Partial<UserRecord> | null, shown: readonly DraftRecord[], index: number): Promise<DraftRecord[] | null> {
+export async function deleteDraftAt(
+  user: Partial<UserRecord> | null,
+  shown: readonly DraftRecord[],
+  index: number,
+): Promise<DraftRecord[] | null> {
   const phone = draftPhone(user)
   if (!phone) return null
   const kept = shown.filter((_, position) => position !== index)
   if (!writeStored(phone, kept)) return null
-  await dropUnusedImages(shown.filter((_, position) => position === index), kept)
+  await dropUnusedImages(
+    shown.filter((_, position) => position === index),
+    kept,
+  )
   return kept
 }
 

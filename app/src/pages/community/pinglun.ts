@@ -25,8 +25,7 @@ export interface ReceivedRow {
   pinglunYHSJH: string
 }
 
-const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
 /** The article's first image: `Path`, else `Url`, of the first entry; "" when there is none. */
 export function parseCover(value: unknown): string {

@@ -58,7 +58,7 @@ describe('fieldCheck', () => {
 describe('sanitizeContent', () => {
   it.each([
     [undefined, ''],
-    ["  don't \"quote\"  ", 'dont "quote"'],
+    ['  don\'t "quote"  ', 'dont "quote"'],
     ["''  ", ''],
   ])('should turn %j into %j', (input, expected) => {
     expect(sanitizeContent(input)).toBe(expected)
@@ -94,9 +94,19 @@ describe('file entries', () => {
     expect(fileNameFromUrl(url)).toBe(name)
   })
 
-  it('should take the fallback\'s own path, size and time', () => {
-    const entry = entryFromFallback({ url: 'https://h/public/community/z.png', path: '/community/z.png', size: 9, createTime: '2026-01-01 00:00:00' }, 5)
-    expect(entry).toEqual({ Id: 5, State: 1, Name: 'z.png', Size: 9, Path: '/community/z.png', CreateTime: '2026-01-01 00:00:00' })
+  it("should take the fallback's own path, size and time", () => {
+    const entry = entryFromFallback(
+      { url: 'https://h/public/community/z.png', path: '/community/z.png', size: 9, createTime: '2026-01-01 00:00:00' },
+      5,
+    )
+    expect(entry).toEqual({
+      Id: 5,
+      State: 1,
+      Name: 'z.png',
+      Size: 9,
+      Path: '/community/z.png',
+      CreateTime: '2026-01-01 00:00:00',
+    })
   })
 })
 
@@ -117,7 +127,14 @@ describe('runPublishPipeline', () => {
     const body = vi.mocked(d.publish).mock.calls[0]?.[0]
     expect(body?.Biaoti).toBe('Its 标题')
     expect(JSON.parse(body?.ImgUpload74 ?? '[]')).toEqual([
-      { Id: expect.any(Number), State: 1, Name: 'a.png', Size: 10, Path: 'https://h/public/a.png', CreateTime: '2026-01-02 03:04:05' },
+      {
+        Id: expect.any(Number),
+        State: 1,
+        Name: 'a.png',
+        Size: 10,
+        Path: 'https://h/public/a.png',
+        CreateTime: '2026-01-02 03:04:05',
+      },
       expect.objectContaining({ Name: 'b.png' }),
       expect.objectContaining({ Name: 'c.png' }),
     ])
@@ -135,7 +152,11 @@ describe('runPublishPipeline', () => {
   it.each([
     ['a refused title', { success: true, isCompliant: false }, '标题未通过内容审核'],
     ['a service outage', { success: false, isCompliant: false, error: 'x', errorKind: 'service' as const }, '审核服务暂不可用'],
-    ['an input failure with its text', { success: false, isCompliant: false, error: '文本内容不能为空', errorKind: 'input' as const }, '文本内容不能为空'],
+    [
+      'an input failure with its text',
+      { success: false, isCompliant: false, error: '文本内容不能为空', errorKind: 'input' as const },
+      '文本内容不能为空',
+    ],
     ['a failure without text', REFUSED, '标题审核失败'],
   ])('should tell %s', async (_name, result, message) => {
     const d = deps({ auditText: async () => result })
@@ -150,7 +171,10 @@ describe('runPublishPipeline', () => {
       uploadFallback: async () => ({ url: 'https://h/public/community/f.png', size: 4 }),
     })
     expect(await runPublishPipeline(ARTICLE, d)).toEqual({ ok: true })
-    expect(JSON.parse(vi.mocked(d.publish).mock.calls[0]?.[0].ImgUpload74 ?? '[]')[2]).toMatchObject({ Path: 'https://h/public/community/f.png', Size: 4 })
+    expect(JSON.parse(vi.mocked(d.publish).mock.calls[0]?.[0].ImgUpload74 ?? '[]')[2]).toMatchObject({
+      Path: 'https://h/public/community/f.png',
+      Size: 4,
+    })
   })
 
   it('should publish nothing when a picture gets no address either way', async () => {
@@ -168,6 +192,10 @@ describe('runPublishPipeline', () => {
     ['its message', { Code: 0, Msg: '发布失败：标题过长' }, '发布失败：标题过长'],
     ['the default', { Code: 0 }, '发布失败'],
   ])('should show a refused publish with %s', async (_name, reply, message) => {
-    expect(await runPublishPipeline(ARTICLE, deps({ publish: async () => reply }))).toEqual({ ok: false, stage: 'publish', message })
+    expect(await runPublishPipeline(ARTICLE, deps({ publish: async () => reply }))).toEqual({
+      ok: false,
+      stage: 'publish',
+      message,
+    })
   })
 })

@@ -86,7 +86,14 @@ const sizeOf = (value: unknown): number => (typeof value === 'number' && Number.
 
 export function entryFromDirect(answer: DirectUploadAnswer, now: number): FileMeta {
   const url = answer.data.url
-  return { Id: now, State: 1, Name: fileNameFromUrl(url), Size: sizeOf(answer.data.size), Path: url, CreateTime: formatFullDateTime(now) }
+  return {
+    Id: now,
+    State: 1,
+    Name: fileNameFromUrl(url),
+    Size: sizeOf(answer.data.size),
+    Path: url,
+    CreateTime: formatFullDateTime(now),
+  }
 }
 
 export function entryFromFallback(answer: ArticleImageUpload, now: number): FileMeta {
@@ -142,9 +149,10 @@ export async function runPublishPipeline(draft: ArticleDraft, deps: PipelineDeps
     const checks: [CheckKind, () => Promise<ModerationResult>][] = [
       ['title', () => deps.auditText(title)],
       ['body', () => deps.auditText(content)],
-      ...draft.images.map(
-        (path): [CheckKind, () => Promise<ModerationResult>] => ['image', async () => deps.auditImage(withFileScheme(await deps.moderationPath(path)))],
-      ),
+      ...draft.images.map((path): [CheckKind, () => Promise<ModerationResult>] => [
+        'image',
+        async () => deps.auditImage(withFileScheme(await deps.moderationPath(path))),
+      ]),
     ]
     for (const [kind, check] of checks) {
       const refusal = moderationRefusal(kind, await check())

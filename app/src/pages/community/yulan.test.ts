@@ -3,7 +3,11 @@ import { readPreviewQuery, stripHeight } from './yulan'
 
 describe('readPreviewQuery', () => {
   it.each([
-    ['a full article', JSON.stringify({ images: ['blob:a'], title: 't', content: 'c' }), { images: ['blob:a'], title: 't', content: 'c' }],
+    [
+      'a full article',
+      JSON.stringify({ images: ['blob:a'], title: 't', content: 'c' }),
+      { images: ['blob:a'], title: 't', content: 'c' },
+    ],
     ['images that are not a list', JSON.stringify({ images: 'blob:a', title: 't' }), { images: [], title: 't', content: '' }],
     ['an encoded article', encodeURIComponent(JSON.stringify({ title: 'x' })), { images: [], title: 'x', content: '' }],
     ['nothing', undefined, { images: [], title: '', content: '' }],

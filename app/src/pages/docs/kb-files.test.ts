@@ -77,7 +77,11 @@ describe('document upload', () => {
   })
 
   it('should read a file description by its fallbacks', () => {
-    expect(readChosenFile({ tempFilePath: 'blob:x/计划.docx?t=1', fileSize: 12 })).toEqual({ path: 'blob:x/计划.docx?t=1', name: '计划.docx', size: 12 })
+    expect(readChosenFile({ tempFilePath: 'blob:x/计划.docx?t=1', fileSize: 12 })).toEqual({
+      path: 'blob:x/计划.docx?t=1',
+      name: '计划.docx',
+      size: 12,
+    })
     expect(readChosenFile({ path: 'p', filename: 'a.txt' })).toEqual({ path: 'p', name: 'a.txt', size: 0 })
   })
 

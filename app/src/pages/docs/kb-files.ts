@@ -130,7 +130,10 @@ export interface ChosenFile {
 
 /** What the upload reads from a chooser's file description. */
 export function readChosenFile(description: Record<string, unknown>): ChosenFile {
-  const path = [description.path, description.tempFilePath, description.filePath, description._url, description.url].map(text).find(Boolean) ?? ''
+  const path =
+    [description.path, description.tempFilePath, description.filePath, description._url, description.url]
+      .map(text)
+      .find(Boolean) ?? ''
   const ownName = [description.name, description.fileName, description.filename].map(text).find(Boolean) ?? ''
   const name = ownName || withoutQuery(path).split('/').pop() || ''
   const size = Number(description.size ?? description.fileSize ?? 0)
@@ -144,8 +147,7 @@ export function buildFileMeta(file: ChosenFile, path: string, now: number): File
 /** The message for a failed or cancelled upload run. */
 export function uploadErrorText(error: unknown): string {
   const record = isRecord(error) ? error : {}
-  const description =
-    text(record.errMsg) || (error instanceof Error ? error.message : text(record.message)) || text(record.Msg)
+  const description = text(record.errMsg) || (error instanceof Error ? error.message : text(record.message)) || text(record.Msg)
   if (/cancel/i.test(description)) return '已取消'
   return description || '选择文件失败'
 }

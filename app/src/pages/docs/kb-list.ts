@@ -29,4 +29,3 @@ export function kbNotesUrl(kb: KnowledgeBaseRow): string | null {
 export function deleteBaseMessage(kb: KnowledgeBaseRow): string {
   return `确认删除“${kbOwnName(kb)}”吗？\n（将同时移除其内添加的所有笔记）`
 }
-

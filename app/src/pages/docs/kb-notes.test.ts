@@ -16,8 +16,14 @@ const BASE = 'https://files.example.com/public/'
 
 describe('knowledge-base notes', () => {
   it.each([
-    [{ KID: '7', name: '项目 A' }, { kid: '7', kbName: '项目 A' }],
-    [{ kid: '3', KID: '7', id: '9' }, { kid: '3', kbName: '' }],
+    [
+      { KID: '7', name: '项目 A' },
+      { kid: '7', kbName: '项目 A' },
+    ],
+    [
+      { kid: '3', KID: '7', id: '9' },
+      { kid: '3', kbName: '' },
+    ],
     [{ id: '9' }, { kid: '9', kbName: '' }],
     [{}, { kid: '', kbName: '' }],
   ])('should read the base from %j', (query, expected) => {

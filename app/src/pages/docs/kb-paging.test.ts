@@ -88,7 +88,10 @@ describe('paged knowledge-base lists', () => {
   })
 
   it('should take a page without a total as the last one', async () => {
-    const { list } = pager({ ...fakeServer(0), fetchPage: vi.fn(async () => ({ ok: true as const, rows: [{ Id: '1' }], total: 0 })) })
+    const { list } = pager({
+      ...fakeServer(0),
+      fetchPage: vi.fn(async () => ({ ok: true as const, rows: [{ Id: '1' }], total: 0 })),
+    })
     await list.refresh()
     expect(list.noMore.value).toBe(true)
   })
@@ -125,11 +128,26 @@ describe('paged knowledge-base lists', () => {
 
 describe('reading a page answer', () => {
   it.each([
-    [{ Code: 1, Data: { List: [{ Id: 1 }], Total: '7' } }, { ok: true, rows: [{ Id: 1 }], total: 7 }],
-    [{ Code: 1, Data: { List: 'x' } }, { ok: true, rows: [], total: 0 }],
-    [{ Code: 0, Msg: '无权操作' }, { ok: false, message: '无权操作' }],
-    [{ Code: 0, Message: '不存在' }, { ok: false, message: '不存在' }],
-    [{ Code: 1, Data: null }, { ok: false, message: '加载失败' }],
+    [
+      { Code: 1, Data: { List: [{ Id: 1 }], Total: '7' } },
+      { ok: true, rows: [{ Id: 1 }], total: 7 },
+    ],
+    [
+      { Code: 1, Data: { List: 'x' } },
+      { ok: true, rows: [], total: 0 },
+    ],
+    [
+      { Code: 0, Msg: '无权操作' },
+      { ok: false, message: '无权操作' },
+    ],
+    [
+      { Code: 0, Message: '不存在' },
+      { ok: false, message: '不存在' },
+    ],
+    [
+      { Code: 1, Data: null },
+      { ok: false, message: '加载失败' },
+    ],
     ['<html>', { ok: false, message: '加载失败' }],
   ])('should read %j', (reply, answer) => {
     expect(readPageAnswer(reply)).toEqual(answer)

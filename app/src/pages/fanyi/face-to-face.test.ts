@@ -218,7 +218,7 @@ describe('face-to-face screen', () => {
     expect(state.messages.map((m) => m.original)).toEqual(['你好'])
   })
 
-  it('should keep a signed-in user\'s history when userInfo changes from the number to the whole record', async () => {
+  it("should keep a signed-in user's history when userInfo changes from the number to the whole record", async () => {
     const { state, screen } = setup()
     const account = { id: 'u7', phone: '13800000000' }
     screen.mount({ phone: '13800000000' }, account)
@@ -308,7 +308,12 @@ describe('face-to-face screen', () => {
   it.each([
     ['a message without translation', '', async () => ({ ok: true, url: 'u' }) as TtsAnswer, '暂无可播报内容'],
     ['a refusal', 'one', async () => ({ ok: false }) as TtsAnswer, '生成失败'],
-    ['a timed-out request', 'one', () => Promise.reject(Object.assign(new Error('x'), { errMsg: 'request:fail timeout' })), '请求超时'],
+    [
+      'a timed-out request',
+      'one',
+      () => Promise.reject(Object.assign(new Error('x'), { errMsg: 'request:fail timeout' })),
+      '请求超时',
+    ],
     ['a failed request', 'one', () => Promise.reject(new Error('request:fail refused')), '请求失败'],
   ])('should answer %s with its message', async (_name, translated, requestSpeech, message) => {
     const { state, screen, toasts, players } = setup({ requestSpeech })

@@ -76,7 +76,9 @@ function isMessage(value: unknown): value is TranslationMessage {
 /** A stored history: an array of messages; anything else is no history, broken entries are skipped. */
 export function readHistory(stored: unknown): TranslationMessage[] {
   if (!Array.isArray(stored)) return []
-  return stored.filter(isMessage).map((item) => ({ type: item.type, original: item.original, translated: item.translated, audioUrl: '' }))
+  return stored
+    .filter(isMessage)
+    .map((item) => ({ type: item.type, original: item.original, translated: item.translated, audioUrl: '' }))
 }
 
 /** Chinese when the text has more ideographs than Latin letters; otherwise the other language. */
@@ -367,4 +369,3 @@ export function createFaceToFace(state: FaceToFaceState, deps: FaceToFaceDeps) {
 
   return { mount, handleSearch, clearHistory, startHold, releaseHold, endHold, playAudio, unmount }
 }
-

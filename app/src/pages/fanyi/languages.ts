@@ -45,6 +45,7 @@ export function languageAbbr(language: { code: string; name: string }): string {
 /** A language entry from the sheet's `change`: taken only when it has a code and a name. */
 export function languageFromChange(value: unknown): LanguageEntry | null {
   const entry = value as { code?: unknown; name?: unknown } | null
-  if (!entry || typeof entry.code !== 'string' || typeof entry.name !== 'string' || entry.code === '' || entry.name === '') return null
+  if (!entry || typeof entry.code !== 'string' || typeof entry.name !== 'string' || entry.code === '' || entry.name === '')
+    return null
   return languageList.find((item) => item.code === entry.code) ?? null
 }

@@ -46,9 +46,18 @@ describe('simultaneous results', () => {
   })
 
   it.each([
-    [{ finalText: 'one\n', tempText: 'two \u00a0 ' }, { finalText: 'one\ntwo\n', tempText: '' }],
-    [{ finalText: 'one\n', tempText: '' }, { finalText: 'one\n', tempText: '' }],
-    [{ finalText: '', tempText: '  ' }, { finalText: '', tempText: '' }],
+    [
+      { finalText: 'one\n', tempText: 'two \u00a0 ' },
+      { finalText: 'one\ntwo\n', tempText: '' },
+    ],
+    [
+      { finalText: 'one\n', tempText: '' },
+      { finalText: 'one\n', tempText: '' },
+    ],
+    [
+      { finalText: '', tempText: '  ' },
+      { finalText: '', tempText: '' },
+    ],
   ])('should commit a pause of %o as %o', (current, next) => {
     expect(breakLine(current)).toEqual(next)
   })

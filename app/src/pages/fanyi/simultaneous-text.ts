@@ -75,7 +75,8 @@ export function applyResult(current: SpokenText, result: SimultaneousResult): Sp
   if (!result.final) return { finalText, tempText: result.text }
   finalText += result.text
   // A sentence that ends with its mark ends its line, as a mark that opens the next result does.
-  if (SENTENCE_MARK.test(result.text.replace(TRAILING_SPACE, '').slice(-1))) finalText = `${finalText.replace(TRAILING_SPACE, '')}\n`
+  if (SENTENCE_MARK.test(result.text.replace(TRAILING_SPACE, '').slice(-1)))
+    finalText = `${finalText.replace(TRAILING_SPACE, '')}\n`
   return { finalText, tempText: '' }
 }
 

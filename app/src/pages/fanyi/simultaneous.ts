@@ -350,4 +350,3 @@ export function createSimultaneous(state: SimultaneousState, deps: SimultaneousD
 
   return { onTap, switchLang, stopAsrFlow, goBack, unload }
 }
-

@@ -15,7 +15,14 @@ const reply = (body: unknown, statusCode = 200) => ({ statusCode, body })
 
 const OUTPUT = {
   output: [
-    { type: 'reasoning', summary: [{ type: 'summary_text', text: '先想' }, { type: 'text', text: '' }, { type: 'text', text: '再答' }] },
+    {
+      type: 'reasoning',
+      summary: [
+        { type: 'summary_text', text: '先想' },
+        { type: 'text', text: '' },
+        { type: 'text', text: '再答' },
+      ],
+    },
     {
       type: 'message',
       content: [
@@ -30,7 +37,10 @@ describe('answer screen query', () => {
   it.each([
     [{ mode: 'think%2Cweb' }, { think: true, web: true }],
     [{ mode: 'WEB' }, { think: false, web: true }],
-    [{ mode: 'normal', web: '1' }, { think: false, web: true }],
+    [
+      { mode: 'normal', web: '1' },
+      { think: false, web: true },
+    ],
     [{ think: '1' }, { think: true, web: false }],
     [{}, { think: false, web: false }],
   ])('should read the modes of %o', (query, modes) => {
@@ -140,7 +150,12 @@ describe('typing the answer', () => {
       wait: () => Promise.resolve(),
       isGone: () => gone,
     }
-    const finished = await typeAnswer({ title: '题', reasoning: '想', body: '正文' }, false, { render: (m) => m, blockStarts: () => [0] }, view)
+    const finished = await typeAnswer(
+      { title: '题', reasoning: '想', body: '正文' },
+      false,
+      { render: (m) => m, blockStarts: () => [0] },
+      view,
+    )
     expect(finished).toBe(false)
     expect(shown).toEqual(['t:', 'r:', 't:题', 'b:正'])
   })

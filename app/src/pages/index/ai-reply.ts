@@ -88,7 +88,10 @@ export function splitTitle(text: string, web: boolean): string {
   if (!heading) return web ? '联网搜索结果' : 'AI回复'
   const rest = text.slice(heading.index + heading[0].length)
   const line = /^[^\n#]*/.exec(rest)?.[0] ?? ''
-  return line.trim().replace(/^[#:：\s]+/, '').replace(/[\r\n]/g, '')
+  return line
+    .trim()
+    .replace(/^[#:：\s]+/, '')
+    .replace(/[\r\n]/g, '')
 }
 
 export function splitBody(text: string): string {

@@ -17,7 +17,7 @@ beforeEach(() => {
 })
 
 describe('useHomeUser', () => {
-  it('should know the cached user before the server answers, then take the server\'s copy', async () => {
+  it("should know the cached user before the server answers, then take the server's copy", async () => {
     signIn(CACHED)
     let deliver: (response: HttpResponse) => void = () => undefined
     http.mockImplementationOnce(() => new Promise((resolve) => (deliver = resolve)))

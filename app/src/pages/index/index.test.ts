@@ -114,7 +114,7 @@ describe('home screen', () => {
     expect(navigateTo).not.toHaveBeenCalledWith('/pages/login/login')
   })
 
-  it('should show the cached notes at once and then the server\'s list', async () => {
+  it("should show the cached notes at once and then the server's list", async () => {
     signIn(ME)
     setStorage(`cachedNoteList:${ME.Phone}`, [{ Id: 1, Biaoti: '缓存的笔记', Leixing: 'text' }])
     serve([{ Id: 2, Biaoti: '服务器的笔记', Leixing: 'text' }])
@@ -187,7 +187,9 @@ describe('home screen', () => {
     vi.useFakeTimers()
     await wrapper.find('[aria-label="打开菜单"]').trigger('click')
     await flushPromises()
-    const row = [...document.body.querySelectorAll<HTMLButtonElement>('.more-actions__row')].find((button) => button.textContent?.includes('线下会议录音'))
+    const row = [...document.body.querySelectorAll<HTMLButtonElement>('.more-actions__row')].find((button) =>
+      button.textContent?.includes('线下会议录音'),
+    )
     row?.click()
     await vi.advanceTimersByTimeAsync(300)
     // The sheet loads at this first tap, then opens.

@@ -16,7 +16,7 @@ beforeEach(() => {
 })
 
 describe('getNoteList', () => {
-  it('should ask for the owner\'s notes and answer them', async () => {
+  it("should ask for the owner's notes and answer them", async () => {
     signIn(ME)
     answer({ Code: 1, Data: [{ Id: 1 }, { Id: 2 }] })
     await expect(getNoteList()).resolves.toEqual({ kind: 'loaded', notes: [{ Id: 1 }, { Id: 2 }] })

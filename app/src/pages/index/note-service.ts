@@ -4,10 +4,7 @@ import { showToast } from '../../platform/dialogs'
 import { writeLog } from '../../platform/log'
 
 /** A reload's outcome: a failure must not be mistaken for an empty list. */
-export type NoteListAnswer =
-  | { kind: 'loaded'; notes: NoteRecord[] }
-  | { kind: 'failed' }
-  | { kind: 'signedOut' }
+export type NoteListAnswer = { kind: 'loaded'; notes: NoteRecord[] } | { kind: 'failed' } | { kind: 'signedOut' }
 
 export async function getNoteList(): Promise<NoteListAnswer> {
   const phone = ownerPhone()

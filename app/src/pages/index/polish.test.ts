@@ -1,5 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
-import { buildPolishRequest, createStartSlot, readMode, readPolishReply, restoreImages, systemPrompt, withPlaceholders } from './polish'
+import {
+  buildPolishRequest,
+  createStartSlot,
+  readMode,
+  readPolishReply,
+  restoreImages,
+  systemPrompt,
+  withPlaceholders,
+} from './polish'
 
 const A = '<img src="https://f.test/a.png" class="x">'
 const B = "<img src='/orvane/public/b.png'>"

@@ -50,11 +50,14 @@ describe('publish chooser', () => {
     expect(deps.openRoute).not.toHaveBeenCalled()
   })
 
-  it.each(['goToTextPublish', 'handleChooseAlbum', 'handleTakePhoto'] as const)('should do nothing for a visitor on %s', (handler) => {
-    const { deps, chooser } = setup({ signedIn: false })
-    chooser[handler]()
-    expect(deps.closeChooser).not.toHaveBeenCalled()
-    expect(deps.pickPictures).not.toHaveBeenCalled()
-    expect(deps.openRoute).not.toHaveBeenCalled()
-  })
+  it.each(['goToTextPublish', 'handleChooseAlbum', 'handleTakePhoto'] as const)(
+    'should do nothing for a visitor on %s',
+    (handler) => {
+      const { deps, chooser } = setup({ signedIn: false })
+      chooser[handler]()
+      expect(deps.closeChooser).not.toHaveBeenCalled()
+      expect(deps.pickPictures).not.toHaveBeenCalled()
+      expect(deps.openRoute).not.toHaveBeenCalled()
+    },
+  )
 })

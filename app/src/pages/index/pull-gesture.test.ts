@@ -62,11 +62,26 @@ describe('pull gesture', () => {
 
 describe('bannerView', () => {
   it.each([
-    [{ refreshState: 'idle', pullDistance: 0 }, { visible: false, heightRpx: 0, opacity: 0, text: '' }],
-    [{ refreshState: 'pulling', pullDistance: 7 }, { visible: true, heightRpx: 7, opacity: 0, text: '下拉刷新' }],
-    [{ refreshState: 'pulling', pullDistance: 32 }, { visible: true, heightRpx: 32, opacity: 0.5, text: '下拉刷新' }],
-    [{ refreshState: 'ready', pullDistance: 80 }, { visible: true, heightRpx: 64, opacity: 1, text: '松开刷新内容' }],
-    [{ refreshState: 'refreshing', pullDistance: 0 }, { visible: true, heightRpx: 64, opacity: 1, spinner: true, text: '刷新中...' }],
+    [
+      { refreshState: 'idle', pullDistance: 0 },
+      { visible: false, heightRpx: 0, opacity: 0, text: '' },
+    ],
+    [
+      { refreshState: 'pulling', pullDistance: 7 },
+      { visible: true, heightRpx: 7, opacity: 0, text: '下拉刷新' },
+    ],
+    [
+      { refreshState: 'pulling', pullDistance: 32 },
+      { visible: true, heightRpx: 32, opacity: 0.5, text: '下拉刷新' },
+    ],
+    [
+      { refreshState: 'ready', pullDistance: 80 },
+      { visible: true, heightRpx: 64, opacity: 1, text: '松开刷新内容' },
+    ],
+    [
+      { refreshState: 'refreshing', pullDistance: 0 },
+      { visible: true, heightRpx: 64, opacity: 1, spinner: true, text: '刷新中...' },
+    ],
   ] as const)('should draw %j as %j', (state, view) => {
     expect(bannerView({ pullStartY: 0, pullActivated: false, ...state })).toMatchObject(view)
   })

@@ -77,8 +77,6 @@ export function bannerView(state: PullState): BannerView {
     opacity: refreshing ? 1 : distance < 8 ? 0 : Math.min(1, distance / REFRESH_BANNER_HEIGHT),
     spinner: refreshing,
     text: BANNER_TEXTS[state.refreshState],
-    transition: refreshing
-      ? 'all 0.15s cubic-bezier(.23,1.06,.47,1)'
-      : 'height 0.1s, opacity 0.09s, transform 0.1s',
+    transition: refreshing ? 'all 0.15s cubic-bezier(.23,1.06,.47,1)' : 'height 0.1s, opacity 0.09s, transform 0.1s',
   }
 }

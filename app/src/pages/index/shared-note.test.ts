@@ -8,7 +8,14 @@ vi.mock('../../platform/log', () => ({ writeLog: vi.fn() }))
 function deps(signedIn: boolean, reply: () => Promise<ApiReply>): SharedNoteDeps & { opened: string[]; told: string[] } {
   const opened: string[] = []
   const told: string[] = []
-  return { signedIn: () => signedIn, fetchNote: reply, open: (url) => opened.push(url), tell: (text) => told.push(text), opened, told }
+  return {
+    signedIn: () => signedIn,
+    fetchNote: reply,
+    open: (url) => opened.push(url),
+    tell: (text) => told.push(text),
+    opened,
+    told,
+  }
 }
 
 describe('openSharedNote', () => {

@@ -21,7 +21,10 @@ export interface TabRefreshDeps {
 }
 
 /** One refresh at a time; the banner stays at least `REFRESH_MIN_SHOW_MS` whatever the outcome. */
-export function createTabRefresher(deps: TabRefreshDeps): { refreshCurrentTab(tab: string): Promise<void>; isRefreshing(): boolean } {
+export function createTabRefresher(deps: TabRefreshDeps): {
+  refreshCurrentTab(tab: string): Promise<void>
+  isRefreshing(): boolean
+} {
   let running = false
 
   async function work(tab: string): Promise<void> {

@@ -34,7 +34,7 @@ beforeEach(() => {
 })
 
 describe('useHomeNotes', () => {
-  it('should show the signed-in user\'s cached list at once', () => {
+  it("should show the signed-in user's cached list at once", () => {
     localStorage.setItem(keyOf(A), JSON.stringify(notes(1, 2)))
     const home = useHomeNotes()
     home.loadCachedNotes()
@@ -107,7 +107,7 @@ describe('useHomeNotes', () => {
     expect(ids(home.noteList.value)).toEqual([1, 2])
   })
 
-  it('should never show one user\'s notes to the next user', async () => {
+  it("should never show one user's notes to the next user", async () => {
     localStorage.setItem(keyOf(A), JSON.stringify(notes(1)))
     const home = useHomeNotes()
     home.loadCachedNotes()

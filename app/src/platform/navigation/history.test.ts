@@ -78,7 +78,7 @@ describe('createHistorySync', () => {
     expect(callbacks.onUnknownEntry).not.toHaveBeenCalled()
   })
 
-  it('should open a screen the address names when the entry is not the app\'s own', () => {
+  it("should open a screen the address names when the entry is not the app's own", () => {
     const { sync, callbacks } = setup()
     sync.start(screens('pages/index/index'))
     popTo(null, '#/pages/my/about?from=link')

@@ -33,7 +33,9 @@ vi.mock('./page', async (importOriginal) => {
 function watchPage(page: PageInstance): void {
   const names: HookName[] = ['load', 'show', 'hide', 'unload']
   for (const name of names) {
-    page.hooks[name].add((query) => events.push(`${page.route.split('/').pop()}:${name}${name === 'load' ? JSON.stringify(query) : ''}`))
+    page.hooks[name].add((query) =>
+      events.push(`${page.route.split('/').pop()}:${name}${name === 'load' ? JSON.stringify(query) : ''}`),
+    )
   }
 }
 

@@ -95,7 +95,12 @@ describe('overlay registry', () => {
     const events = recordOverlayHistory()
     let answer: () => void = () => undefined
     const scope = effectScope()
-    const guard = scope.run(() => useBackGuard(() => true, () => new Promise<void>((resolve) => (answer = resolve))))
+    const guard = scope.run(() =>
+      useBackGuard(
+        () => true,
+        () => new Promise<void>((resolve) => (answer = resolve)),
+      ),
+    )
     closeOverlay(Number(events[0]?.split(':')[1]))
     await nextTick()
     expect(events).toHaveLength(1)
@@ -109,7 +114,12 @@ describe('overlay registry', () => {
   it('should release its entry when the screen lets it go or goes away', () => {
     const events = recordOverlayHistory()
     const scope = effectScope()
-    const guard = scope.run(() => useBackGuard(() => true, () => undefined))
+    const guard = scope.run(() =>
+      useBackGuard(
+        () => true,
+        () => undefined,
+      ),
+    )
     guard?.disarm()
     scope.stop()
     expect(events.map((event) => event.split(':')[0])).toEqual(['opened', 'released'])

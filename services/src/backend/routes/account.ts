@@ -37,7 +37,17 @@ function sendToken(ctx: Ctx, token: string) {
   ctx.headers['Access-Control-Expose-Headers'] = 'Authorization'
 }
 
-export function accountEndpoints({ db, users, sessions, files, signInTickets, settings, moderate, limits, onAccountRemoved }: AccountDeps) {
+export function accountEndpoints({
+  db,
+  users,
+  sessions,
+  files,
+  signInTickets,
+  settings,
+  moderate,
+  limits,
+  onAccountRemoved,
+}: AccountDeps) {
   const setting = db.prepare('SELECT value FROM site_settings WHERE key = ?').pluck()
   const insertFeedback = db.prepare('INSERT INTO feedback (user_id, text, phone, picture, created_at) VALUES (?, ?, ?, ?, ?)')
   // Comments that others answered stay in their threads, emptied; the rest go with the account.
@@ -92,7 +102,14 @@ export function accountEndpoints({ db, users, sessions, files, signInTickets, se
 
     // The phone is the contact number typed into the form; the picture, when one came, was uploaded first.
     '/apiengine/advice': endpoint(
-      z.object({ Yijian: name(2000), ShoujiH: z.string().trim().regex(/^1[3-9]\d{9}$/), Tupian: text(4000).optional() }),
+      z.object({
+        Yijian: name(2000),
+        ShoujiH: z
+          .string()
+          .trim()
+          .regex(/^1[3-9]\d{9}$/),
+        Tupian: text(4000).optional(),
+      }),
       (ctx, input) => {
         if (!ctx.user && !limits.anonymousWrites.take(ctx.client)) throw new Refusal(TOO_MANY_REQUESTS, 429)
         insertFeedback.run(ctx.user?.id ?? null, input.Yijian, input.ShoujiH, input.Tupian ?? '', ctx.now)

@@ -29,13 +29,17 @@ export const activityInput = z.object({
   HuodongSJ: text(100).default(''),
   HuodongDD: text(200).default(''),
   ShiheRQ: text(200).default(''),
-  Piaojia: z.union([z.number(), text(50)]).transform(String).default(''),
+  Piaojia: z
+    .union([z.number(), text(50)])
+    .transform(String)
+    .default(''),
   HuodongXQ: text(100_000).default(''),
   TupianXQT: z.union([text(20_000), z.array(z.unknown()).transform((list) => JSON.stringify(list))]).default(''),
 })
 
 export function createActivity(db: Db, activity: z.output<typeof activityInput>, now: number): string {
-  const insert = db.prepare(`INSERT INTO activities (title, cover, time_text, place, audience, price, detail, pictures, created_at)
+  const insert =
+    db.prepare(`INSERT INTO activities (title, cover, time_text, place, audience, price, detail, pictures, created_at)
     VALUES (@HuodongBT, @HuodongFM, @HuodongSJ, @HuodongDD, @ShiheRQ, @Piaojia, @HuodongXQ, @TupianXQT, @now)`)
   return String(insert.run({ ...activity, now }).lastInsertRowid)
 }

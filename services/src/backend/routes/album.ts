@@ -172,8 +172,15 @@ export function albumEndpoints(db: Db, users: Users, files: Files, guard: Passwo
         const user = actingAs(ctx, input.ShoujiH)
         if (input.Tupian.trim() === '' && input.Shipin.trim() === '') throw new Refusal('缺少图片或视频')
         const albumId = input.XiangceID === null ? null : ownAlbum(input.XiangceID, user).id
-        const newId = insertPhoto.run(user.id, albumId, input.Tupian, input.Shipin, input.Description, input.Daxiao ?? 0, ctx.now)
-          .lastInsertRowid
+        const newId = insertPhoto.run(
+          user.id,
+          albumId,
+          input.Tupian,
+          input.Shipin,
+          input.Description,
+          input.Daxiao ?? 0,
+          ctx.now,
+        ).lastInsertRowid
         return ok({ Id: String(newId), ID: String(newId) }, '添加成功')
       },
     ),

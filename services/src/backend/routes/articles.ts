@@ -65,7 +65,13 @@ const TOGGLE_TEXTS = {
   collect: ['收藏成功', '已取消收藏'],
 } as const
 
-export function articleEndpoints(db: Db, users: Users, files: Files, moderate: TextModeration, listBudgetBytes: number): EndpointTable {
+export function articleEndpoints(
+  db: Db,
+  users: Users,
+  files: Files,
+  moderate: TextModeration,
+  listBudgetBytes: number,
+): EndpointTable {
   const byId = db.prepare('SELECT * FROM article_view WHERE id = ?')
   const insert = db.prepare('INSERT INTO articles (user_id, title, body, images, created_at) VALUES (?, ?, ?, ?, ?)')
   const remove = db.prepare('DELETE FROM articles WHERE id = ?')
@@ -73,13 +79,19 @@ export function articleEndpoints(db: Db, users: Users, files: Files, moderate: T
     Object.entries(USER_ARTICLES).map(([mode, where]) => [
       mode,
       {
-        rows: db.prepare(`SELECT * FROM article_view a WHERE ${where} ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`),
+        rows: db.prepare(
+          `SELECT * FROM article_view a WHERE ${where} ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`,
+        ),
         total: db.prepare(`SELECT COUNT(*) FROM article_view a WHERE ${where}`).pluck(),
       },
     ]),
   ) as Record<keyof typeof USER_ARTICLES, { rows: ReturnType<Db['prepare']>; total: ReturnType<Db['prepare']> }>
-  const likesReceived = db.prepare(`SELECT COUNT(*) FROM reactions r JOIN articles a ON a.id = r.article_id
-    WHERE a.user_id = ? AND r.kind = 'like'`).pluck()
+  const likesReceived = db
+    .prepare(
+      `SELECT COUNT(*) FROM reactions r JOIN articles a ON a.id = r.article_id
+    WHERE a.user_id = ? AND r.kind = 'like'`,
+    )
+    .pluck()
   const reacted = db.prepare('SELECT 1 FROM reactions WHERE article_id = ? AND user_id = ? AND kind = ?').pluck()
   const react = db.prepare('INSERT INTO reactions (article_id, user_id, kind, created_at) VALUES (?, ?, ?, ?)')
   const unreact = db.prepare('DELETE FROM reactions WHERE article_id = ? AND user_id = ? AND kind = ?')
@@ -139,7 +151,9 @@ export function articleEndpoints(db: Db, users: Users, files: Files, moderate: T
         if (input.Mode === 'count') return ok({ TotalLikes: likesReceived.get(userId) })
         const query = lists[input.Mode]
         const found = query.rows.iterate({
-          user_id: userId, limit: input.PageSize, offset: offsetOf(input.PageIndex, input.PageSize),
+          user_id: userId,
+          limit: input.PageSize,
+          offset: offsetOf(input.PageIndex, input.PageSize),
         }) as IterableIterator<ArticleRow>
         const rows = rowsWithin(found, listBudgetBytes)
         const records = rows.map(articleRecord)

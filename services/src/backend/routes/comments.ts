@@ -165,7 +165,11 @@ export function commentEndpoints(db: Db, users: Users, moderate: TextModeration)
       (ctx, input) => {
         const user = actingAs(ctx, input.YonghuSJH)
         const filter = { user_id: user.id, article_id: input.WenzhangID ?? null }
-        const rows = receivedPage.all({ ...filter, limit: input.PageSize, offset: offsetOf(input.PageIndex, input.PageSize) }) as ReceivedRow[]
+        const rows = receivedPage.all({
+          ...filter,
+          limit: input.PageSize,
+          offset: offsetOf(input.PageIndex, input.PageSize),
+        }) as ReceivedRow[]
         return ok(page(rows.map(receivedRecord), receivedCount.get(filter) as number))
       },
     ),

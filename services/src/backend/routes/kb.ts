@@ -97,7 +97,12 @@ export function knowledgeBaseEndpoints(db: Db, files: Files, listBudgetBytes: nu
     '/apiengine/zhishikulist': endpoint(z.object({ YonghuSJH: phone, Keyword: keyword }), (ctx, input) => {
       const user = actingAs(ctx, input.YonghuSJH)
       const rows = bases.all({ user_id: user.id, keyword: search(input.Keyword) }) as BaseRow[]
-      return ok(page(rows.map((row) => baseRecord(row, user)), rows.length))
+      return ok(
+        page(
+          rows.map((row) => baseRecord(row, user)),
+          rows.length,
+        ),
+      )
     }),
 
     '/apiengine/addzhishiku': endpoint(z.object({ YonghuSJH: phone, ZhishiKMC: kbName }), (ctx, input) => {
@@ -106,14 +111,11 @@ export function knowledgeBaseEndpoints(db: Db, files: Files, listBudgetBytes: nu
       return ok({ Id: newId, ID: newId }, '新增成功')
     }),
 
-    '/apiengine/updatezhishiku': endpoint(
-      z.object({ YonghuSJH: phone, ZhishiKID: id, ZhishiKMC: kbName }),
-      (ctx, input) => {
-        const base = ownBase(input.ZhishiKID, actingAs(ctx, input.YonghuSJH))
-        renameBase.run(input.ZhishiKMC, base.id)
-        return ok(null, '重命名成功')
-      },
-    ),
+    '/apiengine/updatezhishiku': endpoint(z.object({ YonghuSJH: phone, ZhishiKID: id, ZhishiKMC: kbName }), (ctx, input) => {
+      const base = ownBase(input.ZhishiKID, actingAs(ctx, input.YonghuSJH))
+      renameBase.run(input.ZhishiKMC, base.id)
+      return ok(null, '重命名成功')
+    }),
 
     '/apiengine/deletezhishiku': endpoint(z.object({ YonghuSJH: phone, ZhishiKID: id }), (ctx, input) => {
       const user = actingAs(ctx, input.YonghuSJH)
@@ -124,16 +126,13 @@ export function knowledgeBaseEndpoints(db: Db, files: Files, listBudgetBytes: nu
       return ok(null, '删除成功')
     }),
 
-    '/apiengine/tianjiadaozhishiku': endpoint(
-      z.object({ YonghuSJH: phone, ZhishiKID: id, BijiID: id }),
-      (ctx, input) => {
-        const user = actingAs(ctx, input.YonghuSJH)
-        const base = ownBase(input.ZhishiKID, user)
-        const note = owned(notes.byId(input.BijiID), user, '笔记不存在')
-        addNote.run(base.id, note.id, ctx.now)
-        return ok(null, '已添加到知识库')
-      },
-    ),
+    '/apiengine/tianjiadaozhishiku': endpoint(z.object({ YonghuSJH: phone, ZhishiKID: id, BijiID: id }), (ctx, input) => {
+      const user = actingAs(ctx, input.YonghuSJH)
+      const base = ownBase(input.ZhishiKID, user)
+      const note = owned(notes.byId(input.BijiID), user, '笔记不存在')
+      addNote.run(base.id, note.id, ctx.now)
+      return ok(null, '已添加到知识库')
+    }),
 
     '/apiengine/getzhishibiji': endpoint(
       z.object({ YonghuSJH: phone, ZhishiKID: id, PageIndex: pageIndex, PageSize: pageSize(20), Keyword: keyword }),
@@ -148,14 +147,11 @@ export function knowledgeBaseEndpoints(db: Db, files: Files, listBudgetBytes: nu
       },
     ),
 
-    '/apiengine/deletezhishibiji': endpoint(
-      z.object({ YonghuSJH: phone, ZhishiKID: id, BijiID: id }),
-      (ctx, input) => {
-        const base = ownBase(input.ZhishiKID, actingAs(ctx, input.YonghuSJH))
-        if (removeNote.run(base.id, input.BijiID).changes === 0) throw new Refusal('该笔记不在此知识库中')
-        return ok(null, '已移除')
-      },
-    ),
+    '/apiengine/deletezhishibiji': endpoint(z.object({ YonghuSJH: phone, ZhishiKID: id, BijiID: id }), (ctx, input) => {
+      const base = ownBase(input.ZhishiKID, actingAs(ctx, input.YonghuSJH))
+      if (removeNote.run(base.id, input.BijiID).changes === 0) throw new Refusal('该笔记不在此知识库中')
+      return ok(null, '已移除')
+    }),
 
     '/apiengine/zhishikuwendang': endpoint(z.object({ ZhishiKID: id, ZhishiKWJ: fileList }), (ctx, input) => {
       const base = ownBase(input.ZhishiKID, me(ctx))
@@ -169,7 +165,11 @@ export function knowledgeBaseEndpoints(db: Db, files: Files, listBudgetBytes: nu
       (ctx, input) => {
         const base = ownBase(input.ZhishiKID, actingAs(ctx, input.YonghuSJH))
         const filter = { base_id: base.id, keyword: search(input.Keyword) }
-        const rows = documents.all({ ...filter, limit: input.PageSize, offset: offsetOf(input.PageIndex, input.PageSize) }) as DocumentRow[]
+        const rows = documents.all({
+          ...filter,
+          limit: input.PageSize,
+          offset: offsetOf(input.PageIndex, input.PageSize),
+        }) as DocumentRow[]
         return ok(page(rows.map(documentRecord), documentCount.get(filter) as number))
       },
     ),

@@ -92,13 +92,20 @@ export function noteEndpoints(db: Db, files: Files, listBudgetBytes: number) {
 
   const paths: EndpointTable = {
     '/apiengine/text_note': create(z.object({ Biaoti: title, Content: body, ShoujiH: phone }), (b) => ({
-      kind: 'text', title: b.Biaoti, rich_text: b.Content,
+      kind: 'text',
+      title: b.Biaoti,
+      rich_text: b.Content,
     })),
     '/apiengine/private_note': create(z.object({ Biaoti: title, Content: body, ShoujiH: phone }), (b) => ({
-      kind: 'private', title: b.Biaoti, rich_text: b.Content,
+      kind: 'private',
+      title: b.Biaoti,
+      rich_text: b.Content,
     })),
     '/apiengine/link_note': create(z.object({ Biaoti: title, Content: body, Lianjie: address, ShoujiH: phone }), (b) => ({
-      kind: 'link', title: b.Biaoti, rich_text: b.Content, link: b.Lianjie,
+      kind: 'link',
+      title: b.Biaoti,
+      rich_text: b.Content,
+      link: b.Lianjie,
     })),
     '/apiengine/photo_note': create(
       z.object({ Biaoti: title, Tupian: address, Content: body, ShoujiH: phone, Leixing: z.literal('image').optional() }),
@@ -111,7 +118,12 @@ export function noteEndpoints(db: Db, files: Files, listBudgetBytes: number) {
     '/apiengine/huiyi_note': create(
       z.object({ Biaoti: title, Content: body, Neirong: body, Luyin: address, Yingwen: body, ShoujiH: phone }),
       (b) => ({
-        kind: 'meeting', title: b.Biaoti, rich_text: b.Content, plain_text: b.Neirong, audio: b.Luyin, translation: b.Yingwen,
+        kind: 'meeting',
+        title: b.Biaoti,
+        rich_text: b.Content,
+        plain_text: b.Neirong,
+        audio: b.Luyin,
+        translation: b.Yingwen,
       }),
     ),
 

@@ -18,8 +18,7 @@ export interface UserArticle extends Record<string, unknown> {
   liked: boolean
 }
 
-const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
 /** Whether `phone` is one whole item of the comma-separated `LikeUsers`. */
 export function likedBy(likeUsers: unknown, phone: string): boolean {
