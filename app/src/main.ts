@@ -7,6 +7,7 @@ import { startAppLifecycle } from './platform/app-lifecycle'
 import { whenIdle } from './platform/idle'
 import * as navigation from './platform/navigation'
 import { loadRecorderModule, registerBuiltInPlugins } from './platform/native-plugins'
+import { watchModalLayers } from './platform/overlays/modal-focus'
 import { registerAppServiceWorker } from './platform/service-worker'
 import { RECORDER_PLUGIN_ID, START_ROUTE } from './config'
 
@@ -25,6 +26,7 @@ whenIdle(() => {
   })
 })
 startAppLifecycle(createRootApp())
+watchModalLayers()
 registerBuiltInPlugins(RECORDER_PLUGIN_ID)
 loadRecorderModule(RECORDER_PLUGIN_ID)
 // Debugging handle: the same operations a user reaches by typing an address.

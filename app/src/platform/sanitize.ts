@@ -3,6 +3,11 @@ import DOMPurify from 'dompurify'
 // DOMPurify's own address rule, plus blob: for pictures picked on this device and not yet uploaded.
 const ALLOWED_URI = /^(?:(?:(?:f|ht)tps?|mailto|tel|callto|sms|cid|xmpp|matrix|blob):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
 
+// A picture in a note's own HTML carries no description; screen readers then read its address.
+DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '图片')
+})
+
 /** The one sanitiser for every HTML string that reaches the screen. */
 export function sanitizeHtml(html: string): string {
   return DOMPurify.sanitize(html, { USE_PROFILES: { html: true }, ALLOWED_URI_REGEXP: ALLOWED_URI })
