@@ -76,6 +76,12 @@ export function createRelayStore(root: string, limits: RelayStoreLimits, clock: 
   function countDisk(owner: string, delta: number): void {
     diskBytes += delta
     usageOf(owner).diskBytes += delta
+    forgetIfUnused(owner)
+  }
+
+  function forgetIfUnused(owner: string): void {
+    const entry = usage.get(owner)
+    if (entry && entry.sessions === 0 && entry.stretches === 0 && entry.diskBytes === 0) usage.delete(owner)
   }
 
   function track(session: SpooledSession): void {
