@@ -189,7 +189,6 @@ export class SpooledSession {
     this.indexBytes += stored * ENTRY_BYTES
     this.uploadedFrames += uploaded
     this.socketFrames += stored - uploaded
-    this.lastActivity = Date.now()
     return { stored, full }
   }
 
