@@ -18,3 +18,5 @@ export type { ApiBody, ApiCallback, ApiReply, ApiResult, NoteRecord, UserRecord 
 export type { PostOptions, RequestOptions } from './envelope'
 export { CURRENT_USER_KEY, TOKEN_KEY, USER_INFO_KEY } from './session'
 export { holdSignInTicket } from './sign-in-ticket'
+export { refused, runWrite } from './run-write'
+export type { WriteTexts } from './run-write'
