@@ -2,7 +2,8 @@ import { shallowRef } from 'vue'
 import type { ShallowRef } from 'vue'
 import type { NoteRecord } from '../../common'
 import { getNoteCacheKey, readCachedNotes, saveCachedNotes } from './note-cache'
-import { deleteNote, refreshNoteList } from './note-service'
+import { deleteNote } from '../../components/note/delete-note'
+import { refreshNoteList } from './note-service'
 import type { NoteListAnswer } from './note-service'
 import { createStaleGuard } from '../../platform/stale-guard'
 
@@ -60,7 +61,8 @@ export function useHomeNotes(): HomeNotes {
   }
 
   async function handleDeleteNote(id: string | number | undefined): Promise<void> {
-    if (!(await deleteNote(id)) || id === undefined) return
+    const recording = id === undefined ? undefined : noteList.value.find((note) => sameId(note, id))?.Luyin
+    if (!(await deleteNote(id, { recording })) || id === undefined) return
     keep(noteList.value.filter((note) => !sameId(note, id)))
   }
 
