@@ -17,9 +17,13 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   // Browsers without modulepreload only fetch chunks a little later; no polyfill is shipped for them.
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', modulePreload: { polyfill: false } },
+  // The development server hands every service address to the stand-ins started with `npm start`.
   server: {
     proxy: {
-      '^/(orvane|ark|rtasr|youdao|baidu|sms|crawl|tts|relay|media|health)': { target: 'http://localhost:8080', ws: true },
+      '^/(orvane|ark|rtasr|youdao|baidu|sms|crawl|tts|relay|media|health|pages/[^/]+\\.html)': {
+        target: `http://localhost:${process.env.PORT || 8080}`,
+        ws: true,
+      },
     },
   },
 })
