@@ -24,9 +24,13 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rollupOptions: { output: { manualChunks: chunkOf } },
   },
+  // The development server hands every service address to the stand-ins started with `npm start`.
   server: {
     proxy: {
-      '^/(orvane|ark|rtasr|youdao|baidu|sms|crawl|tts|relay|media|health)': { target: 'http://localhost:8080', ws: true },
+      '^/(orvane|ark|rtasr|youdao|baidu|sms|crawl|tts|relay|media|health|pages/[^/]+\\.html)': {
+        target: `http://localhost:${process.env.PORT || 8080}`,
+        ws: true,
+      },
     },
   },
 })

@@ -3,7 +3,8 @@ import type { ShallowRef } from 'vue'
 import type { NoteRecord } from '../../common'
 import { getNoteCacheKey, saveCachedNotes } from './note-cache'
 import { readCachedNotes } from './note-cache-reader'
-import { deleteNote, refreshNoteList } from './note-service'
+import { deleteNote } from '../../components/note/delete-note'
+import { refreshNoteList } from './note-service'
 import type { NoteListAnswer } from './note-service'
 import { whenIdleOrInput } from '../../platform/idle'
 import { createStaleGuard } from '../../platform/stale-guard'
@@ -82,7 +83,8 @@ export function useHomeNotes(): HomeNotes {
   }
 
   async function handleDeleteNote(id: string | number | undefined): Promise<void> {
-    if (!(await deleteNote(id)) || id === undefined) return
+    const recording = id === undefined ? undefined : noteList.value.find((note) => sameId(note, id))?.Luyin
+    if (!(await deleteNote(id, { recording })) || id === undefined) return
     finishReading()
     keep(noteList.value.filter((note) => !sameId(note, id)))
   }
