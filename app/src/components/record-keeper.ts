@@ -1,4 +1,5 @@
 import { DeviceAudioBuffer } from '../clients/relay/device-audio-buffer'
+import { APP_RUN } from '../platform/device-store'
 import type { DeviceStore } from '../platform/device-store'
 import { writeLog } from '../platform/log'
 import { LiveTranscript } from './record-transcript'
@@ -16,6 +17,8 @@ export interface KeptRecording {
   startTime: number
   duration: number
   translatedText: string
+  /** The load of the app that recorded it (`APP_RUN`). */
+  run: string
 }
 
 /** One kept recogniser result: words, speaker, final flag and the elapsed second. */
@@ -34,7 +37,7 @@ const logPrefix = (sessionId: string): string => `reclog:${sessionId}:`
 const pageKey = (sessionId: string, page: number): string => `${logPrefix(sessionId)}${String(page).padStart(6, '0')}`
 
 export interface RecordingKeeper {
-  begin(recording: Omit<KeptRecording, 'owner'>): void
+  begin(recording: Omit<KeptRecording, 'owner' | 'run'>): void
   /** A recogniser result; finals (and speaker changes) are kept, finals are written at once. */
   result(result: ParsedResult, at: number, duration: number): void
   update(patch: Partial<Pick<KeptRecording, 'duration' | 'translatedText'>>): void
@@ -62,7 +65,7 @@ export function createRecordingKeeper(store: DeviceStore, owner: () => string): 
 
   return {
     begin(started) {
-      const recording = { ...started, owner: owner() }
+      const recording = { ...started, owner: owner(), run: APP_RUN }
       current = recording
       page = []
       pageNumber = 0
@@ -135,7 +138,7 @@ export async function keptTranscript(store: DeviceStore, recording: KeptRecordin
 }
 
 /** Removes the recording's state; its audio stays (it may still be uploaded). */
-export async function forgetRecording(store: DeviceStore, recording: KeptRecording): Promise<void> {
+export async function forgetRecording(store: DeviceStore, recording: Pick<KeptRecording, 'owner' | 'sessionId'>): Promise<void> {
   const kept = await store.get<KeptRecording>(recordingKey(recording.owner))
   const keys = await store.keysWith(logPrefix(recording.sessionId))
   if (kept?.sessionId === recording.sessionId) keys.push(recordingKey(recording.owner))
@@ -143,7 +146,10 @@ export async function forgetRecording(store: DeviceStore, recording: KeptRecordi
 }
 
 /** Removes everything the device kept of the recording, its audio included ("放弃"). */
-export async function discardRecording(store: DeviceStore, recording: KeptRecording): Promise<void> {
+export async function discardRecording(
+  store: DeviceStore,
+  recording: Pick<KeptRecording, 'owner' | 'sessionId'>,
+): Promise<void> {
   await forgetRecording(store, recording)
   await DeviceAudioBuffer.discard(store, recording.sessionId)
 }

@@ -382,6 +382,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
         startTime,
         duration,
         audioUrl: joined?.url ?? '',
+        sessionId,
         missingMs: joined?.missingMs ?? 0,
         ...(joined ? {} : { audioSession: sessionId, audioOnDevice: !uploaded }),
       }

@@ -20,6 +20,8 @@ export interface RecordingResult {
   duration: number
   /** The joined audio on the relay; empty when joining failed. */
   audioUrl: string
+  /** The recording's session on the relay. */
+  sessionId?: string
   /** Audio the joined file lacks (silence in its place), in milliseconds. */
   missingMs?: number
   /** The relay session whose audio is still to be joined later, when `audioUrl` is empty. */

@@ -14,6 +14,9 @@ export interface DeviceStore {
   keysWith(prefix: string): Promise<string[]>
 }
 
+/** This load of the app: what an earlier load kept is offered again, what this one keeps is its own. */
+export const APP_RUN = `${Date.now()}_${Math.random().toString(36).slice(2)}`
+
 let shared: DeviceStore | null = null
 
 export function idbDeviceStore(dbName = 'molan-device', storeName = 'kept'): DeviceStore {
