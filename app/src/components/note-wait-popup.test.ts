@@ -257,7 +257,12 @@ describe('a generation run', () => {
   it.each([
     ['the audio was not saved', { audioUrl: '' }, AUDIO_NOT_SAVED, '笔记已保存'],
     ['the audio waits on the device', { audioUrl: '', audioOnDevice: true }, AUDIO_KEPT, '笔记已保存'],
-    ['how much audio is missing', { audioUrl: 'http://r/a.wav', missingMs: 57_400 }, '笔记已保存，录音音频缺失约57秒', '笔记已保存，录音音频缺失约57秒'],
+    [
+      'how much audio is missing',
+      { audioUrl: 'http://r/a.wav', missingMs: 57_400 },
+      '笔记已保存，录音音频缺失约57秒',
+      '笔记已保存，录音音频缺失约57秒',
+    ],
   ])('should publish a recording and tell the user %s', async (_case, audio, notice, saved) => {
     const { view, host, ops, controller } = setup()
     host.source.mockReturnValue('record')

@@ -146,10 +146,7 @@ export async function forgetRecording(store: DeviceStore, recording: Pick<KeptRe
 }
 
 /** Removes everything the device kept of the recording, its audio included ("放弃"). */
-export async function discardRecording(
-  store: DeviceStore,
-  recording: Pick<KeptRecording, 'owner' | 'sessionId'>,
-): Promise<void> {
+export async function discardRecording(store: DeviceStore, recording: Pick<KeptRecording, 'owner' | 'sessionId'>): Promise<void> {
   await forgetRecording(store, recording)
   await DeviceAudioBuffer.discard(store, recording.sessionId)
 }

@@ -155,17 +155,20 @@ describe('recording session', () => {
   it.each([
     ['the relay stays out of reach', { uploaded: false }, { audioOnDevice: true }, 0],
     ['the join fails', { join: null }, { audioOnDevice: false }, 1],
-  ])('should hand on the transcript without audio, keeping the session for later, when %s', async (_case, options, kept, joins) => {
-    const { popup, deps, say, events } = await recording(options)
-    say(finalResult('第一句'))
-    popup.requestComplete()
-    await vi.advanceTimersByTimeAsync(600)
-    const result = events.find(([name]) => name === 'complete')?.[1] as RecordingResult
-    expect(result).toMatchObject({ recognizedText: '第一句', audioUrl: '', ...kept })
-    expect(result.audioSession).toBe(deps.relay.begin.mock.calls[0]?.[0])
-    expect(deps.relay.join).toHaveBeenCalledTimes(joins)
-    expect(deps.relay.release).not.toHaveBeenCalled()
-  })
+  ])(
+    'should hand on the transcript without audio, keeping the session for later, when %s',
+    async (_case, options, kept, joins) => {
+      const { popup, deps, say, events } = await recording(options)
+      say(finalResult('第一句'))
+      popup.requestComplete()
+      await vi.advanceTimersByTimeAsync(600)
+      const result = events.find(([name]) => name === 'complete')?.[1] as RecordingResult
+      expect(result).toMatchObject({ recognizedText: '第一句', audioUrl: '', ...kept })
+      expect(result.audioSession).toBe(deps.relay.begin.mock.calls[0]?.[0])
+      expect(deps.relay.join).toHaveBeenCalledTimes(joins)
+      expect(deps.relay.release).not.toHaveBeenCalled()
+    },
+  )
 
   it('should keep the session, kind and final results on the device, and forget them on cancel', async () => {
     const { popup, deps, say } = await recording({ recordType: 'meeting' })

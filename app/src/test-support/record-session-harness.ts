@@ -52,9 +52,8 @@ export function setup(
       end: vi.fn(() => Promise.resolve()),
       abandon: vi.fn(),
       flush: vi.fn((_progress: (share: number) => void, _timeoutMs: number) => Promise.resolve(options.uploaded ?? true)),
-      join: vi.fn(
-        (): Promise<JoinedAudio | null> =>
-          Promise.resolve(options.join === null ? null : { url: options.join ?? 'http://relay/audio/a.wav', missingMs: 0 }),
+      join: vi.fn((): Promise<JoinedAudio | null> =>
+        Promise.resolve(options.join === null ? null : { url: options.join ?? 'http://relay/audio/a.wav', missingMs: 0 }),
       ),
       release: vi.fn(() => Promise.resolve()),
       dispose: vi.fn(),

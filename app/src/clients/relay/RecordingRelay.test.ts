@@ -57,8 +57,14 @@ describe('relay frame', () => {
   })
 
   it.each([
-    [{ code: 0, url: 'http://r/audio/a.wav', durationMs: 5000, missingMs: 1200 }, { url: 'http://r/audio/a.wav', missingMs: 1200 }],
-    [{ code: 0, url: 'http://r/audio/a.wav' }, { url: 'http://r/audio/a.wav', missingMs: 0 }],
+    [
+      { code: 0, url: 'http://r/audio/a.wav', durationMs: 5000, missingMs: 1200 },
+      { url: 'http://r/audio/a.wav', missingMs: 1200 },
+    ],
+    [
+      { code: 0, url: 'http://r/audio/a.wav' },
+      { url: 'http://r/audio/a.wav', missingMs: 0 },
+    ],
     [{ code: 500, msg: '音频合并失败' }, null],
     [{ code: 0, url: '' }, null],
   ])('should read the join reply %j', (reply, joined) => {

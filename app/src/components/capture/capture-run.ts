@@ -50,7 +50,15 @@ export function createCaptureRunState(): CaptureRunState {
 /** What the owner hands the controller; the screen adds the service, the rendering and the toasts. */
 export type RunHostPart = Pick<
   NoteWaitHost,
-  'source' | 'currentStep' | 'stepChange' | 'generated' | 'published' | 'publishFailed' | 'failed' | 'closeSheet' | 'afterBodyStep'
+  | 'source'
+  | 'currentStep'
+  | 'stepChange'
+  | 'generated'
+  | 'published'
+  | 'publishFailed'
+  | 'failed'
+  | 'closeSheet'
+  | 'afterBodyStep'
 >
 
 /** Where a recording's capture meets what the device kept of it. */

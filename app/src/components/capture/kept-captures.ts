@@ -16,7 +16,7 @@ export interface KeptCapture {
   savedAt: number
   request: GenerationRequest
   /** The picked picture of an image capture: its local address does not outlive the page. */
-  picture?: Blob
+  picture?: { bytes: ArrayBuffer; type: string }
   publish?: PendingPublish
 }
 
@@ -47,7 +47,8 @@ export function createCaptureKeep(store: DeviceStore, owner: () => string): Capt
         request: structuredClone(request),
       }
       if (request.type === 'image' && request.payload.tempImagePath) {
-        entry.picture = await loadLocalFile(request.payload.tempImagePath).catch(() => undefined)
+        const blob = await loadLocalFile(request.payload.tempImagePath).catch(() => undefined)
+        if (blob) entry.picture = { bytes: await blob.arrayBuffer(), type: blob.type }
       }
       entries.set(entry.id, entry)
       let stored = true
@@ -97,7 +98,8 @@ export function forgetKeptCapture(store: DeviceStore, entry: KeptCapture): Promi
 /** The kept request as this load can run it: the picture gets a local address again. */
 export function restoredRequest(entry: KeptCapture): GenerationRequest {
   if (entry.request.type === 'image' && entry.picture) {
-    return { type: 'image', payload: { tempImagePath: registerPickedFile(entry.picture) } }
+    const picture = new Blob([entry.picture.bytes], { type: entry.picture.type })
+    return { type: 'image', payload: { tempImagePath: registerPickedFile(picture) } }
   }
   return entry.request
 }
