@@ -1,5 +1,4 @@
 import { NETWORK_TIMEOUT_MS, RELAY_BASE, RELAY_SOCKET_URL } from '../../config'
-import { GetToken } from '../../common/session'
 import { deviceStore } from '../../platform/device-store'
 import type { DeviceStore } from '../../platform/device-store'
 import { httpRequest } from '../../platform/http'
@@ -41,7 +40,8 @@ export interface RelayDeps {
   socket?: SocketFactory
   http?: (request: HttpRequest) => Promise<HttpResponse>
   store?: DeviceStore
-  token?: () => string
+  /** The signed-in user's token, which the relay asks of every request. */
+  token: () => string
 }
 
 export interface RelayListeners {
@@ -93,13 +93,13 @@ export class RecordingRelay {
   private readonly token: () => string
   listeners: RelayListeners = {}
 
-  constructor(deps: RelayDeps = {}) {
+  constructor(deps: RelayDeps) {
     this.base = deps.base ?? RELAY_BASE
     this.socketUrl = deps.socketUrl ?? RELAY_SOCKET_URL
     this.socket = deps.socket ?? browserSocket
     this.http = deps.http ?? httpRequest
     this.store = () => deps.store ?? deviceStore()
-    this.token = deps.token ?? (() => GetToken())
+    this.token = deps.token
   }
 
   /** Begins a new recording on the relay: fresh index and device buffer, socket opened when `online`. */

@@ -25,6 +25,7 @@ import { createRecordingRecovery } from './recording-recovery'
 import type { RecordingRecovery } from './recording-recovery'
 import { RecordingRelay } from '../../clients/relay/RecordingRelay'
 import { ownerPhone } from '../../common'
+import { GetToken } from '../../common/session'
 import { deviceStore } from '../../platform/device-store'
 import { hideLoading, showLoading } from '../../platform/dialogs'
 
@@ -66,7 +67,7 @@ function appRecovery(deps: ScreenDeps, run: () => CaptureRun): RecordingRecovery
   return createRecordingRecovery({
     store: deviceStore(),
     owner: ownerPhone,
-    newRelay: () => new RecordingRelay(),
+    newRelay: () => new RecordingRelay({ token: GetToken }),
     ask: async (title, content, yes, no) =>
       (await showModal({ title, content, confirmText: yes, cancelText: no, showCancel: true })).confirm,
     toast: (message) => showToast({ title: message, icon: 'none', duration: 2000 }),
