@@ -146,7 +146,7 @@ function registerRelay(
       if ('refused' in opened) return reply.code(503).send(failure(503, BUSY))
       const result = store.append(opened.session, frames)
       if ('refused' in result) return reply.code(507).send(failure(507, FULL))
-      opened.session.sync()
+      await opened.session.sync()
       if (result.full) return reply.code(429).send({ ...failure(429, TOO_MUCH), stored: result.stored })
       return { code: 0, stored: result.stored }
     },

@@ -285,6 +285,7 @@ export function createRelayStore(root: string, limits: RelayStoreLimits, clock: 
         client.stretches += grown()
         countDisk(owner, session.diskBytes - diskBefore)
       }
+      session.lastActivity = clock()
       return { stored: result.stored, full: result.full || batch.length < frames.length }
     },
 

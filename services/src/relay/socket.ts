@@ -94,6 +94,7 @@ export function registerRelaySocket(scope: FastifyInstance, deps: RelaySocketDep
     let unacked = 0
     let ackTimer: NodeJS.Timeout | null = null
     let closed = false
+    let closing = false
     countUp(unnamed, address, 1)
 
     const entry: LiveSocket = { scope: testScope, cut: () => finish(() => socket.terminate()) }
@@ -118,23 +119,34 @@ export function registerRelaySocket(scope: FastifyInstance, deps: RelaySocketDep
         socket.close(code)
       })
 
-    function ack(): void {
+    let syncing: Promise<void> | null = null
+    /** Acknowledges every frame stored so far, once the disk holds it. */
+    async function ack(): Promise<void> {
       if (ackTimer) clearTimeout(ackTimer)
       ackTimer = null
+      while (syncing) await syncing
       if (!session || highest <= acked) return
-      session.sync()
-      acked = highest
+      const upTo = highest
       unacked = 0
-      socket.send(JSON.stringify({ type: 'ack', index: acked }))
+      syncing = session.sync()
+      try {
+        await syncing
+      } finally {
+        syncing = null
+      }
+      acked = Math.max(acked, upTo)
+      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ type: 'ack', index: acked }))
     }
 
-    /** Acknowledges what is stored, then closes. */
+    const ackSoon = () => void ack().catch(() => finish(() => socket.close(CLOSE.failed)))
+
+    /** Reads nothing more, acknowledges what is stored, then closes. */
     function ackAndClose(code: number, reason: string): void {
-      try {
-        ack()
-      } finally {
-        finish(() => socket.close(code, reason))
-      }
+      if (closing) return
+      closing = true
+      ack()
+        .catch(() => undefined)
+        .finally(() => finish(() => socket.close(code, reason)))
     }
 
     const idle = () => ackAndClose(CLOSE.normal, 'idle')
@@ -170,14 +182,14 @@ export function registerRelaySocket(scope: FastifyInstance, deps: RelaySocketDep
       if ('refused' in result || result.full) return ackAndClose(CLOSE.tryLater, 'relay full')
       highest = Math.max(highest, parsed.index)
       unacked += 1
-      if (unacked >= ACK_EVERY_FRAMES) ack()
-      else if (!ackTimer) ackTimer = setTimeout(ack, ACK_DELAY_MS)
+      if (unacked >= ACK_EVERY_FRAMES) ackSoon()
+      else if (!ackTimer) ackTimer = setTimeout(ackSoon, ACK_DELAY_MS)
       framesOnSocket += 1
       if (deps.dropNow(testScope, framesOnSocket)) entry.cut()
     }
 
     socket.on('message', (data: Buffer, isBinary: boolean) => {
-      if (closed) return
+      if (closed || closing) return
       clearTimeout(idleTimer)
       idleTimer = setTimeout(idle, deps.idleMs)
       try {

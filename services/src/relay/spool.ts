@@ -189,15 +189,18 @@ export class SpooledSession {
     this.indexBytes += stored * ENTRY_BYTES
     this.uploadedFrames += uploaded
     this.socketFrames += stored - uploaded
-    this.lastActivity = Date.now()
     return { stored, full }
   }
 
   /** Makes what was appended survive a crash of the machine, before it is acknowledged. */
-  sync(): void {
+  async sync(): Promise<void> {
     if (!this.files) return
-    fs.fdatasyncSync(this.files.data)
-    fs.fdatasyncSync(this.files.index)
+    const { data, index } = this.files
+    await Promise.all(
+      [data, index].map(
+        (fd) => new Promise<void>((resolve, reject) => fs.fdatasync(fd, (error) => (error ? reject(error) : resolve()))),
+      ),
+    )
   }
 
   private openFiles(): { data: number; index: number } {

@@ -6,6 +6,7 @@ import { CHUNK_FRAMES } from './device-audio-buffer'
 import { buildPcmRelayFrame } from './pcm-relay-frame'
 import { MAX_UNACKED_FRAMES, newRecordSessionId, readJoinReply, RecordingRelay } from './RecordingRelay'
 import { FakeSocket } from '../../test-support/fake-socket'
+import { writeLog } from '../../platform/log'
 
 vi.mock('../../platform/log', () => ({ writeLog: vi.fn() }))
 
@@ -130,6 +131,7 @@ describe('recording relay', () => {
     subject.pushFrame(pcm(99))
     expect(await subject.flush(() => undefined, 10_000)).toBe(true)
     expect(uploadedIndices(delivered)).toEqual(all)
+    expect(writeLog).toHaveBeenCalledWith('warn', '录音分段上传失败:', expect.any(Error))
     expect(subject.waiting).toBe(false)
   })
 
