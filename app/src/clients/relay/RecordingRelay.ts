@@ -294,6 +294,8 @@ export class RecordingRelay {
     let drop = 0
     while (drop < this.unacked.length && (this.unacked[drop]?.index ?? Infinity) <= index) drop += 1
     if (drop) this.unacked.splice(0, drop)
+    // Frames spilled while the relay was slow to answer go up now that it does.
+    this.buffer?.seal()
   }
 
   private notifyStatus(): void {
