@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { watchAccessibility } from './axe-watch'
 import { actAs, DEV_CODE, expect, openScreen, seedNotes, test, topScreen, uniquePhone, uploadRecording } from './support'
 
 const TRANSCRIPT = ['说话人1 00:00', '大家好，开始开会', '说话人2 00:03', '先看上周进度'].join('\n')
@@ -111,4 +112,23 @@ test('keyboard only: sign in, open a meeting note and play its transcript, use a
   await page.keyboard.press('Enter')
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/docs/kb-notes')
   await expect(topScreen(page).getByRole('tab', { name: '笔记' })).toHaveAttribute('aria-selected', 'true')
+})
+
+test('the axe check fails on text too faint to read, naming the rule and the element', async ({ browser, baseURL }, testInfo) => {
+  const context = await browser.newContext({ baseURL, serviceWorkers: 'block' })
+  const watch = await watchAccessibility(context, new URL(baseURL ?? '').origin)
+  const page = await context.newPage()
+  await openScreen(page, '/pages/index/index')
+  await expect(topScreen(page).locator('main')).toBeVisible()
+  await page.evaluate(() => {
+    const faint = document.createElement('p')
+    faint.className = 'faint-line'
+    faint.textContent = '几乎看不见的字'
+    faint.style.color = '#e0e0e0'
+    faint.style.background = '#fff'
+    document.querySelector('[data-route="pages/index/index"] main')?.append(faint)
+  })
+  await expect(page.getByText('几乎看不见的字')).toBeVisible()
+  await expect(watch.finish(testInfo)).rejects.toThrow(/color-contrast[\s\S]*\.faint-line/)
+  await context.close()
 })
