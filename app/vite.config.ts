@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { appServiceWorker } from './build/pwa'
+import { serviceOriginsFile } from './build/service-origins'
 import { vantIconFont } from './build/vant-icon-font'
 import { vantStyles } from './build/vant-styles'
 
@@ -11,6 +12,7 @@ export default defineConfig({
     vantStyles(),
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))),
     appServiceWorker(),
+    serviceOriginsFile(),
   ],
   base: '/',
   // Every component here, Vant's included, is written with setup(): the Options API can go.

@@ -21,7 +21,8 @@ describe('follows, block list and reports', () => {
 
   const follow = (follower: string, followed: string, Caozuo = 'add') =>
     service.api('/apiengine/follow', { BeiguanZYHSJH: followed, GuanzhuYHSJH: follower, Caozuo }, tokens[follower])
-  const stats = (phone: string, Mode?: string) => service.api('/apiengine/followlist', { YonghuSJH: phone, Mode })
+  const stats = (phone: string, Mode?: string, token: string | undefined = tokens[A]) =>
+    service.api('/apiengine/followlist', { YonghuSJH: phone, Mode }, token)
 
   it('should switch a follow on "add" and say which way in the message', async () => {
     expect((await follow(A, B)).body).toMatchObject({ Code: 1, Msg: '关注成功' })
@@ -40,6 +41,26 @@ describe('follows, block list and reports', () => {
     expect(dataOf<{ FollowingUsers: { Mobile: string }[] }>(await stats(B, 'list')).FollowingUsers).toMatchObject([
       { Mobile: A, UserName: '用户0001' },
     ])
+  })
+
+  it.each(['list', 'fans'])("should show no one's %s to a signed-out reader", async (Mode) => {
+    await follow(A, B)
+    const answer = await stats(B, Mode, '')
+    expect(answer.body).toEqual({ Code: 0, Msg: '请先登录', Data: null })
+    expect(JSON.stringify(answer.body)).not.toContain(A)
+  })
+
+  it("should answer a signed-out reader's count for an unknown phone as for a known one without follows", async () => {
+    expect(dataOf(await stats(C, 'count', ''))).toEqual({ FollowingCount: 0, FollowerCount: 0 })
+    expect(await stats('13899999999', 'count', '')).toEqual(await stats(C, 'count', ''))
+    await follow(A, B)
+    expect(dataOf(await stats(B, 'count', ''))).toEqual({ FollowingCount: 0, FollowerCount: 1 })
+  })
+
+  it('should not tell a signed-out reader whether one phone follows another', async () => {
+    await follow(A, B)
+    const answer = await service.api('/apiengine/follow', { BeiguanZYHSJH: B, GuanzhuYHSJH: A, Caozuo: 'status' })
+    expect(answer.body).toEqual({ Code: 0, Msg: '请先登录', Data: null })
   })
 
   it.each([
