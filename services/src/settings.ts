@@ -23,6 +23,7 @@ export interface ServiceSettings {
   limits: LimitSettings
   http: HttpSettings
   tts: TtsSettings
+  relay: RelaySettings
 }
 
 /** Time-outs of every connection, and how many connections one client and everyone may hold. */
@@ -33,8 +34,6 @@ export interface HttpSettings {
   idleTimeoutMs: number
   /** A request must have come whole within this, body included. */
   requestTimeoutMs: number
-  /** A socket (WebSocket) that neither sends nor answers a ping for this long is closed. */
-  socketIdleMs: number
   connectionsPerClient: number | null
   connectionsOverall: number | null
 }
@@ -46,6 +45,19 @@ export interface TtsSettings {
   cacheMaxAgeMs: number
 }
 
+/** The recording relay's bounds; a per-client bound that is off is Infinity. */
+export interface RelaySettings {
+  /** A relay socket that sends nothing for this long is closed. */
+  socketIdleMs: number
+  /** Spools and joined audio together. */
+  diskBytes: number
+  clientDiskBytes: number
+  /** Relay sockets and segment uploads one client has open at once. */
+  clientConnections: number
+  /** Recording sessions one client keeps. */
+  clientSessions: number
+}
+
 export interface SpeechSettings {
   appId: string
   apiKey: string
@@ -53,6 +65,8 @@ export interface SpeechSettings {
   maxSkewS: number
   /** Voiced audio that makes one scripted sentence. */
   sentenceMs: number
+  /** A transcription socket that sends nothing for this long is closed. */
+  socketIdleMs: number
 }
 
 export interface TranslationSettings {
@@ -193,6 +207,15 @@ function devCodeOf(env: NodeJS.ProcessEnv): string {
   return code
 }
 
+/** A per-client bound: off in test runs unless set; "off" or "0" is no bound. */
+function clientBound(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = (env[name] || (env.NODE_ENV === 'test' ? 'off' : String(fallback))).trim().toLowerCase()
+  const count = Number(value)
+  if (value === 'off' || count === 0) return Infinity
+  if (!Number.isFinite(count) || count < 0) throw new Error(`${name} "${env[name]}" should be a number or off`)
+  return count
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   return {
     port: Number(env.PORT) || 8080,
@@ -230,6 +253,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
       apiKey: env.SPEECH_API_KEY || 'molanDevSpeechKey20250101',
       maxSkewS: Number(env.SPEECH_MAX_SKEW_S) || 300,
       sentenceMs: Number(env.SPEECH_SENTENCE_MS) || 1500,
+      socketIdleMs: seconds(env.SPEECH_SOCKET_IDLE_S, 75),
     },
     translation: {
       appKey: env.TRANSLATION_APP_KEY || 'molanDevTranslateKey',
@@ -240,6 +264,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
       timeoutMs: Number(env.CRAWL_TIMEOUT_MS) || 10000,
       maxBytes: (Number(env.CRAWL_MAX_MB) || 2) * 1024 * 1024,
       maxRedirects: Number(env.CRAWL_MAX_REDIRECTS) || 3,
+    },
+    relay: {
+      socketIdleMs: (Number(env.RELAY_SOCKET_IDLE_S) || 120) * 1000,
+      diskBytes: (Number(env.RELAY_DISK_MB) || 4096) * 1024 * 1024,
+      clientDiskBytes: clientBound(env, 'RELAY_CLIENT_DISK_MB', 1024) * 1024 * 1024,
+      clientConnections: clientBound(env, 'RELAY_CLIENT_CONNECTIONS', 4),
+      clientSessions: clientBound(env, 'RELAY_CLIENT_SESSIONS', 30),
     },
     limits: {
       smsSendPerClient: rate(env, 'SMS_SEND_PER_CLIENT'),
@@ -260,7 +291,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
       headersTimeoutMs: seconds(env.HTTP_HEADERS_TIMEOUT_S, 15),
       idleTimeoutMs: seconds(env.HTTP_IDLE_TIMEOUT_S, 75),
       requestTimeoutMs: seconds(env.HTTP_REQUEST_TIMEOUT_S, 900),
-      socketIdleMs: seconds(env.SOCKET_IDLE_S, 75),
       connectionsPerClient: bound(env, 'CONNECTIONS_PER_CLIENT'),
       connectionsOverall: bound(env, 'CONNECTIONS_OVERALL'),
     },

@@ -7,6 +7,7 @@ import { requestScopeOf } from '../socket-scope'
 import { createListener, DEFAULT_SCRIPT } from './script'
 import { checkSignature } from './signature'
 import { createSlots } from '../slots'
+import { closeWhenIdle } from '../websocket'
 import type { Slots } from '../slots'
 import { createSpeechState } from './state'
 import type { SpeechState } from './state'
@@ -44,6 +45,7 @@ function registerSpeechSocket(
     request.raw.socket.once('close', () => sockets.release(request.ip))
   }
   app.get(SPEECH_PATH, { websocket: true, preValidation }, (socket, request) => {
+    closeWhenIdle(socket, settings.socketIdleMs)
     const sid = `rta${crypto.randomBytes(8).toString('hex')}`
     const query = Query.safeParse(request.query)
     const signature = query.success

@@ -123,7 +123,10 @@ describe('speech sockets under bounds', () => {
     })
 
   beforeAll(async () => {
-    bounded = await startStandIns([websocketSupport, speechStandIn], { SPEECH_SOCKETS_PER_CLIENT: '2', SOCKET_IDLE_S: '1' })
+    bounded = await startStandIns([websocketSupport, speechStandIn], {
+      SPEECH_SOCKETS_PER_CLIENT: '2',
+      SPEECH_SOCKET_IDLE_S: '1',
+    })
   })
   afterAll(() => bounded.close())
 
