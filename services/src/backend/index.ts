@@ -150,7 +150,10 @@ export function backendStandIn(deps: BackendDeps): StandIn {
       if (!operation) return reply.code(404).send(fail('接口不存在'))
       const now = clock()
       const user = sessions.userOf(request.headers.authorization, now)
-      if (!user && !limits.anonymousReads.take(request.ip)) return reply.code(429).send(fail(TOO_MANY_REQUESTS))
+      // Sign-in (through the api engine) has a limit of its own.
+      if (!user && route !== ENGINE_PATH && !limits.anonymousReads.take(request.ip)) {
+        return reply.code(429).send(fail(TOO_MANY_REQUESTS))
+      }
       const caller = user ? `user ${user.id}` : `client ${request.ip}`
       if (bigListsPerCaller !== null && BIG_READS.has(route) && pendingReplies.inFlight(caller) >= bigListsPerCaller) {
         return reply.code(429).send(fail(TOO_MANY_REQUESTS))
@@ -183,7 +186,9 @@ export function backendStandIn(deps: BackendDeps): StandIn {
         for (const [route, operation] of Object.entries(paths)) {
           scope.post(route, (request, reply) => answer(operation, request, reply, route))
         }
-        scope.post(ENGINE_PATH, (request, reply) => answer(resolve(paths, engine, ENGINE_PATH, request.body), request, reply))
+        scope.post(ENGINE_PATH, (request, reply) =>
+          answer(resolve(paths, engine, ENGINE_PATH, request.body), request, reply, ENGINE_PATH),
+        )
         await registerUpload(scope, {
           files,
           sessions,

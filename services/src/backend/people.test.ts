@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { dataOf, startService } from './testing'
 import type { TestService } from './testing'
+import { postFrom } from '../test-support'
 
 const A = '13800000001'
 const B = '13800000002'
@@ -94,5 +95,26 @@ describe('follows, block list and reports', () => {
     expect((await report(B)).body).toMatchObject({ Code: 1, Msg: '举报成功' })
     expect(service.snapshot().reports).toMatchObject([{ reasons: '发布垃圾信息、恶意骚扰他人' }])
     expect((await report(A)).body).toMatchObject({ Code: 0, Msg: '不能举报自己' })
+  })
+})
+
+describe('signed-out reads', () => {
+  let service: TestService
+
+  beforeAll(async () => {
+    service = await startService({ ANONYMOUS_READS_PER_CLIENT: '3/1m' })
+  })
+  afterAll(() => service.close())
+
+  it('should bound the calls of one signed-out address, leaving signed-in readers and other addresses alone', async () => {
+    const token = await service.signIn(A)
+    const count = { YonghuSJH: A, Mode: 'count', OsClient: 'molanai' }
+    const statuses = []
+    for (let i = 0; i < 4; i++) statuses.push((await service.api('/apiengine/followlist', count)).status)
+    expect(statuses).toEqual([200, 200, 200, 429])
+    expect((await service.api('/apiengine/followlist', count, token)).body).toMatchObject({ Code: 1 })
+    expect((await postFrom(service.base, '127.0.0.2', '/orvane/apiengine/followlist', count)).body).toMatchObject({ Code: 1 })
+    service.clock.now += 60_000
+    expect((await service.api('/apiengine/followlist', count)).status).toBe(200)
   })
 })
