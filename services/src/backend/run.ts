@@ -30,12 +30,24 @@ export function resolve(paths: EndpointTable, engine: EndpointTable, path: strin
   return typeof key === 'string' && Object.hasOwn(engine, key) ? engine[key] : undefined
 }
 
+const changeCounters = new WeakMap<Db, { get(): unknown }>()
+
+/** The rows the connection has changed so far, to tell whether an operation wrote anything. */
+function changesOf(db: Db) {
+  let counter = changeCounters.get(db)
+  if (!counter) {
+    counter = db.prepare('SELECT total_changes()').pluck()
+    changeCounters.set(db, counter)
+  }
+  return counter
+}
+
 /** Runs one operation in a transaction: a refusal or error leaves nothing written. */
 export function execute(db: Db, operation: Endpoint, body: unknown, caller: Caller): Outcome {
   const deferred: (() => void)[] = []
   const { storesNothing, ...seen } = caller
   const ctx: Ctx = { ...seen, headers: {}, defer: (task) => deferred.push(task) }
-  const changes = db.prepare('SELECT total_changes()').pluck()
+  const changes = changesOf(db)
   try {
     const reply = db.transaction(() => {
       const before = changes.get()
