@@ -13,9 +13,10 @@ import { frame, newSessionId, openRelaySocket, pcmOf, relayHttp } from './test-c
 
 const USERS: Record<string, number> = { 'Bearer token-a': 1, 'Bearer token-b': 2, 'Bearer token-c': 3 }
 
+const bearer = createBearerUsers()
+bearer.provide((authorization) => USERS[authorization ?? ''] ?? null)
+
 function relayWith(env: Record<string, string> = {}) {
-  const bearer = createBearerUsers()
-  bearer.provide((authorization) => USERS[authorization ?? ''] ?? null)
   return startStandIns([websocketSupport, relayStandIn({ bearer })], env)
 }
 
@@ -143,6 +144,18 @@ describe('relay stand-in', () => {
     expect(await http.audio(String(joined.body.url))).toEqual(expected([0]))
     expect((await http.remove(name, 'token-a')).body).toEqual({ code: 0 })
     expect((await fetch(String(joined.body.url))).status).toBe(404)
+  })
+
+  it('should forget the recordings and files of a cancelled account', async () => {
+    const sessionId = newSessionId('cancelled')
+    await http.segment(sessionId, [{ index: 0, pcm: pcmOf(0) }], 'token-a')
+    const joined = await http.join(sessionId, 'token-a')
+    const kept = newSessionId('kept')
+    await http.segment(kept, [{ index: 0, pcm: pcmOf(0) }], 'token-b')
+    bearer.accountRemoved(1)
+    expect((await fetch(String(joined.body.url))).status).toBe(404)
+    expect((await http.join(sessionId, 'token-a')).status).toBe(404)
+    expect((await http.join(kept, 'token-b')).body.code).toBe(0)
   })
 
   it('should refuse odd-length frames over the socket and in segments, storing none of them', async () => {

@@ -3,6 +3,9 @@ import type { HttpRequest } from '../../platform/http'
 import { buildPcmRelayFrame } from './pcm-relay-frame'
 import { MAX_PENDING_FRAMES, newRecordSessionId, RecordingRelay, SEGMENT_FRAMES } from './RecordingRelay'
 import { FakeSocket } from '../../test-support/fake-socket'
+import { writeLog } from '../../platform/log'
+
+vi.mock('../../platform/log', () => ({ writeLog: vi.fn() }))
 
 function relay(httpAnswer: (request: HttpRequest) => Promise<unknown> = () => Promise.resolve({ code: 0, url: 'u' })) {
   const clock = { now: 2 ** 32 + 5 }
@@ -70,7 +73,8 @@ describe('recording relay', () => {
   })
 
   it('should wait before trying a failed segment upload again while frames keep coming', async () => {
-    const { subject, requests, clock } = relay(() => Promise.reject(new Error('relay down')))
+    const down = new Error('relay down')
+    const { subject, requests, clock } = relay(() => Promise.reject(down))
     subject.begin('s1', false)
     for (let i = 0; i < SEGMENT_FRAMES; i++) subject.pushFrame(pcm(1))
     await vi.waitFor(() => expect(requests).toHaveLength(1))
@@ -83,6 +87,7 @@ describe('recording relay', () => {
     await vi.waitFor(() => expect(requests).toHaveLength(2))
     const indices = (requests[1]?.data as { chunks: { index: number }[] }).chunks.map((chunk) => chunk.index)
     expect(indices).toEqual(Array.from({ length: SEGMENT_FRAMES + 21 }, (_, i) => i))
+    expect(writeLog).toHaveBeenCalledWith('warn', '录音分段上传失败:', down)
   })
 
   it('should bound the buffer, dropping the oldest frames', () => {

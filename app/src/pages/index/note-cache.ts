@@ -1,7 +1,7 @@
 import { ownerPhone } from '../../common'
 import type { NoteRecord } from '../../common'
 import { writeLog } from '../../platform/log'
-import { getStorage, registerEvictablePrefix, removeStorage, setStorage } from '../../platform/storage'
+import { registerEvictablePrefix, removeStorage, setStorage } from '../../platform/storage'
 
 export const NOTE_CACHE_PREFIX = 'cachedNoteList:'
 /** The key used when no user is cached. */
@@ -15,12 +15,6 @@ registerEvictablePrefix(NOTE_CACHE_FALLBACK_KEY)
 export function getNoteCacheKey(): string {
   const phone = ownerPhone()
   return phone ? NOTE_CACHE_PREFIX + phone : NOTE_CACHE_FALLBACK_KEY
-}
-
-/** The stored list under the key, or an empty list when there is none or it cannot be read. */
-export function readCachedNotes(key: string): NoteRecord[] {
-  const stored = getStorage<unknown>(key)
-  return Array.isArray(stored) ? (stored as NoteRecord[]) : []
 }
 
 /**

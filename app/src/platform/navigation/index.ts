@@ -3,6 +3,7 @@ export {
   navigateBack,
   navigateTo,
   NavigationError,
+  preloadPage,
   reLaunch,
   redirectTo,
   startNavigation,
@@ -14,8 +15,7 @@ export type { ChannelListener, PageChannel } from './channel'
 export { openPage } from './open-page'
 export { useBackGuard } from './overlays'
 export type { BackGuard } from './overlays'
-export { findRoute, formatUrl, LOGIN_ROUTE, parseUrl, ROUTES } from './routes'
+export { findRoute, formatUrl, HOME_ROUTE, LOGIN_ROUTE, parseUrl, ROUTES } from './routes'
 export type { Query, RouteRecord, TitleBarKind } from './routes'
-export { default as TitleBar } from './TitleBar.vue'
 export { usePageTimers } from './page-timers'
 export type { PageTimers } from './page-timers'

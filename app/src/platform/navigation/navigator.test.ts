@@ -1,3 +1,4 @@
+import '../../test-support/mock-http-request'
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HookName, PageInstance } from './page'
@@ -14,6 +15,7 @@ import {
   stopPullDownRefresh,
 } from './navigator'
 import PageStack from './PageStack.vue'
+import { answerAlways } from '../../test-support/http-fake'
 
 const { events } = vi.hoisted(() => ({ events: [] as string[] }))
 
@@ -52,6 +54,8 @@ describe('page stack navigator', () => {
   let firstScreen: string[] = []
 
   beforeAll(async () => {
+    // The screens opened here load their lists from an empty backend.
+    answerAlways({ Code: 1, Data: [] })
     await startNavigation('/pages/my/help')
     mount(PageStack)
     await flushPromises()

@@ -6,7 +6,8 @@ import type { ChannelListener, PageChannel } from './channel'
 import { findRoute, formatUrl, parseUrl } from './routes'
 import type { Query, RouteRecord } from './routes'
 import { createHistorySync } from './history'
-import { loadPullRefresh } from './pull-refresh'
+import { writeLog } from '../log'
+import { loadFrameParts } from './frame-parts'
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -44,8 +45,24 @@ async function resolvePage(
     console.error('页面不存在：', url)
     throw error
   }
-  const [module] = await Promise.all([loader(), record.enablePullDownRefresh ? loadPullRefresh() : undefined])
+  const [module] = await Promise.all([loader(), loadFrameParts(record)])
   return createPage(record, query, module.default, listeners)
+}
+
+/**
+ * Fetches a screen's code (and the frame parts it uses) ahead of its opening. A failed fetch is only
+ * logged: opening the screen tries again and reports it.
+ */
+export async function preloadPage(url: string): Promise<void> {
+  const { path } = parseUrl(url)
+  const record = findRoute(path)
+  const loader = loaderFor(path)
+  if (!record || !loader) return
+  try {
+    await Promise.all([loader(), loadFrameParts(record)])
+  } catch (error) {
+    writeLog('warn', '页面预加载失败：', url, error)
+  }
 }
 
 function top(): PageInstance | undefined {

@@ -17,6 +17,7 @@ export interface RouteRecord {
 
 /** Where every screen sends a user who must sign in first. */
 export const LOGIN_ROUTE = '/pages/login/login'
+export const HOME_ROUTE = '/pages/index/index'
 
 export const ROUTES: readonly RouteRecord[] = [
   { path: 'pages/index/ad', title: '广告', titleBar: 'own' },
