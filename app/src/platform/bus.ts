@@ -1,4 +1,3 @@
-import { tryOnScopeDispose } from '@vueuse/core'
 import mitt from 'mitt'
 
 // The app-wide event bus. Every event and its payload is named here, so a sender and its
@@ -56,12 +55,6 @@ export function onEvent<K extends BusEventName>(name: K, handler: BusHandler<Bus
 
 export function offEvent<K extends BusEventName>(name: K, handler?: BusHandler<BusEvents[K]>): void {
   emitter.off(name, handler)
-}
-
-/** Listens while the calling component (or effect scope) lives; it stops listening when that ends. */
-export function useBusEvent<K extends BusEventName>(name: K, handler: BusHandler<BusEvents[K]>): void {
-  onEvent(name, handler)
-  tryOnScopeDispose(() => offEvent(name, handler))
 }
 
 export function onceEvent<K extends BusEventName>(name: K, handler: BusHandler<BusEvents[K]>): void {

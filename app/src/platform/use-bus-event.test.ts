@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { emitEvent, useBusEvent } from './bus'
+import { emitEvent } from './bus'
+import { useBusEvent } from './use-bus-event'
 
 describe('useBusEvent', () => {
   it('should hear the event while its owner lives and nothing once it has gone', () => {
