@@ -211,7 +211,7 @@ test('实时翻译 shows the translation and 语音播报 reads it; a failed tra
   // Reading aloud pauses the recording, and it stays paused.
   await expect(sheet(page).getByRole('button', { name: '开始录音' })).toBeVisible()
 
-  const failing = await request.put('/__test/translation/fault', { data: { fail: true } })
+  const failing = await request.put('/__test/translation/fault', { data: { mode: 'error' } })
   expect(failing.ok()).toBe(true)
   await sheet(page).getByLabel('翻译内容').getByRole('button', { name: '实时翻译' }).click()
   await expect(sheet(page).getByLabel('翻译内容')).toContainText('翻译失败')
