@@ -1,10 +1,8 @@
 import '../../test-support/mock-http-request'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { writeLog } from '../../platform/log'
-import { dropConnection, http, sent } from '../../test-support/http-fake'
+import { dropConnection, http, sent, signIn } from '../../test-support/http-fake'
 import { deleteRelayAudio, relayAudioName } from './relay-audio'
-import { TOKEN_KEY } from '../../common/session'
-import { setStorage } from '../../platform/storage'
 
 vi.mock('../../platform/log', () => ({ writeLog: vi.fn() }))
 
@@ -26,13 +24,13 @@ describe('relayAudioName', () => {
 
 describe('deleteRelayAudio', () => {
   it("should ask the relay to delete the recording by its plain name, with the user's token", async () => {
-    setStorage(TOKEN_KEY, 'tok-1')
+    signIn({ Id: '1', Phone: '13800000000' }, 'tok-relay')
     http.mockResolvedValueOnce({ statusCode: 200, headers: {}, data: { ok: true } })
     await deleteRelayAudio('https://relay.test/audio/rec_1.wav?x=1')
     expect(sent()).toMatchObject({
       url: '/relay/audio/delete/rec_1.wav',
       method: 'DELETE',
-      headers: { authorization: 'Bearer tok-1' },
+      headers: { authorization: 'Bearer tok-relay' },
     })
   })
 
