@@ -1,4 +1,3 @@
-import { RecordingRelay } from '../../clients/relay/RecordingRelay'
 import { ownerPhone } from '../../common'
 import { GetToken } from '../../common/session'
 import { deviceStore } from '../../platform/device-store'
@@ -16,7 +15,8 @@ export function createAppRecovery(reloadNotes: () => Promise<unknown>, run: () =
   return createRecordingRecovery({
     store: deviceStore(),
     owner: ownerPhone,
-    newRelay: () => new RecordingRelay({ token: GetToken }),
+    // The relay's code (its socket and device buffer) comes only when a kept recording is taken up.
+    newRelay: async () => new (await import('../../clients/relay/RecordingRelay')).RecordingRelay({ token: GetToken }),
     ask: async (title, content, yes, no) =>
       (await showModal({ title, content, confirmText: yes, cancelText: no, showCancel: true })).confirm,
     toast: (message) => showToast({ title: message, icon: 'none', duration: 2000 }),
