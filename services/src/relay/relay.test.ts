@@ -200,10 +200,24 @@ describe('relay stand-in', () => {
 
   it('should answer a failed join when the test asks for it', async () => {
     const failing = relayHttp(running, 'failing-join')
-    await failing.control('fault', { failJoin: true })
+    await failing.control('fault', { mode: 'error' })
     const sessionId = newSessionId('b')
     await failing.segment(sessionId, [{ index: 0, pcm: pcmOf(0) }], 'token-a')
     expect((await failing.join(sessionId, 'token-a')).body.code).not.toBe(0)
+  })
+
+  it('should drop one socket after the frames a test names, and leave the next one alone', async () => {
+    const dropping = relayHttp(running, 'dropping')
+    await dropping.control('fault', { mode: 'drop', afterFrames: 3, times: 1 })
+    const sessionId = newSessionId('drop')
+    const first = await openRelaySocket(running, { sessionId, token: 'token-a' }, 'dropping')
+    sendFrames(first, 0, 9)
+    await first.closed
+    const second = await openRelaySocket(running, { sessionId, token: 'token-a' }, 'dropping')
+    sendFrames(second, 10, 19)
+    second.send(JSON.stringify({ type: 'end' }))
+    expect((await second.closed).code).toBe(CLOSE.normal)
+    expect((await dropping.control('latest')).body).toMatchObject({ frames: 13, missing: [{ from: 3, count: 7 }] })
   })
 
   it('should keep its index small and keep answering under a flood of scattered frames from one client', async () => {
