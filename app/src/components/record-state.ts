@@ -16,6 +16,10 @@ export const RECORD_STATE_KEY = 'record:state'
 export const RECORD_FLOAT_POS_KEY = 'record:floatPos'
 export const RECORD_REOPEN_PENDING_KEY = 'record:reopen:pending'
 
+export const UPLOADING_AUDIO = '正在上传录音…'
+/** How long "完成" waits for the waiting audio to go up before the note goes without it. */
+export const UPLOAD_WAIT_MS = 20000
+
 /** Longest recordings, in seconds. */
 export const MAX_NORMAL_SECONDS = 5400
 export const MAX_MEETING_SECONDS = 21600

@@ -23,7 +23,6 @@ import { createCaptureKeep } from './kept-captures'
 import { setNoteAudio } from './note-audio'
 import { createRecordingRecovery } from './recording-recovery'
 import type { RecordingRecovery } from './recording-recovery'
-import { RecordingRelay } from '../../clients/relay/RecordingRelay'
 import { ownerPhone } from '../../common'
 import { GetToken } from '../../common/session'
 import { deviceStore } from '../../platform/device-store'
@@ -67,7 +66,8 @@ function appRecovery(deps: ScreenDeps, run: () => CaptureRun): RecordingRecovery
   return createRecordingRecovery({
     store: deviceStore(),
     owner: ownerPhone,
-    newRelay: () => new RecordingRelay({ token: GetToken }),
+    // The relay's code (its socket, hashes and device buffer) comes only when a kept recording is taken up.
+    newRelay: async () => new (await import('../../clients/relay/RecordingRelay')).RecordingRelay({ token: GetToken }),
     ask: async (title, content, yes, no) =>
       (await showModal({ title, content, confirmText: yes, cancelText: no, showCancel: true })).confirm,
     toast: (message) => showToast({ title: message, icon: 'none', duration: 2000 }),
