@@ -6,6 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { ensureBuilt, ensureChromium, ensureInstalled, ROOT } from './lib.mjs'
+import { benchListFlood } from './bench/list-flood.mjs'
 import { benchNoteDetail } from './bench/note-detail.mjs'
 import { benchSearchAndAnswer } from './bench/search-answer.mjs'
 import { runSpeechBench } from './bench/speech.mjs'
@@ -304,6 +305,7 @@ try {
   )
   await benchNoteDetail({ browser, port: PORT, signIn, phone: '13700000010' })
   await benchSearchAndAnswer(browser, PORT)
+  await benchListFlood({ port: PORT, signIn })
   await browser.close()
   await runSpeechBench()
 } finally {

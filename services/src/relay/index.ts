@@ -169,10 +169,10 @@ function registerRelay(
         ? reply.code(507).send(failure(507, DISK_FULL_TEXT))
         : reply.code(503).send(failure(503, BUSY))
     }
-    const origin = settings.publicUrl || `${request.protocol}://${request.host}`
     return {
       code: 0,
-      url: `${origin}${RELAY_PREFIX}/audio/${joined.name}`,
+      // A note stores this address: the configured public origin, never one a request named.
+      url: `${settings.publicUrl}${RELAY_PREFIX}/audio/${joined.name}`,
       durationMs: joined.durationMs,
       missingMs: joined.missingMs,
     }
