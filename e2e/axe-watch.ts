@@ -8,10 +8,15 @@ const SETTLE_MS = 300
 const MAX_RUNS = 30
 /**
  * Colours the product fixes by name although they read below 4.5:1: a live transcript's segment
- * times (#999), the transcript row being heard (#0a84ff) and the article delete confirmation
- * (#e54d42). Only their contrast is let pass.
+ * times (#999), the transcript row being heard (#0a84ff), the article delete confirmation (#e54d42)
+ * and the offline bar's default text (#999999 on #ffecee). Only their contrast is let pass.
  */
-const FIXED_COLOURS = '.record-popup__piece--time, .transcript__row--active, .van-dialog__confirm[style*="229, 77, 66"]'
+const FIXED_COLOURS = [
+  '.record-popup__piece--time',
+  '.transcript__row--active',
+  '.van-dialog__confirm[style*="229, 77, 66"]',
+  '.network-bar__message[style*="153, 153, 153"]',
+].join(', ')
 
 export interface AxeFinding {
   rule: string
