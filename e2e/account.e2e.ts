@@ -198,3 +198,28 @@ test('account cancellation: confirmed once, removes the user, their notes and th
   const notes = await actAs(page.request, phone, '/apiengine/getnote', { ShoujiH: phone })
   expect(notes.Data.Results[0]).toMatchObject({ Code: 1, Data: [] })
 })
+
+test('logout leaves none of the user’s notes in the browser’s storage, only their drafts', async ({ page, request }) => {
+  const phone = uniquePhone()
+  await seedNotes(request, phone, [{ path: 'text_note', body: { Biaoti: '只属于我的笔记', Content: '私密的内容' } }])
+  await signInFromHome(page, phone)
+  await page.getByText('只属于我的笔记').first().click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail')
+  await expect(topScreen(page).getByText('私密的内容')).toBeVisible()
+  await page.evaluate((owner) => localStorage.setItem(`community_drafts_${owner}`, '[]'), phone)
+  const stored = () => page.evaluate(() => Object.keys(localStorage).filter((key) => localStorage.getItem(key) !== '""'))
+  // What the screens just cached: the note list and the note itself.
+  expect(await stored()).toEqual(expect.arrayContaining([`cachedNoteList:${phone}`, 'CurrentUser', 'userInfo']))
+  expect((await stored()).some((key) => key.startsWith('note_detail_'))).toBe(true)
+
+  await page.goto('/#/pages/my/my')
+  const me = screen(page, 'pages/my/my')
+  await me.getByRole('button', { name: '退出登录' }).click()
+  await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/ad')
+  const left = await stored()
+  expect(left.filter((key) => !key.startsWith('record:'))).toEqual([`community_drafts_${phone}`])
+  const everything = await page.evaluate(() => Object.values(localStorage).join('\n'))
+  expect(everything).not.toContain('只属于我的笔记')
+  expect(everything).not.toContain('私密的内容')
+})

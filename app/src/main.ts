@@ -3,6 +3,7 @@ import './styles/global.css'
 import App from './App.vue'
 import { createRootApp } from './app-start'
 import type { OrvaneClient } from './common'
+import { IsLogin } from './common/stored-token'
 import { startAppLifecycle } from './platform/app-lifecycle'
 import { whenIdle } from './platform/idle'
 import * as navigation from './platform/navigation'
@@ -29,5 +30,6 @@ registerBuiltInPlugins(RECORDER_PLUGIN_ID)
 loadRecorderModule(RECORDER_PLUGIN_ID)
 // Debugging handle: the same operations a user reaches by typing an address.
 ;(window as Window & { __molanNavigation?: typeof navigation }).__molanNavigation = navigation
+navigation.setSignInCheck(IsLogin)
 void navigation.startNavigation(START_ROUTE).then(() => app.mount('#app'))
 registerAppServiceWorker()

@@ -1,6 +1,7 @@
 import { API_BASE, CLIENT_TYPE, OS_CLIENT } from '../config'
 import { httpRequest, TransportError } from '../platform/http'
 import { writeLog } from '../platform/log'
+import { NETWORK_FAILURE_TEXT } from '../platform/network'
 import { Api } from './api-paths'
 import { GetToken, SetToken } from './session'
 import { endExpiredSession, isSessionRefusal } from './session-expiry'
@@ -47,7 +48,7 @@ export async function request(options: RequestOptions): Promise<ApiReply> {
   } catch (error) {
     if (!(error instanceof TransportError)) throw error
     const failure = { errMsg: error.errMsg }
-    Tips('网络异常，请检查当前网络')
+    Tips(NETWORK_FAILURE_TEXT)
     writeLog('error', 'Orvane：request fail 网络出现问题，请重试：', failure)
     throw new RequestFailure(error.errMsg, failure)
   }

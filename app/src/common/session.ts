@@ -1,46 +1,46 @@
+import { removeDocFolder } from '../platform/file-store'
 import { writeLog } from '../platform/log'
 import { revokeToken } from './envelope'
 import { getStorage, removeStorage, removeStorageByPrefix, setStorage } from '../platform/storage'
+import { GetToken, SetToken } from './stored-token'
 import { isRecord } from './types'
 import type { UserRecord } from './types'
 
-export const TOKEN_KEY = 'Token'
+export { GetToken, IsLogin, SetToken, TOKEN_KEY } from './stored-token'
 /** The signed-in user as JSON text. */
 export const CURRENT_USER_KEY = 'CurrentUser'
 /** A copy of the signed-in user as a stored record. */
 export const USER_INFO_KEY = 'userInfo'
 
-export function GetToken(): string {
-  const token = getStorage<unknown>(TOKEN_KEY)
-  return token === null ? '' : String(token)
-}
-
-export function SetToken(token: string): void {
-  setStorage(TOKEN_KEY, token)
-}
-
-export function IsLogin(): boolean {
-  return GetToken() !== ''
-}
-
 /** Cached note details are not keyed by user, so they leave with the user. */
 export const NOTE_DETAIL_CACHE_PREFIX = 'note_detail_'
 /** The questions asked from the search screen; not keyed by user either. */
 export const QUESTION_HISTORY_KEY = 'aiQueryHistory'
+/** The cached note lists ("cachedNoteList:" + phone, and the one kept without a user). */
+export const NOTE_LIST_CACHE_PREFIX = 'cachedNoteList'
+/** The note screen's downloaded pictures: their stored addresses and the files themselves. */
+export const PICTURE_CACHE_PREFIX = 'img_cache_'
+export const PICTURE_CACHE_FOLDER = '_doc/img_cache/'
+
+// Everything kept on the device about a user's notes and questions goes with the user. Community
+// drafts and the translation history are keyed by user and are meant to wait for their owner.
+const USER_DATA_PREFIXES = [NOTE_DETAIL_CACHE_PREFIX, NOTE_LIST_CACHE_PREFIX, PICTURE_CACHE_PREFIX]
 
 function forgetUserData(): void {
-  removeStorageByPrefix(NOTE_DETAIL_CACHE_PREFIX)
+  for (const prefix of USER_DATA_PREFIXES) removeStorageByPrefix(prefix)
   removeStorage(QUESTION_HISTORY_KEY)
+  removeDocFolder(PICTURE_CACHE_FOLDER).catch((error: unknown) => writeLog('error', '清除图片缓存失败:', error))
 }
 
 /**
  * Signs out at once, offline too, and ends the session on the server; the promise settles when the
- * server answered or could not be reached, and never rejects. Keeps `userInfo`: the me screen falls back to it.
+ * server answered or could not be reached, and never rejects. Nothing of the user's notes stays behind.
  */
 export function Logout(): Promise<void> {
   const token = GetToken()
   SetToken('')
   removeStorage(CURRENT_USER_KEY)
+  removeStorage(USER_INFO_KEY)
   forgetUserData()
   return token === '' ? Promise.resolve() : revokeToken(token)
 }

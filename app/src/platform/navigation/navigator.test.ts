@@ -2,6 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HookName, PageInstance } from './page'
 import type * as pageModule from './page'
+import type * as pullRefreshModule from './pull-refresh'
 import {
   getCurrentPages,
   navigateBack,
@@ -15,7 +16,22 @@ import {
 } from './navigator'
 import PageStack from './PageStack.vue'
 
-const { events } = vi.hoisted(() => ({ events: [] as string[] }))
+const { events, loadFailure, toast } = vi.hoisted(() => ({
+  events: [] as string[],
+  loadFailure: vi.fn(() => Promise.resolve()),
+  toast: vi.fn(),
+}))
+
+vi.mock('../dialogs', async (importOriginal) => ({ ...(await importOriginal<object>()), showToast: toast }))
+
+// The code a screen needs beside its own, fetched as the screen opens; offline it cannot arrive.
+vi.mock('./pull-refresh', async (importOriginal) => {
+  const actual = await importOriginal<typeof pullRefreshModule>()
+  return {
+    ...actual,
+    loadPullRefresh: () => loadFailure().then(() => actual.loadPullRefresh()),
+  }
+})
 
 // Every page is watched from the moment it is created, before it can mount.
 vi.mock('./page', async (importOriginal) => {
@@ -84,10 +100,28 @@ describe('page stack navigator', () => {
     expect(routes()).toEqual(['help'])
   })
 
-  it('should stay put when asked to go back from the bottom of the stack', async () => {
-    await navigateBack(1)
-    expect(routes()).toEqual(['help'])
+  it('should open the home screen in place of a screen opened on its own when asked to go back', async () => {
+    await open(() => navigateBack(1))
+    expect(events.splice(0)).toEqual(['help:unload', 'index:load{}', 'index:show'])
+    expect(routes()).toEqual(['index'])
+  })
+
+  it('should stay put when asked to go back from the home screen alone', async () => {
+    await open(() => reLaunch('/pages/index/index'))
+    events.splice(0)
+    await open(() => navigateBack(1))
+    expect(routes()).toEqual(['index'])
     expect(events).toEqual([])
+  })
+
+  it("should say the network failed when a screen's code cannot be loaded, and keep the stack", async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    loadFailure.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+    await expect(navigateTo('/pages/docs/kb-notes?kid=1')).rejects.toThrow('navigateTo:fail')
+    expect(toast).toHaveBeenCalledWith('网络异常，请检查当前网络')
+    expect(routes()).toEqual(['help'])
+    await vi.dynamicImportSettled()
+    log.mockRestore()
   })
 
   it('should replace the top screen without growing the stack', async () => {
