@@ -30,6 +30,30 @@ export default tseslint.config(
       'vue/no-v-html': 'error',
     },
   },
+  // A screen's timers end when it unloads: screens take them from usePageTimers (leaveAfter for a delayed move).
+  {
+    files: ['app/src/pages/**/*.vue'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['setTimeout', 'setInterval'].map((name) => ({ name, message: 'A screen takes its timers from usePageTimers().' })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self'].flatMap((object) =>
+          ['setTimeout', 'setInterval'].map((property) => ({
+            object,
+            property,
+            message: 'A screen takes its timers from usePageTimers().',
+          })),
+        ),
+      ],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/platform/sleep'], message: 'A screen waits with usePageTimers().sleep.' }] },
+      ],
+    },
+  },
   // Layout belongs to Prettier; this turns off the lint rules that would fight it.
   prettier,
 )

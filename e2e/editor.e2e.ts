@@ -136,6 +136,26 @@ test('polish: the result arrives, accept is off while it runs, and accepting kee
   await expect(body(page).locator('img')).toHaveAttribute('src', /^blob:/)
 })
 
+test('polish: accepted, then back at once, the new note stays open with the polished text', async ({ page, request }) => {
+  const phone = await openNewNote(page, request)
+  const marker = `返回标记${phone}`
+  await body(page).click()
+  await page.keyboard.type(`嗯，${marker}的的天气很好`)
+  await topScreen(page).getByRole('button', { name: '润色' }).click()
+  const polish = topScreen(page)
+  await expect(polish.locator('.polish__result')).toContainText(`${marker}的天气很好`, { timeout: 10_000 })
+  await polish.getByRole('button', { name: '接受' }).click()
+  await expect(page.getByText('已应用处理结果')).toBeVisible()
+  await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/text-publish')
+
+  // Past the polish screen's own wait before it would have gone back.
+  await page.waitForTimeout(2500)
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/text-publish')
+  await expect(body(page)).toContainText(`${marker}的天气很好`)
+  expect((await stackRoutes(page)).map((entry) => entry.route)).toEqual(['pages/index/index', 'pages/index/text-publish'])
+})
+
 test('a polish failure shows its text and leaves the note as it was', async ({ page, request }) => {
   const phone = await openNewNote(page, request)
   const marker = `失败标记${phone}`

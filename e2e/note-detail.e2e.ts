@@ -357,6 +357,29 @@ test('delete from the detail screen: back home the note is gone, also the last o
   expect(cached).toEqual(['[]'])
 })
 
+test('a note deleted on its screen, left at once: the next note opened stays open', async ({ page, request }) => {
+  const { phone } = await newUser(request)
+  await seedNotes(request, phone, [
+    { path: 'text_note', body: { Biaoti: '接着打开的笔记', Content: '还在' }, time: Date.now() - 2 * HOUR },
+    { path: 'text_note', body: { Biaoti: '马上删掉的笔记', Content: '删掉' }, time: Date.now() - HOUR },
+  ])
+  await signInFromHome(page, phone)
+  await openNote(page, '马上删掉的笔记')
+  await detail(page).getByRole('button', { name: '更多' }).click()
+  await page.locator('.note-sheet__row').filter({ hasText: '删除' }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('删除成功')).toBeVisible()
+  await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await openNote(page, '接着打开的笔记')
+
+  // Past the deleted note's own wait before it would have gone back.
+  await page.waitForTimeout(2500)
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail')
+  await expect(detail(page).getByRole('heading', { name: '接着打开的笔记' })).toBeVisible()
+  expect((await stackRoutes(page)).map((entry) => entry.route)).toEqual(['pages/index/index', 'pages/index/note-detail'])
+})
+
 test('a note id missing from the address says so and goes back', async ({ page, request }) => {
   const { phone } = await newUser(request)
   await signInFromHome(page, phone)

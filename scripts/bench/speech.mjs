@@ -39,7 +39,7 @@ const openSocket = () => ({
 })
 
 function harness(modules, { relayUp }) {
-  const { createRecordPopup, createRecordPopupView } = modules.popup
+  const { createRecordSession, createRecordSessionView } = modules.session
   const { PcmRecorder } = modules.recorder
   const { RecordingRelay } = modules.relay
   const { XunfeiAsr } = modules.asr
@@ -53,9 +53,9 @@ function harness(modules, { relayUp }) {
     setTimer: () => 0,
     clearTimer: () => undefined,
   })
-  const view = createRecordPopupView()
+  const view = createRecordSessionView()
   let onMessage = () => undefined
-  const popup = createRecordPopup(view, {
+  const popup = createRecordSession(view, {
     asr: {
       ...asr,
       init: (callbacks) => (onMessage = callbacks.onMessage),
@@ -74,20 +74,9 @@ function harness(modules, { relayUp }) {
     storeState() {},
     authForApp: () => Promise.resolve(true),
     showModal() {},
-    toast() {},
-    showLoading() {},
-    hideLoading() {},
-    translate: () => Promise.resolve(''),
-    speak: () => Promise.resolve({ ok: false }),
-    play: () => ({ stop() {}, destroy() {} }),
+    stopReadAloud() {},
     newSessionId: () => 'bench_0',
-    now: () => new Date(),
     nextTick: () => Promise.resolve(),
-    delay: () => Promise.resolve(),
-    setInterval: () => 0,
-    clearInterval() {},
-    setTimeout: () => 0,
-    clearTimeout() {},
     log() {},
   })
   popup.mount()
@@ -149,7 +138,7 @@ export async function runSpeechBench() {
   console.warn = () => undefined
   try {
     const modules = {
-      popup: await vite.ssrLoadModule('/src/components/record-popup.ts'),
+      session: await vite.ssrLoadModule('/src/components/record-session.ts'),
       recorder: await vite.ssrLoadModule('/src/rtasr/PcmRecorder.ts'),
       relay: await vite.ssrLoadModule('/src/clients/relay/RecordingRelay.ts'),
       asr: await vite.ssrLoadModule('/src/rtasr/XunfeiAsr.ts'),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createDebounce } from './timers'
+import { createDebounce, createTimers } from './timers'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -8,7 +8,10 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-describe('createDebounce', () => {
+describe.each([
+  ['createDebounce', (ms: number, action: () => void) => createDebounce(ms, action)],
+  ['a debounce of createTimers', (ms: number, action: () => void) => createTimers().debounce(ms, action)],
+])('%s', (_name, createDebounce) => {
   it('should act once, 500 ms after the last of three quick taps', async () => {
     const action = vi.fn()
     const debounce = createDebounce(500, action)
@@ -28,6 +31,73 @@ describe('createDebounce', () => {
     const debounce = createDebounce(500, action)
     debounce.trigger()
     debounce.cancel()
+    await vi.runAllTimersAsync()
+    expect(action).not.toHaveBeenCalled()
+  })
+})
+
+describe('createTimers', () => {
+  it('should run a delayed action once, a repeated one each period, and neither after cancelAll', async () => {
+    const timers = createTimers()
+    const once = vi.fn()
+    const tick = vi.fn()
+    timers.after(1000, once)
+    timers.every(300, tick)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(once).not.toHaveBeenCalled()
+    expect(tick).toHaveBeenCalledTimes(3)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(once).toHaveBeenCalledTimes(1)
+    timers.cancelAll()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(once).toHaveBeenCalledTimes(1)
+    expect(tick).toHaveBeenCalledTimes(3)
+  })
+
+  it('should start nothing once cancelled: the owner has gone', async () => {
+    const timers = createTimers()
+    timers.cancelAll()
+    const late = vi.fn()
+    timers.after(100, late)
+    timers.every(100, late)
+    timers.debounce(100, late).trigger()
+    void timers.sleep(100).then(late)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(late).not.toHaveBeenCalled()
+  })
+
+  it('should cancel only the timer whose cancel function is called', async () => {
+    const timers = createTimers()
+    const kept = vi.fn()
+    const dropped = vi.fn()
+    const stopTick = timers.every(100, dropped)
+    timers.after(200, kept)
+    timers.after(200, dropped)()
+    stopTick()
+    await vi.runAllTimersAsync()
+    expect(kept).toHaveBeenCalledTimes(1)
+    expect(dropped).not.toHaveBeenCalled()
+  })
+
+  it('should resolve a sleep after its time, and never once the timers are cancelled', async () => {
+    const timers = createTimers()
+    const woke = vi.fn()
+    void timers.sleep(500).then(woke)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(woke).toHaveBeenCalledTimes(1)
+
+    const late = vi.fn()
+    void timers.sleep(500).then(late)
+    timers.cancelAll()
+    await vi.runAllTimersAsync()
+    expect(late).not.toHaveBeenCalled()
+  })
+
+  it('should end the debounces of createTimers with cancelAll', async () => {
+    const timers = createTimers()
+    const action = vi.fn()
+    timers.debounce(500, action).trigger()
+    timers.cancelAll()
     await vi.runAllTimersAsync()
     expect(action).not.toHaveBeenCalled()
   })

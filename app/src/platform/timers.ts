@@ -2,23 +2,66 @@
 
 /** Timers that can all be cancelled at once when their owner goes away. */
 export interface Timers {
-  after(ms: number, action: () => void): void
+  /** Runs `action` once after `ms`; the returned function cancels it. */
+  after(ms: number, action: () => void): () => void
+  /** Runs `action` every `ms`; the returned function stops it. */
+  every(ms: number, action: () => void): () => void
+  /** Resolves after `ms`; once the timers are cancelled it never resolves, so the waiting work ends with its owner. */
+  sleep(ms: number): Promise<void>
+  /** A wait that each trigger starts again, cancelled with the others. */
+  debounce(ms: number, action: () => void): Debounce
+  /** Cancels every timer for good: its owner has gone, so later ones never start. */
   cancelAll(): void
 }
 
 export function createTimers(): Timers {
-  const pending = new Set<ReturnType<typeof setTimeout>>()
+  const timeouts = new Set<ReturnType<typeof setTimeout>>()
+  const intervals = new Set<ReturnType<typeof setInterval>>()
+  let ended = false
+  const after = (ms: number, action: () => void): (() => void) => {
+    if (ended) return () => undefined
+    const timer = setTimeout(() => {
+      timeouts.delete(timer)
+      action()
+    }, ms)
+    timeouts.add(timer)
+    return () => {
+      clearTimeout(timer)
+      timeouts.delete(timer)
+    }
+  }
   return {
-    after(ms: number, action: () => void): void {
-      const timer = setTimeout(() => {
-        pending.delete(timer)
-        action()
-      }, ms)
-      pending.add(timer)
+    after,
+    every(ms: number, action: () => void): () => void {
+      if (ended) return () => undefined
+      const timer = setInterval(action, ms)
+      intervals.add(timer)
+      return () => {
+        clearInterval(timer)
+        intervals.delete(timer)
+      }
+    },
+    sleep(ms: number): Promise<void> {
+      return new Promise((resolve) => {
+        after(ms, resolve)
+      })
+    },
+    debounce(ms: number, action: () => void): Debounce {
+      let cancel = (): void => undefined
+      return {
+        trigger() {
+          cancel()
+          cancel = after(ms, action)
+        },
+        cancel: () => cancel(),
+      }
     },
     cancelAll(): void {
-      for (const timer of pending) clearTimeout(timer)
-      pending.clear()
+      ended = true
+      for (const timer of timeouts) clearTimeout(timer)
+      for (const timer of intervals) clearInterval(timer)
+      timeouts.clear()
+      intervals.clear()
     },
   }
 }

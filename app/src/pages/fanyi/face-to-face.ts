@@ -3,6 +3,7 @@ import type { TtsAnswer } from '../../clients/tts/TtsService'
 import { parseRecognition } from '../../components/record-transcript'
 import type { AudioEvents, AudioPlayer } from '../../platform/audio'
 import { createStaleGuard } from '../../platform/stale-guard'
+import { sleep } from '../../platform/sleep'
 import type { AsrCallbacks } from '../../rtasr/XunfeiAsr'
 import type { PcmStartOptions } from '../../rtasr/PcmRecorder'
 import { DEFAULT_LANGUAGE } from './languages'
@@ -156,9 +157,6 @@ export interface FaceToFaceDeps {
   store(key: string, value: unknown): void
   load(key: string): unknown
   remove(key: string): void
-  delay(ms: number): Promise<void>
-  setTimeout(run: () => void, ms: number): unknown
-  clearTimeout(timer: unknown): void
   scrollToEnd(): void
   holdScrollToEnd(): void
 }
@@ -176,7 +174,7 @@ export function createFaceToFace(state: FaceToFaceState, deps: FaceToFaceDeps) {
   let recorderWired = false
   let player: AudioPlayer | null = null
   const speechRequests = createStaleGuard()
-  let speechTimer: unknown = null
+  let speechTimer: ReturnType<typeof setTimeout> | null = null
 
   function mount(userInfo: unknown, signedIn: SignedInUser | null = null): void {
     userKey = userKeyFor(signedIn, userInfo)
@@ -266,7 +264,7 @@ export function createFaceToFace(state: FaceToFaceState, deps: FaceToFaceDeps) {
       // The hold goes on without results.
     }
     if (current.ended) return
-    await deps.delay(HOLD_START_DELAY_MS)
+    await sleep(HOLD_START_DELAY_MS)
     if (current.ended) return
     try {
       recorder.start(HOLD_CAPTURE)
@@ -303,7 +301,7 @@ export function createFaceToFace(state: FaceToFaceState, deps: FaceToFaceDeps) {
       player.destroy()
       player = null
     }
-    if (speechTimer !== null) deps.clearTimeout(speechTimer)
+    if (speechTimer !== null) clearTimeout(speechTimer)
     speechTimer = null
     state.speakingIndex = -1
   }
@@ -318,7 +316,7 @@ export function createFaceToFace(state: FaceToFaceState, deps: FaceToFaceDeps) {
     const request = speechRequests.start()
     state.speakingIndex = index
     const isCurrent = (): boolean => speechRequests.isLatest(request)
-    speechTimer = deps.setTimeout(() => {
+    speechTimer = setTimeout(() => {
       if (!isCurrent()) return
       speechRequests.supersede()
       speechTimer = null
@@ -335,7 +333,7 @@ export function createFaceToFace(state: FaceToFaceState, deps: FaceToFaceDeps) {
       return
     }
     if (!isCurrent()) return
-    if (speechTimer !== null) deps.clearTimeout(speechTimer)
+    if (speechTimer !== null) clearTimeout(speechTimer)
     speechTimer = null
     if (!answer.ok) {
       state.speakingIndex = -1

@@ -75,9 +75,6 @@ function setup(overrides: Partial<SimultaneousDeps> = {}) {
     showModal: (options) => new Promise((answer) => modals.push({ options, answer })),
     toast: (message) => toasts.push(message),
     navigateBack: vi.fn(),
-    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-    setTimeout: (run, ms) => setTimeout(run, ms),
-    clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
     ...overrides,
   }
   const state = createSimultaneousState()

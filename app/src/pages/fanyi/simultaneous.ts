@@ -1,5 +1,6 @@
 import type { LanguageCode } from '../../clients/translation/youdao'
 import type { ModalOptions, ModalResult } from '../../platform/dialogs'
+import { sleep } from '../../platform/sleep'
 import type { AsrCallbacks } from '../../rtasr/XunfeiAsr'
 import type { PcmStartOptions } from '../../rtasr/PcmRecorder'
 import { applyResult, breakLine, parseSimultaneousResult, planTranslation, snapshotOf } from './simultaneous-text'
@@ -96,9 +97,6 @@ export interface SimultaneousDeps {
   showModal(options: ModalOptions): Promise<ModalResult>
   toast(message: string): void
   navigateBack(): void
-  delay(ms: number): Promise<void>
-  setTimeout(run: () => void, ms: number): unknown
-  clearTimeout(timer: unknown): void
 }
 
 type TimerName = 'translate' | 'lineBreak' | 'idle' | 'voice'
@@ -106,7 +104,12 @@ type TimerName = 'translate' | 'lineBreak' | 'idle' | 'voice'
 export function createSimultaneous(state: SimultaneousState, deps: SimultaneousDeps) {
   let recogniser: SimultaneousRecogniser | null = null
   let recorder: SimultaneousRecorder | null = null
-  const timers: Record<TimerName, unknown> = { translate: null, lineBreak: null, idle: null, voice: null }
+  const timers: Record<TimerName, ReturnType<typeof setTimeout> | null> = {
+    translate: null,
+    lineBreak: null,
+    idle: null,
+    voice: null,
+  }
   /** Changes whenever what is shown starts over: answers of an earlier run are dropped. */
   let run = 0
   /** Changes when a pending start is given up. */
@@ -115,14 +118,14 @@ export function createSimultaneous(state: SimultaneousState, deps: SimultaneousD
 
   function later(name: TimerName, ms: number, action: () => void): void {
     cancel(name)
-    timers[name] = deps.setTimeout(() => {
+    timers[name] = setTimeout(() => {
       timers[name] = null
       action()
     }, ms)
   }
 
   function cancel(name: TimerName): void {
-    if (timers[name] !== null) deps.clearTimeout(timers[name])
+    if (timers[name] !== null) clearTimeout(timers[name])
     timers[name] = null
   }
 
@@ -262,7 +265,7 @@ export function createSimultaneous(state: SimultaneousState, deps: SimultaneousD
     run += 1
     clearTexts()
     resetTimeoutTimer()
-    await deps.delay(OPENED_DELAY_MS)
+    await sleep(OPENED_DELAY_MS)
     return current === attempt
   }
 
@@ -280,7 +283,7 @@ export function createSimultaneous(state: SimultaneousState, deps: SimultaneousD
         return
       }
       if (!(await openAsr(asr, current))) return
-      await deps.delay(START_DELAY_MS)
+      await sleep(START_DELAY_MS)
       if (current !== attempt) return
       try {
         mic.start(CAPTURE)

@@ -18,3 +18,5 @@ export { findRoute, formatUrl, HOME_ROUTE, leadsHomeWhenAlone, LOGIN_ROUTE, pars
 export { isSignedIn, setSignInCheck } from './sign-in-gate'
 export type { Query, RouteRecord, TitleBarKind } from './routes'
 export { default as TitleBar } from './TitleBar.vue'
+export { usePageTimers } from './page-timers'
+export type { PageTimers } from './page-timers'

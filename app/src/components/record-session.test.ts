@@ -1,89 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createRecordPopup, createRecordPopupView } from './record-popup'
-import type { RecordPopupDeps, SpeechAnswer } from './record-popup'
 import type { RecordingResult } from '../generation'
-
-function finalResult(text: string, rl?: number) {
-  return {
-    data: JSON.stringify({ cn: { st: { type: '0', rt: [{ ws: [{ cw: [{ w: text, ...(rl ? { rl: String(rl) } : {}) }] }] }] } } }),
-  }
-}
-
-function setup(
-  options: { online?: boolean; recordType?: 'meeting' | 'normal'; asrOpen?: () => Promise<void>; join?: string } = {},
-) {
-  let onMessage: (message: unknown) => void = () => undefined
-  const events: [string, unknown][] = []
-  const broadcasts: [string, unknown][] = []
-  const stored: unknown[] = []
-  const deps = {
-    asr: {
-      init: vi.fn((callbacks: { onMessage(message: unknown): void }) => (onMessage = callbacks.onMessage)),
-      changeParams: vi.fn(),
-      open: vi.fn(options.asrOpen ?? (() => Promise.resolve())),
-      send: vi.fn(),
-      close: vi.fn(),
-      finish: vi.fn(() => Promise.resolve()),
-    },
-    recorder: {
-      isRecording: false,
-      onStart: vi.fn(),
-      onStop: vi.fn(),
-      onFrameRecorded: vi.fn(),
-      start: vi.fn(),
-      stop: vi.fn(),
-      destroyed: vi.fn(),
-    },
-    relay: {
-      begin: vi.fn(),
-      ensureConnected: vi.fn(),
-      pushFrame: vi.fn(),
-      end: vi.fn(() => Promise.resolve()),
-      abandon: vi.fn(),
-      join: vi.fn(() => Promise.resolve(options.join ?? 'http://relay/audio/a.wav')),
-      dispose: vi.fn(),
-    },
-    recordType: () => options.recordType ?? 'normal',
-    isOnline: vi.fn(() => options.online ?? true),
-    emit: (event: string, payload?: unknown) => events.push([event, payload]),
-    broadcast: (name: string, payload?: unknown) => broadcasts.push([name, payload]),
-    storeState: (state: unknown) => stored.push(state),
-    authForApp: vi.fn(() => Promise.resolve(true)),
-    showModal: vi.fn(),
-    toast: vi.fn(),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    translate: vi.fn((text: string) => Promise.resolve(`EN ${text}'s`)),
-    speak: vi.fn((): Promise<SpeechAnswer> => Promise.resolve({ ok: true, url: 'http://tts/a.wav' })),
-    play: vi.fn(() => ({ stop: vi.fn(), destroy: vi.fn() })),
-    newSessionId: vi.fn(() => `s${Math.random()}`),
-    now: () => new Date(2026, 0, 1),
-    nextTick: () => Promise.resolve(),
-    delay: (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
-    setInterval: (run: () => void, ms: number) => setInterval(run, ms),
-    clearInterval: (timer: unknown) => clearInterval(timer as ReturnType<typeof setInterval>),
-    setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
-    clearTimeout: (timer: unknown) => clearTimeout(timer as ReturnType<typeof setTimeout>),
-    log: vi.fn(),
-  } satisfies RecordPopupDeps
-  const view = createRecordPopupView()
-  const popup = createRecordPopup(view, deps)
-  popup.mount()
-  const names = () => events.map(([name]) => name)
-  return { view, popup, deps, events, broadcasts, stored, names, say: (message: unknown) => onMessage(message) }
-}
-
-async function recording(options: Parameters<typeof setup>[0] = {}) {
-  const harness = setup(options)
-  await harness.popup.open()
-  await vi.advanceTimersByTimeAsync(200)
-  return harness
-}
+import { finalResult, recording, setup } from '../test-support/record-session-harness'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-describe('recording popup', () => {
+describe('recording session', () => {
   it('should start a recording: start to the owner, speaker separation for a meeting, capture after 200 ms', async () => {
     const { view, deps, names, broadcasts } = await recording({ recordType: 'meeting' })
     expect(names()).toEqual(['start'])
@@ -209,40 +131,5 @@ describe('recording popup', () => {
     const state = { isRecording: false, recordingState: 'stopped', duration: 0, isPopupOpen: false }
     expect(broadcasts).toContainEqual(['record:state', state])
     expect(stored).toEqual([state])
-  })
-
-  it('should never keep or read aloud a failed translation', async () => {
-    const { view, popup, deps, events } = await recording()
-    popup.handleRealtimeTranslate()
-    expect(deps.toast).toHaveBeenCalledWith('无可翻译内容')
-    deps.translate.mockResolvedValueOnce('')
-    const { say } = { say: (m: unknown) => deps.asr.init.mock.calls[0]?.[0].onMessage(m) }
-    say(finalResult('你好'))
-    await popup.handleRealtimeTranslate()
-    expect(view).toMatchObject({ translatedText: '', translationFailed: true })
-    await popup.handleVoicePlay()
-    expect(deps.speak).not.toHaveBeenCalled()
-    expect(deps.toast).toHaveBeenCalledWith('暂无翻译内容')
-    await popup.handleRealtimeTranslate()
-    expect(view.translatedText).toBe("EN 你好's")
-    await popup.handleVoicePlay()
-    expect(deps.speak).toHaveBeenCalledWith("EN 你好's")
-    expect(view.recordingState).toBe('paused')
-    popup.requestComplete()
-    await vi.advanceTimersByTimeAsync(600)
-    expect(events.find(([name]) => name === 'complete')?.[1]).toMatchObject({ translatedText: 'EN 你好\u2019s' })
-  })
-
-  it.each([
-    [(): Promise<SpeechAnswer> => Promise.resolve({ ok: false }), '生成失败'],
-    [(): Promise<SpeechAnswer> => Promise.reject(new Error('down')), '请求失败'],
-  ])('should report a failed read-aloud', async (speak, message) => {
-    const { popup, deps, say } = await recording()
-    say(finalResult('你好'))
-    await popup.handleRealtimeTranslate()
-    deps.speak.mockImplementationOnce(speak)
-    await popup.handleVoicePlay()
-    expect(deps.toast).toHaveBeenCalledWith(message)
-    expect(deps.play).not.toHaveBeenCalled()
   })
 })

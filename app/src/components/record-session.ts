@@ -3,15 +3,16 @@ import { LiveTranscript } from './record-transcript'
 import type { RecordType, TranscriptPiece } from './record-transcript'
 import { maxDurationFor } from './record-state'
 import type { RecordingState, RecordState } from './record-state'
+import { sleep } from '../platform/sleep'
 
-// The recording popup's state machine: start, pause, resume, minimise, reopen, cancel and the
-// guarded completion, the one-second timer, the published `RecordState` and the `record:*` events.
+// The recording session behind the recording sheet: start, pause, resume, minimise, reopen, cancel
+// and the guarded completion, the one-second timer, the published `RecordState` and the `record:*`
+// events. The transcript's translation and read-aloud are `record-translation.ts`.
 
 export const COMPLETE_DEBOUNCE_MS = 500
 export const RECORDER_START_DELAY_MS = 200
 export const OFFLINE_TITLE = '网络异常'
 export const OFFLINE_TEXT = '请检查网络'
-export const TRANSLATION_FAILED = '翻译失败'
 
 export interface AsrPort {
   init(callbacks: { onMessage(message: unknown): void }): void
@@ -43,16 +44,9 @@ export interface RelayPort {
   dispose(): void
 }
 
-export interface PlayerPort {
-  stop(): void
-  destroy(): void
-}
-
-export type SpeechAnswer = { ok: true; url: string } | { ok: false }
-
 export type OwnerEvent = 'start' | 'tick' | 'paused' | 'resumed' | 'stop' | 'minimize' | 'close' | 'complete' | 'change'
 
-export interface RecordPopupDeps {
+export interface RecordSessionDeps {
   asr: AsrPort
   recorder: RecorderPort
   relay: RelayPort
@@ -63,25 +57,15 @@ export interface RecordPopupDeps {
   storeState(state: RecordState): void
   authForApp(name: string): Promise<boolean>
   showModal(title: string, content: string): void
-  toast(message: string): void
-  showLoading(title: string): void
-  hideLoading(): void
-  translate(text: string): Promise<string>
-  speak(text: string): Promise<SpeechAnswer>
-  play(url: string, events: { onPlay(): void; onEnded(): void; onError(error: unknown): void }): PlayerPort
+  /** Stops the translation's read-aloud. */
+  stopReadAloud(): void
   newSessionId(): string
-  now(): Date
   nextTick(): Promise<void>
-  delay(ms: number): Promise<void>
-  setInterval(run: () => void, ms: number): unknown
-  clearInterval(timer: unknown): void
-  setTimeout(run: () => void, ms: number): unknown
-  clearTimeout(timer: unknown): void
   log(message: string, ...details: unknown[]): void
 }
 
 /** What the sheet shows; the component keeps it shallowly reactive. */
-export interface RecordPopupView {
+export interface RecordSessionView {
   show: boolean
   isRecording: boolean
   recordingState: RecordingState
@@ -98,7 +82,7 @@ export interface RecordPopupView {
   isCompleting: boolean
 }
 
-export function createRecordPopupView(): RecordPopupView {
+export function createRecordSessionView(): RecordSessionView {
   return {
     show: false,
     isRecording: false,
@@ -116,15 +100,14 @@ export function createRecordPopupView(): RecordPopupView {
   }
 }
 
-export function createRecordPopup(view: RecordPopupView, deps: RecordPopupDeps) {
+export function createRecordSession(view: RecordSessionView, deps: RecordSessionDeps) {
   let transcript = new LiveTranscript('normal')
   let startTime: Date | null = null
-  let timer: unknown = null
-  let completeTimer: unknown = null
+  let timer: ReturnType<typeof setInterval> | null = null
+  let completeTimer: ReturnType<typeof setTimeout> | null = null
   let isPopupOpen = false
   let asrClosing: Promise<void> = Promise.resolve()
   let resuming = false
-  let player: PlayerPort | null = null
 
   function pushRecordState(): void {
     const state: RecordState = {
@@ -176,7 +159,7 @@ export function createRecordPopup(view: RecordPopupView, deps: RecordPopupDeps) 
 
   function startTimer(): void {
     stopTimer()
-    timer = deps.setInterval(() => {
+    timer = setInterval(() => {
       view.recordDuration += 1
       deps.emit('tick', view.recordDuration)
       broadcast('record:tick', view.recordDuration)
@@ -186,7 +169,7 @@ export function createRecordPopup(view: RecordPopupView, deps: RecordPopupDeps) 
   }
 
   function stopTimer(): void {
-    if (timer !== null) deps.clearInterval(timer)
+    if (timer !== null) clearInterval(timer)
     timer = null
   }
 
@@ -213,7 +196,7 @@ export function createRecordPopup(view: RecordPopupView, deps: RecordPopupDeps) 
       deps.log('识别服务连接失败:', error)
       return
     }
-    await deps.delay(RECORDER_START_DELAY_MS)
+    await sleep(RECORDER_START_DELAY_MS)
     try {
       startRecorder()
     } catch (error) {
@@ -238,7 +221,7 @@ export function createRecordPopup(view: RecordPopupView, deps: RecordPopupDeps) 
     view.translatedText = ''
     view.translationFailed = false
     resetTranscript(view.activeType)
-    startTime = deps.now()
+    startTime = new Date()
     const sessionId = deps.newSessionId()
     await deps.authForApp('麦克风权限').catch(() => false)
     setSheet(true)
@@ -340,22 +323,10 @@ export function createRecordPopup(view: RecordPopupView, deps: RecordPopupDeps) 
     pushRecordState()
   }
 
-  function stopVoicePlay(): void {
-    if (!player) return
-    const current = player
-    player = null
-    try {
-      current.stop()
-      current.destroy()
-    } catch {
-      // the player is gone either way
-    }
-  }
-
   function requestComplete(): void {
     if (view.isCompleting) return
-    if (completeTimer !== null) deps.clearTimeout(completeTimer)
-    completeTimer = deps.setTimeout(() => {
+    if (completeTimer !== null) clearTimeout(completeTimer)
+    completeTimer = setTimeout(() => {
       completeTimer = null
       void completeRecording()
     }, COMPLETE_DEBOUNCE_MS)
@@ -365,7 +336,7 @@ export function createRecordPopup(view: RecordPopupView, deps: RecordPopupDeps) 
     if (view.isCompleting || view.recordingState === 'stopped') return
     view.isCompleting = true
     try {
-      stopVoicePlay()
+      deps.stopReadAloud()
       await stop(true)
       await deps.relay.end()
       const duration = view.recordDuration
@@ -397,9 +368,9 @@ export function createRecordPopup(view: RecordPopupView, deps: RecordPopupDeps) 
 
   function cancel(): void {
     if (view.isCompleting) return
-    if (completeTimer !== null) deps.clearTimeout(completeTimer)
+    if (completeTimer !== null) clearTimeout(completeTimer)
     completeTimer = null
-    stopVoicePlay()
+    deps.stopReadAloud()
     void stop(false)
     view.recordDuration = 0
     resetTranscript(view.activeType)
@@ -439,63 +410,6 @@ export function createRecordPopup(view: RecordPopupView, deps: RecordPopupDeps) 
     pushRecordState()
   }
 
-  async function handleRealtimeTranslate(): Promise<void> {
-    const text = transcript.recognizedText
-    if (text === '') {
-      deps.toast('无可翻译内容')
-      return
-    }
-    deps.showLoading('翻译中...')
-    let translation = ''
-    try {
-      translation = await deps.translate(text)
-    } catch (error) {
-      deps.log('翻译请求失败:', error)
-    }
-    deps.hideLoading()
-    view.translatedText = translation
-    view.translationFailed = translation === ''
-    view.anchorKey += 1
-  }
-
-  async function handleVoicePlay(): Promise<void> {
-    const text = view.translatedText
-    if (text === '') {
-      deps.toast('暂无翻译内容')
-      return
-    }
-    if (view.recordingState === 'recording') pauseRecording()
-    deps.showLoading('生成音频...')
-    let answer: SpeechAnswer
-    try {
-      answer = await deps.speak(text)
-    } catch (error) {
-      deps.hideLoading()
-      deps.toast('请求失败')
-      deps.log('TTS 请求失败:', error)
-      return
-    }
-    if (!answer.ok) {
-      deps.hideLoading()
-      deps.toast('生成失败')
-      return
-    }
-    stopVoicePlay()
-    const current = deps.play(answer.url, {
-      onPlay: () => deps.hideLoading(),
-      onEnded: () => {
-        if (player === current) stopVoicePlay()
-      },
-      onError: (error) => {
-        deps.hideLoading()
-        deps.toast('播放失败')
-        deps.log('语音播放失败:', error)
-        if (player === current) stopVoicePlay()
-      },
-    })
-    player = current
-  }
-
   function onRecognition(message: unknown): void {
     if (transcript.apply(message, view.recordDuration)) showTranscript()
   }
@@ -517,7 +431,7 @@ export function createRecordPopup(view: RecordPopupView, deps: RecordPopupDeps) 
   }
 
   function unmount(): void {
-    stopVoicePlay()
+    deps.stopReadAloud()
     try {
       deps.recorder.destroyed()
     } catch (error) {
@@ -525,7 +439,7 @@ export function createRecordPopup(view: RecordPopupView, deps: RecordPopupDeps) 
     }
     deps.asr.close()
     stopTimer()
-    if (completeTimer !== null) deps.clearTimeout(completeTimer)
+    if (completeTimer !== null) clearTimeout(completeTimer)
     completeTimer = null
     deps.relay.dispose()
   }
@@ -544,9 +458,6 @@ export function createRecordPopup(view: RecordPopupView, deps: RecordPopupDeps) 
     onDragHandle,
     onSheetChange,
     pushRecordState,
-    handleRealtimeTranslate,
-    handleVoicePlay,
-    stopVoicePlay,
     /** For the bars' requests and the app going to the background. */
     onAppHide(): void {
       if (view.recordingState === 'recording') pauseRecording()
@@ -557,4 +468,4 @@ export function createRecordPopup(view: RecordPopupView, deps: RecordPopupDeps) 
   }
 }
 
-export type RecordPopupController = ReturnType<typeof createRecordPopup>
+export type RecordSession = ReturnType<typeof createRecordSession>

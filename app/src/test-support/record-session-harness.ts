@@ -1,0 +1,89 @@
+import { vi } from 'vitest'
+import { createRecordSession, createRecordSessionView } from '../components/record-session'
+import type { RecordSessionDeps } from '../components/record-session'
+import { createTranscriptTranslation } from '../components/record-translation'
+import type { SpeechAnswer } from '../components/record-translation'
+
+// A recording session on fakes, with its transcript translation wired as the sheet wires it.
+
+export function finalResult(text: string, rl?: number) {
+  return {
+    data: JSON.stringify({ cn: { st: { type: '0', rt: [{ ws: [{ cw: [{ w: text, ...(rl ? { rl: String(rl) } : {}) }] }] }] } } }),
+  }
+}
+
+export function setup(
+  options: { online?: boolean; recordType?: 'meeting' | 'normal'; asrOpen?: () => Promise<void>; join?: string } = {},
+) {
+  let onMessage: (message: unknown) => void = () => undefined
+  const events: [string, unknown][] = []
+  const broadcasts: [string, unknown][] = []
+  const stored: unknown[] = []
+  const deps = {
+    asr: {
+      init: vi.fn((callbacks: { onMessage(message: unknown): void }) => (onMessage = callbacks.onMessage)),
+      changeParams: vi.fn(),
+      open: vi.fn(options.asrOpen ?? (() => Promise.resolve())),
+      send: vi.fn(),
+      close: vi.fn(),
+      finish: vi.fn(() => Promise.resolve()),
+    },
+    recorder: {
+      isRecording: false,
+      onStart: vi.fn(),
+      onStop: vi.fn(),
+      onFrameRecorded: vi.fn(),
+      start: vi.fn(),
+      stop: vi.fn(),
+      destroyed: vi.fn(),
+    },
+    relay: {
+      begin: vi.fn(),
+      ensureConnected: vi.fn(),
+      pushFrame: vi.fn(),
+      end: vi.fn(() => Promise.resolve()),
+      abandon: vi.fn(),
+      join: vi.fn(() => Promise.resolve(options.join ?? 'http://relay/audio/a.wav')),
+      dispose: vi.fn(),
+    },
+    recordType: () => options.recordType ?? 'normal',
+    isOnline: vi.fn(() => options.online ?? true),
+    emit: (event: string, payload?: unknown) => events.push([event, payload]),
+    broadcast: (name: string, payload?: unknown) => broadcasts.push([name, payload]),
+    storeState: (state: unknown) => stored.push(state),
+    authForApp: vi.fn(() => Promise.resolve(true)),
+    showModal: vi.fn(),
+    stopReadAloud: vi.fn(),
+    newSessionId: vi.fn(() => `s${Math.random()}`),
+    nextTick: () => Promise.resolve(),
+    log: vi.fn(),
+  } satisfies RecordSessionDeps
+  const view = createRecordSessionView()
+  const session = createRecordSession(view, deps)
+  const voice = {
+    toast: vi.fn(),
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+    translate: vi.fn((text: string) => Promise.resolve(`EN ${text}'s`)),
+    speak: vi.fn((): Promise<SpeechAnswer> => Promise.resolve({ ok: true, url: 'http://tts/a.wav' })),
+    play: vi.fn(() => ({ stop: vi.fn(), destroy: vi.fn() })),
+    log: vi.fn(),
+  }
+  const translation = createTranscriptTranslation(view, {
+    ...voice,
+    recognizedText: () => session.recognizedText,
+    pauseRecording: () => session.pauseRecording(),
+  })
+  deps.stopReadAloud.mockImplementation(() => translation.stopVoicePlay())
+  const popup = { ...session, ...translation }
+  popup.mount()
+  const names = () => events.map(([name]) => name)
+  return { view, popup, deps, voice, events, broadcasts, stored, names, say: (message: unknown) => onMessage(message) }
+}
+
+export async function recording(options: Parameters<typeof setup>[0] = {}) {
+  const harness = setup(options)
+  await harness.popup.open()
+  await vi.advanceTimersByTimeAsync(200)
+  return harness
+}
