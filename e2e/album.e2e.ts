@@ -340,7 +340,7 @@ test('private notebook: a private note written here shows here and nowhere else'
   await editor.getByRole('button', { name: '完成' }).click()
   await expect(toast(page)).toHaveText('发布成功')
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail')
-  await page.goBack()
+  // The published note took the editor's place: one step back is the notebook.
   await page.goBack()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/album/note-list')
   await expect(notebook.getByText('Secret Garden')).toBeVisible()

@@ -4,7 +4,7 @@ import { writeLog } from '../platform/log'
 import { NETWORK_FAILURE_TEXT } from '../platform/network'
 import { Api } from './api-paths'
 import { GetToken, SetToken } from './session'
-import { endExpiredSession, isSessionRefusal } from './session-expiry'
+import { asExpiryReply, endExpiredSession, isSessionRefusal } from './session-expiry'
 import { plainFailure } from './plain-failure'
 import { Tips } from './tips'
 import { RequestFailure, toReply } from './types'
@@ -55,8 +55,9 @@ export async function request(options: RequestOptions): Promise<ApiReply> {
   const token = response.headers.Authorization ?? response.headers.authorization
   if (token !== undefined) SetToken(token)
   const reply = plainFailure(toReply(response.data))
-  if (isSessionRefusal(options.Url, body, sentToken, reply)) endExpiredSession(sentToken)
-  return reply
+  const sessionRefused = isSessionRefusal(options.Url, body, sentToken, reply)
+  if (sessionRefused) endExpiredSession(sentToken)
+  return asExpiryReply(sessionRefused, sentToken, reply)
 }
 
 /** Signing out waits this long at most for the server: the sign-out itself has already happened here. */

@@ -14,7 +14,7 @@ import {
 import type { SaveDeps, SaveInput } from './note-editor'
 
 const PASS: ModerationResult = { success: true, isCompliant: true }
-const REFUSE: ModerationResult = { success: false, isCompliant: false, error: '', errorKind: 'input' }
+const REFUSE: ModerationResult = { success: false, isCompliant: false, error: '' }
 const BLOCK: ModerationResult = { success: true, isCompliant: false }
 const USER = { Mobile: '13800000000' }
 

@@ -15,6 +15,8 @@ export function useReceivedComments(defaultAvatar: string) {
   const pageIndex = ref(1)
   const hasMore = ref(true)
   const loading = ref(false)
+  // Nothing could be loaded: "暂无评论" would say nobody commented.
+  const firstPageFailed = ref(false)
   const likePasses = createStaleGuard()
 
   async function fetchList(reset: boolean) {
@@ -31,6 +33,7 @@ export function useReceivedComments(defaultAvatar: string) {
       const viewer = ownerPhone()
       if (!viewer) return
       const reply = await Orvane.MyComment({ YonghuSJH: viewer, PageIndex: pageIndex.value, PageSize: RECEIVED_PAGE_SIZE })
+      firstPageFailed.value = !isApiSuccess(reply) && items.value.length === 0
       if (isApiSuccess(reply) && isRecord(reply.Data)) {
         items.value = [...items.value, ...toReceivedRows(reply.Data.List, defaultAvatar)]
         hasMore.value = hasMoreAfter(pageIndex.value, reply.Data.Total)
@@ -42,6 +45,7 @@ export function useReceivedComments(defaultAvatar: string) {
     } catch (error) {
       writeLog('error', '获取收到的评论失败:', error)
       showToast('加载失败')
+      firstPageFailed.value = items.value.length === 0
     } finally {
       loading.value = false
     }
@@ -84,5 +88,5 @@ export function useReceivedComments(defaultAvatar: string) {
     }
   }
 
-  return { items, pageIndex, hasMore, loading, fetchList, fetchLikeStatus, markAllRead, onLike }
+  return { items, pageIndex, hasMore, loading, firstPageFailed, fetchList, fetchLikeStatus, markAllRead, onLike }
 }

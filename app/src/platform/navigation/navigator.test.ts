@@ -15,6 +15,7 @@ import {
   stopPullDownRefresh,
 } from './navigator'
 import PageStack from './PageStack.vue'
+import { setSignInCheck } from './sign-in-gate'
 
 const { events, loadFailure, toast } = vi.hoisted(() => ({
   events: [] as string[],
@@ -165,6 +166,22 @@ describe('page stack navigator', () => {
     expect(notes.refreshing).toBe(true)
     stopPullDownRefresh()
     expect(notes.refreshing).toBe(false)
+  })
+
+  it("should hold a screen of the user's own data unloaded behind the sign-in until someone signs in", async () => {
+    let signedIn = false
+    setSignInCheck(() => signedIn)
+    try {
+      await open(() => navigateTo('/pages/settings/blacklist'))
+      await vi.waitFor(() => expect(routes()).toEqual(['help', 'blacklist', 'login']))
+      expect(events.splice(0).filter((event) => event.startsWith('blacklist'))).toEqual([])
+
+      signedIn = true
+      await open(() => navigateBack(1))
+      await vi.waitFor(() => expect(events).toEqual(['login:unload', 'blacklist:load{}', 'blacklist:show']))
+    } finally {
+      setSignInCheck(() => true)
+    }
   })
 
   it('should let a screen call a method exposed by the screen below it', async () => {

@@ -130,7 +130,8 @@ export function navigateTo(url: string, listeners: Record<string, ChannelListene
   return serial(async () => {
     const page = await resolvePage(url, 'navigateTo', listeners)
     const below = top()
-    if (below) runHooks(below, 'hide')
+    // A screen not shown yet (still mounting, or waiting for a sign-in) has nothing to hide.
+    if (below && !pendingEntrance.has(below.id)) runHooks(below, 'hide')
     await history.settled()
     enter(page)
     history.push(stack)

@@ -18,6 +18,8 @@ export function useUserHome(requireLogin: RequireLogin) {
   const stats = reactive({ following: 0, followers: 0, likes: 0 })
   const currentTab = ref(0)
   const articleList = ref<UserArticle[]>([])
+  // The first page could not be loaded: "暂无内容" would read as a user with nothing published.
+  const listFailed = ref(false)
   const loading = ref(false)
   const loadingMore = ref(false)
   const pageIndex = ref(1)
@@ -128,9 +130,11 @@ export function useUserHome(requireLogin: RequireLogin) {
       const list = isApiSuccess(reply) && isRecord(reply.Data) && Array.isArray(reply.Data.List) ? reply.Data.List : null
       if (!list) {
         if (!append) articleList.value = []
+        listFailed.value = !append
         hasMore.value = false
         return
       }
+      listFailed.value = false
       const rows = markLikedByProfile(list, profile)
       if (append) {
         const seen = new Set(articleList.value.map((article) => String(article.Id)))
@@ -144,6 +148,7 @@ export function useUserHome(requireLogin: RequireLogin) {
       writeLog('error', '获取用户文章失败:', error)
       if (!lists.isLatest(ticket)) return
       if (!append) articleList.value = []
+      listFailed.value = !append
       hasMore.value = false
     } finally {
       if (lists.isLatest(ticket)) flag.value = false
@@ -215,8 +220,10 @@ export function useUserHome(requireLogin: RequireLogin) {
     stats,
     currentTab,
     articleList,
+    listFailed,
     loading,
     loadingMore,
+    initList,
     pageIndex,
     hasMore,
     isSelf,
