@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { chunkOf } from './build/chunks'
 import { appServiceWorker } from './build/pwa'
 import { vantIconFont } from './build/vant-icon-font'
 import { vantStyles } from './build/vant-styles'
@@ -16,10 +17,20 @@ export default defineConfig({
   // Every component here, Vant's included, is written with setup(): the Options API can go.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   // Browsers without modulepreload only fetch chunks a little later; no polyfill is shipped for them.
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', modulePreload: { polyfill: false } },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    modulePreload: { polyfill: false },
+    rollupOptions: { output: { manualChunks: chunkOf } },
+  },
+  // The development server hands every service address to the stand-ins started with `npm start`.
   server: {
     proxy: {
-      '^/(orvane|ark|rtasr|youdao|baidu|sms|crawl|tts|relay|media|health)': { target: 'http://localhost:8080', ws: true },
+      '^/(orvane|ark|rtasr|youdao|baidu|sms|crawl|tts|relay|media|health|pages/[^/]+\\.html)': {
+        target: `http://localhost:${process.env.PORT || 8080}`,
+        ws: true,
+      },
     },
   },
 })

@@ -234,6 +234,33 @@ test.describe('link notes', () => {
     expect(notes.map((note) => note.Biaoti)).toEqual([TEA_TITLE])
   })
 
+  test('a link note whose save failed is offered after a reload and saved once by 重新发布', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    test.setTimeout(60_000)
+    const phone = await newUserAtHome(page, request)
+    await backendFault(request, { Path: '/apiengine/link_note', Mode: 'error', Times: 3 })
+    await confirmLink(page, `${baseURL}/crawl/fixtures/spring-tea.html`)
+    await expect(popup(page).getByText('笔记保存失败，内容已保留，请重试')).toBeVisible({ timeout: 20_000 })
+
+    await page.reload()
+    const offer = page.locator('.van-dialog').filter({ hasText: '有未保存的笔记' })
+    await expect(offer).toBeVisible({ timeout: 20_000 })
+    await expect(offer).toContainText(`链接笔记「${TEA_TITLE}」还没有保存`)
+    await offer.getByRole('button', { name: '重新发布' }).click()
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail', { timeout: 20_000 })
+    expect((await serverNotes(request, phone)).map((note) => note.Biaoti)).toEqual([TEA_TITLE])
+
+    await page.goBack()
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+    await page.reload()
+    await expect(homeCards(page)).toHaveText([TEA_TITLE], { timeout: 20_000 })
+    await expect(offer).toHaveCount(0)
+    expect(await serverNotes(request, phone)).toHaveLength(1)
+  })
+
   test('three failed saves while minimised: the row says so and brings back the retry', async ({ page, request, baseURL }) => {
     test.setTimeout(60_000)
     const phone = await newUserAtHome(page, request)

@@ -115,6 +115,36 @@ test('offline: the list comes from the cache and the offline bar shows', async (
   await context.setOffline(false)
 })
 
+test('a long cached list shows its first cards at once, and a filter tapped before the screen is idle acts on all of it', async ({
+  page,
+  request,
+}) => {
+  const phone = uniquePhone()
+  await seedNotes(request, phone, [])
+  await signInFromHome(page, phone)
+  const cached = Array.from({ length: 60 }, (_, i) => ({
+    Id: String(i + 1),
+    Biaoti: `第${i + 1}条缓存的笔记`,
+    Leixing: i === 59 ? 'link' : 'text',
+    CreateTime: '2026-12-01 09:30:00',
+    UpdateTime: '2026-12-01 10:00:00',
+  }))
+  await page.evaluate(({ key, notes }) => localStorage.setItem(key, JSON.stringify(notes)), {
+    key: `cachedNoteList:${phone}`,
+    notes: cached,
+  })
+  // A busy phone: the screen never turns idle, and the server cannot be reached.
+  await page.addInitScript(() => {
+    window.requestIdleCallback = () => 0
+  })
+  await page.route('**/orvane/apiengine/getnote', (route) => route.abort('internetdisconnected'))
+  await page.reload()
+  await expect(cardTitles(page).first()).toHaveText('第1条缓存的笔记')
+  await chooseFilter(page, '全部笔记', '链接笔记')
+  await expect(cardTitles(page)).toHaveText(['第60条缓存的笔记'])
+  expect(await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]').length, `cachedNoteList:${phone}`)).toBe(60)
+})
+
 test('pull to refresh shows its texts and picks up notes added and deleted elsewhere', async ({ page, request }) => {
   const phone = uniquePhone()
   await seedNotes(request, phone, [EVERY_KIND[0]!])

@@ -69,8 +69,32 @@ async function measure(browser, hash) {
   const shown = resources.filter((r) => !(r.start > paint))
   const ahead = resources.filter((r) => r.start > paint)
   await context.close()
-  return { paint, js: sum(shown, '.js'), css: sum(shown, '.css'), aheadJs: sum(ahead, '.js') + sum(ahead, '.css') }
+  return {
+    paint,
+    js: sum(shown, '.js'),
+    css: sum(shown, '.css'),
+    aheadJs: sum(ahead, '.js') + sum(ahead, '.css'),
+    shownFiles: files(shown),
+    aheadFiles: files(ahead),
+  }
 }
+
+/** The JS and CSS files of a list of requests, largest first, each with its gzip size. */
+function files(resources) {
+  return resources
+    .filter((r) => /\.(js|css)$/.test(new URL(r.url).pathname))
+    .map((r) => ({
+      name: path.basename(new URL(r.url).pathname).replace(/-[\w-]{8}(\.(js|css))$/, '$1'),
+      bytes: gzipSize(r.url),
+    }))
+    .sort((a, b) => b.bytes - a.bytes)
+}
+
+const fileList = (list, limit) =>
+  list
+    .slice(0, limit)
+    .map((file) => `${file.name} ${kb(file.bytes)}`)
+    .join(', ') + (list.length > limit ? `, and ${list.length - limit} more` : '')
 
 function readJson(file) {
   try {
@@ -104,52 +128,67 @@ function cachedNotes(count) {
   return notes
 }
 
-/** Home screen from a cache of `count` notes, the server unreachable: first card paint and worst frame. */
-async function measureHomeList(browser, count) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-  const notes = cachedNotes(count)
-  await context.addInitScript(
+/** Stores a cache of `count` notes (and a signed-in user) for the site, outside any measured load. */
+async function seedCachedNotes(context, count) {
+  const page = await context.newPage()
+  await page.goto(`http://127.0.0.1:${PORT}/health`)
+  await page.evaluate(
     ({ phone, notes }) => {
       const user = { Id: '1', Mobile: phone, Phone: phone, UserName: '测试用户' }
       localStorage.setItem('Token', JSON.stringify('bench-token'))
       localStorage.setItem('CurrentUser', JSON.stringify(JSON.stringify(user)))
       localStorage.setItem(`cachedNoteList:${phone}`, JSON.stringify(notes))
-      new MutationObserver((_changes, observer) => {
-        if (!document.querySelector('.note-card')) return
-        observer.disconnect()
-        requestAnimationFrame(() => requestAnimationFrame(() => (window.__firstCardPaint = performance.now())))
-      }).observe(document, { childList: true, subtree: true })
     },
-    { phone: PHONE, notes },
+    { phone: PHONE, notes: cachedNotes(count) },
   )
+  await page.close()
+}
+
+/**
+ * Home screen from a cache of `count` notes, the server unreachable: time to the first card's paint
+ * and, when `scroll` is set, the worst frame scrolling to the end. The cache is stored beforehand,
+ * so only the app's reading of it is timed.
+ */
+async function measureHomeList(browser, count, { scroll }) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  await seedCachedNotes(context, count)
+  await context.addInitScript(() => {
+    new MutationObserver((_changes, observer) => {
+      if (!document.querySelector('.note-card')) return
+      observer.disconnect()
+      requestAnimationFrame(() => requestAnimationFrame(() => (window.__firstCardPaint = performance.now())))
+    }).observe(document, { childList: true, subtree: true })
+  })
   const page = await context.newPage()
   await page.route('**/orvane/**', (route) => route.abort('internetdisconnected'))
   await page.goto(`http://127.0.0.1:${PORT}/#/pages/index/index`)
   await page.waitForFunction(() => window.__firstCardPaint !== undefined, null, { timeout: 60_000 })
   const firstPaint = await page.evaluate(() => window.__firstCardPaint)
-  const worstFrame = await page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        let worst = 0
-        let last = performance.now()
-        let still = 0
-        const deadline = last + 90_000
-        function step(now) {
-          worst = Math.max(worst, now - last)
-          last = now
-          const before = window.scrollY
-          window.scrollBy(0, 600)
-          still = window.scrollY === before ? still + 1 : 0
-          // The end: nothing more to scroll for a while (later pages render as the end comes near).
-          if (still > 30 || now > deadline) resolve(worst)
-          else requestAnimationFrame(step)
-        }
-        requestAnimationFrame((now) => {
-          last = now
-          requestAnimationFrame(step)
-        })
-      }),
-  )
+  const worstFrame = scroll
+    ? await page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            let worst = 0
+            let last = performance.now()
+            let still = 0
+            const deadline = last + 90_000
+            function step(now) {
+              worst = Math.max(worst, now - last)
+              last = now
+              const before = window.scrollY
+              window.scrollBy(0, 600)
+              still = window.scrollY === before ? still + 1 : 0
+              // The end: nothing more to scroll for a while (later pages render as the end comes near).
+              if (still > 30 || now > deadline) resolve(worst)
+              else requestAnimationFrame(step)
+            }
+            requestAnimationFrame((now) => {
+              last = now
+              requestAnimationFrame(step)
+            })
+          }),
+      )
+    : NaN
   await context.close()
   return { firstPaint, worstFrame }
 }
@@ -211,9 +250,11 @@ try {
   for (let i = 0; i < RUNS; i++) start.push(await measure(browser, ''))
   const home = await measure(browser, '#/pages/index/index')
   console.log(
-    `start screen: JS ${kb(start[0].js)} gzip (goal ≤ 60 KB), CSS ${kb(start[0].css)} gzip (goal ≤ 15 KB); ` +
+    `start screen: JS ${kb(start[0].js)} gzip (goal ≤ 45 KB), CSS ${kb(start[0].css)} gzip (goal ≤ 12 KB); ` +
       `${kb(start[0].aheadJs)} more fetched ahead once idle`,
   )
+  console.log(`  needed before its first paint: ${fileList(start[0].shownFiles, 8)}`)
+  console.log(`  moved out, fetched ahead once idle: ${fileList(start[0].aheadFiles, 12)}`)
   console.log(
     `home screen:  JS ${kb(home.js)} gzip (goal ≤ 110 KB), CSS ${kb(home.css)} gzip; ` +
       `${kb(home.aheadJs)} more fetched ahead once idle`,
@@ -226,19 +267,31 @@ try {
   )
   console.log(`start screen first paint: median ${median(start.map((r) => r.paint)).toFixed(0)} ms over ${RUNS} runs`)
 
-  const LIST_RUNS = 3
+  // First paints are cheap and noisy: more runs, the two sizes taking turns. Scrolling to the end of
+  // 5,000 notes takes a while: three runs each.
+  const PAINT_RUNS = 7
+  const SCROLL_RUNS = 3
+  const paints = { 100: [], 5000: [] }
+  const frames = { 100: [], 5000: [] }
+  for (let i = 0; i < PAINT_RUNS; i++) {
+    for (const count of [100, 5000]) {
+      const run = await measureHomeList(browser, count, { scroll: i < SCROLL_RUNS })
+      paints[count].push(run.firstPaint)
+      if (i < SCROLL_RUNS) frames[count].push(run.worstFrame)
+    }
+  }
   const lists = {}
   for (const count of [100, 5000]) {
-    const runs = []
-    for (let i = 0; i < LIST_RUNS; i++) runs.push(await measureHomeList(browser, count))
-    lists[count] = { firstPaint: median(runs.map((r) => r.firstPaint)), worstFrame: median(runs.map((r) => r.worstFrame)) }
+    lists[count] = { firstPaint: median(paints[count]), worstFrame: median(frames[count]) }
     console.log(
-      `home list, ${count} cached notes: first card paint ${lists[count].firstPaint.toFixed(0)} ms, ` +
-        `worst frame scrolling to the end ${lists[count].worstFrame.toFixed(1)} ms (median of ${LIST_RUNS})`,
+      `home list, ${count} cached notes: first card paint ${lists[count].firstPaint.toFixed(0)} ms (median of ${PAINT_RUNS}), ` +
+        `worst frame scrolling to the end ${lists[count].worstFrame.toFixed(1)} ms (median of ${SCROLL_RUNS})`,
     )
   }
   const ratio = (key) => (lists[5000][key] / lists[100][key]).toFixed(2)
-  console.log(`5,000 vs 100 notes: first paint ×${ratio('firstPaint')}, worst frame ×${ratio('worstFrame')} (goal ≤ 1.5)`)
+  console.log(
+    `5,000 vs 100 notes: first card paint ×${ratio('firstPaint')} (goal ≤ 1.2), worst frame ×${ratio('worstFrame')} (goal ≤ 1.0)`,
+  )
 
   const saves = []
   for (let i = 0; i < 3; i++) saves.push(await measureLinkNoteSave(browser, `1370000000${i}`))

@@ -3,6 +3,7 @@ import { execSync, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { buildStamp, isBuildCurrent } from './build-stamp.mjs'
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -37,18 +38,40 @@ export function ensureInstalled() {
   if (run('npm ci --no-audit --no-fund') !== 0) throw new Error('npm ci failed')
 }
 
-/** Builds the app when dist is missing or any source is newer than it. */
-export function ensureBuilt({ force = false } = {}) {
-  const built = mtime(path.join(ROOT, 'app', 'dist', 'index.html'))
-  const sources = Math.max(
-    newestIn(path.join(ROOT, 'app', 'src')),
-    mtime(path.join(ROOT, 'app', 'index.html')),
-    mtime(path.join(ROOT, 'app', 'vite.config.ts')),
+// Beside the build: what it was built from (see build-stamp.mjs).
+const STAMP = path.join(ROOT, 'app', '.build-stamp.json')
+
+function readStamp() {
+  try {
+    return JSON.parse(fs.readFileSync(STAMP, 'utf8'))
+  } catch {
+    return null
+  }
+}
+
+/** The newest change among everything the build reads: sources, Vite plugins, public files, settings files. */
+function newestSource() {
+  const app = path.join(ROOT, 'app')
+  const envFiles = fs.existsSync(app) ? fs.readdirSync(app).filter((name) => name.startsWith('.env')) : []
+  return Math.max(
+    newestIn(path.join(app, 'src')),
+    newestIn(path.join(app, 'build')),
+    newestIn(path.join(app, 'public')),
+    ...['index.html', 'vite.config.ts', 'package.json', 'tsconfig.json', ...envFiles].map((name) => mtime(path.join(app, name))),
     mtime(path.join(ROOT, 'package-lock.json')),
   )
-  if (!force && built && built >= sources) return 0
+}
+
+/** Builds the app when there is no build, or it was made from other sources or other VITE_* settings. */
+export function ensureBuilt({ force = false } = {}) {
+  const sources = newestSource()
+  const built = mtime(path.join(ROOT, 'app', 'dist', 'index.html')) > 0
+  if (!force && isBuildCurrent({ built, stamp: readStamp(), env: process.env, newestSource: sources })) return 0
   console.log('> 构建应用 (vite build)')
-  return run('npm run build -w app')
+  fs.rmSync(STAMP, { force: true })
+  const status = run('npm run build -w app')
+  if (status === 0) fs.writeFileSync(STAMP, JSON.stringify(buildStamp(process.env, sources)))
+  return status
 }
 
 function onPath(name) {

@@ -1,6 +1,10 @@
 // Speech benchmarks, in Node on the app's own modules (loaded through Vite): transcript update cost
-// after 1 minute and 2 hours of speech, heap after 10 minutes and 6 hours of recording, and the
-// main-thread work per 40 ms of audio. Figures are printed, never asserted.
+// after 1 minute and 2 hours of speech, heap after 10 minutes and 6 hours of recording with the relay
+// up and down (audio that misses the relay written to a device store on disk, as IndexedDB keeps it
+// outside the JS heap), and the main-thread work per 40 ms of audio, device writes included.
+// Figures are printed, never asserted.
+import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import v8 from 'node:v8'
 import vm from 'node:vm'
@@ -20,11 +24,47 @@ function heapMb() {
   return process.memoryUsage().heapUsed / 1024 / 1024
 }
 
+const signed = (mb) => `${mb >= 0 ? '+' : ''}${mb.toFixed(1)}`
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 function message(text, role) {
   const data = { cn: { st: { type: '0', rt: [{ ws: [{ cw: [{ w: text, rl: String(role) }] }] }] } } }
   return { action: 'result', data: JSON.stringify(data) }
+}
+
+/** A device store on disk: values are serialised on the main thread, as IndexedDB clones them. */
+function diskStore() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'molan-bench-device-'))
+  const file = (key) => path.join(dir, encodeURIComponent(key))
+  return {
+    dir,
+    async get(key) {
+      try {
+        return v8.deserialize(await fs.promises.readFile(file(key)))
+      } catch {
+        return undefined
+      }
+    },
+    set: (key, value) => fs.promises.writeFile(file(key), v8.serialize(value)),
+    del: (key) => fs.promises.rm(file(key), { force: true }),
+    delMany: (keys) => Promise.all(keys.map((key) => fs.promises.rm(file(key), { force: true }))),
+    keysWith: async (prefix) => (await fs.promises.readdir(dir)).map(decodeURIComponent).filter((key) => key.startsWith(prefix)),
+    remove: () => fs.rmSync(dir, { recursive: true, force: true }),
+  }
+}
+
+const yieldToLoop = () => new Promise((resolve) => setImmediate(resolve))
+
+/** A relay socket that acknowledges every 25th frame, as the relay does. */
+function relaySocket(up) {
+  const socket = { ...openSocket(), readyState: up ? 1 : 3 }
+  let frames = 0
+  socket.send = (data) => {
+    if (typeof data === 'string' || (frames += 1) % 25 !== 0) return
+    const index = new DataView(data.buffer, data.byteOffset).getUint32(4, true)
+    socket.onmessage?.({ data: JSON.stringify({ type: 'ack', index }) })
+  }
+  return socket
 }
 
 const openSocket = () => ({
@@ -38,8 +78,9 @@ const openSocket = () => ({
   close() {},
 })
 
-function harness(modules, { relayUp }) {
+function harness(modules, { relayUp, store }) {
   const { createRecordSession, createRecordSessionView } = modules.session
+  const { createRecordingKeeper } = modules.keeper
   const { PcmRecorder } = modules.recorder
   const { RecordingRelay } = modules.relay
   const { XunfeiAsr } = modules.asr
@@ -48,10 +89,10 @@ function harness(modules, { relayUp }) {
   const asr = new XunfeiAsr({ appid: 'a', appkey: 'k', url: 'ws://bench/ws', socket: () => openSocket() })
   const relay = new RecordingRelay({
     socketUrl: 'ws://bench/relay',
-    socket: () => (relayUp ? openSocket() : { ...openSocket(), readyState: 3 }),
+    socket: () => relaySocket(relayUp),
     http: () => Promise.reject(new Error('relay down')),
-    setTimer: () => 0,
-    clearTimer: () => undefined,
+    store,
+    token: () => 'bench',
   })
   const view = createRecordSessionView()
   let onMessage = () => undefined
@@ -74,6 +115,8 @@ function harness(modules, { relayUp }) {
     storeState() {},
     authForApp: () => Promise.resolve(true),
     showModal() {},
+    toast() {},
+    keeper: createRecordingKeeper(store, () => 'bench'),
     stopReadAloud() {},
     newSessionId: () => 'bench_0',
     nextTick: () => Promise.resolve(),
@@ -88,8 +131,8 @@ function harness(modules, { relayUp }) {
   let sentences = 0
   return {
     view,
-    /** Records `seconds` more audio, with one final result every few seconds. */
-    record(seconds) {
+    /** Records `seconds` more audio, with one final result every few seconds; the loop runs between frames. */
+    async record(seconds) {
       const frames = Math.round((seconds * 1000) / FRAME_MS)
       for (let i = 0; i < frames; i++) {
         now += FRAME_MS
@@ -99,20 +142,29 @@ function harness(modules, { relayUp }) {
           view.recordDuration = Math.floor(now / 1000)
           onMessage(message(`第${sentences}句会议记录的内容。`, (sentences % 3) + 1))
         }
+        if (i % 16 === 15) await yieldToLoop()
       }
+      await relay.buffer?.settled()
     },
     say(text, role) {
       onMessage(message(text, role))
     },
-    frameTime(count) {
-      const start = performance.now()
+    /** Event-loop time per frame over `count` frames: the frames themselves and the device writes. */
+    async frameTime(count) {
+      await yieldToLoop()
+      const start = performance.eventLoopUtilization()
       for (let i = 0; i < count; i++) {
         now += FRAME_MS
         recorder.handleFrame(frame)
+        if (i % 16 === 15) await yieldToLoop()
       }
-      return (performance.now() - start) / count
+      await relay.buffer?.settled()
+      return performance.eventLoopUtilization(start).active / count
     },
     relay,
+    end() {
+      relay.dispose()
+    },
   }
 }
 
@@ -142,36 +194,65 @@ export async function runSpeechBench() {
       recorder: await vite.ssrLoadModule('/src/rtasr/PcmRecorder.ts'),
       relay: await vite.ssrLoadModule('/src/clients/relay/RecordingRelay.ts'),
       asr: await vite.ssrLoadModule('/src/rtasr/XunfeiAsr.ts'),
+      keeper: await vite.ssrLoadModule('/src/components/record-keeper.ts'),
     }
 
-    const short = harness(modules, { relayUp: true })
-    short.record(60)
+    const scratch = []
+    const store = () => {
+      const made = diskStore()
+      scratch.push(made)
+      return made
+    }
+    const short = harness(modules, { relayUp: true, store: store() })
+    await short.record(60)
     const atMinute = updateCost(short, 400)
-    const long = harness(modules, { relayUp: true })
-    long.record(2 * 3600)
+    short.end()
+    const long = harness(modules, { relayUp: true, store: store() })
+    await long.record(2 * 3600)
     const atTwoHours = updateCost(long, 400)
+    long.end()
     console.log(
       `transcript update per final result: ${(atMinute * 1000).toFixed(1)} µs after 1 min, ${(atTwoHours * 1000).toFixed(1)} µs after 2 h ` +
         `(×${(atTwoHours / atMinute).toFixed(2)}, goal ≤ 1.5)`,
     )
 
     for (const relayUp of [true, false]) {
+      const device = store()
       const base = heapMb()
-      const run = harness(modules, { relayUp })
-      run.record(600)
+      const run = harness(modules, { relayUp, store: device })
+      await run.record(600)
       const tenMinutes = heapMb() - base
-      run.record(6 * 3600 - 600)
+      await run.record(6 * 3600 - 600)
       const sixHours = heapMb() - base
       const total = heapMb()
+      const files = await device.keysWith('pcm:')
+      const bytes = files.reduce((sum, key) => sum + fs.statSync(path.join(device.dir, encodeURIComponent(key))).size, 0)
       console.log(
-        `JS heap while recording (relay ${relayUp ? 'up' : 'down, uploads failing'}): +${tenMinutes.toFixed(1)} MB after 10 min, ` +
-          `+${sixHours.toFixed(1)} MB after 6 h; whole heap ×${(total / (base + tenMinutes)).toFixed(2)} (goal ≤ 1.2), ` +
-          `${run.relay.segmentPcms.length} frames buffered`,
+        `JS heap while recording (relay ${relayUp ? 'up' : 'down, uploads failing'}): ${signed(tenMinutes)} MB after 10 min, ` +
+          `${signed(sixHours)} MB after 6 h; whole heap ×${(total / (base + tenMinutes)).toFixed(2)} (goal ≤ 1.2); ` +
+          `on the device ${files.length} chunks, ${(bytes / 1e6 / 6).toFixed(1)} MB per hour of audio`,
       )
+      run.end()
+      device.remove()
     }
 
-    const perFrame = median([1, 2, 3, 4, 5].map(() => harness(modules, { relayUp: true }).frameTime(5000)))
-    console.log(`main-thread work per 40 ms of audio: ${(((perFrame * 40) / FRAME_MS) * 1000).toFixed(1)} µs (goal < 2 ms)`)
+    await import('fake-indexeddb/auto')
+    const { idbDeviceStore } = await vite.ssrLoadModule('/src/platform/device-store.ts')
+    const perFrame = async (relayUp, makeStore) => {
+      const times = []
+      for (let i = 0; i < 5; i++) {
+        const run = harness(modules, { relayUp, store: makeStore(i) })
+        times.push(await run.frameTime(5000))
+        run.end()
+      }
+      return `${(((median(times) * 40) / FRAME_MS) * 1000).toFixed(1)} µs`
+    }
+    console.log(
+      `main-thread work per 40 ms of audio (goal < 2 ms): relay up ${await perFrame(true, store)}; ` +
+        `relay down, written to the device: ${await perFrame(false, store)} (disk store), ` +
+        `${await perFrame(false, (i) => idbDeviceStore(`bench-${i}`, 'kept'))} (IndexedDB in JS, fake-indexeddb)`,
+    )
+    for (const made of scratch) made.remove()
   } finally {
     await new Promise((resolve) => setTimeout(resolve, 100))
     console.warn = warn

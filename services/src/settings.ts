@@ -21,6 +21,20 @@ export interface ServiceSettings {
   speech: SpeechSettings
   translation: TranslationSettings
   limits: LimitSettings
+  relay: RelaySettings
+}
+
+/** The recording relay's bounds; a per-client bound that is off is Infinity. */
+export interface RelaySettings {
+  /** A relay socket that sends nothing for this long is closed. */
+  socketIdleMs: number
+  /** Spools and joined audio together. */
+  diskBytes: number
+  clientDiskBytes: number
+  /** Relay sockets and segment uploads one client has open at once. */
+  clientConnections: number
+  /** Recording sessions one client keeps. */
+  clientSessions: number
 }
 
 export interface SpeechSettings {
@@ -115,6 +129,15 @@ function rate(env: NodeJS.ProcessEnv, name: keyof typeof LIMIT_DEFAULTS): Rate |
   return parseRate(env[name] || (env.NODE_ENV === 'test' ? 'off' : LIMIT_DEFAULTS[name]))
 }
 
+/** A per-client bound: off in test runs unless set; "off" or "0" is no bound. */
+function clientBound(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = (env[name] || (env.NODE_ENV === 'test' ? 'off' : String(fallback))).trim().toLowerCase()
+  const count = Number(value)
+  if (value === 'off' || count === 0) return Infinity
+  if (!Number.isFinite(count) || count < 0) throw new Error(`${name} "${env[name]}" should be a number or off`)
+  return count
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   return {
     port: Number(env.PORT) || 8080,
@@ -159,6 +182,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
       timeoutMs: Number(env.CRAWL_TIMEOUT_MS) || 10000,
       maxBytes: (Number(env.CRAWL_MAX_MB) || 2) * 1024 * 1024,
       maxRedirects: Number(env.CRAWL_MAX_REDIRECTS) || 3,
+    },
+    relay: {
+      socketIdleMs: (Number(env.RELAY_SOCKET_IDLE_S) || 120) * 1000,
+      diskBytes: (Number(env.RELAY_DISK_MB) || 4096) * 1024 * 1024,
+      clientDiskBytes: clientBound(env, 'RELAY_CLIENT_DISK_MB', 1024) * 1024 * 1024,
+      clientConnections: clientBound(env, 'RELAY_CLIENT_CONNECTIONS', 4),
+      clientSessions: clientBound(env, 'RELAY_CLIENT_SESSIONS', 30),
     },
     limits: {
       smsSendPerClient: rate(env, 'SMS_SEND_PER_CLIENT'),

@@ -16,7 +16,7 @@ import { websocketSupport } from './websocket'
 
 // The SMS stand-in records verified phones; the backend's sign-in spends them.
 const signInTickets = createSignInTickets()
-// The backend issues the tokens that the media server also takes.
+// The backend issues the tokens that the media server and the recording relay also take.
 const bearer = createBearerUsers()
 
 // Every stand-in of the outside services, in the order they are mounted.
@@ -30,7 +30,7 @@ export const STAND_INS: StandIn[] = [
   crawlStandIn,
   mediaStandIn({ bearer }),
   speechStandIn,
-  relayStandIn,
+  relayStandIn({ bearer }),
   translationStandIn,
   ttsStandIn,
 ]

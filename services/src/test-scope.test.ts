@@ -151,6 +151,8 @@ describe('the test controls outside tests', () => {
     ['PUT', '/__test/crawl/fault'],
     ['PUT', '/__test/speech/script'],
     ['PUT', '/__test/relay/fault'],
+    ['POST', '/__test/relay/restart'],
+    ['GET', '/__test/relay/latest'],
     ['PUT', '/__test/translation/fault'],
     ['PUT', '/__test/tts/fault'],
     ['POST', '/__test/media/fault'],

@@ -1,7 +1,7 @@
 import { Api } from './api-paths'
 import type { ApiKey } from './api-paths'
 import { ApiEngine, Post } from './envelope'
-import { ownerPhone } from './session'
+import { ownerPhone } from './current-user'
 import { settle } from './settle'
 import type { FailureRule } from './settle'
 import { isApiSuccess, isRecord } from './types'

@@ -23,7 +23,7 @@ export const ENDPOINTS = {
   UpdateNote: {
     path: { engineKey: 'update_note' },
     fail: failWith('更新笔记失败：'),
-    fields: { Id: arg(), Biaoti: arg(), RichText30: arg(), ShoujiH: OWNER },
+    fields: { Id: arg(), Biaoti: arg(), RichText30: arg(), ShoujiH: OWNER, Luyin: filled() },
   },
   PublishLinkNote: {
     path: 'LinkNote',

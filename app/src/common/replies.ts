@@ -1,5 +1,5 @@
 import { absolutePictureUrl } from './picture-url'
-import { isRecord } from './types'
+import { isApiSuccess, isRecord } from './types'
 import type { ApiResult } from './types'
 
 /** The fields a refusal's reason may sit in, in the order they are read. */
@@ -33,4 +33,26 @@ export function withAbsolutePhotos(reply: ApiResult): ApiResult {
 export function withAbsoluteCover(reply: ApiResult): ApiResult {
   if (!isRecord(reply.Data) || typeof reply.Data.HuodongFM !== 'string' || reply.Data.HuodongFM === '') return reply
   return { ...reply, Data: { ...reply.Data, HuodongFM: absolutePictureUrl(reply.Data.HuodongFM) } }
+}
+
+/**
+ * The rows of a list reply on `Code` 1: `Data.List`, else `Data` when it is a list, else a top-level
+ * `List`. Rows that are not records are left out; a refusal has no rows.
+ */
+export function listRows<T extends Record<string, unknown> = Record<string, unknown>>(reply: unknown): T[] {
+  if (!isApiSuccess(reply)) return []
+  const data = reply.Data
+  const rows = [isRecord(data) ? data.List : undefined, data, reply.List].find(Array.isArray)
+  return rows ? rows.filter((row): row is T => isRecord(row)) : []
+}
+
+export type PageAnswer<T> = { ok: true; rows: T[]; total: number } | { ok: false; message: string }
+
+/** One page of a paged list: `Data.List` and `Data.Total` on `Code` 1; else the server's reason. */
+export function readPage<T extends Record<string, unknown>>(reply: unknown): PageAnswer<T> {
+  if (isApiSuccess(reply) && isRecord(reply.Data)) {
+    const total = Number(reply.Data.Total)
+    return { ok: true, rows: listRows<T>(reply), total: Number.isFinite(total) && total > 0 ? total : 0 }
+  }
+  return { ok: false, message: replyMessage(reply, '加载失败', ['Msg', 'Message']) }
 }

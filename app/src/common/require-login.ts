@@ -1,7 +1,7 @@
 import { inject, provide } from 'vue'
 import type { InjectionKey } from 'vue'
 import { LOGIN_ROUTE, openPage } from '../platform/navigation'
-import { ownerPhone } from './session'
+import { ownerPhone } from './current-user'
 
 /**
  * True for a signed-in user; otherwise the sign-in screen opens and the caller drops its action.

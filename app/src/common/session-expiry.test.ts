@@ -5,7 +5,7 @@ import { showToast } from '../platform/dialogs'
 import { getCurrentPages, openPage } from '../platform/navigation'
 import { getStorage, setStorage } from '../platform/storage'
 import { request } from './envelope'
-import { GetCurrentUser } from './session'
+import { GetCurrentUser } from './current-user'
 import { SESSION_EXPIRED_TEXT } from './session-expiry'
 import { answer, signIn } from '../test-support/http-fake'
 

@@ -1,9 +1,10 @@
 import { showToast } from '../platform/dialogs'
 import { getCurrentPages, LOGIN_ROUTE, openPage } from '../platform/navigation'
 import { writeLog } from '../platform/log'
-import { removeStorage, removeStorageByPrefix } from '../platform/storage'
+import { removeStorageByPrefix } from '../platform/storage'
 import { Api } from './api-paths'
-import { CURRENT_USER_KEY, GetCurrentUser, GetToken, NOTE_DETAIL_CACHE_PREFIX, SetToken } from './session'
+import { GetCurrentUser, NOTE_DETAIL_CACHE_PREFIX, SetCurrentUser } from './current-user'
+import { GetToken, SetToken } from './session'
 import { isRecord } from './types'
 import type { ApiBody, ApiReply } from './types'
 
@@ -42,7 +43,7 @@ export function endExpiredSession(sentToken: string): void {
   if (GetToken() !== sentToken) return
   expiredAt = Date.now()
   SetToken('')
-  removeStorage(CURRENT_USER_KEY)
+  SetCurrentUser(null)
   removeStorageByPrefix(NOTE_DETAIL_CACHE_PREFIX)
   writeLog('warn', 'Orvane：登录已失效')
   showToast({ title: SESSION_EXPIRED_TEXT, icon: 'none', duration: 3000 })

@@ -1,9 +1,9 @@
 import '../test-support/mock-http-request'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { showToast } from '../platform/dialogs'
-import { writeLog } from '../platform/log'
 import { getStorage, setStorage } from '../platform/storage'
-import { cacheUser, GetCurrentUser, GetToken, IsLogin, Logout, ownerPhone, SetCurrentUser, SetToken } from './session'
+import { GetCurrentUser } from './current-user'
+import { GetToken, IsLogin, Logout, SetToken } from './session'
 import { answer, dropConnection, http, sent, signIn } from '../test-support/http-fake'
 import { Tips } from './tips'
 
@@ -43,18 +43,6 @@ describe('token', () => {
     expect(left).toEqual(['Token', 'community_drafts_13800000000', 'fanyi_messages_7'])
     expect(getStorage('Token')).toBe('')
   })
-
-  it.each([
-    ['another user', '13900000000', ''],
-    ['the same user again', '13800000000', ['我的问题']],
-  ])('should keep or drop the question history and note details when %s is cached', (_name, phone, history) => {
-    cacheUser({ Mobile: '13800000000' })
-    setStorage('aiQueryHistory', ['我的问题'])
-    setStorage('note_detail_7', { Id: '7' })
-    cacheUser({ Mobile: phone })
-    expect(getStorage('aiQueryHistory')).toEqual(history)
-    expect(getStorage('note_detail_7')).toEqual(history === '' ? '' : { Id: '7' })
-  })
 })
 
 describe('Logout on the server', () => {
@@ -79,67 +67,6 @@ describe('Logout on the server', () => {
     expect(showToast).not.toHaveBeenCalled()
     await Logout()
     expect(http).toHaveBeenCalledTimes(1)
-  })
-})
-
-describe('GetCurrentUser', () => {
-  it.each([
-    ['nothing stored', undefined, null],
-    ['JSON text', '{"Mobile":"1"}', { Mobile: '1' }],
-    ['a stored record', { Mobile: '2' }, { Mobile: '2' }],
-    ['JSON text that is not a record', '42', null],
-  ])('should read %s', (_name, stored, expected) => {
-    if (stored !== undefined) setStorage('CurrentUser', stored)
-    expect(GetCurrentUser()).toEqual(expected)
-  })
-
-  it('should give null and log when the text does not parse', () => {
-    setStorage('CurrentUser', '{broken')
-    expect(GetCurrentUser()).toBeNull()
-    expect(writeLog).toHaveBeenCalledWith('error', '解析用户信息失败:', expect.any(SyntaxError))
-  })
-})
-
-describe('SetCurrentUser', () => {
-  it.each([
-    ['a record as its JSON text', { Mobile: '1', Extra: true }, '{"Mobile":"1","Extra":true}'],
-    ['JSON text unchanged', '{ "Mobile": "1" }', '{ "Mobile": "1" }'],
-  ])('should store %s', (_name, user, stored) => {
-    SetCurrentUser(user)
-    expect(getStorage('CurrentUser')).toBe(stored)
-  })
-
-  it.each([
-    ['an empty argument', null],
-    ['text that is not JSON', 'not json'],
-  ])('should remove the key for %s', (_name, user) => {
-    signIn({ Mobile: '1' })
-    SetCurrentUser(user)
-    expect(getStorage('CurrentUser')).toBe('')
-  })
-
-  it('should log a text that does not parse', () => {
-    SetCurrentUser('not json')
-    expect(writeLog).toHaveBeenCalledWith('error', '存储用户信息失败:', expect.any(SyntaxError))
-  })
-})
-
-describe('ownerPhone', () => {
-  it.each([
-    ['Phone first', { Phone: '111', Mobile: '222' }, '111'],
-    ['Mobile when Phone is empty', { Phone: '', Mobile: '222' }, '222'],
-    ['the empty text with neither', { UserName: 'x' }, ''],
-  ])('should take %s', (_name, user, phone) => {
-    signIn(user)
-    expect(ownerPhone()).toBe(phone)
-  })
-
-  it.each([
-    ['no cached user', undefined],
-    ['a cached user that is not JSON', '{broken'],
-  ])('should give the empty text with %s', (_name, stored) => {
-    if (stored !== undefined) setStorage('CurrentUser', stored)
-    expect(ownerPhone()).toBe('')
   })
 })
 

@@ -1,3 +1,4 @@
+import { fakeHandOver, fakeKeep } from '../test-support/capture-keep-fakes'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { reactive, watch } from 'vue'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -55,6 +56,8 @@ function mountPopup() {
       warnBusy: vi.fn(),
       emit: vi.fn(),
       logError: vi.fn(),
+      keep: fakeKeep(),
+      recording: fakeHandOver(),
     },
     reactive(createCaptureRunState()),
     reactive(createNoteWaitView()),

@@ -29,6 +29,17 @@ describe('global recording bar', () => {
     expect(barVisible(state)).toBe(false)
   })
 
+  it('should show that audio waits on the device from the published state until the recording stops', () => {
+    const state = createBarState()
+    applyBarEvent(state, 'record:start', { state: 'recording', duration: 0 })
+    applyBarEvent(state, 'record:state', { audioWaiting: true })
+    expect(state.audioWaiting).toBe(true)
+    applyBarEvent(state, 'record:state', { audioWaiting: 'no' })
+    expect(state.audioWaiting).toBe(true)
+    applyBarEvent(state, 'record:stop', undefined)
+    expect(state.audioWaiting).toBe(false)
+  })
+
   it('should follow pause and resume with their durations and take a state only by field kind', () => {
     const state = createBarState()
     applyBarEvent(state, 'record:paused', { duration: 12 })

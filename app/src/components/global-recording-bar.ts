@@ -47,6 +47,7 @@ export function applyBarEvent(state: BarState, name: string, payload: unknown): 
       state.recordingState = 'stopped'
       state.duration = 0
       state.isPopupOpen = false
+      state.audioWaiting = false
       break
     case 'record:minimize':
       state.isRecording = true

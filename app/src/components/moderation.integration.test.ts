@@ -39,7 +39,9 @@ describe('moderation against the running stand-in', () => {
 
   it('should let nothing through when the service answers without a verdict', async () => {
     await stand.control('/__test/moderation/fault', { target: 'text', mode: 'http500' }, 'PUT')
-    const result = await new BaiduTextAudit().auditText('普通的一句话')
+    // The test DOM reports the 500 on the raw error stream, as a browser's console would.
+    const stream = vi.spyOn(process.stderr, 'write').mockImplementation(() => true)
+    const result = await new BaiduTextAudit().auditText('普通的一句话').finally(() => stream.mockRestore())
     expect(result).toMatchObject({ success: true, isCompliant: false })
   })
 })

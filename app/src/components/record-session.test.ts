@@ -128,8 +128,65 @@ describe('recording session', () => {
   it('should answer a bar with the current state, correcting a stale one', () => {
     const { popup, broadcasts, stored } = setup()
     popup.pushRecordState()
-    const state = { isRecording: false, recordingState: 'stopped', duration: 0, isPopupOpen: false }
+    const state = { isRecording: false, recordingState: 'stopped', duration: 0, isPopupOpen: false, audioWaiting: false }
     expect(broadcasts).toContainEqual(['record:state', state])
     expect(stored).toEqual([state])
+  })
+
+  it('should upload the waiting audio with progress before the join, and let the device go once joined', async () => {
+    const { view, popup, deps, say, events } = await recording()
+    say(finalResult('第一句'))
+    const shares: (number | null)[] = []
+    deps.relay.flush.mockImplementationOnce(async (progress) => {
+      progress(0.5)
+      shares.push(view.uploadShare)
+      return true
+    })
+    popup.requestComplete()
+    await vi.advanceTimersByTimeAsync(600)
+    expect(shares).toEqual([0.5])
+    expect(view.uploadShare).toBeNull()
+    expect(deps.relay.flush.mock.invocationCallOrder[0]).toBeLessThan(deps.relay.join.mock.invocationCallOrder[0] ?? 0)
+    expect(deps.relay.release).toHaveBeenCalledTimes(1)
+    expect(deps.keeper.detach).toHaveBeenCalledTimes(1)
+    expect(events.find(([name]) => name === 'complete')?.[1]).not.toHaveProperty('audioSession')
+  })
+
+  it.each([
+    ['the relay stays out of reach', { uploaded: false }, { audioOnDevice: true }, 0],
+    ['the join fails', { join: null }, { audioOnDevice: false }, 1],
+  ])(
+    'should hand on the transcript without audio, keeping the session for later, when %s',
+    async (_case, options, kept, joins) => {
+      const { popup, deps, say, events } = await recording(options)
+      say(finalResult('第一句'))
+      popup.requestComplete()
+      await vi.advanceTimersByTimeAsync(600)
+      const result = events.find(([name]) => name === 'complete')?.[1] as RecordingResult
+      expect(result).toMatchObject({ recognizedText: '第一句', audioUrl: '', ...kept })
+      expect(result.audioSession).toBe(deps.relay.begin.mock.calls[0]?.[0])
+      expect(deps.relay.join).toHaveBeenCalledTimes(joins)
+      expect(deps.relay.release).not.toHaveBeenCalled()
+    },
+  )
+
+  it('should keep the session, kind and final results on the device, and forget them on cancel', async () => {
+    const { popup, deps, say } = await recording({ recordType: 'meeting' })
+    expect(deps.keeper.begin).toHaveBeenCalledWith(expect.objectContaining({ kind: 'meeting', duration: 0 }))
+    await vi.advanceTimersByTimeAsync(3000)
+    say(finalResult('大家好', 2))
+    expect(deps.keeper.result).toHaveBeenCalledWith({ final: true, words: '大家好', speaker: '2' }, 3, 3)
+    popup.cancel()
+    expect(deps.keeper.forget).toHaveBeenCalledTimes(1)
+    expect(deps.relay.abandon).toHaveBeenCalledTimes(1)
+  })
+
+  it('should show and publish that audio waits on the device, and tell of a full device', async () => {
+    const { view, deps, broadcasts } = await recording()
+    deps.relay.listeners.onStatus?.({ waiting: true })
+    expect(view.audioWaiting).toBe(true)
+    expect(broadcasts.at(-1)).toEqual(['record:state', expect.objectContaining({ audioWaiting: true })])
+    deps.relay.listeners.onQuota?.()
+    expect(deps.toast).toHaveBeenCalledWith('本机存储空间不足，部分录音未能保存')
   })
 })

@@ -1,5 +1,7 @@
+import type { JoinedAudio, RelayListeners } from '../clients/relay/RecordingRelay'
 import type { RecordingResult } from '../generation'
-import { LiveTranscript } from './record-transcript'
+import type { RecordingKeeper } from './record-keeper'
+import { LiveTranscript, parseRecognition } from './record-transcript'
 import type { RecordType, TranscriptPiece } from './record-transcript'
 import { maxDurationFor } from './record-state'
 import type { RecordingState, RecordState } from './record-state'
@@ -13,6 +15,11 @@ export const COMPLETE_DEBOUNCE_MS = 500
 export const RECORDER_START_DELAY_MS = 200
 export const OFFLINE_TITLE = '网络异常'
 export const OFFLINE_TEXT = '请检查网络'
+export const STORAGE_FULL = '本机存储空间不足，部分录音未能保存'
+export const AUDIO_WAITING = '网络不稳定，录音已暂存在本机'
+export const UPLOADING_AUDIO = '正在上传录音…'
+/** How long "完成" waits for the waiting audio to go up before the note goes without it. */
+export const UPLOAD_WAIT_MS = 20000
 
 export interface AsrPort {
   init(callbacks: { onMessage(message: unknown): void }): void
@@ -34,13 +41,18 @@ export interface RecorderPort {
 }
 
 export interface RelayPort {
+  listeners: RelayListeners
   begin(sessionId: string, online: boolean): void
   ensureConnected(): void
   pushFrame(pcm: Uint8Array): void
   end(): Promise<void>
-  /** Ends the recording without a join; a recording begun meanwhile is not touched. */
+  /** Ends the recording without a join, its waiting audio removed; a later recording is not touched. */
   abandon(): void
-  join(): Promise<string>
+  /** Uploads the waiting audio; false when the relay did not take all of it in time. */
+  flush(onProgress: (share: number) => void, timeoutMs: number): Promise<boolean>
+  join(): Promise<JoinedAudio | null>
+  /** The audio is joined: nothing of it stays on the device. */
+  release(): Promise<void>
   dispose(): void
 }
 
@@ -57,6 +69,8 @@ export interface RecordSessionDeps {
   storeState(state: RecordState): void
   authForApp(name: string): Promise<boolean>
   showModal(title: string, content: string): void
+  toast(message: string): void
+  keeper: RecordingKeeper
   /** Stops the translation's read-aloud. */
   stopReadAloud(): void
   newSessionId(): string
@@ -80,6 +94,10 @@ export interface RecordSessionView {
   translationFailed: boolean
   anchorKey: number
   isCompleting: boolean
+  /** Audio waits on the device for the relay. */
+  audioWaiting: boolean
+  /** The share of the waiting audio uploaded while "完成" waits for it, or null. */
+  uploadShare: number | null
 }
 
 export function createRecordSessionView(): RecordSessionView {
@@ -97,12 +115,15 @@ export function createRecordSessionView(): RecordSessionView {
     translationFailed: false,
     anchorKey: 0,
     isCompleting: false,
+    audioWaiting: false,
+    uploadShare: null,
   }
 }
 
 export function createRecordSession(view: RecordSessionView, deps: RecordSessionDeps) {
   let transcript = new LiveTranscript('normal')
   let startTime: Date | null = null
+  let sessionId = ''
   let timer: ReturnType<typeof setInterval> | null = null
   let completeTimer: ReturnType<typeof setTimeout> | null = null
   let isPopupOpen = false
@@ -115,6 +136,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
       recordingState: view.recordingState,
       duration: view.recordDuration || 0,
       isPopupOpen,
+      audioWaiting: view.audioWaiting,
     }
     try {
       deps.storeState(state)
@@ -164,6 +186,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
       deps.emit('tick', view.recordDuration)
       broadcast('record:tick', view.recordDuration)
       pushRecordState()
+      deps.keeper.update({ duration: view.recordDuration })
       if (view.recordDuration >= maxDurationFor(view.activeType)) requestComplete()
     }, 1000)
   }
@@ -222,11 +245,12 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
     view.translationFailed = false
     resetTranscript(view.activeType)
     startTime = new Date()
-    const sessionId = deps.newSessionId()
+    sessionId = deps.newSessionId()
     await deps.authForApp('麦克风权限').catch(() => false)
     setSheet(true)
     const online = deps.isOnline()
     deps.relay.begin(sessionId, online)
+    deps.keeper.begin({ sessionId, kind: view.activeType, startTime: startTime.getTime(), duration: 0, translatedText: '' })
     if (!online) {
       offlineNotice()
       pushRecordState()
@@ -247,6 +271,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
     view.capturing = false
     void finishRecognizer()
     stopTimer()
+    deps.keeper.update({ duration: view.recordDuration })
     deps.emit('paused')
     broadcast('record:paused', { duration: view.recordDuration })
     pushRecordState()
@@ -342,7 +367,13 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
       const duration = view.recordDuration
       view.recordDuration = 0
       const translatedText = view.translatedText.replace(/'/g, '\u2019')
-      const audioUrl = await deps.relay.join()
+      view.uploadShare = 0
+      const uploaded = await deps.relay.flush((share) => {
+        view.uploadShare = share
+      }, UPLOAD_WAIT_MS)
+      const joined = uploaded ? await deps.relay.join() : null
+      view.uploadShare = null
+      if (joined) deps.relay.release().catch((error: unknown) => deps.log('清除暂存录音失败:', error))
       transcript.closeOpenSegment()
       const result: RecordingResult = {
         recognizedText: transcript.resultText(),
@@ -350,8 +381,13 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
         recordType: view.activeType,
         startTime,
         duration,
-        audioUrl,
+        audioUrl: joined?.url ?? '',
+        sessionId,
+        missingMs: joined?.missingMs ?? 0,
+        ...(joined ? {} : { audioSession: sessionId, audioOnDevice: !uploaded }),
       }
+      // The owner keeps what it was handed until its note is saved.
+      deps.keeper.detach()
       deps.emit('complete', result)
       resetTranscript(view.activeType)
       view.translatedText = ''
@@ -362,6 +398,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
     } catch (error) {
       deps.log('完成录音失败:', error)
     } finally {
+      view.uploadShare = null
       view.isCompleting = false
     }
   }
@@ -375,6 +412,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
     view.recordDuration = 0
     resetTranscript(view.activeType)
     deps.relay.abandon()
+    deps.keeper.forget().catch((error: unknown) => deps.log('清除录音状态失败:', error))
     setSheet(false)
     deps.emit('close')
   }
@@ -411,7 +449,11 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
   }
 
   function onRecognition(message: unknown): void {
-    if (transcript.apply(message, view.recordDuration)) showTranscript()
+    const result = parseRecognition(message)
+    if (!result) return
+    transcript.applyResult(result, view.recordDuration)
+    deps.keeper.result(result, view.recordDuration, view.recordDuration)
+    showTranscript()
   }
 
   function onFrame(frame: { frameBuffer: ArrayBuffer }): void {
@@ -421,6 +463,13 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
 
   function mount(): void {
     deps.asr.init({ onMessage: onRecognition })
+    deps.relay.listeners = {
+      onStatus: ({ waiting }) => {
+        view.audioWaiting = waiting
+        pushRecordState()
+      },
+      onQuota: () => deps.toast(STORAGE_FULL),
+    }
     deps.recorder.onStart(() => {
       view.isRecording = true
     })

@@ -8,6 +8,8 @@ export interface RecordState {
   recordingState: RecordingState
   duration: number
   isPopupOpen: boolean
+  /** Audio waits on the device for the relay. */
+  audioWaiting?: boolean
 }
 
 export const RECORD_STATE_KEY = 'record:state'
@@ -42,6 +44,7 @@ export function mergeRecordState(target: RecordState, incoming: unknown): void {
   const state = incoming as Partial<Record<keyof RecordState, unknown>>
   if (typeof state.isRecording === 'boolean') target.isRecording = state.isRecording
   if (typeof state.isPopupOpen === 'boolean') target.isPopupOpen = state.isPopupOpen
+  if (typeof state.audioWaiting === 'boolean') target.audioWaiting = state.audioWaiting
   if (state.recordingState === 'recording' || state.recordingState === 'paused' || state.recordingState === 'stopped') {
     target.recordingState = state.recordingState
   }

@@ -37,7 +37,7 @@ export function speakerTranscript(segments: readonly MeetingSegment[]): string {
     .join('\n')
 }
 
-interface ParsedResult {
+export interface ParsedResult {
   final: boolean
   words: string
   speaker: string | null
@@ -102,6 +102,12 @@ export class LiveTranscript {
   apply(message: unknown, recordDuration: number): boolean {
     const result = parseRecognition(message)
     if (!result) return false
+    this.applyResult(result, recordDuration)
+    return true
+  }
+
+  /** Applies one read result at the elapsed second. */
+  applyResult(result: ParsedResult, recordDuration: number): void {
     const meeting = this.recordType === 'meeting'
     if (meeting && result.speaker !== null) {
       if (this.lastSpeaker === null) {
@@ -136,7 +142,6 @@ export class LiveTranscript {
     } else {
       this.setTemp(result.words, result.words ? [this.piece('text', result.words, false)] : [])
     }
-    return true
   }
 
   /** At completion: the open meeting segment, when it has text, becomes the last segment. */

@@ -13,7 +13,7 @@ export {
   PUBLISH_ATTEMPTS,
   PUBLISH_RETRY_BASE_MS,
 } from './publish'
-export type { RetryOptions, Sleep } from './publish'
+export type { RetryOptions } from './publish'
 export { failureText, GENERATION_FAILED, NoteFailure } from './failure'
 export { MODEL_SERVICE } from '../clients/model/model-client'
 export type { ModelService } from '../clients/model/model-client'

@@ -1,5 +1,5 @@
 import '../test-support/mock-http-request'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, dropConnection, http, sent, signIn } from '../test-support/http-fake'
 import { writeLog } from '../platform/log'
 import { publishLinkNote, publishMeetingNote, publishPhotoNote, publishSoundNote, publishWithRetry } from './publish'
@@ -113,65 +113,59 @@ describe('the publish calls', () => {
 })
 
 describe('publishWithRetry', () => {
-  const waits: number[] = []
-  const sleep = async (ms: number): Promise<void> => {
-    waits.push(ms)
-  }
-
   beforeEach(() => {
-    waits.length = 0
+    vi.useFakeTimers()
     signIn(ME)
   })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  /** Lets `ms` pass and answers how many publish requests went out by then. */
+  async function requestsAfter(ms: number): Promise<number> {
+    await vi.advanceTimersByTimeAsync(ms)
+    return http.mock.calls.length
+  }
 
   it('should answer the first success without waiting', async () => {
     answer({ Code: 1, Data: { Id: 5 } })
-    await expect(publishWithRetry('link', { ...NOTE, linkUrl: 'x' }, { sleep })).resolves.toEqual({
+    await expect(publishWithRetry('link', { ...NOTE, linkUrl: 'x' })).resolves.toEqual({
       status: 'published',
       result: { success: true, id: '5', ...NOTE },
     })
-    expect(waits).toEqual([])
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('should wait 800 and 1600 ms before a third attempt that succeeds', async () => {
     answer({ Code: 0, Msg: '服务繁忙' })
     dropConnection()
     answer({ Code: 1, Data: { Id: 6 } })
-    await expect(publishWithRetry('meeting', MEETING, { sleep })).resolves.toMatchObject({ status: 'published' })
-    expect(waits).toEqual([800, 1600])
-    expect(http).toHaveBeenCalledTimes(3)
+    const outcome = publishWithRetry('meeting', MEETING)
+    expect(await requestsAfter(799)).toBe(1)
+    expect(await requestsAfter(1)).toBe(2)
+    expect(await requestsAfter(1599)).toBe(2)
+    expect(await requestsAfter(1)).toBe(3)
+    await expect(outcome).resolves.toMatchObject({ status: 'published' })
   })
 
   it('should give up after three failures with the last failure text, never as success', async () => {
     answer({ Code: 0, Msg: '服务繁忙' })
     answer({ Code: 0, Msg: '服务繁忙' })
     answer({ Code: 0, Msg: '数据库忙' })
-    await expect(publishWithRetry('record', SOUND, { sleep })).resolves.toEqual({ status: 'failed', message: '数据库忙' })
-    expect(waits).toEqual([800, 1600, 3200])
-    expect(http).toHaveBeenCalledTimes(3)
+    const settled = vi.fn()
+    const outcome = publishWithRetry('record', SOUND)
+    void outcome.then(settled)
+    expect(await requestsAfter(800 + 1600 + 3199)).toBe(3)
+    expect(settled).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    await expect(outcome).resolves.toEqual({ status: 'failed', message: '数据库忙' })
     expect(writeLog).toHaveBeenCalledTimes(3)
   })
 
   it('should take the attempts from its options', async () => {
     answer({ Code: 0 })
-    await expect(publishWithRetry('image', { ...NOTE, imageUrl: 'x' }, { attempts: 1, sleep })).resolves.toEqual({
-      status: 'failed',
-      message: '发布失败',
-    })
-    expect(waits).toEqual([800])
-  })
-
-  it('should wait on the timer when no sleep is given', async () => {
-    vi.useFakeTimers()
-    try {
-      answer({ Code: 0 })
-      answer({ Code: 1, Data: { Id: 3 } })
-      const outcome = publishWithRetry('link', { ...NOTE, linkUrl: 'x' })
-      await vi.advanceTimersByTimeAsync(799)
-      expect(http).toHaveBeenCalledTimes(1)
-      await vi.advanceTimersByTimeAsync(1)
-      await expect(outcome).resolves.toMatchObject({ status: 'published' })
-    } finally {
-      vi.useRealTimers()
-    }
+    const outcome = publishWithRetry('image', { ...NOTE, imageUrl: 'x' }, { attempts: 1 })
+    expect(await requestsAfter(800)).toBe(1)
+    await expect(outcome).resolves.toEqual({ status: 'failed', message: '发布失败' })
   })
 })

@@ -105,18 +105,15 @@ const PUBLISHERS: { [T in GenerationType]: (data: PublishDataByType[T]) => Promi
   meeting: publishMeetingNote,
 }
 
-export type Sleep = (ms: number) => Promise<void>
-
 export interface RetryOptions {
   attempts?: number
-  sleep?: Sleep
 }
 
 /** Never reports a failed publish as success: after the last attempt the outcome is `failed` with its text. */
 export async function publishWithRetry<T extends GenerationType>(
   type: T,
   data: PublishDataByType[T],
-  { attempts = PUBLISH_ATTEMPTS, sleep: wait = sleep }: RetryOptions = {},
+  { attempts = PUBLISH_ATTEMPTS }: RetryOptions = {},
 ): Promise<PublishOutcome> {
   const send = PUBLISHERS[type] as (data: PublishDataByType[T]) => Promise<PublishResult>
   let message = PUBLISH_FAILED
@@ -127,7 +124,7 @@ export async function publishWithRetry<T extends GenerationType>(
       message = failureText(error, PUBLISH_FAILED)
       writeLog('warn', `发布笔记失败（第${attempt}次）:`, error)
     }
-    await wait(PUBLISH_RETRY_BASE_MS * 2 ** (attempt - 1))
+    await sleep(PUBLISH_RETRY_BASE_MS * 2 ** (attempt - 1))
   }
   return { status: 'failed', message }
 }

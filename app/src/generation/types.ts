@@ -20,9 +20,20 @@ export interface RecordingResult {
   duration: number
   /** The joined audio on the relay; empty when joining failed. */
   audioUrl: string
+  /** The recording's session on the relay. */
+  sessionId?: string
+  /** Audio the joined file lacks (silence in its place), in milliseconds. */
+  missingMs?: number
+  /** The relay session whose audio is still to be joined later, when `audioUrl` is empty. */
+  audioSession?: string
+  /** That audio still waits on this device. */
+  audioOnDevice?: boolean
 }
 
-export type RecordingPayload = Pick<RecordingResult, 'recognizedText' | 'audioUrl' | 'translatedText' | 'startTime' | 'duration'>
+export type RecordingPayload = Pick<
+  RecordingResult,
+  'recognizedText' | 'audioUrl' | 'translatedText' | 'startTime' | 'duration' | 'missingMs' | 'audioSession' | 'audioOnDevice'
+>
 
 export type GenerationRequest =
   | { type: 'link'; payload: { linkUrl: string; linkStyle: string } }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { actionSheetState, promptState, settleActionSheet, settlePrompt, showActionSheet, showModal } from './dialogs'
+import { showActionSheet, showModal } from './dialogs'
+import { actionSheetState, promptState, settleActionSheet, settlePrompt } from './overlay-state'
 
 describe('prompt dialog and action sheet', () => {
   it('should resolve a prompt with the edited text on confirm', async () => {

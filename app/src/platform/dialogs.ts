@@ -1,9 +1,9 @@
-import { reactive, toRef } from 'vue'
 import { closeDialog, closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
-import { openOverlay, useBackClosable } from './navigation/overlays'
+import { openOverlay } from './navigation/overlays'
+import { actionSheetState, promptState } from './overlay-state'
 
 // Short messages, masked loading, confirm and prompt dialogs and action sheets, on Vant.
-// The prompt dialog and the action sheet are drawn by OverlayHost from the state below.
+// The prompt dialog and the action sheet are drawn by OverlayHost from their state in overlay-state.
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -76,17 +76,6 @@ export interface ModalResult {
   content?: string
 }
 
-export const promptState = reactive({
-  show: false,
-  title: '',
-  value: '',
-  placeholder: '',
-  confirmText: '确定',
-  cancelText: '取消',
-  showCancel: true,
-  resolve: null as ((result: ModalResult) => void) | null,
-})
-
 export function showModal(options: ModalOptions): Promise<ModalResult> {
   const {
     title = '',
@@ -142,21 +131,6 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
   })
 }
 
-useBackClosable(toRef(promptState, 'show'), () => settlePrompt(false))
-
-export function settlePrompt(confirm: boolean): void {
-  const resolve = promptState.resolve
-  promptState.show = false
-  promptState.resolve = null
-  resolve?.(confirm ? { confirm: true, cancel: false, content: promptState.value } : { confirm: false, cancel: true })
-}
-
-export const actionSheetState = reactive({
-  show: false,
-  items: [] as { name: string; color?: string }[],
-  resolve: null as ((index: number | null) => void) | null,
-})
-
 /** Resolves with the tapped row's index, or null when the sheet is dismissed. */
 export function showActionSheet(itemList: string[], itemColor?: string): Promise<number | null> {
   actionSheetState.resolve?.(null)
@@ -168,12 +142,3 @@ export function showActionSheet(itemList: string[], itemColor?: string): Promise
     })
   })
 }
-
-export function settleActionSheet(index: number | null): void {
-  const resolve = actionSheetState.resolve
-  actionSheetState.show = false
-  actionSheetState.resolve = null
-  resolve?.(index)
-}
-
-useBackClosable(toRef(actionSheetState, 'show'), () => settleActionSheet(null))

@@ -25,3 +25,26 @@ export function whenIdle(task: () => void, timeout = 2000): void {
   if (document.readyState === 'complete') start()
   else window.addEventListener('load', start, { once: true })
 }
+
+const INPUT_EVENTS = ['pointerdown', 'keydown', 'wheel'] as const
+
+/**
+ * Runs `task` once, when the page is idle after its first paint or at the user's first touch, key or
+ * wheel turn, whichever comes first: work put off past the first paint is then done before any
+ * tap acts. The returned function calls it off.
+ */
+export function whenIdleOrInput(task: () => void): () => void {
+  let pending = true
+  const run = (): void => {
+    if (!pending) return
+    cancel()
+    task()
+  }
+  const cancel = (): void => {
+    pending = false
+    for (const name of INPUT_EVENTS) window.removeEventListener(name, run, true)
+  }
+  for (const name of INPUT_EVENTS) window.addEventListener(name, run, { capture: true, passive: true })
+  whenIdle(run)
+  return cancel
+}

@@ -1,5 +1,4 @@
 import { writeLog } from './log'
-import { browserRecorder } from './recorder'
 import type { RecorderModule } from './recorder'
 
 // Stand-in for the device's native plug-in registry: modules are looked up by their id.
@@ -26,6 +25,45 @@ export function getRecorderModule(): RecorderModule | undefined {
   return recorderModule
 }
 
+let microphoneCode: Promise<RecorderModule> | null = null
+
+/** The browser microphone's code, fetched ahead once the first screen is idle or at the first recording. */
+export function loadBrowserRecorder(): Promise<RecorderModule> {
+  if (!microphoneCode) {
+    microphoneCode = import('./recorder').then((module) => module.browserRecorder)
+    // A failed fetch (offline, say) is tried again at the next recording.
+    microphoneCode.catch(() => {
+      microphoneCode = null
+    })
+  }
+  return microphoneCode
+}
+
+let starts = 0
+
+/** The browser microphone as the plug-in: a stop before its code has arrived cancels the start. */
+export const browserRecorderPlugin: RecorderModule = {
+  start(settings, onFrame) {
+    const start = ++starts
+    loadBrowserRecorder().then(
+      (recorder) => {
+        if (start === starts) recorder.start(settings, onFrame)
+      },
+      (error: unknown) => {
+        if (start === starts) onFrame({ data: [], error: error instanceof Error ? error.message : String(error) })
+      },
+    )
+  },
+  stop() {
+    starts += 1
+    // Without its code there is nothing to stop; the start has reported the failed fetch.
+    void microphoneCode?.then(
+      (recorder) => recorder.stop(),
+      () => undefined,
+    )
+  },
+}
+
 export function registerBuiltInPlugins(recorderPluginId: string): void {
-  registerNativePlugin(recorderPluginId, browserRecorder)
+  registerNativePlugin(recorderPluginId, browserRecorderPlugin)
 }

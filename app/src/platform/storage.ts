@@ -10,14 +10,18 @@ export function registerEvictablePrefix(prefix: string): void {
   if (!EVICTABLE_PREFIXES.includes(prefix)) EVICTABLE_PREFIXES.push(prefix)
 }
 
-export function getStorage<T = unknown>(key: string): T | '' {
-  let raw: string | null
+/** The stored text as written, for a reader that parses it in its own way; null when there is none. */
+export function getStorageText(key: string): string | null {
   try {
-    raw = localStorage.getItem(key)
+    return localStorage.getItem(key)
   } catch (error) {
     writeLog('error', '读取本地存储失败', key, error)
-    return ''
+    return null
   }
+}
+
+export function getStorage<T = unknown>(key: string): T | '' {
+  const raw = getStorageText(key)
   if (raw === null) return ''
   try {
     return JSON.parse(raw) as T

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ALREADY_OPEN, END_MARKER, OPEN_TIMED_OUT, signa, signedAddress, XunfeiAsr } from './XunfeiAsr'
 import { FakeSocket } from '../test-support/fake-socket'
+import { writeLog } from '../platform/log'
+
+vi.mock('../platform/log', () => ({ writeLog: vi.fn() }))
 
 function client(now = () => 1_700_000_000_000) {
   const sockets: FakeSocket[] = []
@@ -98,5 +101,6 @@ describe('XunfeiAsr connection', () => {
   it('should drop a frame without a connection', () => {
     const { asr } = client()
     expect(() => asr.send({ data: new ArrayBuffer(4) })).not.toThrow()
+    expect(writeLog).toHaveBeenCalledWith('log', 'websocket无链接')
   })
 })

@@ -10,6 +10,7 @@ import {
   setPermissionAsker,
 } from './appPermission'
 
+vi.mock('../platform/log', () => ({ writeLog: vi.fn() }))
 vi.mock('../platform/dialogs', async (importOriginal) => ({
   ...(await importOriginal<typeof Dialogs>()),
   showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })),

@@ -1,4 +1,5 @@
 import { vi } from 'vitest'
+import type { JoinedAudio, RelayListeners } from '../clients/relay/RecordingRelay'
 import { createRecordSession, createRecordSessionView } from '../components/record-session'
 import type { RecordSessionDeps } from '../components/record-session'
 import { createTranscriptTranslation } from '../components/record-translation'
@@ -13,7 +14,13 @@ export function finalResult(text: string, rl?: number) {
 }
 
 export function setup(
-  options: { online?: boolean; recordType?: 'meeting' | 'normal'; asrOpen?: () => Promise<void>; join?: string } = {},
+  options: {
+    online?: boolean
+    recordType?: 'meeting' | 'normal'
+    asrOpen?: () => Promise<void>
+    join?: string | null
+    uploaded?: boolean
+  } = {},
 ) {
   let onMessage: (message: unknown) => void = () => undefined
   const events: [string, unknown][] = []
@@ -38,12 +45,17 @@ export function setup(
       destroyed: vi.fn(),
     },
     relay: {
+      listeners: {} as RelayListeners,
       begin: vi.fn(),
       ensureConnected: vi.fn(),
       pushFrame: vi.fn(),
       end: vi.fn(() => Promise.resolve()),
       abandon: vi.fn(),
-      join: vi.fn(() => Promise.resolve(options.join ?? 'http://relay/audio/a.wav')),
+      flush: vi.fn((_progress: (share: number) => void, _timeoutMs: number) => Promise.resolve(options.uploaded ?? true)),
+      join: vi.fn((): Promise<JoinedAudio | null> =>
+        Promise.resolve(options.join === null ? null : { url: options.join ?? 'http://relay/audio/a.wav', missingMs: 0 }),
+      ),
+      release: vi.fn(() => Promise.resolve()),
       dispose: vi.fn(),
     },
     recordType: () => options.recordType ?? 'normal',
@@ -53,6 +65,8 @@ export function setup(
     storeState: (state: unknown) => stored.push(state),
     authForApp: vi.fn(() => Promise.resolve(true)),
     showModal: vi.fn(),
+    toast: vi.fn(),
+    keeper: { begin: vi.fn(), result: vi.fn(), update: vi.fn(), forget: vi.fn(() => Promise.resolve()), detach: vi.fn() },
     stopReadAloud: vi.fn(),
     newSessionId: vi.fn(() => `s${Math.random()}`),
     nextTick: () => Promise.resolve(),

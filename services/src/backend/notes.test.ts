@@ -117,6 +117,20 @@ describe('notes', () => {
     expect(await detail(id)).toMatchObject({ Biaoti: '新', RichText30: '<p>新文</p>', UpdateTime: '2025-01-06 10:01:00' })
   })
 
+  it.each([
+    ['/apiengine/sound_note', { Biaoti: '音', Content: '转写', Luyin: '', Yingwen: '' }, 'http://r/audio/a.wav'],
+    ['/apiengine/text_note', { Biaoti: '文', Content: '正文' }, ''],
+  ])('should set a recording address joined later on a recording note only (%s)', async (path, fields, kept) => {
+    const id = await create(path, fields)
+    const answer = await service.api(
+      '/api/ApiEngine/run',
+      { ApiEngineKey: 'update_note', Id: id, Biaoti: '新', RichText30: '正文', ShoujiH: PHONE, Luyin: 'http://r/audio/a.wav' },
+      token,
+    )
+    expect(answer.body).toMatchObject({ Code: 1 })
+    expect(await detail(id)).toMatchObject({ Luyin: kept })
+  })
+
   it('should delete a note and take it out of its knowledge bases', async () => {
     const id = await create('/apiengine/text_note', { Biaoti: 'x', Content: 'y' })
     const base = dataOf<{ Id: string }>(

@@ -1,23 +1,33 @@
-import crypto from 'node:crypto'
-import fs from 'node:fs'
 import path from 'node:path'
 import { setTimeout as delay } from 'node:timers/promises'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
+import type { BearerUsers } from '../media/bearer'
 import type { StandIn } from '../server'
+import type { RelaySettings, ServiceSettings } from '../settings'
 import { requestScopeOf } from '../socket-scope'
-import { createSessions, SESSION_ID } from './sessions'
-import type { RelaySessions } from './sessions'
-import { wavHeader } from './wav'
+import { missingStretches } from './frame-index'
+import { bytesToMs, PCM_FORMAT } from './join'
+import { AUDIO_NAME, createRelayStore, SESSION_ID } from './sessions'
+import type { RelayStore } from './sessions'
+import { createLiveSockets, registerRelaySocket } from './socket'
+import type { LiveSockets } from './socket'
+
+export { parseRelayFrame } from './socket'
 
 export const RELAY_PREFIX = '/relay'
 export const RELAY_CONTROL_PREFIX = '/__test/relay'
 
-const FORMAT = { sampleRate: 16000, channels: 1, bitDepth: 16 }
 /** How long a join waits for the session's sockets to deliver their last frames. */
 const JOIN_WAIT_MS = 3000
-const AUDIO_NAME = /^[0-9a-f]{32}\.wav$/
+const SEGMENT_BODY_LIMIT = 16 * 1024 * 1024
+/** Segment upload bodies held at once, whoever sends them: part of the memory ceiling. */
+export const SEGMENT_BYTES_IN_FLIGHT = 32 * 1024 * 1024
+
+export interface RelayDeps {
+  bearer: BearerUsers
+}
 
 interface RelayFaults {
   /** Drop the socket once after this many frames on it. */
@@ -25,23 +35,10 @@ interface RelayFaults {
   failJoin?: boolean
 }
 
-function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
-}
-
-/** A binary relay frame: "PC", 1, 2, index (u32 LE), clock (u32 LE), PCM. */
-export function parseRelayFrame(data: Buffer): { index: number; pcm: Buffer } | null {
-  if (data.length <= 12 || data[0] !== 0x50 || data[1] !== 0x43 || data[2] !== 0x01 || data[3] !== 0x02) return null
-  return { index: data.readUInt32LE(4), pcm: data.subarray(12) }
-}
-
-const StartMessage = z.object({
-  type: z.literal('start'),
-  sessionId: z.string().regex(SESSION_ID),
-  sampleRate: z.literal(16000),
-  channels: z.literal(1),
-  bitDepth: z.literal(16),
-})
+const failure = (code: number, msg: string) => ({ code, msg })
+const FULL = '存储空间不足，请稍后重试'
+const BUSY = '录音服务繁忙，请稍后重试'
+const TOO_MUCH = '录音数据过多，请稍后重试'
 
 const SegmentBody = z.object({
   sessionId: z.string().regex(SESSION_ID),
@@ -57,87 +54,136 @@ const SegmentBody = z.object({
       }),
     )
     .max(5000),
-  sampleRate: z.literal(16000),
-  channels: z.literal(1),
-  bitDepth: z.literal(16),
+  sampleRate: z.literal(PCM_FORMAT.sampleRate),
+  channels: z.literal(PCM_FORMAT.channels),
+  bitDepth: z.literal(PCM_FORMAT.bitDepth),
 })
 
 const ConcatBody = z.object({ sessionId: z.string().regex(SESSION_ID), outputExt: z.string().max(8).optional() })
 
+const bearerToken = (request: FastifyRequest) => /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '')?.[1]
+
+function createIdentify(bearer: BearerUsers) {
+  return (token: string | undefined, address: string): string | null => {
+    if (token === undefined) return `a${address}`
+    const userId = bearer.userIdOf(`Bearer ${token}`)
+    return userId === null ? null : `u${userId}`
+  }
+}
+
+/** Answers how a session request is refused, or null when `client` may use the session. */
+function sessionRefusal(owner: string | undefined, client: string) {
+  return owner !== undefined && owner !== client ? failure(403, '无权操作') : null
+}
+
 function registerRelay(
   scope: FastifyInstance,
-  sessions: RelaySessions,
+  store: RelayStore,
+  settings: RelaySettings & { publicUrl: string },
+  identify: ReturnType<typeof createIdentify>,
   faults: Map<string, RelayFaults>,
-  audioDir: string,
+  sockets: LiveSockets,
 ): void {
-  scope.get('/ws/pcm', { websocket: true }, (socket, request) => {
-    const key = requestScopeOf(request)
-    let session: ReturnType<RelaySessions['open']> | null = null
-    let framesOnSocket = 0
-    socket.on('message', (data: Buffer, isBinary: boolean) => {
-      if (!isBinary) {
-        let message: unknown
-        try {
-          message = JSON.parse(data.toString('utf8'))
-        } catch {
-          return
-        }
-        const start = StartMessage.safeParse(message)
-        if (start.success && !session) {
-          session = sessions.open(start.data.sessionId, key)
-          session.openSockets += 1
-        } else if ((message as { type?: unknown }).type === 'end') {
-          socket.close(1000, 'end')
-        }
-        return
-      }
-      const frame = parseRelayFrame(data)
-      if (!session || !frame) return
-      if (sessions.addFrame(session, frame.index, frame.pcm)) session.socketFrames += 1
-      framesOnSocket += 1
-      const fault = faults.get(key)
-      if (fault?.dropAfterFrames !== undefined && framesOnSocket >= fault.dropAfterFrames) {
-        delete fault.dropAfterFrames
-        socket.terminate()
-      }
-    })
-    socket.on('close', () => {
-      if (session) session.openSockets -= 1
-    })
+  const clientOf = (request: FastifyRequest) => identify(bearerToken(request), request.ip)
+  const uploadsByClient = new Map<string, number>()
+  let bytesInFlight = 0
+
+  scope.setErrorHandler((error: FastifyError, _request, reply) => {
+    const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500
+    const message = status === 413 ? '录音数据过大' : status === 500 ? '服务器内部错误' : '参数错误'
+    return reply.code(status).send(failure(status, message))
   })
 
-  scope.post('/record/segmentPcm', { bodyLimit: 16 * 1024 * 1024 }, async (request, reply) => {
-    const body = SegmentBody.safeParse(request.body)
-    if (!body.success) return reply.code(400).send({ code: 400, msg: '参数错误' })
-    const session = sessions.open(body.data.sessionId, requestScopeOf(request))
-    let stored = 0
-    for (const chunk of body.data.chunks) {
-      if (sessions.addFrame(session, chunk.index, Buffer.from(chunk.pcmBase64, 'base64'))) stored += 1
-    }
-    session.uploadedFrames += stored
-    return { code: 0, stored }
+  registerRelaySocket(scope, {
+    store,
+    sockets,
+    identify,
+    idleMs: settings.socketIdleMs,
+    clientConnections: settings.clientConnections,
+    dropNow(testScope, framesOnSocket) {
+      const fault = faults.get(testScope)
+      if (fault?.dropAfterFrames === undefined || framesOnSocket < fault.dropAfterFrames) return false
+      delete fault.dropAfterFrames
+      return true
+    },
   })
+
+  // A segment body is admitted before it is read: its declared size against what all uploads hold,
+  // and one more upload against its client's open ones.
+  async function admitSegment(request: FastifyRequest, reply: FastifyReply) {
+    const client = clientOf(request)
+    if (client === null) return reply.code(401).send(failure(401, '请先登录'))
+    const declared = Number(request.headers['content-length'])
+    const bytes = Number.isFinite(declared) && declared >= 0 ? Math.min(declared, SEGMENT_BODY_LIMIT) : SEGMENT_BODY_LIMIT
+    const open = uploadsByClient.get(client) ?? 0
+    if (bytesInFlight + bytes > SEGMENT_BYTES_IN_FLIGHT || open >= settings.clientConnections) {
+      return reply.code(503).send(failure(503, BUSY))
+    }
+    bytesInFlight += bytes
+    uploadsByClient.set(client, open + 1)
+    reply.raw.once('close', () => {
+      bytesInFlight -= bytes
+      const left = (uploadsByClient.get(client) ?? 1) - 1
+      if (left <= 0) uploadsByClient.delete(client)
+      else uploadsByClient.set(client, left)
+    })
+  }
+
+  scope.post(
+    '/record/segmentPcm',
+    { bodyLimit: SEGMENT_BODY_LIMIT, onRequest: admitSegment },
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      const client = clientOf(request) as string
+      const body = SegmentBody.safeParse(request.body)
+      if (!body.success) return reply.code(400).send(failure(400, '参数错误'))
+      const frames = body.data.chunks
+        .map((chunk) => ({ index: chunk.index, pcm: Buffer.from(chunk.pcmBase64, 'base64'), uploaded: true }))
+        .filter((frame) => frame.pcm.length > 0)
+      if (frames.some((frame) => frame.pcm.length % 2 !== 0)) return reply.code(400).send(failure(400, '录音数据格式错误'))
+      const refused = sessionRefusal(store.get(body.data.sessionId)?.facts.owner, client)
+      if (refused) return reply.code(403).send(refused)
+      const opened = store.open(body.data.sessionId, client, requestScopeOf(request))
+      if ('refused' in opened) return reply.code(503).send(failure(503, BUSY))
+      const result = store.append(opened.session, frames)
+      if ('refused' in result) return reply.code(507).send(failure(507, FULL))
+      await opened.session.sync()
+      if (result.full) return reply.code(429).send({ ...failure(429, TOO_MUCH), stored: result.stored })
+      return { code: 0, stored: result.stored }
+    },
+  )
 
   scope.post('/record/concat', async (request, reply) => {
+    const client = clientOf(request)
+    if (client === null) return reply.code(401).send(failure(401, '请先登录'))
     const body = ConcatBody.safeParse(request.body)
-    if (!body.success) return reply.code(400).send({ code: 400, msg: '参数错误' })
-    const fault = faults.get(requestScopeOf(request))
-    if (fault?.failJoin) return { code: 500, msg: '音频合并失败' }
-    const session = sessions.get(body.data.sessionId)
-    if (!session || session.frames.size === 0) return { code: 404, msg: '没有可合并的音频' }
+    if (!body.success) return reply.code(400).send(failure(400, '参数错误'))
+    if (faults.get(requestScopeOf(request))?.failJoin) return failure(500, '音频合并失败')
+    const session = store.get(body.data.sessionId)
+    if (!session) return reply.code(404).send(failure(404, '没有可合并的音频'))
+    const refused = sessionRefusal(session.facts.owner, client)
+    if (refused) return reply.code(403).send(refused)
     const deadline = Date.now() + JOIN_WAIT_MS
     while (session.openSockets > 0 && Date.now() < deadline) await delay(50)
-    const name = `${crypto.randomBytes(16).toString('hex')}.wav`
-    sessions.writeJoined(session, path.join(audioDir, name), (bytes) =>
-      wavHeader(bytes, FORMAT.sampleRate, FORMAT.channels, FORMAT.bitDepth),
-    )
-    return { code: 0, url: `${origin(request)}${RELAY_PREFIX}/audio/${name}` }
+    const joined = await store.join(session)
+    if ('refused' in joined) {
+      if (joined.refused === 'empty') return reply.code(404).send(failure(404, '没有可合并的音频'))
+      return joined.refused === 'disk' ? reply.code(507).send(failure(507, FULL)) : reply.code(503).send(failure(503, BUSY))
+    }
+    const origin = settings.publicUrl || `${request.protocol}://${request.host}`
+    return {
+      code: 0,
+      url: `${origin}${RELAY_PREFIX}/audio/${joined.name}`,
+      durationMs: joined.durationMs,
+      missingMs: joined.missingMs,
+    }
   })
 
   scope.delete('/audio/delete/:name', async (request, reply) => {
+    const client = clientOf(request)
+    if (client === null) return reply.code(401).send(failure(401, '请先登录'))
     const { name } = request.params as { name: string }
-    if (!AUDIO_NAME.test(name)) return reply.code(400).send({ code: 400, msg: '文件名不合法' })
-    fs.rmSync(path.join(audioDir, name), { force: true })
+    if (!AUDIO_NAME.test(name)) return reply.code(400).send(failure(400, '文件名不合法'))
+    if (!store.deleteAudio(name, client)) return reply.code(404).send(failure(404, '文件不存在'))
     return { code: 0 }
   })
 }
@@ -147,7 +193,12 @@ const FaultBody = z.object({
   failJoin: z.boolean().optional(),
 })
 
-function registerRelayControl(scope: FastifyInstance, sessions: RelaySessions, faults: Map<string, RelayFaults>): void {
+function registerRelayControl(
+  scope: FastifyInstance,
+  store: RelayStore,
+  faults: Map<string, RelayFaults>,
+  sockets: LiveSockets,
+): void {
   scope.put('/fault', async (request, reply) => {
     const body = FaultBody.safeParse(request.body)
     if (!body.success) return reply.code(400).send({ error: 'invalid fault', issues: body.error.issues })
@@ -155,49 +206,67 @@ function registerRelayControl(scope: FastifyInstance, sessions: RelaySessions, f
     return { ok: true }
   })
 
-  // What the relay holds for a test's latest recording: frame indices must run 0..n-1 without gaps.
+  // The relay forgets this test's sessions and sockets and reads the sessions back from disk.
+  scope.post('/restart', async (request) => {
+    const testScope = requestScopeOf(request)
+    sockets.cutScope(testScope)
+    store.reload(testScope)
+    return { ok: true }
+  })
+
+  // What the relay holds for a test's latest recording: frame indices should run 0..n-1 without gaps.
   scope.get('/latest', async (request, reply) => {
-    const session = sessions.latestFor(requestScopeOf(request))
+    const session = store.latestFor(requestScopeOf(request))
     if (!session) return reply.code(404).send({ error: 'no session' })
-    const indices = [...session.frames.keys()].sort((a, b) => a - b)
+    const missing = missingStretches(session.index.snapshot())
     return {
-      sessionId: session.id,
-      frames: indices.length,
-      pcmBytes: session.spoolBytes,
-      lastIndex: indices.length ? indices[indices.length - 1] : -1,
+      sessionId: session.facts.id,
+      frames: session.index.frames,
+      pcmBytes: session.index.pcmBytes,
+      lastIndex: session.index.lastIndex,
+      stretches: session.index.stretchCount,
+      missing: missing.map(({ from, count }) => ({ from, count })),
+      missingMs: bytesToMs(missing.reduce((sum, gap) => sum + gap.bytes, 0)),
       socketFrames: session.socketFrames,
       uploadedFrames: session.uploadedFrames,
-      joins: session.joins,
-      joinedBytes: session.joinedBytes,
+      joins: session.facts.joins,
+      joinedBytes: session.facts.joined?.audioBytes ?? 0,
     }
   })
 }
 
-export const relayStandIn: StandIn = async (app, settings) => {
-  const root = path.join(settings.dataDir, 'relay')
-  const audioDir = path.join(root, 'audio')
-  fs.mkdirSync(audioDir, { recursive: true })
-  const sessions = createSessions(path.join(root, 'spool'))
-  const faults = new Map<string, RelayFaults>()
-  await app.register(
-    async (scope) => {
-      registerRelay(scope, sessions, faults, audioDir)
-      await scope.register(fastifyStatic, {
-        root: audioDir,
-        prefix: '/audio/',
-        decorateReply: false,
-        index: false,
-        list: false,
-        dotfiles: 'deny',
-        acceptRanges: true,
-        setHeaders(res) {
-          res.setHeader('X-Content-Type-Options', 'nosniff')
-        },
+/** The recording relay: socket "/ws/pcm", "/record/segmentPcm", "/record/concat", "/audio/…". */
+export function relayStandIn({ bearer }: RelayDeps): StandIn {
+  return async (app: FastifyInstance, settings: ServiceSettings) => {
+    const store = createRelayStore(path.join(settings.dataDir, 'relay'), settings.relay)
+    app.addHook('onClose', async () => store.close())
+    bearer.onAccountRemoved((userId) => store.removeOwner(`u${userId}`))
+    const identify = createIdentify(bearer)
+    const faults = new Map<string, RelayFaults>()
+    const sockets = createLiveSockets()
+    await app.register(
+      async (scope) => {
+        registerRelay(scope, store, { ...settings.relay, publicUrl: settings.backend.publicUrl }, identify, faults, sockets)
+        await scope.register(fastifyStatic, {
+          root: store.audioDir,
+          prefix: '/audio/',
+          decorateReply: false,
+          index: false,
+          list: false,
+          dotfiles: 'deny',
+          acceptRanges: true,
+          allowedPath: (pathName) => AUDIO_NAME.test(pathName.replace(/^\//, '')),
+          setHeaders(res) {
+            res.setHeader('X-Content-Type-Options', 'nosniff')
+          },
+        })
+      },
+      { prefix: RELAY_PREFIX },
+    )
+    if (settings.isTest) {
+      await app.register(async (scope) => registerRelayControl(scope, store, faults, sockets), {
+        prefix: RELAY_CONTROL_PREFIX,
       })
-    },
-    { prefix: RELAY_PREFIX },
-  )
-  if (settings.isTest) {
-    await app.register(async (scope) => registerRelayControl(scope, sessions, faults), { prefix: RELAY_CONTROL_PREFIX })
+    }
   }
 }

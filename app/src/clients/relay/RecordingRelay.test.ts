@@ -1,14 +1,21 @@
-import { describe, expect, it, vi } from 'vitest'
+import 'fake-indexeddb/auto'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { idbDeviceStore } from '../../platform/device-store'
 import type { HttpRequest } from '../../platform/http'
+import { CHUNK_FRAMES } from './device-audio-buffer'
 import { buildPcmRelayFrame } from './pcm-relay-frame'
-import { MAX_PENDING_FRAMES, newRecordSessionId, RecordingRelay, SEGMENT_FRAMES } from './RecordingRelay'
+import { MAX_UNACKED_FRAMES, newRecordSessionId, readJoinReply, RecordingRelay } from './RecordingRelay'
 import { FakeSocket } from '../../test-support/fake-socket'
+import { writeLog } from '../../platform/log'
+
+vi.mock('../../platform/log', () => ({ writeLog: vi.fn() }))
+
+let stores = 0
 
 function relay(httpAnswer: (request: HttpRequest) => Promise<unknown> = () => Promise.resolve({ code: 0, url: 'u' })) {
-  const clock = { now: 2 ** 32 + 5 }
   const sockets: FakeSocket[] = []
-  const timers: (() => void)[] = []
   const requests: HttpRequest[] = []
+  const store = idbDeviceStore(`relay-test-${(stores += 1)}`, 'kept')
   const http = vi.fn(async (request: HttpRequest) => {
     requests.push(request)
     return { statusCode: 200, headers: {}, data: await httpAnswer(request) }
@@ -22,14 +29,22 @@ function relay(httpAnswer: (request: HttpRequest) => Promise<unknown> = () => Pr
       return socket
     },
     http,
-    now: () => clock.now,
-    setTimer: (run) => timers.push(run),
-    clearTimer: () => undefined,
+    store,
+    token: () => 'tok',
   })
-  return { subject, sockets, timers, requests, clock }
+  return { subject, sockets, requests, store }
 }
 
 const pcm = (byte: number) => new Uint8Array([byte, byte])
+const uploadedIndices = (requests: HttpRequest[]) =>
+  requests
+    .filter((request) => request.url.endsWith('segmentPcm'))
+    .flatMap((request) => (request.data as { chunks: { index: number }[] }).chunks.map((chunk) => chunk.index))
+const ack = (socket: FakeSocket | undefined, index: number) =>
+  socket?.onmessage?.(new MessageEvent('message', { data: JSON.stringify({ type: 'ack', index }) }))
+
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }))
+afterEach(() => vi.useRealTimers())
 
 describe('relay frame', () => {
   it('should carry P C 1 2, the index and the clock modulo 2^32, little-endian, then the PCM', () => {
@@ -41,95 +56,140 @@ describe('relay frame', () => {
     expect(newRecordSessionId(1700000000000)).toMatch(/^1700000000000_[0-9a-f]{32}$/)
     expect(newRecordSessionId()).not.toBe(newRecordSessionId())
   })
+
+  it.each([
+    [
+      { code: 0, url: 'http://r/audio/a.wav', durationMs: 5000, missingMs: 1200 },
+      { url: 'http://r/audio/a.wav', missingMs: 1200 },
+    ],
+    [
+      { code: 0, url: 'http://r/audio/a.wav' },
+      { url: 'http://r/audio/a.wav', missingMs: 0 },
+    ],
+    [{ code: 500, msg: '音频合并失败' }, null],
+    [{ code: 0, url: '' }, null],
+  ])('should read the join reply %j', (reply, joined) => {
+    expect(readJoinReply(reply)).toEqual(joined)
+  })
 })
 
 describe('recording relay', () => {
-  it('should send the start message on open and frames with their running index', () => {
-    const { subject, sockets } = relay()
+  it('should start with the token, send frames with their running index, and sign its requests', async () => {
+    const { subject, sockets, requests } = relay()
     subject.begin('s1', true)
     sockets[0]?.open()
     subject.pushFrame(pcm(1))
     subject.pushFrame(pcm(2))
     const [start, ...frames] = sockets[0]?.sent ?? []
-    expect(JSON.parse(start as string)).toEqual({ type: 'start', sessionId: 's1', sampleRate: 16000, channels: 1, bitDepth: 16 })
+    expect(JSON.parse(start as string)).toEqual({
+      type: 'start',
+      sessionId: 's1',
+      sampleRate: 16000,
+      channels: 1,
+      bitDepth: 16,
+      token: 'tok',
+    })
     expect(frames.map((frame) => (frame as Uint8Array)[4])).toEqual([0, 1])
+    await subject.join()
+    expect(requests[0]?.headers).toEqual({ authorization: 'Bearer tok' })
   })
 
-  it('should keep frames that miss a dropped socket, upload them in segments with their index, and reconnect', async () => {
-    const { subject, sockets, timers, requests } = relay()
+  it('should put the frames the relay had not acknowledged, and those that miss the socket, on the device and up in order', async () => {
+    const { subject, sockets, requests, store } = relay()
     subject.begin('s1', true)
     sockets[0]?.open()
-    subject.pushFrame(pcm(1))
+    for (let i = 0; i < 10; i++) subject.pushFrame(pcm(i))
+    ack(sockets[0], 5)
     sockets[0]?.serverClose()
-    for (let i = 0; i < SEGMENT_FRAMES; i++) subject.pushFrame(pcm(2))
-    await vi.waitFor(() => expect(requests).toHaveLength(1))
-    const chunks = (requests[0]?.data as { chunks: { index: number }[] }).chunks
-    expect(chunks.map((chunk) => chunk.index)).toEqual(Array.from({ length: SEGMENT_FRAMES }, (_, i) => i + 1))
-    timers.shift()?.()
+    for (let i = 10; i < 10 + CHUNK_FRAMES; i++) subject.pushFrame(pcm(i))
+    expect(subject.waiting).toBe(true)
+    await vi.waitFor(() => expect(uploadedIndices(requests)).toEqual(Array.from({ length: CHUNK_FRAMES }, (_, i) => i + 6)))
+    await vi.advanceTimersByTimeAsync(500)
+    expect(sockets).toHaveLength(2)
+    // The reopened socket lets the rest of the waiting audio go up too.
+    sockets[1]?.open()
+    await vi.waitFor(() => expect(uploadedIndices(requests)).toEqual(Array.from({ length: 4 + CHUNK_FRAMES }, (_, i) => i + 6)))
+    await vi.waitFor(async () => expect(await store.keysWith('pcm:s1:')).toHaveLength(0))
+    expect(subject.waiting).toBe(false)
+  })
+
+  it('should keep what a failed upload did not deliver and send it first once the relay answers', async () => {
+    let down = true
+    const delivered: HttpRequest[] = []
+    const { subject, requests, store } = relay(async (request) => {
+      if (request.url.endsWith('segmentPcm') && down) throw new Error('relay down')
+      delivered.push(request)
+      return { code: 0, stored: 1, url: 'u' }
+    })
+    subject.begin('s1', false)
+    for (let i = 0; i < CHUNK_FRAMES * 3; i++) subject.pushFrame(pcm(i))
+    await vi.waitFor(() => expect(requests.length).toBeGreaterThan(0))
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(await store.keysWith('pcm:s1:')).toHaveLength(2)
+    down = false
+    const all = Array.from({ length: CHUNK_FRAMES * 3 + 1 }, (_, i) => i)
+    subject.pushFrame(pcm(99))
+    expect(await subject.flush(() => undefined, 10_000)).toBe(true)
+    expect(uploadedIndices(delivered)).toEqual(all)
+    expect(writeLog).toHaveBeenCalledWith('warn', '录音分段上传失败:', expect.any(Error))
+    expect(subject.waiting).toBe(false)
+  })
+
+  it('should give up a flush after its time, keeping the audio on the device', async () => {
+    vi.useRealTimers()
+    const { subject, store } = relay(() => Promise.reject(new Error('relay down')))
+    subject.begin('s1', false)
+    for (let i = 0; i < CHUNK_FRAMES; i++) subject.pushFrame(pcm(i))
+    const shares: number[] = []
+    expect(await subject.flush((share) => shares.push(share), 1200)).toBe(false)
+    expect(shares.every((share) => share === 0)).toBe(true)
+    expect(await store.keysWith('pcm:s1:')).toHaveLength(1)
+  })
+
+  it('should hold only a few seconds of unacknowledged socket frames in memory', async () => {
+    const { subject, sockets, store } = relay()
+    subject.begin('s1', true)
+    sockets[0]?.open()
+    for (let i = 0; i < MAX_UNACKED_FRAMES + CHUNK_FRAMES; i++) subject.pushFrame(pcm(i))
+    subject.buffer?.seal()
+    await subject.buffer?.settled()
+    await vi.waitFor(async () => expect(await store.keysWith('pcm:s1:')).toHaveLength(0))
+    expect(sockets[0]?.sent).toHaveLength(1 + MAX_UNACKED_FRAMES + CHUNK_FRAMES)
+  })
+
+  it('should give up a socket that does not open within the network time-out and open another', async () => {
+    const { subject, sockets } = relay()
+    subject.begin('s1', true)
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(sockets[0]?.closed).toBe(true)
+    await vi.advanceTimersByTimeAsync(500)
     expect(sockets).toHaveLength(2)
   })
 
-  it('should wait before trying a failed segment upload again while frames keep coming', async () => {
-    const { subject, requests, clock } = relay(() => Promise.reject(new Error('relay down')))
-    subject.begin('s1', false)
-    for (let i = 0; i < SEGMENT_FRAMES; i++) subject.pushFrame(pcm(1))
-    await vi.waitFor(() => expect(requests).toHaveLength(1))
-    await vi.waitFor(() => expect(subject.segmentPcms).toHaveLength(SEGMENT_FRAMES))
-    for (let i = 0; i < 20; i++) subject.pushFrame(pcm(1))
-    await Promise.resolve()
-    expect(requests).toHaveLength(1)
-    clock.now += 500
-    subject.pushFrame(pcm(1))
-    await vi.waitFor(() => expect(requests).toHaveLength(2))
-    const indices = (requests[1]?.data as { chunks: { index: number }[] }).chunks.map((chunk) => chunk.index)
-    expect(indices).toEqual(Array.from({ length: SEGMENT_FRAMES + 21 }, (_, i) => i))
-  })
-
-  it('should bound the buffer, dropping the oldest frames', () => {
-    const { subject } = relay(() => new Promise(() => undefined))
-    subject.begin('s1', false)
-    for (let i = 0; i < MAX_PENDING_FRAMES + 100; i++) subject.pushFrame(pcm(1))
-    expect(subject.segmentPcms.length).toBeLessThanOrEqual(MAX_PENDING_FRAMES)
-  })
-
-  it('should upload what is left before the join and answer the audio URL, or empty on failure', async () => {
-    const ok = relay()
-    ok.subject.begin('s1', false)
-    ok.subject.pushFrame(pcm(1))
-    await expect(ok.subject.join()).resolves.toBe('u')
-    expect(ok.requests.map((request) => request.url)).toEqual(['/relay/record/segmentPcm', '/relay/record/concat'])
-
-    const failing = relay((request) =>
-      request.url.endsWith('concat') ? Promise.resolve({ code: 500 }) : Promise.resolve({ code: 0 }),
-    )
-    failing.subject.begin('s2', false)
-    await expect(failing.subject.join()).resolves.toBe('')
-  })
-
   it('should send the end message and not reconnect after the end', async () => {
-    const { subject, sockets, timers } = relay()
+    const { subject, sockets } = relay()
     subject.begin('s1', true)
     sockets[0]?.open()
     const ended = subject.end()
     expect(JSON.parse(sockets[0]?.sent.at(-1) as string)).toEqual({ type: 'end' })
     sockets[0]?.serverClose()
     await ended
-    expect(timers).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(5000)
     expect(sockets).toHaveLength(1)
   })
 
-  it('should leave a recording begun right after a cancel alone', async () => {
-    const { subject, sockets, timers } = relay()
-    subject.begin('old', true)
-    sockets[0]?.open()
+  it('should leave a recording begun right after a cancel alone, and remove the cancelled audio', async () => {
+    const { subject, sockets, store } = relay()
+    subject.begin('old', false)
+    for (let i = 0; i < CHUNK_FRAMES; i++) subject.pushFrame(pcm(i))
+    await subject.buffer?.settled()
     subject.abandon()
     subject.begin('new', true)
-    sockets[1]?.open()
-    timers.shift()?.()
-    await Promise.resolve()
-    await Promise.resolve()
+    sockets[0]?.open()
+    await vi.advanceTimersByTimeAsync(2500)
     expect(subject.sessionId).toBe('new')
-    expect(subject.ws).toBe(sockets[1])
-    expect(sockets[1]?.readyState).toBe(1)
+    expect(subject.ws).toBe(sockets[0])
+    expect(sockets[0]?.readyState).toBe(1)
+    await vi.waitFor(async () => expect(await store.keysWith('pcm:old:')).toEqual([]))
   })
 })

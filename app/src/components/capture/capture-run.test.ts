@@ -1,3 +1,4 @@
+import { fakeHandOver, fakeKeep } from '../../test-support/capture-keep-fakes'
 import { describe, expect, it, vi } from 'vitest'
 import type { GenerationRequest, RecordingResult } from '../../generation'
 import type { NoteWaitController, PublishState } from '../note-wait-popup'
@@ -21,6 +22,7 @@ function setup(options: { signedIn?: boolean } = {}) {
     minimize: vi.fn(),
     interrupt: vi.fn(),
     retryPublish: vi.fn(() => Promise.resolve()),
+    republish: vi.fn<NoteWaitController['republish']>(() => Promise.resolve()),
     dispose: vi.fn(),
   }
   const deps = {
@@ -38,6 +40,8 @@ function setup(options: { signedIn?: boolean } = {}) {
     warnBusy: vi.fn(),
     emit: vi.fn(),
     logError: vi.fn(),
+    keep: fakeKeep(),
+    recording: fakeHandOver(),
   }
   const run = createCaptureRun(deps)
   owner = run
@@ -272,5 +276,73 @@ describe('recording hand-off', () => {
     await run.handleRecordComplete(recording())
     expect(deps.logError).toHaveBeenCalledWith('录音处理失败:', expect.any(Error))
     expect(deps.reloadNotes).toHaveBeenCalledTimes(1)
+  })
+
+  it('should keep the capture before the kept recording is let go, and join its audio later once saved', async () => {
+    const { run, deps, host } = setup()
+    const order: string[] = []
+    deps.keep.kept.mockImplementationOnce(async () => {
+      order.push('kept')
+      return 'k1'
+    })
+    deps.recording.handedOver.mockImplementationOnce(async () => {
+      order.push('handed over')
+    })
+    await run.handleRecordComplete(recording({ sessionId: 's9', audioSession: 's9', audioOnDevice: true }))
+    expect(order).toEqual(['kept', 'handed over'])
+    expect(deps.recording.handedOver).toHaveBeenCalledWith('s9', false)
+    host().published({ type: 'record', id: 'n7' })
+    expect(deps.recording.audioLater).toHaveBeenCalledWith({ sessionId: 's9', noteId: 'n7' })
+    await vi.waitFor(() => expect(deps.keep.forget).toHaveBeenCalledWith('k1'))
+  })
+
+  it('should let the kept recording and its audio go when it had nothing to say', async () => {
+    const { run, deps } = setup()
+    await run.handleRecordComplete(recording({ recognizedText: ' ', sessionId: 's1' }))
+    expect(deps.recording.handedOver).toHaveBeenCalledWith('s1', true)
+    expect(deps.keep.kept).not.toHaveBeenCalled()
+  })
+})
+
+describe('captures kept on the device', () => {
+  it.each([
+    ['saved', (host: RunHostPart) => host.published({ type: 'link', id: 'n1' }), 'idle', true],
+    ['failed to generate', (host: RunHostPart) => host.failed(new Error('模型不可用')), 'idle', true],
+    ['closed after its save failed', () => undefined, 'failed', false],
+    ['closed while it was typed', () => undefined, 'idle', true],
+  ] as const)('should keep a run until its note is %s', async (_case, end, publishState, forgotten) => {
+    const { run, deps, host, view } = setup()
+    run.handleRunGeneration(LINK)
+    expect(deps.keep.kept).toHaveBeenCalledWith(LINK)
+    const publish = { type: 'link' as const, data: { title: '茶', content: '正文', linkUrl: LINK.payload.linkUrl } }
+    host().generated(publish)
+    await vi.waitFor(() => expect(deps.keep.generated).toHaveBeenCalledWith('kept-1', publish))
+    end(host())
+    view.publishState = publishState as PublishState
+    if (_case.startsWith('closed')) run.close()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(deps.keep.forget).toHaveBeenCalledTimes(forgotten ? 1 : 0)
+  })
+
+  it('should save a kept note again without generating it, and run a kept input through the model', async () => {
+    const { run, controller, state } = setup()
+    const publish = { type: 'link' as const, data: { title: '茶', content: '正文', linkUrl: LINK.payload.linkUrl } }
+    await run.resumeKept(LINK, publish)
+    expect(controller.republish).toHaveBeenCalledWith(LINK, publish)
+    expect(state.popupSource).toBe('link')
+    await run.resumeKept(IMAGE)
+    expect(controller.run).toHaveBeenCalledWith(IMAGE)
+  })
+
+  it('should ask about an earlier unfinished recording instead of starting a new one', () => {
+    const { run, deps } = setup()
+    const sheet = { showRecordPopup: vi.fn(), pauseRecording: vi.fn() }
+    deps.sheets.record = () => sheet as never
+    deps.recording.askUnfinished.mockReturnValueOnce(true)
+    run.handleOpenRecordPopup()
+    expect(sheet.showRecordPopup).not.toHaveBeenCalled()
+    run.handleOpenRecordPopup()
+    expect(sheet.showRecordPopup).toHaveBeenCalledTimes(1)
   })
 })

@@ -14,6 +14,8 @@ import { createCaptureConductor, createCaptureState } from './capture-sheets'
 import type { CaptureConductor, CaptureSheets, CaptureState } from './capture-sheets'
 import { createGeneratingNotes } from './generating-notes'
 import type { GeneratingNotePlaceholder, GeneratingNotes } from './generating-notes'
+import type { CaptureKeep } from './kept-captures'
+import type { PendingPublish } from '../note-wait-popup'
 
 export const GENERATION_RUNNING = '笔记正在生成，请稍后再试'
 export const NO_RECORDING_CONTENT = '未检测到有效录音内容'
@@ -48,8 +50,26 @@ export function createCaptureRunState(): CaptureRunState {
 /** What the owner hands the controller; the screen adds the service, the rendering and the toasts. */
 export type RunHostPart = Pick<
   NoteWaitHost,
-  'source' | 'currentStep' | 'stepChange' | 'published' | 'publishFailed' | 'failed' | 'closeSheet' | 'afterBodyStep'
+  | 'source'
+  | 'currentStep'
+  | 'stepChange'
+  | 'generated'
+  | 'published'
+  | 'publishFailed'
+  | 'failed'
+  | 'closeSheet'
+  | 'afterBodyStep'
 >
+
+/** Where a recording's capture meets what the device kept of it. */
+export interface RecordingHandOver {
+  /** The kept recording is now a capture (or had nothing to say): its state leaves the device. */
+  handedOver(sessionId: string, discardAudio: boolean): Promise<void>
+  /** A recording note saved without its audio: the audio is joined and set on it later. */
+  audioLater(entry: { sessionId: string; noteId: string }): void
+  /** Answers true, asking the user about it, while an earlier unfinished recording waits. */
+  askUnfinished(): boolean
+}
 
 export interface CaptureRunDeps {
   sheets: CaptureSheets
@@ -63,6 +83,8 @@ export interface CaptureRunDeps {
   warnBusy(): void
   emit(name: SignalEventName): void
   logError(message: string, ...details: unknown[]): void
+  keep: CaptureKeep
+  recording: RecordingHandOver
 }
 
 export interface CaptureRun extends CaptureConductor {
@@ -88,6 +110,8 @@ export interface CaptureRun extends CaptureConductor {
   close(): void
   retryPublish(): Promise<void>
   handleReopenGeneratingNote(placeholder: GeneratingNotePlaceholder): void
+  /** Runs a capture an earlier load of the app kept: saves its note, or generates it first. */
+  resumeKept(request: GenerationRequest, publish?: PendingPublish): Promise<void>
   /** The popup keeps its body scrolled to the end while the note is typed. */
   attachBody(afterBodyStep: () => Promise<void>): void
   dispose(): void
@@ -103,6 +127,12 @@ export function createCaptureRun(
   let runningType: GenerationType | null = null
   let keptSaveFailure: string | null = null
   let afterBodyStep: () => Promise<void> = () => Promise.resolve()
+  let runningRequest: GenerationRequest | null = null
+  let keptId: Promise<string | null> = Promise.resolve(null)
+
+  function forgetKept(): void {
+    void keptId.then((id) => id && deps.keep.forget(id))
+  }
 
   function showWait(): void {
     view.isMinimized = false
@@ -118,6 +148,7 @@ export function createCaptureRun(
   }
 
   function endRun(): void {
+    forgetKept()
     view.isMinimized = false
     runningType = null
     keptSaveFailure = null
@@ -131,6 +162,9 @@ export function createCaptureRun(
     stepChange: (step) => {
       state.currentStep = step
     },
+    generated: (publish) => {
+      void keptId.then((id) => id && deps.keep.generated(id, publish))
+    },
     published: onPublished,
     publishFailed: onPublishFailed,
     failed: endRun,
@@ -138,7 +172,11 @@ export function createCaptureRun(
     afterBodyStep: () => afterBodyStep(),
   })
 
-  function onPublished(_note: PublishedNote): void {
+  function onPublished(note: PublishedNote): void {
+    const request = runningRequest
+    if (request && (request.type === 'record' || request.type === 'meeting') && request.payload.audioSession && note.id) {
+      deps.recording.audioLater({ sessionId: request.payload.audioSession, noteId: note.id })
+    }
     endRun()
     deps.reloadNotes().catch((error: unknown) => deps.logError('刷新笔记列表失败:', error))
   }
@@ -148,16 +186,22 @@ export function createCaptureRun(
     if (view.isMinimized) placeholders.markSaveFailed(generation, message)
   }
 
-  /** Starts a run; resolves when the controller has finished with it. */
-  function startRun(request: GenerationRequest): Promise<void> {
+  /** Starts a run, kept on the device until its note is saved; resolves when the controller is done. */
+  function startRun(request: GenerationRequest, publish?: PendingPublish): Promise<void> {
     generation += 1
     runningType = request.type
+    runningRequest = request
     keptSaveFailure = null
-    return controller.run(request)
+    keptId = deps.keep.kept(request).catch(() => null)
+    return publish ? controller.republish(request, publish) : controller.run(request)
   }
 
   function run(request: GenerationRequest): void {
     startRun(request).catch((error: unknown) => deps.logError('生成笔记失败:', error))
+  }
+
+  function logHandOver(error: unknown): void {
+    deps.logError('清除录音状态失败:', error)
   }
 
   function reopen(): void {
@@ -178,6 +222,7 @@ export function createCaptureRun(
     sheets: deps.sheets,
     ensureLogin: deps.ensureLogin,
     mayStartCapture,
+    askUnfinishedRecording: () => deps.recording.askUnfinished(),
     warnBusy: deps.warnBusy,
     emit: deps.emit,
     logError: (message) => deps.logError(message),
@@ -217,6 +262,7 @@ export function createCaptureRun(
     async handleRecordComplete(result) {
       if (!result || !result.recognizedText.trim()) {
         deps.toast(NO_RECORDING_CONTENT, 2000)
+        if (result?.sessionId) await deps.recording.handedOver(result.sessionId, true).catch(logHandOver)
         return
       }
       try {
@@ -229,9 +275,17 @@ export function createCaptureRun(
           translatedText: result.translatedText || '',
           startTime: result.startTime,
           duration: result.duration,
+          missingMs: result.missingMs ?? 0,
+          ...(result.audioSession ? { audioSession: result.audioSession, audioOnDevice: !!result.audioOnDevice } : {}),
         }
         showWait()
-        await startRun({ type, payload, options: { userInfo: deps.currentUser() } })
+        const running = startRun({ type, payload, options: { userInfo: deps.currentUser() } })
+        // Kept as a capture first, so a reload in between loses neither.
+        if (result.sessionId) {
+          const sessionId = result.sessionId
+          void keptId.then(() => deps.recording.handedOver(sessionId, false).catch(logHandOver))
+        }
+        await running
       } catch (error) {
         deps.logError('录音处理失败:', error)
       } finally {
@@ -255,6 +309,8 @@ export function createCaptureRun(
     },
 
     close() {
+      // A note whose save failed stays on the device, to be offered again at the next start.
+      if (view.publishState !== 'failed') forgetKept()
       hideWait()
       state.recordDuration = 0
       state.currentStep = 0
@@ -265,6 +321,14 @@ export function createCaptureRun(
 
     handleReopenGeneratingNote(placeholder) {
       if (placeholder.saveFailure !== undefined) reopen()
+    },
+
+    async resumeKept(request, publish) {
+      if (!mayStartCapture()) return
+      state.popupSource = request.type
+      if (request.type === 'link' || request.type === 'image') state.lastGenerationParams = request
+      showWait()
+      await startRun(request, publish).catch((error: unknown) => deps.logError('生成笔记失败:', error))
     },
 
     attachBody(next) {

@@ -12,6 +12,7 @@ function setup(options: { signedIn?: boolean; record?: RecordSheetHandle | null;
     sheets,
     ensureLogin: vi.fn(() => options.signedIn ?? true),
     mayStartCapture: vi.fn(() => options.mayStart ?? true),
+    askUnfinishedRecording: vi.fn(() => false),
     warnBusy: vi.fn(),
     emit: vi.fn(),
     logError: vi.fn(),

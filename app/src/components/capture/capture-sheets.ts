@@ -88,6 +88,8 @@ export interface CaptureDeps {
   ensureLogin(): boolean
   /** False when a new capture must wait for the generation under way. */
   mayStartCapture(): boolean
+  /** True, asking the user about it, while an earlier unfinished recording waits for an answer. */
+  askUnfinishedRecording(): boolean
   warnBusy(): void
   emit(name: SignalEventName): void
   logError(message: string): void
@@ -134,7 +136,7 @@ export function createCaptureConductor(deps: CaptureDeps): CaptureConductor {
         deps.warnBusy()
         return
       }
-      if (!deps.mayStartCapture()) return
+      if (!deps.mayStartCapture() || deps.askUnfinishedRecording()) return
       const sheet = sheets.record()
       if (sheet) sheet.showRecordPopup()
       else deps.logError('Record popup ref is null')

@@ -19,6 +19,15 @@ import type { GenerationOps } from '../note-wait-popup'
 import { createCaptureRun, createCaptureRunState } from './capture-run'
 import type { CaptureRun, CaptureRunDeps } from './capture-run'
 import { createGeneratingNotes } from './generating-notes'
+import { createCaptureKeep } from './kept-captures'
+import { setNoteAudio } from './note-audio'
+import { createRecordingRecovery } from './recording-recovery'
+import type { RecordingRecovery } from './recording-recovery'
+import { RecordingRelay } from '../../clients/relay/RecordingRelay'
+import { ownerPhone } from '../../common'
+import { GetToken } from '../../common/session'
+import { deviceStore } from '../../platform/device-store'
+import { hideLoading, showLoading } from '../../platform/dialogs'
 
 const NOTE_DETAIL_ROUTE = '/pages/index/note-detail'
 
@@ -33,7 +42,7 @@ const OPS: GenerationOps = {
 
 const CAPTURE_RUN: InjectionKey<CaptureRun> = Symbol('captureRun')
 
-export type ScreenDeps = Omit<CaptureRunDeps, 'createController'>
+export type ScreenDeps = Omit<CaptureRunDeps, 'createController' | 'keep' | 'recording'>
 
 /** The controller as the app runs it: the model service, Markdown bodies, real toasts and routes. */
 export const createAppController: CaptureRunDeps['createController'] = (view, part) =>
@@ -53,18 +62,44 @@ export const createAppController: CaptureRunDeps['createController'] = (view, pa
     OPS,
   )
 
+/** What the device kept from an earlier load, offered through the screen's capture run. */
+function appRecovery(deps: ScreenDeps, run: () => CaptureRun): RecordingRecovery {
+  return createRecordingRecovery({
+    store: deviceStore(),
+    owner: ownerPhone,
+    newRelay: () => new RecordingRelay({ token: GetToken }),
+    ask: async (title, content, yes, no) =>
+      (await showModal({ title, content, confirmText: yes, cancelText: no, showCancel: true })).confirm,
+    toast: (message) => showToast({ title: message, icon: 'none', duration: 2000 }),
+    showLoading: (text) => showLoading(text),
+    hideLoading,
+    setNoteAudio,
+    reloadNotes: deps.reloadNotes,
+    handleRecordComplete: (result) => run().handleRecordComplete(result),
+    resumeKept: (request, publish) => run().resumeKept(request, publish),
+    log: (message, ...details) => writeLog('error', message, ...details),
+  })
+}
+
 /** Made by the screen that hosts the capture sheets; its popups find it with `injectCaptureRun`. */
-export function provideCaptureRun(deps: ScreenDeps, createController = createAppController): CaptureRun {
+export function provideCaptureRun(
+  deps: ScreenDeps,
+  createController = createAppController,
+): CaptureRun & { recovery: RecordingRecovery } {
+  const recovery = appRecovery(deps, () => run)
   const run = createCaptureRun(
-    { ...deps, createController },
+    { ...deps, createController, keep: createCaptureKeep(deviceStore(), ownerPhone), recording: recovery.handOver },
     reactive(createCaptureRunState()),
     reactive(createNoteWaitView()),
     createGeneratingNotes(),
   )
   provide(CAPTURE_RUN, run)
-  onBeforeUnmount(run.dispose)
+  onBeforeUnmount(() => {
+    run.dispose()
+    recovery.dispose()
+  })
   prefetchMarkdown()
-  return run
+  return Object.assign(run, { recovery })
 }
 
 export function injectCaptureRun(): CaptureRun {

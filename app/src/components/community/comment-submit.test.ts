@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Orvane } from '../../common'
 import type * as Common from '../../common'
 import { showToast } from '../../platform/dialogs'
+import { writeLog } from '../../platform/log'
 import { createCommentSubmit } from './comment-submit'
 import type { CommentSubmitOptions } from './comment-submit'
 
@@ -11,6 +12,7 @@ vi.mock('../../common', async (importOriginal) => ({
   ownerPhone: vi.fn(() => '13900000001'),
 }))
 vi.mock('../../platform/dialogs', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('../../platform/log', () => ({ writeLog: vi.fn() }))
 
 const addComment = vi.mocked(Orvane.AddComment)
 const target = { WenzhangID: 'w1', ShifouSZZ: false, FupingLID: 'c1', GenpingLID: 'c0' }
@@ -60,11 +62,13 @@ describe('createCommentSubmit', () => {
 
   it('should tell a refusal by the backend and a lost connection apart, and let the user try again', async () => {
     const { options, submit } = submitter()
-    addComment.mockResolvedValueOnce({ Code: 0, Msg: '评论太频繁' }).mockRejectedValueOnce(new Error('offline'))
+    const offline = new Error('offline')
+    addComment.mockResolvedValueOnce({ Code: 0, Msg: '评论太频繁' }).mockRejectedValueOnce(offline)
     await submit('好文')
     expect(showToast).toHaveBeenLastCalledWith('评论太频繁')
     await submit('好文')
     expect(showToast).toHaveBeenLastCalledWith('网络异常，稍后重试')
+    expect(writeLog).toHaveBeenCalledWith('error', '回复失败:', offline)
     await submit('好文')
     expect(options.onSent).toHaveBeenCalledTimes(1)
   })

@@ -1,5 +1,6 @@
-import { isApiSuccess, Orvane, ownerPhone, replyMessage } from '../../common'
-import { hideLoading, showLoading, showToast } from '../../platform/dialogs'
+import { Orvane, ownerPhone, refused, runWrite } from '../../common'
+import type { ApiReply } from '../../common'
+import { showToast } from '../../platform/dialogs'
 import { writeLog } from '../../platform/log'
 import type { ModerationResult } from '../BaiduTextAudit'
 import { moderationStop } from '../baidu-moderation'
@@ -29,15 +30,19 @@ export interface CommentSubmitOptions {
 export function createCommentSubmit(options: CommentSubmitOptions): (raw: string) => Promise<void> {
   let submitting = false
 
-  async function audit(text: string): Promise<ModerationResult | null> {
+  async function send(text: string, viewer: string): Promise<ApiReply> {
+    let verdict: ModerationResult
     try {
-      return await options.audit(text)
+      verdict = await options.audit(text)
     } catch (error) {
-      hideLoading()
       writeLog('error', options.auditFailedLog, error)
-      showToast('内容审核失败，请重试')
-      return null
+      return refused('内容审核失败，请重试')
     }
+    const stop = moderationStop(verdict, '内容审核失败', options.refusedText)
+    if (stop) return refused(stop)
+    const target = options.target()
+    if (!target?.WenzhangID) return refused('缺少文章ID')
+    return Orvane.AddComment({ ...target, PinglunYHSJH: viewer, PinglunNR: text })
   }
 
   return async (raw) => {
@@ -50,30 +55,12 @@ export function createCommentSubmit(options: CommentSubmitOptions): (raw: string
     const viewer = ownerPhone()
     if (submitting) return
     submitting = true
-    showLoading('内容审核中...')
     try {
-      const verdict = await audit(text)
-      if (!verdict) return
-      const stop = moderationStop(verdict, '内容审核失败', options.refusedText)
-      if (stop) {
-        hideLoading()
-        showToast(stop)
-        return
-      }
-      const target = options.target()
-      if (!target?.WenzhangID) {
-        hideLoading()
-        showToast('缺少文章ID')
-        return
-      }
-      const reply = await Orvane.AddComment({ ...target, PinglunYHSJH: viewer, PinglunNR: text })
-      hideLoading()
-      if (isApiSuccess(reply)) await options.onSent()
-      else showToast(replyMessage(reply, '发布失败', ['Msg']))
-    } catch (error) {
-      hideLoading()
-      writeLog('error', options.sendFailedLog, error)
-      showToast('网络异常，稍后重试')
+      const reply = await runWrite(
+        { loading: '内容审核中...', failed: '发布失败', noAnswer: '网络异常，稍后重试', log: options.sendFailedLog },
+        () => send(text, viewer),
+      )
+      if (reply) await options.onSent()
     } finally {
       submitting = false
     }

@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { isApiSuccess, isRecord, Orvane, ownerPhone } from '../../common'
+import { isApiSuccess, isRecord, Orvane, ownerPhone, readPage } from '../../common'
 import { showToast } from '../../platform/dialogs'
 import { createStaleGuard } from '../../platform/stale-guard'
 import { allRows, buildThread } from './comment-thread'
@@ -53,8 +53,9 @@ export function useCommentThread(options: CommentThreadOptions) {
       ChildLimitPerRoot: REPLIES_PER_ROOT,
     })
     // Overlapping loads: only the newest answer is shown.
-    if (!loads.isLatest(ticket) || !isApiSuccess(reply) || !isRecord(reply.Data)) return
-    const thread = buildThread(reply.Data.List)
+    const page = readPage(reply)
+    if (!loads.isLatest(ticket) || !page.ok) return
+    const thread = buildThread(page.rows)
     comments.value = thread.comments
     commentTotal.value = thread.total
     const likeStates = fetchLikeStates(allRows(comments.value), ticket)

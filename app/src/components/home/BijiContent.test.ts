@@ -32,9 +32,16 @@ function mountList(props: {
 
 const titles = (wrapper: ReturnType<typeof mountList>) => wrapper.findAll('.note-card__title').map((title) => title.text())
 
-async function chooseFilter(wrapper: ReturnType<typeof mountList>, label: string): Promise<void> {
-  wrapper.findComponent(LeibiePopup).vm.open()
+/** The sheets' code arrives after a tap: lets it load, mount and act on the tap. */
+async function settle(): Promise<void> {
+  await vi.dynamicImportSettled()
   await flushPromises()
+}
+
+async function chooseFilter(wrapper: ReturnType<typeof mountList>, label: string): Promise<void> {
+  await wrapper.find('.biji__filter').trigger('click')
+  await settle()
+  expect(wrapper.findComponent(LeibiePopup).exists()).toBe(true)
   const row = wrapper.findAll('.note-sheet__row').find((candidate) => candidate.text() === label)
   await row?.trigger('click')
   await flushPromises()
@@ -93,14 +100,14 @@ describe('BijiContent', () => {
     const wrapper = mountList({ noteList: notes })
     await chooseFilter(wrapper, '链接笔记')
     await wrapper.findAll('.note-card__more')[1]?.trigger('click')
-    await flushPromises()
+    await settle()
     const actions = wrapper.findComponent(NoteActionsPopup)
     expect(actions.props('note')).toBe(second)
 
     await wrapper.setProps({ noteList: [makeNote('link', { Biaoti: '新' })] })
     actions.vm.$emit('showInfo', second)
     actions.vm.$emit('delete', second.Id)
-    await flushPromises()
+    await settle()
     expect(wrapper.text()).toContain('2024-01-02 03:04:05')
     expect(wrapper.emitted('deleteNote')).toEqual([[second.Id]])
   })
@@ -108,6 +115,8 @@ describe('BijiContent', () => {
   it('should hand the sort sheet the whole list and pass its sorted copy on', async () => {
     const notes = [makeNote('text'), makeNote('private')]
     const wrapper = mountList({ noteList: notes })
+    await wrapper.find('.biji__sort').trigger('click')
+    await settle()
     const sort = wrapper.findComponent(PaixuPopup)
     expect(sort.props('noteList')).toEqual(notes)
     sort.vm.$emit('sortComplete', [notes[1], notes[0]])

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { actionRows, anyNoteIdOf, failureMessage, kbIdOf, kbName, noteIdOf, readKbList } from './note-actions-popup'
+import { actionRows, anyNoteIdOf, failureMessage, noteIdOf } from './note-actions-popup'
 
 describe('note ids', () => {
   it.each([
@@ -11,37 +11,6 @@ describe('note ids', () => {
   ])('should read %j as Id %j and as any id %j', (note, id, anyId) => {
     expect(noteIdOf(note)).toBe(id)
     expect(anyNoteIdOf(note)).toBe(anyId)
-  })
-})
-
-describe('knowledge bases', () => {
-  const bases = [{ ID: '1', ZhishiKMC: '工作' }]
-
-  it.each([
-    [{ Code: 1, Data: { List: bases } }, bases],
-    [{ Code: 1, Data: bases }, bases],
-    [{ Code: 1, Data: { List: 'x' } }, []],
-    [{ Code: 0, Data: bases }, []],
-    ['<html>', []],
-  ])('should read the list of %j', (reply, expected) => {
-    expect(readKbList(reply)).toEqual(expected)
-  })
-
-  it.each([
-    [{ ID: 3, Id: 4 }, '3'],
-    [{ Id: '4' }, '4'],
-    [{}, ''],
-  ])('should take the id of %j as %j', (kb, expected) => {
-    expect(kbIdOf(kb)).toBe(expected)
-  })
-
-  it.each([
-    [{ ZhishiKMC: 'A', Name: 'B' }, 'A'],
-    [{ Name: 'B', Title: 'C' }, 'B'],
-    [{ Title: 'C' }, 'C'],
-    [{}, '未命名知识库'],
-  ])('should name %j as %s', (kb, expected) => {
-    expect(kbName(kb)).toBe(expected)
   })
 })
 

@@ -1,18 +1,8 @@
-import { isApiSuccess, isRecord, replyMessage } from '../../common'
+import { replyMessage } from '../../common'
 import type { ApiReply, ApiResult, NoteRecord } from '../../common'
 import type { SheetAction } from './use-sheet'
 
 export type NoteId = string | number
-
-/** One knowledge base as `GetZhishikuList` lists it. */
-export interface KnowledgeBaseRow {
-  ID?: NoteId
-  Id?: NoteId
-  ZhishiKMC?: string
-  Name?: string
-  Title?: string
-  [field: string]: unknown
-}
 
 export interface KnowledgeChange {
   ZhishiKID: string
@@ -34,27 +24,6 @@ export function anyNoteIdOf(note: NoteRecord | null | undefined): NoteId | null 
   if (!note) return null
   if (isGiven(note.Id)) return note.Id
   return isGiven(note.ID) ? note.ID : null
-}
-
-export function kbIdOf(kb: KnowledgeBaseRow): string {
-  const id = isGiven(kb.ID) ? kb.ID : isGiven(kb.Id) ? kb.Id : ''
-  return String(id)
-}
-
-export function kbName(kb: KnowledgeBaseRow): string {
-  return kb.ZhishiKMC || kb.Name || kb.Title || '未命名知识库'
-}
-
-function rows(value: unknown): KnowledgeBaseRow[] | null {
-  return Array.isArray(value) ? value.filter((row): row is KnowledgeBaseRow => isRecord(row)) : null
-}
-
-/** `Data.List`, else `Data` itself when it is a list; anything else is no bases. */
-export function readKbList(reply: ApiReply): KnowledgeBaseRow[] {
-  if (!isApiSuccess(reply)) return []
-  const data = reply.Data
-  const list = isRecord(data) ? data.List : undefined
-  return rows(list) ?? rows(data) ?? []
 }
 
 /** The server's own words for a failure, else the fallback. */

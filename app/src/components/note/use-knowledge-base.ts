@@ -1,11 +1,11 @@
 import { ref } from 'vue'
-import { isApiSuccess, Orvane } from '../../common'
-import type { ApiResult } from '../../common'
+import { isApiSuccess, listRows, Orvane } from '../../common'
+import type { ApiResult, KnowledgeBaseRow } from '../../common'
 import { showToast } from '../../platform/dialogs'
 import { writeLog } from '../../platform/log'
 import { createStaleGuard } from '../../platform/stale-guard'
-import { failureMessage, readKbList } from './note-actions-popup'
-import type { KnowledgeBaseRow, NoteId } from './note-actions-popup'
+import { failureMessage } from './note-actions-popup'
+import type { NoteId } from './note-actions-popup'
 
 /**
  * The note sheet's three requests to the knowledge bases: the list to choose from, adding the note
@@ -24,7 +24,7 @@ export function useKnowledgeBase() {
     try {
       const reply = await Orvane.GetZhishikuList()
       if (!listRequests.isLatest(ticket)) return
-      kbList.value = readKbList(reply)
+      kbList.value = listRows<KnowledgeBaseRow>(reply)
       // A refused list shows as empty too, but only a list the server gave is known to be empty.
       kbState.value = isApiSuccess(reply) ? 'done' : 'error'
     } catch (error) {

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { isApiSuccess, isRecord, Orvane, ownerPhone } from '../../common'
+import { isApiSuccess, isRecord, Orvane, ownerPhone, readPage } from '../../common'
 import { readCount } from '../../components/community/article'
 import { forEachLimited } from '../../components/community/parallel'
 import { LIKE_STATUS_LANES } from '../../components/community/use-comment-thread'
@@ -33,10 +33,11 @@ export function useReceivedComments(defaultAvatar: string) {
       const viewer = ownerPhone()
       if (!viewer) return
       const reply = await Orvane.MyComment({ YonghuSJH: viewer, PageIndex: pageIndex.value, PageSize: RECEIVED_PAGE_SIZE })
-      firstPageFailed.value = !isApiSuccess(reply) && items.value.length === 0
-      if (isApiSuccess(reply) && isRecord(reply.Data)) {
-        items.value = [...items.value, ...toReceivedRows(reply.Data.List, defaultAvatar)]
-        hasMore.value = hasMoreAfter(pageIndex.value, reply.Data.Total)
+      const page = readPage(reply)
+      firstPageFailed.value = !page.ok && items.value.length === 0
+      if (page.ok) {
+        items.value = [...items.value, ...toReceivedRows(page.rows, defaultAvatar)]
+        hasMore.value = hasMoreAfter(pageIndex.value, page.total)
         if (hasMore.value) pageIndex.value += 1
         await fetchLikeStatus()
       } else {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { deleteBaseMessage, filterBases, kbNotesUrl, kbOwnName, normaliseKeyword } from './kb-list'
+import { kbOwnName } from '../../common'
+import { deleteBaseMessage, filterBases, kbNotesUrl, normaliseKeyword } from './kb-list'
 
 const bases = [{ ID: '1', ZhishiKMC: 'Work Notes' }, { Id: '2', Name: '生活' }, { ID: '3', Title: 'homework' }, { ID: '4' }]
 

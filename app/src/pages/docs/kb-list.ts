@@ -1,13 +1,5 @@
-import type { KnowledgeBaseRow } from '../../components/note/note-actions-popup'
-import { kbIdOf } from '../../components/note/note-actions-popup'
-
-/** The base's own name (`ZhishiKMC`, else `Name`, else `Title`), empty when it has none. */
-export function kbOwnName(kb: KnowledgeBaseRow): string {
-  for (const value of [kb.ZhishiKMC, kb.Name, kb.Title]) {
-    if (typeof value === 'string' && value !== '') return value
-  }
-  return ''
-}
+import { kbIdOf, kbOwnName } from '../../common'
+import type { KnowledgeBaseRow } from '../../common'
 
 export function normaliseKeyword(keyword: string): string {
   return keyword.trim().toLowerCase()

@@ -7,7 +7,6 @@ import {
   importTitle,
   normalizeNoteImageUrls,
   readKbQuery,
-  readMyNotes,
   removedNoteId,
   withNoteId,
 } from './kb-notes'
@@ -90,15 +89,6 @@ describe('note import', () => {
     [{}, '无标题笔记'],
   ])('should title %j as %j', (note, title) => {
     expect(importTitle(note)).toBe(title)
-  })
-
-  it.each([
-    [{ Code: 1, Data: { List: [{ Id: 1 }] } }, [{ Id: 1 }]],
-    [{ Code: 1, Data: [{ Id: 2 }] }, [{ Id: 2 }]],
-    [{ Code: 1, List: [{ Id: 3 }] }, [{ Id: 3 }]],
-    [{ Code: 0, Data: [{ Id: 4 }] }, []],
-  ])('should read the notes of %j', (reply, notes) => {
-    expect(readMyNotes(reply)).toEqual(notes)
   })
 
   it('should send every note one after another and count the ones added', async () => {

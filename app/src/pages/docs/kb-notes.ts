@@ -85,15 +85,6 @@ export function importTitle(note: NoteRecord): string {
   return '无标题笔记'
 }
 
-/** `Data.List`, else `Data` when it is a list, else a top-level `List`. */
-export function readMyNotes(reply: unknown): NoteRecord[] {
-  if (typeof reply !== 'object' || reply === null || (reply as { Code?: unknown }).Code !== 1) return []
-  const { Data, List } = reply as { Data?: unknown; List?: unknown }
-  const inner = typeof Data === 'object' && Data !== null && !Array.isArray(Data) ? (Data as { List?: unknown }).List : undefined
-  const rows = [inner, Data, List].find(Array.isArray) as unknown[] | undefined
-  return (rows ?? []).filter((row): row is NoteRecord => typeof row === 'object' && row !== null)
-}
-
 export interface ImportOutcome {
   added: number
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { readPageAnswer, usePagedList } from './kb-paging'
-import type { PageAnswer } from './kb-paging'
+import type { PageAnswer } from '../../common/replies'
+import { usePagedList } from './kb-paging'
 
 interface Row {
   Id: string
@@ -123,33 +123,5 @@ describe('paged knowledge-base lists', () => {
     await stale
     expect(list.rows.value).toEqual([{ Id: 'new' }])
     expect(list.loading.value).toBe(false)
-  })
-})
-
-describe('reading a page answer', () => {
-  it.each([
-    [
-      { Code: 1, Data: { List: [{ Id: 1 }], Total: '7' } },
-      { ok: true, rows: [{ Id: 1 }], total: 7 },
-    ],
-    [
-      { Code: 1, Data: { List: 'x' } },
-      { ok: true, rows: [], total: 0 },
-    ],
-    [
-      { Code: 0, Msg: '无权操作' },
-      { ok: false, message: '无权操作' },
-    ],
-    [
-      { Code: 0, Message: '不存在' },
-      { ok: false, message: '不存在' },
-    ],
-    [
-      { Code: 1, Data: null },
-      { ok: false, message: '加载失败' },
-    ],
-    ['<html>', { ok: false, message: '加载失败' }],
-  ])('should read %j', (reply, answer) => {
-    expect(readPageAnswer(reply)).toEqual(answer)
   })
 })

@@ -1,23 +1,8 @@
 import { ref, shallowRef } from 'vue'
-import { isApiSuccess, isRecord } from '../../common'
-import { replyMessage } from '../../common/replies'
+import type { PageAnswer } from '../../common'
 import { createStaleGuard } from '../../platform/stale-guard'
-import type { ApiReply } from '../../common'
 
 export const KB_PAGE_SIZE = 20
-
-export type PageAnswer<T> = { ok: true; rows: T[]; total: number } | { ok: false; message: string }
-
-/** One page of `GetZhishibiji` or `GetWendangList`: `Data.List` and `Data.Total` on `Code` 1. */
-export function readPageAnswer<T>(reply: ApiReply): PageAnswer<T> {
-  if (isApiSuccess(reply) && isRecord(reply.Data)) {
-    const { List, Total } = reply.Data
-    const rows = Array.isArray(List) ? List.filter((row): row is T => isRecord(row)) : []
-    const total = Number(Total)
-    return { ok: true, rows, total: Number.isFinite(total) && total > 0 ? total : 0 }
-  }
-  return { ok: false, message: replyMessage(reply, '加载失败', ['Msg', 'Message']) }
-}
 
 export interface PagedListOptions<T> {
   fetchPage: (pageIndex: number, pageSize: number) => Promise<PageAnswer<T>>

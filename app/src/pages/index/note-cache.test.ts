@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { signIn } from '../../test-support/http-fake'
-import { getNoteCacheKey, readCachedNotes, saveCachedNotes } from './note-cache'
+import { getNoteCacheKey, saveCachedNotes } from './note-cache'
+import { readCachedNotes } from './note-cache-reader'
 
 beforeEach(() => localStorage.clear())
 afterEach(() => vi.restoreAllMocks())
@@ -24,17 +25,7 @@ describe('getNoteCacheKey', () => {
 describe('readCachedNotes and saveCachedNotes', () => {
   it('should give back the stored list as records', () => {
     expect(saveCachedNotes('cachedNoteList:1', [{ Id: 1, Biaoti: '甲' }])).toBe(true)
-    expect(readCachedNotes('cachedNoteList:1')).toEqual([{ Id: 1, Biaoti: '甲' }])
-  })
-
-  it.each([
-    ['nothing stored', null],
-    ['a text', '"oops"'],
-    ['a record', '{"Id":1}'],
-    ['broken JSON', '[{'],
-  ])('should read %s as an empty list', (_case, raw) => {
-    if (raw !== null) localStorage.setItem('cachedNoteList:1', raw)
-    expect(readCachedNotes('cachedNoteList:1')).toEqual([])
+    expect(readCachedNotes('cachedNoteList:1').all()).toEqual([{ Id: 1, Biaoti: '甲' }])
   })
 
   it('should drop the older copy and answer false when storage is full', () => {
@@ -45,7 +36,7 @@ describe('readCachedNotes and saveCachedNotes', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     expect(saveCachedNotes('cachedNoteList:1', [{ Id: 2 }])).toBe(false)
-    expect(readCachedNotes('cachedNoteList:1')).toEqual([])
+    expect(readCachedNotes('cachedNoteList:1').all()).toEqual([])
     expect(warn).toHaveBeenCalledWith('笔记列表未能缓存，已移除旧缓存:', 'cachedNoteList:1')
   })
 })

@@ -1,8 +1,8 @@
 import { ownerPhone } from '../../common'
 import type { NoteRecord } from '../../common'
-import { NOTE_LIST_CACHE_PREFIX } from '../../common/session'
+import { NOTE_LIST_CACHE_PREFIX } from '../../common/current-user'
 import { writeLog } from '../../platform/log'
-import { getStorage, registerEvictablePrefix, removeStorage, setStorage } from '../../platform/storage'
+import { registerEvictablePrefix, removeStorage, setStorage } from '../../platform/storage'
 
 export const NOTE_CACHE_PREFIX = `${NOTE_LIST_CACHE_PREFIX}:`
 /** The key used when no user is cached. */
@@ -16,12 +16,6 @@ registerEvictablePrefix(NOTE_CACHE_FALLBACK_KEY)
 export function getNoteCacheKey(): string {
   const phone = ownerPhone()
   return phone ? NOTE_CACHE_PREFIX + phone : NOTE_CACHE_FALLBACK_KEY
-}
-
-/** The stored list under the key, or an empty list when there is none or it cannot be read. */
-export function readCachedNotes(key: string): NoteRecord[] {
-  const stored = getStorage<unknown>(key)
-  return Array.isArray(stored) ? (stored as NoteRecord[]) : []
 }
 
 /**

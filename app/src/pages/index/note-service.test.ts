@@ -1,11 +1,9 @@
 import '../../test-support/mock-http-request'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, dropConnection, http, sent, signIn } from '../../test-support/http-fake'
-import { showToast } from '../../platform/dialogs'
 import { writeLog } from '../../platform/log'
-import { deleteNote, getNoteList, refreshNoteList } from './note-service'
+import { getNoteList, refreshNoteList } from './note-service'
 
-vi.mock('../../platform/dialogs', () => ({ showToast: vi.fn() }))
 vi.mock('../../platform/log', () => ({ writeLog: vi.fn() }))
 
 const ME = { Phone: '13800001111', Mobile: '13800001111' }
@@ -62,44 +60,5 @@ describe('refreshNoteList', () => {
     await expect(refreshNoteList(apply)).resolves.toEqual({ kind: 'loaded', notes: [{ Id: 1 }] })
     expect(apply).toHaveBeenCalledWith({ kind: 'loaded', notes: [{ Id: 1 }] })
     expect(writeLog).toHaveBeenCalledWith('error', '更新笔记列表失败:', expect.any(Error))
-  })
-})
-
-describe('deleteNote', () => {
-  it('should delete by id for the owner and confirm it', async () => {
-    signIn(ME)
-    answer({ Code: 1 })
-    await expect(deleteNote(7)).resolves.toBe(true)
-    expect(sent().url).toBe('/orvane/apiengine/delete_note')
-    expect(sent().data).toMatchObject({ Id: 7, ShoujiH: ME.Phone })
-    expect(showToast).toHaveBeenCalledWith({ title: '删除成功', icon: 'success' })
-  })
-
-  it.each([
-    [undefined, '无效的笔记ID'],
-    ['', '无效的笔记ID'],
-    [null, '无效的笔记ID'],
-  ])('should refuse the id %j with %s', async (id, message) => {
-    signIn(ME)
-    await expect(deleteNote(id)).resolves.toBe(false)
-    expect(showToast).toHaveBeenCalledWith(message)
-    expect(http).not.toHaveBeenCalled()
-  })
-
-  it('should ask to sign in without a cached user', async () => {
-    await expect(deleteNote(7)).resolves.toBe(false)
-    expect(showToast).toHaveBeenCalledWith('请先登录')
-    expect(http).not.toHaveBeenCalled()
-  })
-
-  it.each([
-    [{ Code: 0, Msg: '无权操作' }, '无权操作'],
-    [{ Code: 0 }, '删除失败'],
-    ['oops', '删除失败'],
-  ])('should report the refusal %j as %s', async (body, message) => {
-    signIn(ME)
-    answer(body)
-    await expect(deleteNote(7)).resolves.toBe(false)
-    expect(showToast).toHaveBeenCalledWith(message)
   })
 })

@@ -1,6 +1,5 @@
-import { isApiSuccess, Orvane, ownerPhone, replyMessage } from '../../common'
+import { isApiSuccess, Orvane, ownerPhone } from '../../common'
 import type { NoteRecord } from '../../common'
-import { showToast } from '../../platform/dialogs'
 import { writeLog } from '../../platform/log'
 
 /** A reload's outcome: a failure must not be mistaken for an empty list. */
@@ -31,34 +30,4 @@ export async function refreshNoteList(apply?: (answer: NoteListAnswer) => void):
     }
   }
   return answer
-}
-
-function isMissingId(id: unknown): boolean {
-  return id === undefined || id === null || id === ''
-}
-
-/** Deletes one note of the signed-in user; answers whether the server confirmed it. */
-export async function deleteNote(id: string | number | undefined | null): Promise<boolean> {
-  if (isMissingId(id)) {
-    showToast('无效的笔记ID')
-    return false
-  }
-  const phone = ownerPhone()
-  if (!phone) {
-    showToast('请先登录')
-    return false
-  }
-  try {
-    const reply = await Orvane.DeleteNote({ Id: id, ShoujiH: phone })
-    if (isApiSuccess(reply)) {
-      showToast({ title: '删除成功', icon: 'success' })
-      return true
-    }
-    showToast(replyMessage(reply, '删除失败', ['Msg']))
-    return false
-  } catch (error) {
-    writeLog('error', '删除笔记失败:', error)
-    showToast('删除失败')
-    return false
-  }
 }

@@ -1,5 +1,5 @@
 import type { NoteRecord } from '../../common'
-import { QUESTION_HISTORY_KEY } from '../../common/session'
+import { QUESTION_HISTORY_KEY } from '../../common/current-user'
 import { noteExcerpt, noteKind } from '../../components/note/note-item'
 import { pad2, timeValue } from '../../platform/date'
 import { getStorage, removeStorage, setStorage } from '../../platform/storage'

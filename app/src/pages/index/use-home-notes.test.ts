@@ -2,11 +2,23 @@ import '../../test-support/mock-http-request'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, http, signIn } from '../../test-support/http-fake'
 import type { HttpResponse } from '../../platform/http'
+import type * as IdleModule from '../../platform/idle'
 import { getStorage } from '../../platform/storage'
 import { useHomeNotes } from './use-home-notes'
 
 vi.mock('../../platform/dialogs', () => ({ showToast: vi.fn() }))
 vi.mock('../../platform/log', () => ({ writeLog: vi.fn() }))
+
+// Work put off until the screen is idle runs when the test says so.
+const idle = vi.hoisted(() => ({ tasks: [] as (() => void)[] }))
+vi.mock('../../platform/idle', async (importOriginal) => ({
+  ...(await importOriginal<typeof IdleModule>()),
+  whenIdleOrInput: (task: () => void) => {
+    idle.tasks.push(task)
+    return () => idle.tasks.splice(idle.tasks.indexOf(task) >>> 0, 1)
+  },
+}))
+const runIdle = (): void => idle.tasks.splice(0).forEach((task) => task())
 
 const A = { Phone: '13800000001', Mobile: '13800000001' }
 const B = { Phone: '13800000002', Mobile: '13800000002' }
@@ -30,6 +42,7 @@ afterEach(() => vi.restoreAllMocks())
 beforeEach(() => {
   localStorage.clear()
   vi.clearAllMocks()
+  idle.tasks.length = 0
   signIn(A)
 })
 
@@ -127,6 +140,47 @@ describe('useHomeNotes', () => {
     home.handleSortComplete(notes(2, 1))
     expect(ids(home.noteList.value)).toEqual([2, 1])
     expect(cachedIds(A)).toEqual([2, 1])
+  })
+
+  describe('with a long cached list', () => {
+    const LONG = notes(...Array.from({ length: 45 }, (_, i) => i + 1))
+    beforeEach(() => localStorage.setItem(keyOf(A), JSON.stringify(LONG)))
+
+    it('should show its first two pages at once and the rest once the screen is idle', () => {
+      const home = useHomeNotes()
+      home.loadCachedNotes()
+      expect(ids(home.noteList.value)).toEqual(ids(LONG.slice(0, 40)))
+      runIdle()
+      expect(ids(home.noteList.value)).toEqual(ids(LONG))
+    })
+
+    it('should keep every other note in the list and the cache when one is deleted before the rest was read', async () => {
+      const home = useHomeNotes()
+      home.loadCachedNotes()
+      answer({ Code: 1 })
+      await home.handleDeleteNote(3)
+      expect(home.noteList.value).toHaveLength(44)
+      expect(cachedIds(A)).toEqual(ids(LONG.filter((note) => note.Id !== 3)))
+    })
+
+    it('should not shrink the shown list to its first entries when the screen shows again', () => {
+      const home = useHomeNotes()
+      home.loadCachedNotes()
+      runIdle()
+      home.loadCachedNotes()
+      expect(home.noteList.value).toHaveLength(45)
+      runIdle()
+      expect(ids(home.noteList.value)).toEqual(ids(LONG))
+    })
+
+    it("should keep a reload's answer that came before the rest was read", async () => {
+      const home = useHomeNotes()
+      home.loadCachedNotes()
+      answer({ Code: 1, Data: notes(9) })
+      await home.reloadNotes()
+      runIdle()
+      expect(ids(home.noteList.value)).toEqual([9])
+    })
   })
 
   it('should still show a reload when storage is full', async () => {

@@ -1,9 +1,12 @@
-import { shallowRef } from 'vue'
+import { getCurrentScope, onScopeDispose, shallowRef } from 'vue'
 import type { ShallowRef } from 'vue'
 import type { NoteRecord } from '../../common'
-import { getNoteCacheKey, readCachedNotes, saveCachedNotes } from './note-cache'
-import { deleteNote, refreshNoteList } from './note-service'
+import { getNoteCacheKey, saveCachedNotes } from './note-cache'
+import { readCachedNotes } from './note-cache-reader'
+import { deleteNote } from '../../components/note/delete-note'
+import { refreshNoteList } from './note-service'
 import type { NoteListAnswer } from './note-service'
+import { whenIdleOrInput } from '../../platform/idle'
 import { createStaleGuard } from '../../platform/stale-guard'
 
 export interface HomeNotes {
@@ -26,10 +29,22 @@ export function useHomeNotes(): HomeNotes {
   // The key the shown list belongs to; another user's list is never shown under a new key.
   let listKey: string | null = null
 
+  // The rest of a long cached list, read once the first page has painted (or at the first tap).
+  let readRest: (() => void) | null = null
+  let cancelRest: () => void = () => undefined
+
   function show(key: string, notes: NoteRecord[]): void {
+    cancelRest()
+    readRest = null
     listKey = key
     noteList.value = notes
   }
+
+  /** Completes a list shown from its first entries, so nothing acts on part of it. */
+  function finishReading(): void {
+    readRest?.()
+  }
+  if (getCurrentScope()) onScopeDispose(() => cancelRest())
 
   function keep(notes: NoteRecord[]): void {
     const key = listKey ?? getNoteCacheKey()
@@ -39,14 +54,22 @@ export function useHomeNotes(): HomeNotes {
   }
 
   function loadCachedNotes(): void {
+    cancelRest()
+    readRest = null
     const key = getNoteCacheKey()
     const cached = readCachedNotes(key)
-    if (key !== listKey) {
-      tracker.supersede()
-      show(key, cached)
-    } else if (cached.length) {
-      show(key, cached)
+    const fresh = key !== listKey
+    if (fresh) tracker.supersede()
+    if (cached.complete) {
+      if (fresh || cached.first.length) show(key, cached.first)
+      return
     }
+    // A list already shown under this key stays until the whole cache is read: it never shrinks
+    // to the first entries under the user's eyes.
+    if (fresh || !noteList.value.length) show(key, cached.first)
+    const rest = (): void => show(key, cached.all())
+    readRest = rest
+    cancelRest = whenIdleOrInput(rest)
   }
 
   function reloadNotes(): Promise<NoteListAnswer> {
@@ -60,7 +83,9 @@ export function useHomeNotes(): HomeNotes {
   }
 
   async function handleDeleteNote(id: string | number | undefined): Promise<void> {
-    if (!(await deleteNote(id)) || id === undefined) return
+    const recording = id === undefined ? undefined : noteList.value.find((note) => sameId(note, id))?.Luyin
+    if (!(await deleteNote(id, { recording })) || id === undefined) return
+    finishReading()
     keep(noteList.value.filter((note) => !sameId(note, id)))
   }
 

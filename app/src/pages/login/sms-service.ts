@@ -1,8 +1,11 @@
 import { holdSignInTicket } from '../../common'
 import { replyMessage } from '../../common/replies'
+import { refused, runWrite } from '../../common/run-write'
 import { isRecord } from '../../common/types'
+import type { ApiResult } from '../../common/types'
 import { SMS_BASE } from '../../config'
 import { httpRequest } from '../../platform/http'
+import { writeLog } from '../../platform/log'
 
 // The SMS code service: no token, no client identifier. A successful check answers a one-time
 // ticket, which the sign-in that follows sends.
@@ -45,4 +48,25 @@ export function verifySmsCode(phone: string, code: string): Promise<SmsOutcome> 
 /** The service's reason, or the fallback when it gave none. */
 export function refusalText(answer: SmsAnswer | string, fallback: string): string {
   return replyMessage(answer, fallback, ['msg'])
+}
+
+/**
+ * An outcome in the backend's reply shape, for `runWrite`: a refusal carries the service's reason
+ * (logged with `refusalLog` when given), no answer at all throws.
+ */
+export async function smsReply(outcome: Promise<SmsOutcome>, fallback: string, refusalLog?: string): Promise<ApiResult> {
+  const settled = await outcome
+  if (settled.kind === 'ok') return { Code: 1 }
+  if (settled.kind === 'network') throw new Error('短信服务无应答')
+  if (refusalLog) writeLog('error', refusalLog, settled.answer)
+  return refused(refusalText(settled.answer, fallback))
+}
+
+/** Sends a code from a tap, saying how it went; true once the code is on its way. */
+export async function sendCodeFromTap(phone: string): Promise<boolean> {
+  const reply = await runWrite(
+    { loading: '发送中...', done: '验证码已发送', failed: '发送失败', noAnswer: '网络错误', log: '发送验证码失败:' },
+    () => smsReply(sendSmsCode(phone), '发送失败', '发送验证码失败，接口返回：'),
+  )
+  return reply !== null
 }

@@ -1,7 +1,7 @@
 import '../../test-support/mock-http-request'
 import { isApiSuccess } from '../../common'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { GetCurrentUser } from '../../common/session'
+import { GetCurrentUser } from '../../common/current-user'
 import { getStorage } from '../../platform/storage'
 import { answer } from '../../test-support/http-fake'
 import { codeBoxes, createResendCountdown, keepCodeDigits, loginFailureText, maskPhone, signInVerified } from './verify'

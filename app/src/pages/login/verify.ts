@@ -1,6 +1,6 @@
 import { isApiSuccess, Orvane, replyMessage } from '../../common'
 import type { ApiReply } from '../../common'
-import { cacheSignInPhone } from '../../common/session'
+import { cacheSignInPhone } from '../../common/current-user'
 import type { MessageField } from '../../common/replies'
 
 /** The sign-in refusal reads `Message` before `Msg`. */

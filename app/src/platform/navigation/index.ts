@@ -3,6 +3,7 @@ export {
   navigateBack,
   navigateTo,
   NavigationError,
+  preloadPage,
   reLaunch,
   redirectTo,
   startNavigation,
@@ -17,6 +18,5 @@ export type { BackGuard } from './overlays'
 export { findRoute, formatUrl, HOME_ROUTE, leadsHomeWhenAlone, LOGIN_ROUTE, parseUrl, ROUTES } from './routes'
 export { isSignedIn, setSignInCheck } from './sign-in-gate'
 export type { Query, RouteRecord, TitleBarKind } from './routes'
-export { default as TitleBar } from './TitleBar.vue'
 export { usePageTimers } from './page-timers'
 export type { PageTimers } from './page-timers'

@@ -1,8 +1,9 @@
+import '../../test-support/mock-http-request'
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HookName, PageInstance } from './page'
 import type * as pageModule from './page'
-import type * as pullRefreshModule from './pull-refresh'
+import type * as framePartsModule from './frame-parts'
 import {
   getCurrentPages,
   navigateBack,
@@ -16,6 +17,7 @@ import {
 } from './navigator'
 import PageStack from './PageStack.vue'
 import { setSignInCheck } from './sign-in-gate'
+import { answerAlways } from '../../test-support/http-fake'
 
 const { events, loadFailure, toast } = vi.hoisted(() => ({
   events: [] as string[],
@@ -26,11 +28,12 @@ const { events, loadFailure, toast } = vi.hoisted(() => ({
 vi.mock('../dialogs', async (importOriginal) => ({ ...(await importOriginal<object>()), showToast: toast }))
 
 // The code a screen needs beside its own, fetched as the screen opens; offline it cannot arrive.
-vi.mock('./pull-refresh', async (importOriginal) => {
-  const actual = await importOriginal<typeof pullRefreshModule>()
+vi.mock('./frame-parts', async (importOriginal) => {
+  const actual = await importOriginal<typeof framePartsModule>()
   return {
     ...actual,
-    loadPullRefresh: () => loadFailure().then(() => actual.loadPullRefresh()),
+    loadFrameParts: (record: Parameters<typeof actual.loadFrameParts>[0]) =>
+      loadFailure().then(() => actual.loadFrameParts(record)),
   }
 })
 
@@ -69,6 +72,8 @@ describe('page stack navigator', () => {
   let firstScreen: string[] = []
 
   beforeAll(async () => {
+    // The screens opened here load their lists from an empty backend.
+    answerAlways({ Code: 1, Data: [] })
     await startNavigation('/pages/my/help')
     mount(PageStack)
     await flushPromises()

@@ -6,7 +6,8 @@ import type { ChannelListener, PageChannel } from './channel'
 import { findRoute, formatUrl, HOME_ROUTE, leadsHomeWhenAlone, parseUrl } from './routes'
 import type { Query, RouteRecord } from './routes'
 import { createHistorySync } from './history'
-import { loadPullRefresh } from './pull-refresh'
+import { writeLog } from '../log'
+import { loadFrameParts } from './frame-parts'
 import { showToast } from '../dialogs'
 import { NETWORK_FAILURE_TEXT } from '../network'
 
@@ -59,7 +60,7 @@ async function resolvePage(
   if (unloadable.has(path) && navigator.onLine) reloadAt(url)
   let module: { default: Component }
   try {
-    ;[module] = await Promise.all([loader(), record.enablePullDownRefresh ? loadPullRefresh() : undefined])
+    ;[module] = await Promise.all([loader(), loadFrameParts(record)])
   } catch (error) {
     // Offline, a screen that was never opened before has no code here to run.
     unloadable.add(path)
@@ -68,6 +69,22 @@ async function resolvePage(
     throw new NavigationError(`${operation}:fail page "${path}" could not be loaded`)
   }
   return createPage(record, query, module.default, listeners)
+}
+
+/**
+ * Fetches a screen's code (and the frame parts it uses) ahead of its opening. A failed fetch is only
+ * logged: opening the screen tries again and reports it.
+ */
+export async function preloadPage(url: string): Promise<void> {
+  const { path } = parseUrl(url)
+  const record = findRoute(path)
+  const loader = loaderFor(path)
+  if (!record || !loader) return
+  try {
+    await Promise.all([loader(), loadFrameParts(record)])
+  } catch (error) {
+    writeLog('warn', '页面预加载失败：', url, error)
+  }
 }
 
 function top(): PageInstance | undefined {

@@ -78,6 +78,7 @@ export function noteEndpoints(db: Db, files: Files, listBudgetBytes: number) {
     AND (@keyword IS NULL OR title LIKE @keyword ESCAPE '\\' OR rich_text LIKE @keyword ESCAPE '\\' OR plain_text LIKE @keyword ESCAPE '\\')
     ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
   const update = db.prepare('UPDATE notes SET title = ?, rich_text = ?, updated_at = ? WHERE id = ?')
+  const setAudio = db.prepare('UPDATE notes SET audio = ? WHERE id = ?')
   const remove = db.prepare('DELETE FROM notes WHERE id = ?')
 
   // Every create path names the owner in `ShoujiH`.
@@ -162,12 +163,17 @@ export function noteEndpoints(db: Db, files: Files, listBudgetBytes: number) {
   }
 
   const engine: EndpointTable = {
-    update_note: endpoint(z.object({ Id: id, Biaoti: title, RichText30: body, ShoujiH: phone }), (ctx, input) => {
-      const user = actingAs(ctx, input.ShoujiH)
-      const row = owned(notes.byId(input.Id), user, '笔记不存在')
-      update.run(input.Biaoti, input.RichText30, ctx.now, row.id)
-      return ok({ Id: String(row.id) }, '保存成功')
-    }),
+    update_note: endpoint(
+      z.object({ Id: id, Biaoti: title, RichText30: body, ShoujiH: phone, Luyin: address.optional() }),
+      (ctx, input) => {
+        const user = actingAs(ctx, input.ShoujiH)
+        const row = owned(notes.byId(input.Id), user, '笔记不存在')
+        update.run(input.Biaoti, input.RichText30, ctx.now, row.id)
+        // A recording's audio joined after its note was saved.
+        if (input.Luyin && (row.kind === 'audio' || row.kind === 'meeting')) setAudio.run(input.Luyin, row.id)
+        return ok({ Id: String(row.id) }, '保存成功')
+      },
+    ),
   }
   return { paths, engine }
 }

@@ -1,15 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { getStorage, setStorage } from '../../../platform/storage'
-import {
-  compiledContent,
-  detailCacheKey,
-  formatTime,
-  progressFraction,
-  readCachedDetail,
-  relayAudioName,
-  storeDetail,
-  wordCount,
-} from './detail'
+import { compiledContent, detailCacheKey, formatTime, progressFraction, readCachedDetail, storeDetail, wordCount } from './detail'
 
 describe('formatTime', () => {
   it.each([
@@ -83,19 +74,5 @@ describe('compiledContent', () => {
 
   it('should take text with known tags as HTML rather than Markdown', () => {
     expect(compiledContent('<p>### 不是标题</p>')).not.toContain('<h3>')
-  })
-})
-
-describe('relayAudioName', () => {
-  it.each([
-    ['https://relay.test/audio/a1b2.mp3', 'a1b2.mp3'],
-    ['/relay/audio/rec_1.wav?x=1', 'rec_1.wav'],
-    ['https://relay.test/record/a1.mp3', ''],
-    ['https://relay.test/audio/', ''],
-    ['https://relay.test/audio/../../etc/passwd', ''],
-    ['https://relay.test/audio/sub/a.mp3', ''],
-    ['', ''],
-  ])('should take from %s the plain file name %j', (luyin, name) => {
-    expect(relayAudioName(luyin)).toBe(name)
   })
 })

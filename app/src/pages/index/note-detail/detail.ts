@@ -1,6 +1,6 @@
 import { absolutePictureUrl, isLocalPath, isRecord } from '../../../common'
 import type { NoteRecord } from '../../../common'
-import { NOTE_DETAIL_CACHE_PREFIX } from '../../../common/session'
+import { NOTE_DETAIL_CACHE_PREFIX } from '../../../common/current-user'
 import { renderMarkdownHtml } from '../../../text/markdown-html'
 import { getStorage, setStorage } from '../../../platform/storage'
 import { sanitizeHtml } from '../../../platform/sanitize'
@@ -8,7 +8,6 @@ import { isHtmlContent } from './sections'
 
 export const MISSING_ID_BACK_MS = 1500
 export const DELETED_BACK_MS = 1500
-export const RELAY_DELETE_TIMEOUT_MS = 5000
 
 export function text(value: unknown): string {
   return typeof value === 'string' ? value : ''
@@ -65,14 +64,4 @@ export function wordCount(note: NoteRecord): number {
 export function compiledContent(rich: string): string {
   if (!rich) return ''
   return isHtmlContent(rich) ? sanitizeHtml(rich) : renderMarkdownHtml(rich)
-}
-
-const PLAIN_FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/
-
-/** The relay's name for a recording: the part after "/audio/", and only when it is a plain file name. */
-export function relayAudioName(luyin: string): string {
-  const at = luyin.indexOf('/audio/')
-  if (at < 0) return ''
-  const name = luyin.slice(at + '/audio/'.length).split(/[?#]/)[0]
-  return PLAIN_FILE_NAME.test(name) && !name.includes('..') ? name : ''
 }

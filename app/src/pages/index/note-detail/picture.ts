@@ -1,5 +1,5 @@
 import { isLocalPath, isRemoteUrl } from '../../../common'
-import { PICTURE_CACHE_FOLDER, PICTURE_CACHE_PREFIX } from '../../../common/session'
+import { PICTURE_CACHE_FOLDER, PICTURE_CACHE_PREFIX } from '../../../common/current-user'
 import { readDocFile, writeDocFile } from '../../../platform/file-store'
 import { readLocalFile } from '../../../platform/files-base64'
 import { getStorage, registerEvictablePrefix, removeStorage, setStorage } from '../../../platform/storage'

@@ -7,7 +7,9 @@ import { useDetailPlayer } from './use-detail-player'
 import type { DetailPlayer, ProbeDuration } from './use-detail-player'
 
 vi.mock('../../../platform/dialogs', () => ({ showToast: vi.fn() }))
+vi.mock('../../../platform/log', () => ({ writeLog: vi.fn() }))
 const { showToast } = await import('../../../platform/dialogs')
+const { writeLog } = await import('../../../platform/log')
 
 class FakePlayer implements SeekablePlayer {
   position = 0
@@ -107,10 +109,12 @@ describe('useDetailPlayer', () => {
   it('should say 播放失败 and forget the player when it fails', () => {
     const { player, last } = setup()
     player.togglePlay()
-    last().events.onError(new Error('decode'))
+    const failure = new Error('decode')
+    last().events.onError(failure)
     expect(player.isPlaying.value).toBe(false)
     expect(last().released).toBe(true)
     expect(showToast).toHaveBeenCalledWith('播放失败')
+    expect(writeLog).toHaveBeenCalledWith('error', '录音播放失败', failure)
   })
 
   it('should seek where the bar is tapped, and ignore taps while the length is unknown', async () => {

@@ -1,0 +1,102 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ToastOptions } from '../platform/dialogs'
+import { writeLog } from '../platform/log'
+import { refused, runWrite } from './run-write'
+import type { WriteTexts } from './run-write'
+import type { ApiReply } from './types'
+
+const { seen } = vi.hoisted(() => ({ seen: [] as string[] }))
+
+vi.mock('../platform/dialogs', () => ({
+  showLoading: (options: { title: string; mask?: boolean } | string) =>
+    seen.push(typeof options === 'string' ? `loading ${options}` : `loading ${options.title} mask=${options.mask ?? true}`),
+  hideLoading: () => seen.push('hide'),
+  showToast: (options: ToastOptions | string) =>
+    seen.push(
+      typeof options === 'string'
+        ? `say ${options}`
+        : `say ${options.title} (${options.icon ?? 'none'}${options.duration === undefined ? '' : `, ${options.duration} ms`})`,
+    ),
+}))
+vi.mock('../platform/log', () => ({ writeLog: vi.fn() }))
+
+const TEXTS: WriteTexts = {
+  loading: '提交中...',
+  done: '提交成功',
+  failed: '提交失败',
+  noAnswer: '网络异常，请重试',
+  log: '提交失败:',
+}
+const ACCEPTED = { Code: 1, Data: { Id: '7' } }
+const OFFLINE = new Error('offline')
+
+beforeEach(() => {
+  seen.splice(0)
+  vi.clearAllMocks()
+})
+
+describe('runWrite', () => {
+  it.each<[string, Partial<WriteTexts>, () => Promise<ApiReply | null>, boolean, string[]]>([
+    ['accepted', {}, async () => ACCEPTED, true, ['loading 提交中...', 'hide', 'say 提交成功 (success)']],
+    [
+      'accepted, said for longer',
+      { doneMs: 2000 },
+      async () => ACCEPTED,
+      true,
+      ['loading 提交中...', 'hide', 'say 提交成功 (success, 2000 ms)'],
+    ],
+    ['accepted, the screen saying it itself', { done: undefined }, async () => ACCEPTED, true, ['loading 提交中...', 'hide']],
+    [
+      'refused with a reason',
+      {},
+      async () => ({ Code: 0, Msg: '今日已提交' }),
+      false,
+      ['loading 提交中...', 'hide', 'say 今日已提交'],
+    ],
+    ['refused without a reason', {}, async () => ({ Code: 0 }), false, ['loading 提交中...', 'hide', 'say 提交失败']],
+    ['answered with plain text', {}, async () => '<html>502</html>', false, ['loading 提交中...', 'hide', 'say 提交失败']],
+    [
+      'refused before the backend is asked',
+      {},
+      async () => refused('内容未通过审核'),
+      false,
+      ['loading 提交中...', 'hide', 'say 内容未通过审核'],
+    ],
+    ['stopped by the call, which said why', {}, async () => null, false, ['loading 提交中...', 'hide']],
+    ['left without an answer', {}, () => Promise.reject(OFFLINE), false, ['loading 提交中...', 'hide', 'say 网络异常，请重试']],
+    [
+      'left without an answer, no text of its own',
+      { noAnswer: undefined },
+      () => Promise.reject(OFFLINE),
+      false,
+      ['loading 提交中...', 'hide', 'say 提交失败'],
+    ],
+    ['without a loading indicator', { loading: undefined }, async () => ({ Code: 0 }), false, ['hide', 'say 提交失败']],
+    [
+      'with an unmasked indicator',
+      { loading: { title: '创建中...', mask: false } },
+      async () => ACCEPTED,
+      true,
+      ['loading 创建中... mask=false', 'hide', 'say 提交成功 (success)'],
+    ],
+  ])('should, %s, say the outcome once the indicator is hidden', async (_case, overrides, call, accepted, expected) => {
+    const reply = await runWrite({ ...TEXTS, ...overrides }, call)
+    expect(reply).toEqual(accepted ? ACCEPTED : null)
+    expect(seen).toEqual(expected)
+  })
+
+  it('should log a call that threw with its error, and nothing for a refusal', async () => {
+    await runWrite(TEXTS, async () => ({ Code: 0 }))
+    expect(writeLog).not.toHaveBeenCalled()
+    await runWrite(TEXTS, () => Promise.reject(OFFLINE))
+    expect(writeLog).toHaveBeenCalledWith('error', '提交失败:', OFFLINE)
+  })
+
+  it('should retitle the indicator for each step and still hide it once', async () => {
+    await runWrite({ ...TEXTS, loading: { title: '审核中...', mask: false } }, async (progress) => {
+      progress('创建中...')
+      return ACCEPTED
+    })
+    expect(seen).toEqual(['loading 审核中... mask=false', 'loading 创建中... mask=false', 'hide', 'say 提交成功 (success)'])
+  })
+})

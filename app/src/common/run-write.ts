@@ -1,0 +1,56 @@
+import { hideLoading, showLoading, showToast } from '../platform/dialogs'
+import { writeLog } from '../platform/log'
+import { replyMessage } from './replies'
+import { isApiSuccess } from './types'
+import type { ApiReply, ApiResult } from './types'
+
+export interface WriteTexts {
+  /** The loading indicator while the write runs; none when left out. */
+  loading?: string | { title: string; mask?: boolean }
+  /** Said with the success icon once the backend accepts; the screen says it itself when left out. */
+  done?: string
+  /** How long `done` stays, when not the usual. */
+  doneMs?: number
+  /** Said when the backend refuses without a reason of its own. */
+  failed: string
+  /** Said when no answer came at all (the call threw); `failed` when left out. */
+  noAnswer?: string
+  /** Written to the log with the error when no answer came. */
+  log: string
+}
+
+/** A write's own refusal before the backend is asked (moderation, an upload that failed): said like the backend's. */
+export function refused(text: string): ApiResult {
+  return { Code: 0, Msg: text }
+}
+
+/**
+ * A write started from a tap: shows the loading indicator (which `progress` may retitle or show), always
+ * hides it once, says the outcome, logs a call that threw, and resolves to the accepted reply or null.
+ * A call that stops on its own and has said why answers null.
+ */
+export async function runWrite(
+  texts: WriteTexts,
+  call: (progress: (title: string) => void) => Promise<ApiReply | null>,
+): Promise<(ApiResult & { Code: 1 }) | null> {
+  const mask = typeof texts.loading === 'object' ? (texts.loading.mask ?? true) : true
+  const progress = (title: string): void => showLoading({ title, mask })
+  if (texts.loading !== undefined) showLoading(texts.loading)
+  let reply: ApiReply | null
+  try {
+    reply = await call(progress)
+  } catch (error) {
+    hideLoading()
+    writeLog('error', texts.log, error)
+    showToast(texts.noAnswer ?? texts.failed)
+    return null
+  }
+  hideLoading()
+  if (reply === null) return null
+  if (isApiSuccess(reply)) {
+    if (texts.done !== undefined) showToast({ title: texts.done, icon: 'success', duration: texts.doneMs })
+    return reply
+  }
+  showToast(replyMessage(reply, texts.failed))
+  return null
+}

@@ -1,0 +1,232 @@
+import type { JoinedAudio } from '../../clients/relay/RecordingRelay'
+import type { RecordingResult } from '../../generation'
+import { APP_RUN } from '../../platform/device-store'
+import type { DeviceStore } from '../../platform/device-store'
+import { discardRecording, findUnfinished, forgetRecording, keptTranscript } from '../record-keeper'
+import type { KeptRecording } from '../record-keeper'
+import { UPLOAD_WAIT_MS, UPLOADING_AUDIO } from '../record-session'
+import { formatRecordTime } from '../record-state'
+import type { RecordingHandOver } from './capture-run'
+import { forgetKeptCapture, keptCaptures, restoredRequest } from './kept-captures'
+import type { KeptCapture } from './kept-captures'
+
+// What an earlier load of the app left on the device, offered at the next start: a recording that
+// was neither completed nor cancelled ("发现未完成的录音"), notes that were not saved ("有未保存的笔记"),
+// and the audio of recording notes saved without it, joined and set on the note once the relay answers.
+
+export const UNFINISHED_TITLE = '发现未完成的录音'
+export const UNSAVED_TITLE = '有未保存的笔记'
+export const AUDIO_BACKFILLED = '录音音频已补传'
+/** How often audio saved without its note's address is tried again while the app is open. */
+export const BACKFILL_RETRY_MS = 30_000
+
+export interface RelayForRecovery {
+  resume(sessionId: string): Promise<void>
+  flush(onProgress: (share: number) => void, timeoutMs: number): Promise<boolean>
+  join(): Promise<JoinedAudio | null>
+  release(): Promise<void>
+  dispose(): void
+}
+
+/** A recording note whose audio is still to be joined and set. */
+export interface PendingAudio {
+  sessionId: string
+  noteId: string
+  owner: string
+}
+
+export type NoteAudioUpdate = 'updated' | 'gone' | 'failed'
+
+export interface RecoveryDeps {
+  store: DeviceStore
+  owner(): string
+  newRelay(): RelayForRecovery
+  /** Two-button question; true for the first. */
+  ask(title: string, message: string, yes: string, no: string): Promise<boolean>
+  toast(message: string): void
+  showLoading(text: string): void
+  hideLoading(): void
+  setNoteAudio(noteId: string, url: string): Promise<NoteAudioUpdate>
+  reloadNotes(): Promise<unknown>
+  /** The screen's capture run, for a recording or a note taken up again. */
+  handleRecordComplete(result: RecordingResult): Promise<void>
+  resumeKept(request: KeptCapture['request'], publish: KeptCapture['publish']): Promise<void>
+  log(message: string, ...details: unknown[]): void
+}
+
+const audioPrefix = (owner: string): string => `audio:${owner}:`
+
+const KIND_NAMES: Readonly<Record<string, string>> = {
+  link: '链接笔记',
+  image: '图片笔记',
+  record: '录音笔记',
+  meeting: '会议笔记',
+}
+
+function describeRecording(kept: KeptRecording): string {
+  const start = new Date(kept.startTime)
+  const pad = (value: number): string => String(value).padStart(2, '0')
+  const date = `${start.getFullYear()}-${pad(start.getMonth() + 1)}-${pad(start.getDate())} ${pad(start.getHours())}:${pad(start.getMinutes())}`
+  return `${date} 开始录音，时长 ${formatRecordTime(kept.duration)}`
+}
+
+function describeCapture(entry: KeptCapture): string {
+  const kind = KIND_NAMES[entry.request.type] ?? '笔记'
+  return entry.publish ? `${kind}「${entry.publish.data.title || '无标题'}」还没有保存` : `${kind}还没有生成完`
+}
+
+export function createRecordingRecovery(deps: RecoveryDeps) {
+  let unfinished: KeptRecording | null = null
+  let asking: Promise<void> | null = null
+  let offeredFor = ''
+  let backfilling: Promise<void> | null = null
+  let retryTimer: ReturnType<typeof setTimeout> | null = null
+
+  async function generateFrom(kept: KeptRecording): Promise<void> {
+    const relay = deps.newRelay()
+    let joined: JoinedAudio | null = null
+    let uploaded = false
+    try {
+      await relay.resume(kept.sessionId)
+      deps.showLoading(`${UPLOADING_AUDIO} 0%`)
+      uploaded = await relay.flush((share) => deps.showLoading(`${UPLOADING_AUDIO} ${Math.round(share * 100)}%`), UPLOAD_WAIT_MS)
+      joined = uploaded ? await relay.join() : null
+      if (joined) await relay.release()
+    } finally {
+      deps.hideLoading()
+      relay.dispose()
+    }
+    const result: RecordingResult = {
+      recognizedText: await keptTranscript(deps.store, kept),
+      translatedText: kept.translatedText.replace(/'/g, '\u2019'),
+      recordType: kept.kind,
+      startTime: new Date(kept.startTime),
+      duration: kept.duration,
+      audioUrl: joined?.url ?? '',
+      sessionId: kept.sessionId,
+      missingMs: joined?.missingMs ?? 0,
+      ...(joined ? {} : { audioSession: kept.sessionId, audioOnDevice: !uploaded }),
+    }
+    await deps.handleRecordComplete(result)
+  }
+
+  function askAboutUnfinished(): Promise<void> {
+    asking ??= (async () => {
+      const kept = unfinished
+      if (!kept) return
+      const generate = await deps.ask(UNFINISHED_TITLE, describeRecording(kept), '生成笔记', '放弃')
+      unfinished = null
+      if (generate) await generateFrom(kept)
+      else await discardRecording(deps.store, kept)
+    })()
+      .catch((error: unknown) => deps.log('处理未完成的录音失败:', error))
+      .finally(() => {
+        asking = null
+      })
+    return asking
+  }
+
+  async function askAboutCapture(entry: KeptCapture): Promise<void> {
+    const again = await deps.ask(UNSAVED_TITLE, describeCapture(entry), '重新发布', '放弃')
+    // Taken up again, the run keeps it anew; either way the earlier copy goes.
+    await forgetKeptCapture(deps.store, entry)
+    if (again) await deps.resumeKept(restoredRequest(entry), entry.publish)
+  }
+
+  async function backfillOne(key: string, entry: PendingAudio): Promise<boolean> {
+    const relay = deps.newRelay()
+    try {
+      await relay.resume(entry.sessionId)
+      if (!(await relay.flush(() => undefined, UPLOAD_WAIT_MS))) return false
+      const joined = await relay.join()
+      if (!joined) return false
+      const updated = await deps.setNoteAudio(entry.noteId, joined.url)
+      if (updated === 'failed') return false
+      await relay.release()
+      await deps.store.del(key)
+      if (updated === 'updated') deps.toast(AUDIO_BACKFILLED)
+      return true
+    } finally {
+      relay.dispose()
+    }
+  }
+
+  function scheduleBackfill(): void {
+    if (retryTimer !== null) return
+    retryTimer = setTimeout(() => {
+      retryTimer = null
+      void backfill()
+    }, BACKFILL_RETRY_MS)
+  }
+
+  function backfill(): Promise<void> {
+    backfilling ??= (async () => {
+      const owner = deps.owner()
+      if (!owner) return
+      let left = 0
+      let done = 0
+      for (const key of await deps.store.keysWith(audioPrefix(owner))) {
+        const entry = await deps.store.get<PendingAudio>(key)
+        if (!entry || entry.owner !== owner) continue
+        if (await backfillOne(key, entry).catch(() => false)) done += 1
+        else left += 1
+      }
+      if (done) await deps.reloadNotes()
+      if (left) scheduleBackfill()
+    })()
+      .catch((error: unknown) => deps.log('补传录音音频失败:', error))
+      .finally(() => {
+        backfilling = null
+      })
+    return backfilling
+  }
+
+  const handOver: RecordingHandOver = {
+    async handedOver(sessionId, discardAudio) {
+      const kept = { owner: deps.owner(), sessionId }
+      await (discardAudio ? discardRecording(deps.store, kept) : forgetRecording(deps.store, kept))
+    },
+    audioLater({ sessionId, noteId }) {
+      const owner = deps.owner()
+      const entry: PendingAudio = { sessionId, noteId, owner }
+      deps.store
+        .set(`${audioPrefix(owner)}${sessionId}`, entry)
+        .then(scheduleBackfill)
+        .catch((error: unknown) => deps.log('保存待补传录音失败:', error))
+    },
+    askUnfinished() {
+      if (!unfinished) return false
+      void askAboutUnfinished()
+      return true
+    },
+  }
+
+  return {
+    handOver,
+
+    /** At the start (each show of the home screen): what an earlier load left, once per user. */
+    async offer(): Promise<void> {
+      const owner = deps.owner()
+      if (!owner || offeredFor === owner) return
+      offeredFor = owner
+      const kept = await findUnfinished(deps.store, owner)
+      if (kept && kept.run !== APP_RUN) {
+        unfinished = kept
+        await askAboutUnfinished()
+      }
+      for (const entry of await keptCaptures(deps.store, owner)) {
+        await askAboutCapture(entry).catch((error: unknown) => deps.log('处理未保存的笔记失败:', error))
+      }
+      await backfill()
+    },
+
+    backfill,
+
+    dispose(): void {
+      if (retryTimer !== null) clearTimeout(retryTimer)
+      retryTimer = null
+    },
+  }
+}
+
+export type RecordingRecovery = ReturnType<typeof createRecordingRecovery>

@@ -1,0 +1,72 @@
+import '../../test-support/mock-http-request'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { answer, http, sent, signIn } from '../../test-support/http-fake'
+import { showToast } from '../../platform/dialogs'
+import { deleteNote } from './delete-note'
+
+vi.mock('../../platform/dialogs', () => ({ showToast: vi.fn() }))
+vi.mock('../../platform/log', () => ({ writeLog: vi.fn() }))
+
+const ME = { Phone: '13800001111', Mobile: '13800001111' }
+
+beforeEach(() => {
+  localStorage.clear()
+  vi.clearAllMocks()
+})
+
+describe('deleteNote', () => {
+  it('should delete by id for the owner and confirm it', async () => {
+    signIn(ME)
+    answer({ Code: 1 })
+    await expect(deleteNote(7)).resolves.toBe(true)
+    expect(sent().url).toBe('/orvane/apiengine/delete_note')
+    expect(sent().data).toMatchObject({ Id: 7, ShoujiH: ME.Phone })
+    expect(showToast).toHaveBeenCalledWith({ title: '删除成功', icon: 'success' })
+  })
+
+  it.each([
+    [undefined, '无效的笔记ID'],
+    ['', '无效的笔记ID'],
+    [null, '无效的笔记ID'],
+  ])('should refuse the id %j with %s', async (id, message) => {
+    signIn(ME)
+    await expect(deleteNote(id)).resolves.toBe(false)
+    expect(showToast).toHaveBeenCalledWith(message)
+    expect(http).not.toHaveBeenCalled()
+  })
+
+  it('should ask to sign in without a cached user', async () => {
+    await expect(deleteNote(7)).resolves.toBe(false)
+    expect(showToast).toHaveBeenCalledWith('请先登录')
+    expect(http).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [{ Code: 0, Msg: '无权操作' }, '无权操作'],
+    [{ Code: 0 }, '删除失败'],
+    ['oops', '删除失败'],
+  ])('should report the refusal %j as %s', async (body, message) => {
+    signIn(ME)
+    answer(body)
+    await expect(deleteNote(7)).resolves.toBe(false)
+    expect(showToast).toHaveBeenCalledWith(message)
+  })
+
+  it('should delete the recording only once the note is gone', async () => {
+    signIn(ME)
+    answer({ Code: 1 })
+    answer({ ok: true })
+    await expect(deleteNote(7, { recording: '/relay/audio/rec_7.wav', doneText: '已删除' })).resolves.toBe(true)
+    await vi.waitFor(() => expect(http).toHaveBeenCalledTimes(2))
+    expect(sent(0).url).toBe('/orvane/apiengine/delete_note')
+    expect(sent(1)).toMatchObject({ url: '/relay/audio/delete/rec_7.wav', method: 'DELETE' })
+    expect(showToast).toHaveBeenCalledWith({ title: '已删除', icon: 'success' })
+  })
+
+  it('should keep the recording of a note the server did not delete', async () => {
+    signIn(ME)
+    answer({ Code: 0, Msg: '无权操作' })
+    await expect(deleteNote(7, { recording: '/relay/audio/rec_7.wav' })).resolves.toBe(false)
+    expect(http).toHaveBeenCalledTimes(1)
+  })
+})

@@ -1,0 +1,48 @@
+import { isApiSuccess, Orvane, ownerPhone, replyMessage } from '../../common'
+import { deleteRelayAudio } from '../../clients/relay/relay-audio'
+import { showToast } from '../../platform/dialogs'
+import { writeLog } from '../../platform/log'
+
+export interface DeleteNoteOptions {
+  /** The note's `Luyin`: deleted once the note is. */
+  recording?: string
+  /** What the screen says once the note is gone. */
+  doneText?: string
+}
+
+function isMissingId(id: unknown): boolean {
+  return id === undefined || id === null || id === ''
+}
+
+/**
+ * Deletes one note of the signed-in user, then its recording: a recording is never lost while its
+ * note still stands. Answers whether the server confirmed it; the user has been told either way.
+ */
+export async function deleteNote(
+  id: string | number | undefined | null,
+  { recording = '', doneText = '删除成功' }: DeleteNoteOptions = {},
+): Promise<boolean> {
+  if (isMissingId(id)) {
+    showToast('无效的笔记ID')
+    return false
+  }
+  const phone = ownerPhone()
+  if (!phone) {
+    showToast('请先登录')
+    return false
+  }
+  try {
+    const reply = await Orvane.DeleteNote({ Id: id, ShoujiH: phone })
+    if (isApiSuccess(reply)) {
+      showToast({ title: doneText, icon: 'success' })
+      void deleteRelayAudio(recording)
+      return true
+    }
+    showToast(replyMessage(reply, '删除失败', ['Msg']))
+    return false
+  } catch (error) {
+    writeLog('error', '删除笔记失败:', error)
+    showToast('删除失败')
+    return false
+  }
+}

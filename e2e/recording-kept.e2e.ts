@@ -1,0 +1,184 @@
+import type { Page, WebSocketRoute } from '@playwright/test'
+import { expect, topScreen } from './support'
+import {
+  micArgs,
+  newUserAtHome,
+  openRecording,
+  script,
+  serverNotes,
+  sheet,
+  speechTest as test,
+  transcript,
+} from './speech-support'
+
+// Nothing captured is lost: audio that misses the relay waits on the device, a recording cut off by
+// a reload is offered again, and the relay keeps what it acknowledged across a restart.
+
+test.use({ launchOptions: micArgs(true), permissions: ['microphone'] })
+test.describe.configure({ timeout: 90_000 })
+
+/** Every key the app keeps in its device store. */
+async function deviceKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const opening = indexedDB.open('molan-device')
+        opening.onerror = () => reject(opening.error)
+        opening.onsuccess = () => {
+          const db = opening.result
+          if (!db.objectStoreNames.contains('kept')) {
+            db.close()
+            resolve([])
+            return
+          }
+          const keys = db.transaction('kept').objectStore('kept').getAllKeys()
+          keys.onsuccess = () => {
+            db.close()
+            resolve(keys.result.map(String))
+          }
+          keys.onerror = () => reject(keys.error)
+        }
+      }),
+  )
+}
+
+/** The relay behind a switch: while it is down its socket is cut and refused and its uploads fail. */
+async function relaySwitch(page: Page) {
+  let down = false
+  let open: WebSocketRoute | null = null
+  await page.routeWebSocket(/\/relay\/ws\/pcm/, (ws) => {
+    if (down) {
+      void ws.close()
+      return
+    }
+    open = ws
+    ws.connectToServer()
+  })
+  await page.route(/\/relay\/record\/segmentPcm/, (route) => (down ? route.abort() : route.continue()))
+  return {
+    cut() {
+      down = true
+      void open?.close()
+      open = null
+    },
+    restore() {
+      down = false
+    },
+  }
+}
+
+/** Seconds of a joined WAV file, from the size its range answer reports. */
+async function audioSeconds(page: Page, url: string): Promise<number> {
+  const answer = await page.request.get(url, { headers: { range: 'bytes=0-43' } })
+  const total = Number(/\/(\d+)$/.exec(answer.headers()['content-range'] ?? '')?.[1])
+  return (total - 44) / 32000
+}
+
+const unfinished = (page: Page) => page.locator('.van-dialog').filter({ hasText: '发现未完成的录音' })
+
+test('a two-minute relay outage: the audio waits on the device and the note holds all of it', async ({ page, request }) => {
+  test.setTimeout(300_000)
+  await script(request)
+  const relay = await relaySwitch(page)
+  const phone = await newUserAtHome(page, request)
+  await openRecording(page)
+  await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
+  relay.cut()
+  await expect(sheet(page).getByText('网络不稳定，录音已暂存在本机')).toBeVisible({ timeout: 15_000 })
+  await page.waitForTimeout(120_000)
+  relay.restore()
+  await expect(sheet(page).getByText('网络不稳定，录音已暂存在本机')).toBeHidden({ timeout: 30_000 })
+  const timer = (await sheet(page).getByRole('timer').textContent()) ?? ''
+  const [minutes, seconds] = timer.split('/')[0]!.split(':').map(Number)
+  const counted = minutes! * 60 + seconds!
+  await sheet(page).getByRole('button', { name: '完成' }).click()
+
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail', { timeout: 60_000 })
+  const [note] = await serverNotes(request, phone)
+  expect(note?.Luyin).toMatch(/\.wav$/)
+  expect(await audioSeconds(page, note!.Luyin)).toBeGreaterThanOrEqual(counted * 0.99)
+  const held = await (await request.get('/__test/relay/latest')).json()
+  expect(held.missing).toEqual([])
+  expect(held.uploadedFrames).toBeGreaterThan(1500)
+  expect(await deviceKeys(page)).toEqual([])
+})
+
+test('a reload in the middle of a recording: 生成笔记 publishes one note with the audio recorded before it', async ({
+  page,
+  request,
+}) => {
+  await script(request)
+  const phone = await newUserAtHome(page, request)
+  await openRecording(page)
+  await expect(transcript(page)).toContainText('第二句话讲预算。', { timeout: 20_000 })
+  const before = await (await request.get('/__test/relay/latest')).json()
+  await page.reload()
+
+  await expect(unfinished(page)).toBeVisible({ timeout: 20_000 })
+  await expect(unfinished(page)).toContainText(/开始录音，时长 00:\d\d/)
+  await unfinished(page).getByRole('button', { name: '生成笔记' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail', { timeout: 40_000 })
+  const notes = await serverNotes(request, phone)
+  expect(notes).toHaveLength(1)
+  expect(notes[0]?.RichText30).toContain('第一句话讲计划。')
+  expect(notes[0]?.Luyin).toMatch(/\.wav$/)
+  expect(await audioSeconds(page, notes[0]!.Luyin)).toBeGreaterThanOrEqual((before.frames * 2048) / 32000)
+  expect(await deviceKeys(page)).toEqual([])
+
+  await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await page.reload()
+  await expect(page.locator('[data-route="pages/index/index"] .note-card__title')).toHaveCount(1, { timeout: 20_000 })
+  await expect(unfinished(page)).toHaveCount(0)
+})
+
+test('放弃 after a reload leaves nothing on the device and publishes nothing', async ({ page, request }) => {
+  await script(request)
+  const phone = await newUserAtHome(page, request)
+  await openRecording(page)
+  await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
+  await page.reload()
+  await expect(unfinished(page)).toBeVisible({ timeout: 20_000 })
+  await unfinished(page).getByRole('button', { name: '放弃' }).click()
+  await expect(unfinished(page)).toBeHidden()
+  await expect.poll(() => deviceKeys(page)).toEqual([])
+  await page.waitForTimeout(1000)
+  expect(await serverNotes(request, phone)).toEqual([])
+  await expect(page.locator('.note-wait')).toBeHidden()
+})
+
+test('取消 with audio waiting on the device leaves nothing there', async ({ page, request }) => {
+  await script(request)
+  const relay = await relaySwitch(page)
+  relay.cut()
+  await newUserAtHome(page, request)
+  await openRecording(page)
+  await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
+  await expect(sheet(page).getByText('网络不稳定，录音已暂存在本机')).toBeVisible()
+  await expect.poll(async () => (await deviceKeys(page)).some((key) => key.startsWith('pcm:'))).toBe(true)
+  await sheet(page).getByRole('button', { name: '取消' }).click()
+  await expect(sheet(page)).toBeHidden()
+  await expect.poll(() => deviceKeys(page)).toEqual([])
+})
+
+test('a relay restarted in the middle of a recording joins every frame it acknowledged', async ({ page, request }) => {
+  await script(request)
+  const phone = await newUserAtHome(page, request)
+  await openRecording(page)
+  await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
+  const before = await (await request.get('/__test/relay/latest')).json()
+  expect(before.frames).toBeGreaterThan(20)
+  expect((await request.post('/__test/relay/restart')).ok()).toBe(true)
+  await expect(transcript(page)).toContainText('第二句话讲预算。', { timeout: 20_000 })
+  await page.waitForTimeout(2000)
+  await sheet(page).getByRole('button', { name: '完成' }).click()
+
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail', { timeout: 40_000 })
+  const held = await (await request.get('/__test/relay/latest')).json()
+  expect(held.sessionId).toBe(before.sessionId)
+  expect(held.missing).toEqual([])
+  expect(held.lastIndex).toBe(held.frames - 1)
+  expect(held.frames).toBeGreaterThan(before.frames)
+  const [note] = await serverNotes(request, phone)
+  expect(await audioSeconds(page, note!.Luyin)).toBe((held.frames * 2048) / 32000)
+})
