@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { chunkOf } from './build/chunks'
 import { appServiceWorker } from './build/pwa'
+import { serviceOriginsFile } from './build/service-origins'
 import { vantIconFont } from './build/vant-icon-font'
 import { vantStyles } from './build/vant-styles'
 
@@ -12,6 +13,7 @@ export default defineConfig({
     vantStyles(),
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))),
     appServiceWorker(),
+    serviceOriginsFile(),
   ],
   base: '/',
   // Every component here, Vant's included, is written with setup(): the Options API can go.

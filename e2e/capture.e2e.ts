@@ -128,7 +128,7 @@ test.describe('link notes', () => {
   test('link note: the stages advance, the note is typed out, saved and opened', async ({ page, request, baseURL }) => {
     const phone = await newUserAtHome(page, request)
     // A slow model keeps the waiting stage on screen long enough to see it.
-    await modelFault(request, { mode: 'delay', kinds: ['link-note'], times: 1, delayMs: 3000 })
+    await modelFault(request, { mode: 'slow', kinds: ['link-note'], times: 1, delayMs: 3000 })
     await confirmLink(page, `${baseURL}/crawl/fixtures/spring-tea.html`)
 
     await expect(popup(page).getByText('正在分析链接内容...')).toBeVisible()
@@ -155,7 +155,7 @@ test.describe('link notes', () => {
 
   test('minimised during generation: a placeholder row, then the note in its place', async ({ page, request, baseURL }) => {
     const phone = await newUserAtHome(page, request)
-    await modelFault(request, { mode: 'delay', kinds: ['link-note'], times: 1, delayMs: 2500 })
+    await modelFault(request, { mode: 'slow', kinds: ['link-note'], times: 1, delayMs: 2500 })
     const address = `${baseURL}/crawl/fixtures/city-cycling.html`
     await confirmLink(page, address)
     await expect(popup(page).getByText('正在分析链接内容...')).toBeVisible()
@@ -186,7 +186,7 @@ test.describe('link notes', () => {
     await expect(sheet).toBeHidden()
     await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
 
-    await modelFault(request, { mode: 'delay', kinds: ['link-note'], times: 1, delayMs: 2500 })
+    await modelFault(request, { mode: 'slow', kinds: ['link-note'], times: 1, delayMs: 2500 })
     await confirmLink(page, `${baseURL}/crawl/fixtures/city-cycling.html`)
     await expect(popup(page).getByText('正在分析链接内容...')).toBeVisible()
     await page.goBack()
@@ -265,7 +265,7 @@ test.describe('link notes', () => {
     test.setTimeout(60_000)
     const phone = await newUserAtHome(page, request)
     await backendFault(request, { Path: '/apiengine/link_note', Mode: 'error', Times: 3 })
-    await modelFault(request, { mode: 'delay', kinds: ['link-note'], times: 1, delayMs: 3000 })
+    await modelFault(request, { mode: 'slow', kinds: ['link-note'], times: 1, delayMs: 3000 })
     await confirmLink(page, `${baseURL}/crawl/fixtures/city-cycling.html`)
     await expect(popup(page).getByText('正在分析链接内容...')).toBeVisible()
     await popup(page).getByRole('button', { name: '收起' }).click()

@@ -1,5 +1,15 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test'
-import { actAs, expect, navigate, signInFromHome, stackRoutes, test, topScreen, uniquePhone } from './support'
+import {
+  actAs,
+  expect,
+  navigate,
+  signInFromHome,
+  signInThroughScreens,
+  stackRoutes,
+  test,
+  topScreen,
+  uniquePhone,
+} from './support'
 
 // Two sign-ins through the real screens per test.
 test.describe.configure({ timeout: 60_000 })
@@ -300,6 +310,23 @@ test('a visitor who is not signed in reads the article and its comments; liking 
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/login/login')
   const counts = await actAs(request, author, '/apiengine/likecollect', { WenzhangID: articleId, Mode: 'all' })
   expect(counts.Data.Results[0].Data.LikeCount).toBe(0)
+})
+
+test("a visitor's tap on the author asks for sign-in, then opens the author's home", async ({ page, request }) => {
+  const author = uniquePhone()
+  await seed(request, { Users: [{ Mobile: author, UserName: '写游记的人' }] })
+  const articleId = await publish(request, author, '山里的一天', '雾很大')
+
+  await page.goto(`/#/pages/community/detail?id=${articleId}`)
+  const detail = topScreen(page)
+  await expect(detail.getByRole('heading', { name: '山里的一天' })).toBeVisible()
+  await detail.getByText('写游记的人').first().click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/login/login')
+  await signInThroughScreens(page, uniquePhone())
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/community/detail')
+  await topScreen(page).getByText('写游记的人').first().click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/community/myhome')
+  await expect(topScreen(page).getByText('写游记的人').first()).toBeVisible()
 })
 
 test('back closes the article picture opened full screen and stays on the article', async ({ page, request }) => {

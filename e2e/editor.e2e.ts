@@ -113,7 +113,7 @@ test('editing a note saves the new title and body and returns to the note', asyn
 test('polish: the result arrives, accept is off while it runs, and accepting keeps the picture', async ({ page, request }) => {
   const phone = await openNewNote(page, request)
   const marker = `润色标记${phone}`
-  await request.put('/__test/model/fault', { data: { mode: 'delay', delayMs: 1500, marker, times: 1 } })
+  await request.put('/__test/model/fault', { data: { mode: 'slow', delayMs: 1500, marker, times: 1 } })
   await body(page).click()
   await page.keyboard.type(`嗯，${marker}的的天气很好`)
   await insertPicture(page)

@@ -87,7 +87,7 @@ test('a read-aloud the speech service refuses says 生成失败 and plays nothin
   await typeAndTranslate(page, '早上好')
   await expect(bubbles(page).nth(0)).toContainText('[en] 早上好')
 
-  expect((await request.put('/__test/tts/fault', { data: { fail: true } })).ok()).toBe(true)
+  expect((await request.put('/__test/tts/fault', { data: { mode: 'error' } })).ok()).toBe(true)
   await bubbles(page).nth(0).getByRole('button', { name: '朗读译文' }).click()
   await expect(page.locator('.van-toast')).toContainText('生成失败')
   expect(await page.evaluate(() => (window as unknown as { __played: string[] }).__played)).toEqual([])

@@ -134,6 +134,22 @@ test('rich text with scripts, handlers and javascript: links is shown without ru
   await expect(detail(page).locator('.rich-text a[href^="javascript"]')).toHaveCount(0)
 })
 
+test('a body with its own styles and form fields shows its text, and the app keeps its looks', async ({ page, request }) => {
+  const { phone } = await newUser(request)
+  const restyling =
+    '<style>body { background: rgb(255, 0, 0) !important } .rich-text { display: none }</style>' +
+    '<p>样式之后的正文</p><form action="https://evil.example/"><input name="password" placeholder="请输入密码">' +
+    '<textarea>留言</textarea><select><option>一</option></select><button>登录</button></form>'
+  await seedNotes(request, phone, [{ path: 'text_note', body: { Biaoti: '带样式的笔记', Content: restyling } }])
+  await signInFromHome(page, phone)
+  const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor)
+  await openNote(page, '带样式的笔记')
+
+  await expect(detail(page).getByText('样式之后的正文')).toBeVisible()
+  await expect(detail(page).locator('.rich-text').locator('style, form, input, textarea, select, button')).toHaveCount(0)
+  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(background)
+})
+
 test('meeting note: tabs, a tapped row seeks there, playback moves the active row, missing section', async ({
   page,
   request,

@@ -40,6 +40,13 @@ test('voice note: the live transcript grows, 完成 publishes the note with its 
     return audio.duration > 0
   }, note?.Luyin ?? '')
   expect(playing).toBe(true)
+
+  // Deleting the note deletes its audio on the relay, which takes it only from the user who recorded it.
+  await topScreen(page).getByRole('button', { name: '更多' }).click()
+  await page.locator('.note-sheet__row').filter({ hasText: '删除' }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('删除成功')).toBeVisible()
+  await expect.poll(async () => (await request.get(note?.Luyin ?? '')).status()).toBe(404)
 })
 
 test('meeting: speaker blocks, a published SpeakerTranscript and the four sections', async ({ page, request }) => {
@@ -204,7 +211,7 @@ test('实时翻译 shows the translation and 语音播报 reads it; a failed tra
   // Reading aloud pauses the recording, and it stays paused.
   await expect(sheet(page).getByRole('button', { name: '开始录音' })).toBeVisible()
 
-  const failing = await request.put('/__test/translation/fault', { data: { fail: true } })
+  const failing = await request.put('/__test/translation/fault', { data: { mode: 'error' } })
   expect(failing.ok()).toBe(true)
   await sheet(page).getByLabel('翻译内容').getByRole('button', { name: '实时翻译' }).click()
   await expect(sheet(page).getByLabel('翻译内容')).toContainText('翻译失败')

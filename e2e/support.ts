@@ -129,7 +129,7 @@ export async function pullDown(page: Page, distance: number, release: boolean) {
 
 const PIXEL_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
 
-/** Stores a small picture on the stand-in's file server as the user, giving its address. */
+/** Stores a small picture on the stand-in's file server as the user, giving its whole address (as with `PUBLIC_URL` set). */
 export async function uploadPicture(request: APIRequestContext, token: string, name = 'plan.png'): Promise<string> {
   const reply = await request.post('/orvane/apiengine/hdfs/upload', {
     headers: { authorization: `Bearer ${token}` },
@@ -139,7 +139,7 @@ export async function uploadPicture(request: APIRequestContext, token: string, n
     },
   })
   const body = await reply.json()
-  return body.data.url as string
+  return new URL(body.data.url as string, reply.url()).href
 }
 
 /** Signs in from the home screen's right drawer and comes back to the home screen. */

@@ -27,6 +27,7 @@ const server = spawn('npx', ['tsx', 'services/src/main.ts'], {
     HOST: '127.0.0.1',
     NODE_ENV: 'production',
     SMS_DEV_CODE: BENCH_SMS_CODE,
+    SMS_DEV_CODE_ALLOWED: '1',
     DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'molan-bench-')),
   },
   stdio: 'ignore',

@@ -1,6 +1,25 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import { z } from 'zod'
 
 // What the stand-ins share for the failures tests switch on.
+
+/**
+ * The words every stand-in's test controls use for a failure, so a test reads the same everywhere:
+ * `error` the service's own failure answer (its error shape), `http500` a bare HTTP 500, `slow` the
+ * answer after `delayMs`, `drop` the connection closed with no answer, `none` the failure lifted.
+ * A stand-in takes the ones it can show, and may add a failure of its own protocol ("no-choices").
+ */
+export const FAULT_MODES = ['none', 'error', 'http500', 'slow', 'drop'] as const
+export type FaultMode = (typeof FAULT_MODES)[number]
+
+/** A control body `{ mode, times?, delayMs? }`: `times` is how many requests the failure hits (all until lifted when absent). */
+export function faultControl<const M extends readonly [string, ...string[]]>(modes: M) {
+  return z.object({
+    mode: z.enum(modes),
+    times: z.number().int().min(1).optional(),
+    delayMs: z.number().int().min(0).max(120000).default(3000),
+  })
+}
 
 export interface FaultBoard<K, F> {
   /** Arms a fault for one key: it hits the next `times` requests, or all of them until cleared. */

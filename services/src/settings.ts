@@ -21,7 +21,28 @@ export interface ServiceSettings {
   speech: SpeechSettings
   translation: TranslationSettings
   limits: LimitSettings
+  http: HttpSettings
+  tts: TtsSettings
   relay: RelaySettings
+}
+
+/** Time-outs of every connection, and how many connections one client and everyone may hold. */
+export interface HttpSettings {
+  /** A request's headers must have come within this. */
+  headersTimeoutMs: number
+  /** A connection silent this long (mid-request or between requests) is closed. */
+  idleTimeoutMs: number
+  /** A request must have come whole within this, body included. */
+  requestTimeoutMs: number
+  connectionsPerClient: number | null
+  connectionsOverall: number | null
+}
+
+export interface TtsSettings {
+  /** Audio kept on disk; past it the oldest files go. */
+  cacheBytes: number
+  /** Audio older than this goes. */
+  cacheMaxAgeMs: number
 }
 
 /** The recording relay's bounds; a per-client bound that is off is Infinity. */
@@ -44,6 +65,8 @@ export interface SpeechSettings {
   maxSkewS: number
   /** Voiced audio that makes one scripted sentence. */
   sentenceMs: number
+  /** A transcription socket that sends nothing for this long is closed. */
+  socketIdleMs: number
 }
 
 export interface TranslationSettings {
@@ -52,15 +75,27 @@ export interface TranslationSettings {
   maxSkewS: number
 }
 
-/** Request limits per client address and overall; null is no limit. */
+/** Request limits per client (the signed-in user, else the address) and overall; null is no limit. */
 export interface LimitSettings {
   smsSendPerClient: Rate | null
-  smsSendOverall: Rate | null
+  /** Codes sent to one phone, whoever asks. */
+  smsSendPerPhone: Rate | null
   smsVerifyPerClient: Rate | null
-  smsVerifyOverall: Rate | null
   loginPerClient: Rate | null
   /** Feedback and activity sign-ups sent without a sign-in. */
   anonymousWritesPerClient: Rate | null
+  /** Backend calls made without a sign-in. */
+  anonymousReadsPerClient: Rate | null
+  ttsPerClient: Rate | null
+  ttsOverall: Rate | null
+  /** Transcription sockets open at once. */
+  speechSocketsPerClient: number | null
+  speechSocketsOverall: number | null
+  /** Uploads (backend and media) being received at once. */
+  uploadsPerClient: number | null
+  uploadsOverall: number | null
+  /** List answers of one caller that may be on their way at once. */
+  bigListsPerCaller: number | null
 }
 
 export interface ModelSettings {
@@ -87,6 +122,10 @@ export interface BackendSettings {
   groupQr: string
   /** Phone of the app stores' review account, which signs in without an SMS check; empty = off. */
   reviewPhone: string
+  /** What one user's uploaded files may hold in all (backend and media). */
+  uploadQuotaBytes: number
+  /** Free space kept on the data folder's disk: below it nothing more is stored, deletes still run. */
+  diskReserveBytes: number
   /** Largest answer a list builds, counted in bytes of its text. */
   replyMaxBytes: number
   /** How long a verified album password opens the albums for that session, counted from its last use. */
@@ -96,6 +135,8 @@ export interface BackendSettings {
 export interface SmsSettings {
   /** When set, this code is accepted for every phone (local use and tests). */
   devCode: string
+  /** Whether sent codes are printed in the log (local use). */
+  logCodes: boolean
 }
 
 export interface ModerationSettings {
@@ -118,15 +159,52 @@ function list(value: string | undefined, fallback: string): string[] {
 // Test runs sign in many users from one loopback address, so there the limits are off unless set.
 const LIMIT_DEFAULTS = {
   SMS_SEND_PER_CLIENT: '10/1h',
-  SMS_SEND_OVERALL: '120/1m',
+  SMS_SEND_PER_PHONE: '10/24h',
   SMS_VERIFY_PER_CLIENT: '30/10m',
-  SMS_VERIFY_OVERALL: '600/1m',
   LOGIN_PER_CLIENT: '30/10m',
   ANONYMOUS_WRITES_PER_CLIENT: '10/1h',
+  ANONYMOUS_READS_PER_CLIENT: '300/10m',
+  TTS_PER_CLIENT: '60/1m',
+  TTS_OVERALL: '1200/1m',
+} as const
+
+const COUNT_DEFAULTS = {
+  SPEECH_SOCKETS_PER_CLIENT: 4,
+  SPEECH_SOCKETS_OVERALL: 200,
+  UPLOADS_PER_CLIENT: 4,
+  UPLOADS_OVERALL: 64,
+  BIG_LISTS_PER_CALLER: 2,
+  CONNECTIONS_PER_CLIENT: 64,
+  CONNECTIONS_OVERALL: 2048,
 } as const
 
 function rate(env: NodeJS.ProcessEnv, name: keyof typeof LIMIT_DEFAULTS): Rate | null {
   return parseRate(env[name] || (env.NODE_ENV === 'test' ? 'off' : LIMIT_DEFAULTS[name]))
+}
+
+/** A bound on things held at once; "off" or 0 is none. */
+function bound(env: NodeJS.ProcessEnv, name: keyof typeof COUNT_DEFAULTS): number | null {
+  const text = (env[name] || (env.NODE_ENV === 'test' ? 'off' : String(COUNT_DEFAULTS[name]))).trim().toLowerCase()
+  if (text === 'off' || text === '0') return null
+  if (!/^\d+$/.test(text)) throw new SettingsError(`${name} should be a whole number or off, not "${text}"`)
+  return Number(text)
+}
+
+/** A setting that keeps the stand-ins from starting, with the reason for the person who started them. */
+export class SettingsError extends Error {}
+
+const seconds = (value: string | undefined, fallback: number) => (Number(value) || fallback) * 1000
+
+// A fixed code lets anyone sign in as anyone: outside the tests it needs a second, deliberate setting.
+function devCodeOf(env: NodeJS.ProcessEnv): string {
+  const code = env.SMS_DEV_CODE || ''
+  if (code !== '' && env.NODE_ENV !== 'test' && env.SMS_DEV_CODE_ALLOWED !== '1') {
+    throw new SettingsError(
+      'SMS_DEV_CODE is set outside NODE_ENV=test: it would let anyone sign in to any account. ' +
+        'Unset it (set SMS_LOG_CODES=1 to read the codes in the log), or set SMS_DEV_CODE_ALLOWED=1 on a machine only you can reach.',
+    )
+  }
+  return code
 }
 
 /** A per-client bound: off in test runs unless set; "off" or "0" is no bound. */
@@ -158,11 +236,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
       publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
       groupQr: env.GROUP_QR || '',
       reviewPhone: env.REVIEW_PHONE || '',
+      uploadQuotaBytes: (Number(env.UPLOAD_QUOTA_MB) || 1024) * 1024 * 1024,
+      diskReserveBytes: (Number(env.DISK_RESERVE_MB) || 256) * 1024 * 1024,
       replyMaxBytes: (Number(env.REPLY_MAX_MB) || 16) * 1024 * 1024,
       albumUnlockMs: (Number(env.ALBUM_UNLOCK_MINUTES) || 30) * 60_000,
     },
     sms: {
-      devCode: env.SMS_DEV_CODE || '',
+      devCode: devCodeOf(env),
+      logCodes: env.SMS_LOG_CODES === '1',
     },
     model: {
       apiKey: env.MODEL_API_KEY || 'dev-model-key',
@@ -172,6 +253,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
       apiKey: env.SPEECH_API_KEY || 'molanDevSpeechKey20250101',
       maxSkewS: Number(env.SPEECH_MAX_SKEW_S) || 300,
       sentenceMs: Number(env.SPEECH_SENTENCE_MS) || 1500,
+      socketIdleMs: seconds(env.SPEECH_SOCKET_IDLE_S, 75),
     },
     translation: {
       appKey: env.TRANSLATION_APP_KEY || 'molanDevTranslateKey',
@@ -192,11 +274,29 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     },
     limits: {
       smsSendPerClient: rate(env, 'SMS_SEND_PER_CLIENT'),
-      smsSendOverall: rate(env, 'SMS_SEND_OVERALL'),
+      smsSendPerPhone: rate(env, 'SMS_SEND_PER_PHONE'),
       smsVerifyPerClient: rate(env, 'SMS_VERIFY_PER_CLIENT'),
-      smsVerifyOverall: rate(env, 'SMS_VERIFY_OVERALL'),
       loginPerClient: rate(env, 'LOGIN_PER_CLIENT'),
       anonymousWritesPerClient: rate(env, 'ANONYMOUS_WRITES_PER_CLIENT'),
+      anonymousReadsPerClient: rate(env, 'ANONYMOUS_READS_PER_CLIENT'),
+      ttsPerClient: rate(env, 'TTS_PER_CLIENT'),
+      ttsOverall: rate(env, 'TTS_OVERALL'),
+      speechSocketsPerClient: bound(env, 'SPEECH_SOCKETS_PER_CLIENT'),
+      speechSocketsOverall: bound(env, 'SPEECH_SOCKETS_OVERALL'),
+      uploadsPerClient: bound(env, 'UPLOADS_PER_CLIENT'),
+      uploadsOverall: bound(env, 'UPLOADS_OVERALL'),
+      bigListsPerCaller: bound(env, 'BIG_LISTS_PER_CALLER'),
+    },
+    http: {
+      headersTimeoutMs: seconds(env.HTTP_HEADERS_TIMEOUT_S, 15),
+      idleTimeoutMs: seconds(env.HTTP_IDLE_TIMEOUT_S, 75),
+      requestTimeoutMs: seconds(env.HTTP_REQUEST_TIMEOUT_S, 900),
+      connectionsPerClient: bound(env, 'CONNECTIONS_PER_CLIENT'),
+      connectionsOverall: bound(env, 'CONNECTIONS_OVERALL'),
+    },
+    tts: {
+      cacheBytes: (Number(env.TTS_CACHE_MB) || 64) * 1024 * 1024,
+      cacheMaxAgeMs: (Number(env.TTS_CACHE_DAYS) || 7) * 24 * 3600_000,
     },
   }
 }

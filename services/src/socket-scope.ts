@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { z } from 'zod'
-import { TEST_SCOPE_HEADER, testScopeOf } from './faults'
+import { faultControl, TEST_SCOPE_HEADER, testScopeOf } from './faults'
 
 // A browser cannot add headers to a WebSocket handshake, so socket tests name their scope in a
 // cookie of the header's name; plain requests keep sending the header.
@@ -15,11 +14,11 @@ export function requestScopeOf(request: FastifyRequest): string {
   return ''
 }
 
-const FailBody = z.object({ fail: z.boolean() })
+const FailBody = faultControl(['none', 'error'])
 
 /**
- * The test-only `PUT <prefix>/fault {fail}` of a stand-in whose one fault is failing outright: it adds
- * or removes the caller's scope in `failing`, which the stand-in's routes consult.
+ * The test-only `PUT <prefix>/fault {mode: "error"|"none"}` of a stand-in whose one fault is its own
+ * failure answer: it adds or removes the caller's scope in `failing`, which the stand-in's routes consult.
  */
 export async function registerFailSwitch(app: FastifyInstance, prefix: string, failing: Set<string>): Promise<void> {
   await app.register(
@@ -27,7 +26,7 @@ export async function registerFailSwitch(app: FastifyInstance, prefix: string, f
       scope.put('/fault', async (request, reply) => {
         const body = FailBody.safeParse(request.body)
         if (!body.success) return reply.code(400).send({ error: 'invalid fault' })
-        if (body.data.fail) failing.add(requestScopeOf(request))
+        if (body.data.mode === 'error') failing.add(requestScopeOf(request))
         else failing.delete(requestScopeOf(request))
         return { ok: true }
       })

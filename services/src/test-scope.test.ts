@@ -101,10 +101,10 @@ describe('faults switched on by two tests at once', () => {
 
   it('should refuse speech only to the test that switched the TTS fault on', async () => {
     const speak = async (scope: string) => (await post('/tts/tts', scope, { text: '你好' })).json()
-    await post('/__test/tts/fault', 'test-a', { fail: true }, 'PUT')
+    await post('/__test/tts/fault', 'test-a', { mode: 'error' }, 'PUT')
     expect(await speak('test-a')).toMatchObject({ code: 500 })
     expect(await speak('test-b')).toMatchObject({ code: 0, url: expect.stringMatching(/\/tts\/audio\/[0-9a-f]{32}\.wav$/) })
-    await post('/__test/tts/fault', 'test-a', { fail: false }, 'PUT')
+    await post('/__test/tts/fault', 'test-a', { mode: 'none' }, 'PUT')
     expect(await speak('test-a')).toMatchObject({ code: 0 })
   })
 

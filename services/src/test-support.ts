@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -41,4 +42,37 @@ export async function startStandIns(
       fs.rmSync(root, { recursive: true, force: true })
     },
   }
+}
+
+/** A JSON POST sent from another loopback address (127.0.0.2 …), as a second client on the same machine. */
+export function postFrom(
+  base: string,
+  localAddress: string,
+  route: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const text = JSON.stringify(body)
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${base}${route}`,
+      {
+        method: 'POST',
+        localAddress,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text), ...headers },
+      },
+      (response) => {
+        const chunks: Buffer[] = []
+        response.on('data', (chunk: Buffer) => chunks.push(chunk))
+        response.on('end', () => {
+          resolve({
+            status: response.statusCode ?? 0,
+            body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown>,
+          })
+        })
+      },
+    )
+    request.on('error', reject)
+    request.end(text)
+  })
 }

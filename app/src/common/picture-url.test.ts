@@ -24,6 +24,9 @@ describe('fileServerAddress', () => {
     ['static/q.png', 'https://f.example/public/', 'https://f.example/public/static/q.png'],
     ['static/q.png', '/orvane/public', '/orvane/public/static/q.png'],
     ['/static/q.png', '', '/static/q.png'],
+    ['/orvane/public/note/q.png', '/orvane/public', '/orvane/public/note/q.png'],
+    ['/orvane/public/note/q.png', '/orvane/public/', '/orvane/public/note/q.png'],
+    ['/orvane/publicity/q.png', '/orvane/public', '/orvane/public/orvane/publicity/q.png'],
   ])('should put %s on the file server %j', (path, base, expected) => {
     expect(fileServerAddress(path, base)).toBe(expected)
   })

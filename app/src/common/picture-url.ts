@@ -10,11 +10,13 @@ export function isLocalPath(path: string): boolean {
 }
 
 /**
- * A server path's address on the file server: a remote address stays, a path beginning with "/"
- * goes right after the base, any other after the base and one "/".
+ * A server path's address on the file server: a remote address stays, and so does a path already on
+ * a file server of this origin; a path beginning with "/" goes right after the base, any other after
+ * the base and one "/".
  */
 export function fileServerAddress(path: string, base: string = FILE_SERVER): string {
   if (isRemoteUrl(path)) return path
+  if (base.startsWith('/') && path.startsWith(`${base.replace(/\/$/, '')}/`)) return path
   if (path.startsWith('/')) return base + path
   return `${base.replace(/\/$/, '')}/${path}`
 }

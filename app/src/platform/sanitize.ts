@@ -3,7 +3,14 @@ import DOMPurify from 'dompurify'
 // DOMPurify's own address rule, plus blob: for pictures picked on this device and not yet uploaded.
 const ALLOWED_URI = /^(?:(?:(?:f|ht)tps?|mailto|tel|callto|sms|cid|xmpp|matrix|blob):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
 
+// A stored body must not restyle the app around it, nor pose as one of its forms.
+const FORBIDDEN_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select']
+
 /** The one sanitiser for every HTML string that reaches the screen. */
 export function sanitizeHtml(html: string): string {
-  return DOMPurify.sanitize(html, { USE_PROFILES: { html: true }, ALLOWED_URI_REGEXP: ALLOWED_URI })
+  return DOMPurify.sanitize(html, {
+    USE_PROFILES: { html: true },
+    ALLOWED_URI_REGEXP: ALLOWED_URI,
+    FORBID_TAGS: FORBIDDEN_TAGS,
+  })
 }

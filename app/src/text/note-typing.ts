@@ -1,4 +1,5 @@
 // Types a generated note out character by character. Display only: the note is saved elsewhere.
+import { typeText } from './type-out'
 
 export const TITLE_CHAR_MS = 50
 export const BODY_CHAR_MS = 20
@@ -26,11 +27,6 @@ export interface TypingHooks {
 
 export type TypingOutcome = 'typed' | 'interrupted'
 
-// Code points, so an emoji is never shown as half a surrogate pair.
-function characters(text: string): string[] {
-  return Array.from(text)
-}
-
 export async function typeOut(note: TypedNote, hooks: TypingHooks): Promise<TypingOutcome> {
   let lit = false
   const lightOnce = (): void => {
@@ -41,25 +37,25 @@ export async function typeOut(note: TypedNote, hooks: TypingHooks): Promise<Typi
   try {
     hooks.showTitle('')
     hooks.showBody('')
-    const title = characters(note.title)
-    let typedTitle = ''
-    for (let index = 0; index < title.length; index += 1) {
-      typedTitle += title[index]
-      hooks.showTitle(typedTitle)
-      lightOnce()
-      if (index % TITLE_CHECK_EVERY === 0 && hooks.isInterrupted()) return 'interrupted'
-      await hooks.wait(TITLE_CHAR_MS)
-    }
-    const body = characters(note.content)
-    let typedBody = ''
-    for (let index = 0; index < body.length; index += 1) {
-      typedBody += body[index]
-      hooks.showBody(typedBody)
-      lightOnce()
-      await hooks.afterBodyStep()
-      if (index % BODY_CHECK_EVERY === 0 && hooks.isInterrupted()) return 'interrupted'
-      await hooks.wait(BODY_CHAR_MS)
-    }
+    const titleTyped = await typeText(note.title, TITLE_CHAR_MS, {
+      show: (typed) => {
+        hooks.showTitle(typed)
+        lightOnce()
+      },
+      stop: (index) => index % TITLE_CHECK_EVERY === 0 && hooks.isInterrupted(),
+      wait: (ms) => hooks.wait(ms),
+    })
+    if (!titleTyped) return 'interrupted'
+    const bodyTyped = await typeText(note.content, BODY_CHAR_MS, {
+      show: (typed) => {
+        hooks.showBody(typed)
+        lightOnce()
+        return hooks.afterBodyStep()
+      },
+      stop: (index) => index % BODY_CHECK_EVERY === 0 && hooks.isInterrupted(),
+      wait: (ms) => hooks.wait(ms),
+    })
+    if (!bodyTyped) return 'interrupted'
     await hooks.afterBodyStep()
     return 'typed'
   } catch {

@@ -43,9 +43,13 @@ describe('articles, likes and comments', () => {
     expect(answer.body).toMatchObject({ Code: 1 })
     return dataOf<{ Id: string }>(answer).Id
   }
-  const tree = async () =>
+  const tree = async (token: string | undefined = tokens[READER]) =>
     dataOf<{ List: Comment[]; Total: number }>(
-      await service.api('/apiengine/getcommenttree', { WenzhangID: article, PageIndex: 1, PageSize: 10, ChildLimitPerRoot: 50 }),
+      await service.api(
+        '/apiengine/getcommenttree',
+        { WenzhangID: article, PageIndex: 1, PageSize: 10, ChildLimitPerRoot: 50 },
+        token,
+      ),
     )
 
   beforeAll(async () => {
@@ -58,8 +62,14 @@ describe('articles, likes and comments', () => {
     article = await publish('第一篇')
   })
 
+  it("should give a signed-out reader the article without its author's phone", async () => {
+    const answer = await service.api('/apiengine/wenzhangdetail', { Id: article })
+    expect(answer.body).toMatchObject({ Code: 1, Data: { Id: article, ShoujiH: '', YonghuNC: '用户0001' } })
+    expect(JSON.stringify(answer.body)).not.toContain(AUTHOR)
+  })
+
   it('should give an article with its author and image list', async () => {
-    const answer = await service.api('/apiengine/wenzhangdetail', { Id: article, CurrentUserPhone: READER })
+    const answer = await service.api('/apiengine/wenzhangdetail', { Id: article, CurrentUserPhone: READER }, tokens[READER])
     expect(answer.body).toMatchObject({
       Code: 1,
       Data: {
@@ -88,9 +98,12 @@ describe('articles, likes and comments', () => {
       service.api('/apiengine/likecollect', { WenzhangID: article, YonghuSJH: READER, Caozuo, Mode: 'toggle' }, tokens[READER])
     expect((await toggle('like')).body).toMatchObject({ Code: 1, Data: { Active: true, Count: 1 } })
     expect((await toggle('collect')).body).toMatchObject({ Data: { Active: true, Count: 1 } })
-    const state = (phone: string) => service.api('/apiengine/likecollect', { WenzhangID: article, YonghuSJH: phone, Mode: 'all' })
+    const state = (phone: string) =>
+      service.api('/apiengine/likecollect', { WenzhangID: article, YonghuSJH: phone, Mode: 'all' }, tokens[phone])
     expect(dataOf(await state(READER))).toEqual({ LikeCount: 1, CollectCount: 1, IsLiked: true, IsCollected: true })
     expect(dataOf(await state(''))).toEqual({ LikeCount: 1, CollectCount: 1, IsLiked: false, IsCollected: false })
+    const signedOut = await service.api('/apiengine/likecollect', { WenzhangID: article, YonghuSJH: READER, Mode: 'all' }, '')
+    expect(dataOf(signedOut)).toEqual({ LikeCount: 1, CollectCount: 1, IsLiked: false, IsCollected: false })
     expect((await toggle('like')).body).toMatchObject({ Data: { Active: false, Count: 0 } })
   })
 
@@ -111,13 +124,17 @@ describe('articles, likes and comments', () => {
       List: [{ Biaoti: '第二篇', LikeUsers: READER, LikeCount: 1 }],
     })
     expect(await articles(AUTHOR, 'list', 2, 1)).toMatchObject({ Total: 2, List: [{ Biaoti: '第一篇', LikeUsers: '' }] })
-    // Signed out, nobody learns who liked an article, nor whether a phone has an account.
+    // Signed out, nobody learns who wrote or liked an article by phone, nor whether a phone has an account.
     expect(await articles(AUTHOR, 'list', 1, 1, '')).toMatchObject({
       Total: 2,
-      List: [{ Biaoti: '第二篇', LikeUsers: '', LikeCount: 1 }],
+      List: [{ Biaoti: '第二篇', LikeUsers: '', LikeCount: 1, ShoujiH: '' }],
     })
     expect(await articles('13900000099', 'list', 1, 20, '')).toEqual({ Total: 0, List: [] })
     expect((await articles(READER, 'like')).List.map((row) => row.Id)).toEqual([second])
+    for (const Mode of ['like', 'collect']) {
+      const signedOut = await service.api('/apiengine/userwenzhang', { YonghuSJH: READER, PageIndex: 1, PageSize: 20, Mode })
+      expect(signedOut.body).toEqual({ Code: 0, Msg: '请先登录', Data: null })
+    }
     expect((await articles(READER, 'collect')).List).toEqual([])
     const count = await service.api('/apiengine/userwenzhang', { YonghuSJH: AUTHOR, Mode: 'count' })
     expect(dataOf(count)).toEqual({ TotalLikes: 1 })
@@ -162,6 +179,17 @@ describe('articles, likes and comments', () => {
       { Id: reply, GenpingLID: root, FupingLID: root, PinglunNR: '谢谢', ShifouSZZ: 1 },
       { GenpingLID: root, FupingLID: reply, PinglunNR: '不客气' },
     ])
+  })
+
+  it("should show a signed-out reader the thread without the commenters' phones or what they liked", async () => {
+    const root = await comment(READER, '写得好')
+    await comment(AUTHOR, '谢谢', root)
+    await service.api('/apiengine/likecomment', { PinglunID: root, DianzanYHSJH: AUTHOR, Mode: 'toggle' }, tokens[AUTHOR])
+    const signedOut = await tree('')
+    expect(signedOut.List[0]).toMatchObject({ PinglunYHSJH: '', PinglunNR: '写得好', DianzanS: 1 })
+    expect(signedOut.List[0].Children).toMatchObject([{ PinglunYHSJH: '', PinglunNR: '谢谢' }])
+    const status = await service.api('/apiengine/likecomment', { PinglunID: root, DianzanYHSJH: AUTHOR, Mode: 'status' })
+    expect(dataOf(status)).toEqual({ Active: false, Count: 1 })
   })
 
   it('should page the roots and cut the replies per root', async () => {

@@ -1,12 +1,13 @@
 import { setTimeout as delay } from 'node:timers/promises'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { createFaultBoard, dropConnection, scopedStores, testScopeOf } from '../faults'
+import type { FaultMode } from '../faults'
 import { fail } from './reply'
 
-export type FaultMode = 'error' | 'slow' | 'drop'
+export type BackendFault = Extract<FaultMode, 'error' | 'slow' | 'drop'>
 
 interface Fault {
-  mode: FaultMode
+  mode: BackendFault
   delayMs: number
 }
 
@@ -21,7 +22,14 @@ export function createFaults(prefix: string, phoneOf: (authorization: string | u
   const boards = scopedStores(() => createFaultBoard<string, Fault>())
 
   return {
-    set(path: string, mode: FaultMode | 'none', times: number | null, delayMs: number, phone: string | null = null, scope = '') {
+    set(
+      path: string,
+      mode: BackendFault | 'none',
+      times: number | null,
+      delayMs: number,
+      phone: string | null = null,
+      scope = '',
+    ) {
       boards.of(scope).set(keyOf(path, phone), mode === 'none' ? null : { mode, delayMs }, times)
     },
     clear: (scope?: string) => boards.clear(scope),

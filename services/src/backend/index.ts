@@ -10,6 +10,7 @@ import type { BearerUsers } from '../media/bearer'
 import { createAlbumUnlocks, createPasswordGuard } from './album-password'
 import { createSessions } from './auth'
 import { openDatabase } from './db'
+import type { Db } from './db'
 import type { Endpoint, EndpointTable } from './endpoint'
 import { createFaults } from './faults'
 import { createFiles } from './files'
@@ -29,6 +30,9 @@ import { createUsers } from './users'
 import { createTextModeration } from './moderate'
 import { createPendingReplies } from './pending-replies'
 import { createRateLimiter } from '../rate-limit'
+import { DISK_FULL_TEXT, freeSpaceOf, isDiskFull } from '../disk'
+import type { FreeSpace } from '../disk'
+import { createSlots } from '../slots'
 
 export const BACKEND_PREFIX = '/orvane'
 export const DATABASE_FILE = 'orvane.sqlite'
@@ -38,7 +42,42 @@ export interface BackendDeps {
   clock?: Clock
   /** Told how to read this backend's tokens, for the stand-ins that take them too. */
   bearer?: BearerUsers
+  /** Free space on the data folder's disk (a test stands in for a full one). */
+  freeSpace?: FreeSpace
+  /** Handed the opened store before any request (a test caps its size there). */
+  onDatabase?: (db: Db) => void
 }
+
+// Reads whose answers grow with what is stored: while a caller has its fill of big answers on their
+// way, these are refused before any work is done on them.
+const BIG_READS = new Set([
+  '/apiengine/getnote',
+  '/apiengine/note_detail',
+  '/apiengine/userwenzhang',
+  '/apiengine/zhishikulist',
+  '/apiengine/getzhishibiji',
+  '/apiengine/getwendang',
+  '/apiengine/get_album',
+  '/apiengine/getphoto',
+  '/apiengine/getcommenttree',
+  '/apiengine/mycomment',
+  '/apiengine/followlist',
+  '/apiengine/shequlahei',
+])
+
+// Deletes free space, so they run when the disk is nearly full; everything else then stores nothing.
+const FREES_SPACE = new Set([
+  '/apiengine/delete_note',
+  '/apiengine/deletezhishiku',
+  '/apiengine/deletezhishibiji',
+  '/apiengine/deletewendang',
+  '/apiengine/deletewenzhang',
+  '/apiengine/deletecomment',
+  '/apiengine/delete_album',
+  '/apiengine/delete_photo',
+  '/apiengine/over',
+  '/apiengine/logout',
+])
 
 const REQUEST_ERRORS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
@@ -58,6 +97,7 @@ export function backendStandIn(deps: BackendDeps): StandIn {
     const clock = deps.clock ?? Date.now
     const db = openDatabase(path.join(settings.dataDir, DATABASE_FILE))
     app.addHook('onClose', async () => db.close())
+    deps.onDatabase?.(db)
 
     const users = createUsers(db)
     const sessions = createSessions(db, users)
@@ -71,6 +111,7 @@ export function backendStandIn(deps: BackendDeps): StandIn {
     const limits = {
       login: createRateLimiter(settings.limits.loginPerClient, clock),
       anonymousWrites: createRateLimiter(settings.limits.anonymousWritesPerClient, clock),
+      anonymousReads: createRateLimiter(settings.limits.anonymousReadsPerClient, clock),
     }
     const listBudget = settings.backend.replyMaxBytes
     const notes = noteEndpoints(db, files, listBudget)
@@ -102,16 +143,28 @@ export function backendStandIn(deps: BackendDeps): StandIn {
       perCallerBytes: 2 * listBudget,
       overallBytes: 16 * listBudget,
     })
-    const answer = (operation: Endpoint | undefined, request: FastifyRequest, reply: FastifyReply) => {
+    const freeSpace = deps.freeSpace ?? freeSpaceOf
+    const diskIsLow = () => freeSpace(settings.dataDir) < settings.backend.diskReserveBytes
+    const bigListsPerCaller = settings.limits.bigListsPerCaller
+    const answer = (operation: Endpoint | undefined, request: FastifyRequest, reply: FastifyReply, route = '') => {
       if (!operation) return reply.code(404).send(fail('接口不存在'))
       const now = clock()
       const user = sessions.userOf(request.headers.authorization, now)
+      // Sign-in (through the api engine) has a limit of its own.
+      if (!user && route !== ENGINE_PATH && !limits.anonymousReads.take(request.ip)) {
+        return reply.code(429).send(fail(TOO_MANY_REQUESTS))
+      }
+      const caller = user ? `user ${user.id}` : `client ${request.ip}`
+      if (bigListsPerCaller !== null && BIG_READS.has(route) && pendingReplies.inFlight(caller) >= bigListsPerCaller) {
+        return reply.code(429).send(fail(TOO_MANY_REQUESTS))
+      }
+      const frees = FREES_SPACE.has(route)
       const token = user ? (request.headers.authorization ?? '').replace(/^Bearer\s+/i, '') : null
-      const outcome = execute(db, operation, request.body, { user, token, now, client: request.ip })
+      const storesNothing = !frees && diskIsLow()
+      const outcome = execute(db, operation, request.body, { user, token, now, client: request.ip, storesNothing })
       // Serialised here to know its size while it waits to be read.
       const text = JSON.stringify(outcome.reply)
       const bytes = Buffer.byteLength(text)
-      const caller = user ? `user ${user.id}` : `client ${request.ip}`
       if (!pendingReplies.take(caller, bytes)) return reply.code(429).send(fail(TOO_MANY_REQUESTS))
       reply.raw.once('close', () => pendingReplies.release(caller, bytes))
       return reply.code(outcome.status).headers(outcome.headers).type('application/json; charset=utf-8').send(text)
@@ -123,6 +176,7 @@ export function backendStandIn(deps: BackendDeps): StandIn {
           limits: { fileSize: settings.backend.uploadMaxBytes, fieldSize: 64 * 1024 },
         })
         scope.setErrorHandler((error: FastifyError, request, reply) => {
+          if (isDiskFull(error)) return reply.code(507).send(fail(DISK_FULL_TEXT))
           const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
           if (status === 500) request.log.error(error)
           return reply.code(status).send(fail(status === 500 ? '服务器内部错误' : requestErrorText(error)))
@@ -130,16 +184,22 @@ export function backendStandIn(deps: BackendDeps): StandIn {
         scope.addHook('onRequest', faults.hook)
 
         for (const [route, operation] of Object.entries(paths)) {
-          scope.post(route, (request, reply) => answer(operation, request, reply))
+          scope.post(route, (request, reply) => answer(operation, request, reply, route))
         }
-        scope.post(ENGINE_PATH, (request, reply) => answer(resolve(paths, engine, ENGINE_PATH, request.body), request, reply))
+        scope.post(ENGINE_PATH, (request, reply) =>
+          answer(resolve(paths, engine, ENGINE_PATH, request.body), request, reply, ENGINE_PATH),
+        )
         await registerUpload(scope, {
           files,
           sessions,
           clock,
           tmpDir: path.join(settings.dataDir, 'upload-tmp'),
           idleMs: settings.backend.uploadIdleMs,
-          originOf: (request) => settings.backend.publicUrl || `${request.protocol}://${request.host}`,
+          slots: createSlots(settings.limits.uploadsPerClient, settings.limits.uploadsOverall),
+          quotaBytes: settings.backend.uploadQuotaBytes,
+          reserveBytes: settings.backend.diskReserveBytes,
+          freeSpace,
+          publicUrl: settings.backend.publicUrl,
         })
         // The catch-all keeps unknown paths from reaching the app's own pages; the handler also
         // answers for the file server's misses.

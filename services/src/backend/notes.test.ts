@@ -192,6 +192,26 @@ describe('bounded note lists', () => {
   })
 })
 
+// Seventeen notes of a million characters: one list answer is as big as the default bound lets it be.
+async function seedBigNotes(service: TestService) {
+  for (let i = 0; i < 17; i++) {
+    await service.post('/__test/backend/seed', {
+      Calls: [
+        { As: PHONE, Path: '/apiengine/text_note', Body: { Biaoti: `笔记${i}`, Content: 'a'.repeat(1_000_000), ShoujiH: PHONE } },
+      ],
+    })
+  }
+}
+
+/** The note list asked for over a raw connection, as a client that may never read the answer. */
+function listRequest(token: string): string {
+  const body = JSON.stringify({ ShoujiH: PHONE })
+  return (
+    `POST /orvane/apiengine/getnote HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n` +
+    `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`
+  )
+}
+
 describe('list answers a caller does not read', () => {
   let service: TestService
 
@@ -202,27 +222,12 @@ describe('list answers a caller does not read', () => {
 
   it('should refuse big answers to a caller who reads none of them, and answer again once they are gone', async () => {
     const token = await service.signIn(PHONE)
-    // Seventeen notes of a million characters: one list answer is as big as the default bound lets it be.
-    for (let i = 0; i < 17; i++) {
-      await service.post('/__test/backend/seed', {
-        Calls: [
-          {
-            As: PHONE,
-            Path: '/apiengine/text_note',
-            Body: { Biaoti: `笔记${i}`, Content: 'a'.repeat(1_000_000), ShoujiH: PHONE },
-          },
-        ],
-      })
-    }
-    const body = JSON.stringify({ ShoujiH: PHONE })
+    await seedBigNotes(service)
     const unread: net.Socket[] = []
     const askWithoutReading = () => {
       const socket = net.connect(Number(new URL(service.base).port), '127.0.0.1')
       socket.pause()
-      socket.write(
-        `POST /orvane/apiengine/getnote HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n` +
-          `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
-      )
+      socket.write(listRequest(token))
       unread.push(socket)
     }
     const list = () => service.api('/apiengine/getnote', { ShoujiH: PHONE }, token)
@@ -239,5 +244,39 @@ describe('list answers a caller does not read', () => {
     expect((await fetch(`${service.base}/health`)).status).toBe(200)
     unread.forEach((socket) => socket.destroy())
     await vi.waitFor(async () => expect(dataOf<Note[]>(await list()).length).toBeGreaterThan(0), { timeout: 10_000 })
+  }, 60_000)
+})
+
+describe('a flood of big lists from one user', () => {
+  let service: TestService
+
+  beforeAll(async () => {
+    service = await startService({ BIG_LISTS_PER_CALLER: '1' })
+  })
+  afterAll(() => service.close())
+
+  it('should build no more than its bound of them at once, refusing the rest before building, while others are answered', async () => {
+    const token = await service.signIn(PHONE)
+    await seedBigNotes(service)
+    const sockets: net.Socket[] = []
+    const statuses = Array.from(
+      { length: 20 },
+      () =>
+        new Promise<string>((resolve) => {
+          const socket = net.connect(Number(new URL(service.base).port), '127.0.0.1')
+          sockets.push(socket)
+          socket.once('data', (chunk: Buffer) => {
+            socket.pause()
+            resolve(chunk.toString('latin1').split(' ')[1])
+          })
+          socket.write(listRequest(token))
+        }),
+    )
+    const seen = await Promise.all(statuses)
+    expect(seen.filter((status) => status === '200')).toHaveLength(1)
+    expect(seen.filter((status) => status === '429')).toHaveLength(19)
+    const other = await service.signIn('13800000002')
+    expect((await service.api('/apiengine/getnote', { ShoujiH: '13800000002' }, other)).body).toMatchObject({ Code: 1, Data: [] })
+    sockets.forEach((socket) => socket.destroy())
   }, 60_000)
 })

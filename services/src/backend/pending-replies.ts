@@ -11,8 +11,11 @@ export interface PendingBounds {
 
 export function createPendingReplies(bounds: PendingBounds) {
   const byCaller = new Map<string, number>()
+  const countByCaller = new Map<string, number>()
   let overall = 0
   return {
+    /** Big answers of the caller that are on their way. */
+    inFlight: (caller: string) => countByCaller.get(caller) ?? 0,
     /** Counts an answer of `bytes` for the caller; false (nothing counted) when it would pass a bound. */
     take(caller: string, bytes: number): boolean {
       if (bytes < bounds.countedFromBytes) return true
@@ -21,6 +24,7 @@ export function createPendingReplies(bounds: PendingBounds) {
       if (mine > 0 && mine + bytes > bounds.perCallerBytes) return false
       if (overall > 0 && overall + bytes > bounds.overallBytes) return false
       byCaller.set(caller, mine + bytes)
+      countByCaller.set(caller, (countByCaller.get(caller) ?? 0) + 1)
       overall += bytes
       return true
     },
@@ -29,6 +33,9 @@ export function createPendingReplies(bounds: PendingBounds) {
       const left = (byCaller.get(caller) ?? 0) - bytes
       if (left > 0) byCaller.set(caller, left)
       else byCaller.delete(caller)
+      const count = (countByCaller.get(caller) ?? 1) - 1
+      if (count > 0) countByCaller.set(caller, count)
+      else countByCaller.delete(caller)
       overall -= bytes
     },
   }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { dataOf, startService } from './testing'
 import type { TestService } from './testing'
+import { postFrom } from '../test-support'
 
 const A = '13800000001'
 const B = '13800000002'
@@ -21,7 +22,8 @@ describe('follows, block list and reports', () => {
 
   const follow = (follower: string, followed: string, Caozuo = 'add') =>
     service.api('/apiengine/follow', { BeiguanZYHSJH: followed, GuanzhuYHSJH: follower, Caozuo }, tokens[follower])
-  const stats = (phone: string, Mode?: string) => service.api('/apiengine/followlist', { YonghuSJH: phone, Mode })
+  const stats = (phone: string, Mode?: string, token: string | undefined = tokens[A]) =>
+    service.api('/apiengine/followlist', { YonghuSJH: phone, Mode }, token)
 
   it('should switch a follow on "add" and say which way in the message', async () => {
     expect((await follow(A, B)).body).toMatchObject({ Code: 1, Msg: '关注成功' })
@@ -40,6 +42,26 @@ describe('follows, block list and reports', () => {
     expect(dataOf<{ FollowingUsers: { Mobile: string }[] }>(await stats(B, 'list')).FollowingUsers).toMatchObject([
       { Mobile: A, UserName: '用户0001' },
     ])
+  })
+
+  it.each(['list', 'fans'])("should show no one's %s to a signed-out reader", async (Mode) => {
+    await follow(A, B)
+    const answer = await stats(B, Mode, '')
+    expect(answer.body).toEqual({ Code: 0, Msg: '请先登录', Data: null })
+    expect(JSON.stringify(answer.body)).not.toContain(A)
+  })
+
+  it("should answer a signed-out reader's count for an unknown phone as for a known one without follows", async () => {
+    expect(dataOf(await stats(C, 'count', ''))).toEqual({ FollowingCount: 0, FollowerCount: 0 })
+    expect(await stats('13899999999', 'count', '')).toEqual(await stats(C, 'count', ''))
+    await follow(A, B)
+    expect(dataOf(await stats(B, 'count', ''))).toEqual({ FollowingCount: 0, FollowerCount: 1 })
+  })
+
+  it('should not tell a signed-out reader whether one phone follows another', async () => {
+    await follow(A, B)
+    const answer = await service.api('/apiengine/follow', { BeiguanZYHSJH: B, GuanzhuYHSJH: A, Caozuo: 'status' })
+    expect(answer.body).toEqual({ Code: 0, Msg: '请先登录', Data: null })
   })
 
   it.each([
@@ -73,5 +95,26 @@ describe('follows, block list and reports', () => {
     expect((await report(B)).body).toMatchObject({ Code: 1, Msg: '举报成功' })
     expect(service.snapshot().reports).toMatchObject([{ reasons: '发布垃圾信息、恶意骚扰他人' }])
     expect((await report(A)).body).toMatchObject({ Code: 0, Msg: '不能举报自己' })
+  })
+})
+
+describe('signed-out reads', () => {
+  let service: TestService
+
+  beforeAll(async () => {
+    service = await startService({ ANONYMOUS_READS_PER_CLIENT: '3/1m' })
+  })
+  afterAll(() => service.close())
+
+  it('should bound the calls of one signed-out address, leaving signed-in readers and other addresses alone', async () => {
+    const token = await service.signIn(A)
+    const count = { YonghuSJH: A, Mode: 'count', OsClient: 'molanai' }
+    const statuses = []
+    for (let i = 0; i < 4; i++) statuses.push((await service.api('/apiengine/followlist', count)).status)
+    expect(statuses).toEqual([200, 200, 200, 429])
+    expect((await service.api('/apiengine/followlist', count, token)).body).toMatchObject({ Code: 1 })
+    expect((await postFrom(service.base, '127.0.0.2', '/orvane/apiengine/followlist', count)).body).toMatchObject({ Code: 1 })
+    service.clock.now += 60_000
+    expect((await service.api('/apiengine/followlist', count)).status).toBe(200)
   })
 })

@@ -3,6 +3,7 @@ import type { Ctx, Endpoint, EndpointTable } from './endpoint'
 import type { ApiReply } from './reply'
 import { fail, Refusal } from './reply'
 import type { UserRow } from './users'
+import { DISK_FULL_TEXT } from '../disk'
 
 export const ENGINE_PATH = '/api/ApiEngine/run'
 
@@ -18,6 +19,8 @@ export interface Caller {
   now: number
   client: string
   byTestControl?: boolean
+  /** Set while the disk is nearly full: an operation that would store anything is refused and rolled back. */
+  storesNothing?: boolean
 }
 
 /** The operation a path names; the api engine's path names it by `ApiEngineKey`. */
@@ -27,12 +30,31 @@ export function resolve(paths: EndpointTable, engine: EndpointTable, path: strin
   return typeof key === 'string' && Object.hasOwn(engine, key) ? engine[key] : undefined
 }
 
+const changeCounters = new WeakMap<Db, { get(): unknown }>()
+
+/** The rows the connection has changed so far, to tell whether an operation wrote anything. */
+function changesOf(db: Db) {
+  let counter = changeCounters.get(db)
+  if (!counter) {
+    counter = db.prepare('SELECT total_changes()').pluck()
+    changeCounters.set(db, counter)
+  }
+  return counter
+}
+
 /** Runs one operation in a transaction: a refusal or error leaves nothing written. */
 export function execute(db: Db, operation: Endpoint, body: unknown, caller: Caller): Outcome {
   const deferred: (() => void)[] = []
-  const ctx: Ctx = { ...caller, headers: {}, defer: (task) => deferred.push(task) }
+  const { storesNothing, ...seen } = caller
+  const ctx: Ctx = { ...seen, headers: {}, defer: (task) => deferred.push(task) }
+  const changes = changesOf(db)
   try {
-    const reply = db.transaction(() => operation.call(ctx, body))()
+    const reply = db.transaction(() => {
+      const before = changes.get()
+      const answer = operation.call(ctx, body)
+      if (storesNothing && changes.get() !== before) throw new Refusal(DISK_FULL_TEXT, 507)
+      return answer
+    })()
     deferred.forEach((task) => task())
     return { status: 200, reply, headers: ctx.headers }
   } catch (error) {

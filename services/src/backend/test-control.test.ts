@@ -82,7 +82,7 @@ describe('test-only backend controls', () => {
   })
 
   it('should exist only in the test environment', async () => {
-    const production = await startService({ NODE_ENV: 'production' })
+    const production = await startService({ NODE_ENV: 'production', SMS_DEV_CODE_ALLOWED: '1' })
     try {
       const response = await fetch(`${production.base}/__test/backend/reset`, { method: 'POST' })
       expect(response.status).toBe(404)

@@ -17,6 +17,7 @@ import type { Clock } from '../sms/sign-in-tickets'
 import type { Users } from './users'
 import type { RateLimiter } from '../rate-limit'
 import { testScopeOf } from '../faults'
+import type { FaultMode } from '../faults'
 
 export interface TestControlDeps {
   db: Db
@@ -53,7 +54,7 @@ const seedSchema = z.object({
 
 const faultSchema = z.object({
   Path: z.string().startsWith('/'),
-  Mode: z.enum(['error', 'slow', 'drop', 'none']),
+  Mode: z.enum(['none', 'error', 'slow', 'drop'] satisfies FaultMode[]),
   Times: z.number().int().min(1).optional(),
   DelayMs: z.number().int().min(0).max(120_000).default(3000),
   Phone: mobile.optional(),

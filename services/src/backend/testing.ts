@@ -4,6 +4,7 @@ import { smsStandIn } from '../sms'
 import { createSignInTickets } from '../sms/sign-in-tickets'
 import { startStandIns } from '../test-support'
 import { backendStandIn, DATABASE_FILE } from '.'
+import type { BackendDeps } from '.'
 import { ALL_TABLES } from './db'
 
 // A real backend and SMS stand-in on 127.0.0.1 with a temporary data folder and a clock tests move.
@@ -37,7 +38,10 @@ export interface TestService {
   close(): Promise<void>
 }
 
-export async function startService(env: Record<string, string> = {}): Promise<TestService> {
+export async function startService(
+  env: Record<string, string> = {},
+  deps: Pick<BackendDeps, 'freeSpace' | 'onDatabase'> = {},
+): Promise<TestService> {
   const clock = { now: START_TIME }
   const now = () => clock.now
   const sentCodes = new Map<string, string>()
@@ -45,7 +49,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
   const running = await startStandIns(
     [
       smsStandIn({ signInTickets, clock: now, announce: (phone, code) => sentCodes.set(phone, code) }),
-      backendStandIn({ signInTickets, clock: now }),
+      backendStandIn({ signInTickets, clock: now, ...deps }),
     ],
     { SMS_DEV_CODE: DEV_CODE, ...env },
   )

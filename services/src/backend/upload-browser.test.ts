@@ -64,7 +64,7 @@ describe('uploaded files opened in Chromium', () => {
       headers: { authorization: `Bearer ${token}` },
       body: form,
     })
-    return ((await response.json()) as { data: { url: string } }).data.url
+    return service.base + ((await response.json()) as { data: { url: string } }).data.url
   }
 
   it('should run the script of no upload on our origin', async () => {

@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FILE_CSP } from './upload'
-import { startService } from './testing'
+import { dataOf, startService } from './testing'
 import type { TestService } from './testing'
 
 const ME = '13800000001'
@@ -58,11 +58,11 @@ describe('file upload and the file server', () => {
       OsClient: 'molanai',
     })
     expect(answer).toMatchObject({ errno: 0, Code: 1, data: { size: 13 }, Data: { Size: 13, CreateTime: '2025-01-06 10:00:00' } })
-    expect(answer.data?.url).toMatch(new RegExp(`^${service.base}/orvane/public/photo/[0-9a-f]{32}\\.jpg$`))
+    expect(answer.data?.url).toMatch(/^\/orvane\/public\/photo\/[0-9a-f]{32}\.jpg$/)
     expect(answer.Data?.Url).toBe(answer.data?.url)
-    expect(answer.data?.path).toBe(answer.data?.url.slice(`${service.base}/orvane/public`.length))
+    expect(answer.data?.path).toBe(answer.data?.url.slice('/orvane/public'.length))
 
-    const served = await fetch(answer.data?.url ?? '')
+    const served = await fetch(service.base + (answer.data?.url ?? ''))
     expect(served.headers.get('x-content-type-options')).toBe('nosniff')
     expect(await served.text()).toBe('picture bytes')
   })
@@ -78,7 +78,7 @@ describe('file upload and the file server', () => {
   it('should serve HTML and SVG files as downloads', async () => {
     for (const name of ['page.html', 'logo.svg']) {
       const answer = await upload({ Path: '/file' }, { content: '<script>alert(1)</script>', name })
-      const served = await fetch(answer.data?.url ?? '')
+      const served = await fetch(service.base + (answer.data?.url ?? ''))
       expect(served.headers.get('content-disposition')).toBe('attachment')
       expect(served.headers.get('x-content-type-options')).toBe('nosniff')
     }
@@ -95,7 +95,7 @@ describe('file upload and the file server', () => {
     ['a.docx', 'application/octet-stream', 'attachment'],
     ['noextension', 'application/octet-stream', 'attachment'],
   ])('should serve %s as %s, sandboxed', async (name, type, disposition) => {
-    const served = await fetch((await upload({ Path: '/file' }, { name })).data?.url ?? '')
+    const served = await fetch(service.base + ((await upload({ Path: '/file' }, { name })).data?.url ?? ''))
     expect(served.headers.get('content-type')).toBe(type)
     expect(served.headers.get('content-disposition')).toBe(disposition)
     expect(served.headers.get('content-security-policy')).toBe(FILE_CSP)
@@ -216,7 +216,7 @@ describe('file upload and the file server', () => {
     )
     await service.api('/apiengine/delete_photo', { ID: (added.body.Data as { Id: string }).Id }, token)
     expect(storedFiles()).toEqual([])
-    expect((await fetch(url)).status).toBe(404)
+    expect((await fetch(service.base + url)).status).toBe(404)
   })
 
   it('should keep a picture that an album photo still shows when the note with it is deleted', async () => {
@@ -226,7 +226,7 @@ describe('file upload and the file server', () => {
     await service.api('/apiengine/add_photo', { Tupian: url, Shipin: '', Description: '', XiangceID: '', ShoujiH: ME }, token)
     const noteId = (note.body.Data as { Id: string }).Id
     expect((await service.api('/apiengine/delete_note', { Id: noteId, ShoujiH: ME }, token)).body).toMatchObject({ Code: 1 })
-    expect((await fetch(url)).status).toBe(200)
+    expect((await fetch(service.base + url)).status).toBe(200)
     expect(storedFiles()).toHaveLength(1)
   })
 
@@ -235,7 +235,7 @@ describe('file upload and the file server', () => {
     const note = await service.api('/apiengine/photo_note', { Biaoti: '图', Tupian: url, Content: '', ShoujiH: ME }, token)
     await service.api('/apiengine/advice', { Yijian: '截图里的问题', ShoujiH: '13900000000', Tupian: url }, token)
     await service.api('/apiengine/delete_note', { Id: (note.body.Data as { Id: string }).Id, ShoujiH: ME }, token)
-    expect((await fetch(url)).status).toBe(200)
+    expect((await fetch(service.base + url)).status).toBe(200)
   })
 
   it('should keep a document that an article still shows when its knowledge-base entry is deleted', async () => {
@@ -247,7 +247,52 @@ describe('file upload and the file server', () => {
     await service.api('/apiengine/pulish', { Biaoti: '计划', RichText81: url, ImgUpload74: '[]', ShoujiH: ME }, token)
     const documentId = (document.body.Data as { Id: string }).Id
     await service.api('/apiengine/deletewendang', { YonghuSJH: ME, ZhishiKID: baseId, ID: documentId }, token)
-    expect((await fetch(url)).status).toBe(200)
+    expect((await fetch(service.base + url)).status).toBe(200)
+  })
+
+  const USERS_OF_A_PICTURE: [string, string, (url: string, article: string) => object][] = [
+    [
+      "a meeting note's body",
+      '/apiengine/huiyi_note',
+      (url) => ({ Biaoti: '会', Content: '', Neirong: `![图](${url})`, Luyin: '', Yingwen: '', ShoujiH: ME }),
+    ],
+    ["a link note's address", '/apiengine/link_note', (url) => ({ Biaoti: '链', Content: '', Lianjie: url, ShoujiH: ME })],
+    [
+      'a comment',
+      '/apiengine/addcomment',
+      (url, article) => ({ WenzhangID: article, PinglunYHSJH: ME, PinglunNR: `看这张 ${url}`, FupingLID: '', GenpingLID: '' }),
+    ],
+  ]
+
+  it.each(USERS_OF_A_PICTURE)(
+    'should keep a picture that %s still shows when the note that uploaded it is deleted',
+    async (_label, route, body) => {
+      const url = (await upload({ Path: '/note' })).data?.url ?? ''
+      const note = await service.api('/apiengine/photo_note', { Biaoti: '图', Tupian: url, Content: '', ShoujiH: ME }, token)
+      const article = await service.api(
+        '/apiengine/pulish',
+        { Biaoti: '文', RichText81: '正文', ImgUpload74: '[]', ShoujiH: ME },
+        token,
+      )
+      const using = await service.api(route, body(url, (article.body.Data as { Id: string }).Id), token)
+      expect(using.body).toMatchObject({ Code: 1 })
+      await service.api('/apiengine/delete_note', { Id: (note.body.Data as { Id: string }).Id, ShoujiH: ME }, token)
+      expect((await fetch(service.base + url)).status).toBe(200)
+    },
+  )
+
+  it('should remove every picture inside a deleted note that nothing else shows', async () => {
+    const [first, second, shared] = await Promise.all(
+      ['a', 'b', 'c'].map(async (name) => (await upload({ Path: '/note' }, { name: `${name}.jpg` })).data?.url ?? ''),
+    )
+    const body = `<p>一</p><img src="${first}"><p><img src="${service.base}${second}"></p><img src="${shared}">`
+    const note = await service.api('/apiengine/text_note', { Biaoti: '图文', Content: body, ShoujiH: ME }, token)
+    await service.api('/apiengine/text_note', { Biaoti: '另一篇', Content: `<img src="${shared}">`, ShoujiH: ME }, token)
+    await service.api('/apiengine/delete_note', { Id: (note.body.Data as { Id: string }).Id, ShoujiH: ME }, token)
+    expect((await fetch(service.base + first)).status).toBe(404)
+    expect((await fetch(service.base + second)).status).toBe(404)
+    expect((await fetch(service.base + shared)).status).toBe(200)
+    expect(service.snapshot().uploads).toHaveLength(1)
   })
 
   it('should delete the file a document record holds, never one the delete names', async () => {
@@ -262,5 +307,64 @@ describe('file upload and the file server', () => {
     const ID = (added.body.Data as { Id: string }).Id
     await service.api('/apiengine/deletewendang', { YonghuSJH: ME, ZhishiKID: base.Id, ID, ZhishiKWJ: meta(kept) }, token)
     expect(storedFiles().map((entry) => entry.name)).toEqual([kept.split('/').pop()])
+  })
+})
+
+describe('upload bounds per user', () => {
+  let service: TestService
+  const OTHER = '13800000002'
+
+  beforeAll(async () => {
+    service = await startService({ UPLOAD_QUOTA_MB: String(30 / 1024 / 1024), UPLOADS_PER_CLIENT: '1', UPLOAD_IDLE_S: '2' })
+  })
+  afterAll(() => service.close())
+
+  const send = async (token: string, content: string) => {
+    const form = new FormData()
+    form.append('Path', '/photo')
+    form.append('file', new Blob([content]), 'a.jpg')
+    const response = await fetch(`${service.base}/orvane/apiengine/hdfs/upload`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+      body: form,
+    })
+    return { status: response.status, body: (await response.json()) as UploadAnswer }
+  }
+
+  it("should refuse what would pass the user's quota, leaving other users theirs, and take more once files are gone", async () => {
+    const token = await service.signIn(ME)
+    const first = await send(token, 'x'.repeat(20))
+    expect(first.body.errno).toBe(0)
+    expect(await send(token, 'y'.repeat(20))).toMatchObject({
+      status: 413,
+      body: { Msg: '存储空间已用完，请删除不需要的文件后再试' },
+    })
+    expect((await send(await service.signIn(OTHER), 'z'.repeat(20))).body.errno).toBe(0)
+    await service.unlockAlbums(token)
+    const added = await service.api(
+      '/apiengine/add_photo',
+      { Tupian: first.body.data?.url, Shipin: '', Description: '', XiangceID: '', ShoujiH: ME, Daxiao: 20 },
+      token,
+    )
+    expect((await service.api('/apiengine/delete_photo', { ID: dataOf<{ Id: string }>(added).Id }, token)).body).toMatchObject({
+      Code: 1,
+    })
+    expect((await send(token, 'y'.repeat(20))).body.errno).toBe(0)
+  })
+
+  it('should take one upload of a user at a time while another user uploads', async () => {
+    const token = await service.signIn(ME)
+    const socket = net.connect(Number(new URL(service.base).port), '127.0.0.1')
+    socket.on('error', () => {})
+    const boundary = 'molanboundary'
+    socket.write(
+      `POST /orvane/apiengine/hdfs/upload HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n` +
+        `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: 5000\r\n\r\n--${boundary}\r\n`,
+    )
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    expect(await send(token, 'a')).toMatchObject({ status: 429, body: { Msg: '上传过于频繁，请稍后再试' } })
+    expect((await send(await service.signIn(OTHER), 'b')).body.errno).toBe(0)
+    socket.destroy()
+    await vi.waitFor(async () => expect((await send(token, 'c')).body.errno).toBe(0))
   })
 })

@@ -9,6 +9,10 @@ import type { Files, UploadFolder } from './files'
 import { UPLOAD_FOLDERS } from './files'
 import { formatTime } from './time'
 import type { Clock } from '../sms/sign-in-tickets'
+import { DISK_FULL_TEXT, isDiskFull } from '../disk'
+import type { FreeSpace } from '../disk'
+import { QUOTA_TEXT, TOO_MANY_UPLOADS_TEXT, UploadRefusal, watchForStall } from '../upload-guard'
+import type { Slots } from '../slots'
 
 export const UPLOAD_PATH = '/apiengine/hdfs/upload'
 
@@ -61,16 +65,6 @@ export function fileHeaders(storedName: string): Record<string, string> {
   }
 }
 
-/** A malformed or cut-off form: answered 4xx with its own text. */
-class UploadRefusal extends Error {
-  constructor(
-    message: string,
-    readonly status: number,
-  ) {
-    super(message)
-  }
-}
-
 export interface UploadDeps {
   files: Files
   sessions: Sessions
@@ -78,7 +72,13 @@ export interface UploadDeps {
   tmpDir: string
   /** An upload that sends nothing for this long is answered 408 and its temporary file removed. */
   idleMs: number
-  originOf: (request: FastifyRequest) => string
+  slots: Slots
+  quotaBytes: number
+  /** Free space below which nothing more is stored. */
+  reserveBytes: number
+  freeSpace: FreeSpace
+  /** Put in front of a stored file's path: the configured public address, else nothing (this origin). */
+  publicUrl: string
 }
 
 interface Received {
@@ -122,38 +122,12 @@ async function receive(request: FastifyRequest, tmpDir: string, temps: string[],
       const tmpPath = path.join(tmpDir, randomBytes(16).toString('hex'))
       temps.push(tmpPath)
       file = { tmpPath, size: 0, clientName: part.filename }
-      await pipeline(part.file, fs.createWriteStream(tmpPath), { signal })
+      // Opened here, not by the stream, so the file exists by the time a refusal removes it.
+      await pipeline(part.file, fs.createWriteStream(tmpPath, { fd: fs.openSync(tmpPath, 'wx') }), { signal })
       file.size = fs.statSync(tmpPath).size
     }
   }
   return { fields, file }
-}
-
-/**
- * Rejects `stalled` once the connection has been silent for `idleMs` while the form is read, and aborts
- * `signal` so that the half-written temporary file is closed.
- */
-function watchForStall(request: FastifyRequest, idleMs: number) {
-  // Listened to on the request: the server drops a silent socket itself unless its request handles it.
-  const incoming = request.raw
-  const controller = new AbortController()
-  let onIdle = () => {}
-  const stalled = new Promise<never>((_resolve, reject) => {
-    onIdle = () => {
-      controller.abort()
-      reject(new UploadRefusal('上传超时，请检查网络后重试', 408))
-    }
-  })
-  incoming.setTimeout(idleMs)
-  incoming.on('timeout', onIdle)
-  return {
-    stalled,
-    signal: controller.signal,
-    stop() {
-      incoming.off('timeout', onIdle)
-      incoming.setTimeout(0)
-    },
-  }
 }
 
 export async function registerUpload(scope: FastifyInstance, deps: UploadDeps) {
@@ -168,19 +142,29 @@ export async function registerUpload(scope: FastifyInstance, deps: UploadDeps) {
     const now = clock()
     const user = sessions.userOf(request.headers.authorization, now)
     if (!user) return reply.send(failure('请先登录'))
+    const client = `user ${user.id}`
+    if (!deps.slots.take(client)) return reply.code(429).header('connection', 'close').send(failure(TOO_MANY_UPLOADS_TEXT))
     const temps: string[] = []
     const stall = watchForStall(request, deps.idleMs)
     try {
+      if (deps.freeSpace(tmpDir) < deps.reserveBytes) throw new UploadRefusal(DISK_FULL_TEXT, 507)
+      if (files.usedBy(user.id) >= deps.quotaBytes) throw new UploadRefusal(QUOTA_TEXT, 413)
       const { fields, file } = await Promise.race([receive(request, tmpDir, temps, stall.signal), stall.stalled])
       if (fields.ShoujiH && fields.ShoujiH !== user.phone) return reply.send(failure('无权操作'))
       if (!file || file.size === 0) return reply.code(400).send(failure('缺少上传文件'))
       const folder = folderOf(fields.Path)
       if (!folder) return reply.code(400).send(failure('不支持的上传目录'))
+      if (files.usedBy(user.id) + file.size > deps.quotaBytes) throw new UploadRefusal(QUOTA_TEXT, 413)
 
       const storedPath = `${folder}/${randomBytes(16).toString('hex')}${extensionOf(fields.FileName, file.clientName)}`
       fs.renameSync(file.tmpPath, path.join(files.publicDir, storedPath))
-      files.record(storedPath, user.id, file.size, now)
-      const url = files.urlOf(deps.originOf(request), storedPath)
+      try {
+        files.record(storedPath, user.id, file.size, now)
+      } catch (error) {
+        fs.rmSync(path.join(files.publicDir, storedPath), { force: true })
+        throw error
+      }
+      const url = files.urlOf(deps.publicUrl, storedPath)
       return reply.send({
         errno: 0,
         message: '上传成功',
@@ -190,17 +174,17 @@ export async function registerUpload(scope: FastifyInstance, deps: UploadDeps) {
         Data: { Url: url, FileUrl: url, Size: file.size, CreateTime: formatTime(now) },
       })
     } catch (error) {
-      if (error instanceof UploadRefusal) {
-        // The rest of a stalled form may never come: the connection ends with this answer.
-        if (stall.signal.aborted) void reply.header('connection', 'close')
-        return reply.code(error.status).send(failure(error.message))
-      }
+      // The rest of a refused form may never come, or not be worth reading: the connection ends with this answer.
+      if (error instanceof UploadRefusal)
+        return reply.code(error.status).header('connection', 'close').send(failure(error.message))
+      if (isDiskFull(error)) return reply.code(507).header('connection', 'close').send(failure(DISK_FULL_TEXT))
       if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send(failure('文件过大'))
       // Anything else the form parser or the stream throws is a cut-off or malformed form.
       request.log.warn({ err: error }, 'upload refused')
       return reply.code(400).send(failure('上传内容不完整或格式错误'))
     } finally {
       stall.stop()
+      deps.slots.release(client)
       for (const tmpPath of temps) fs.rmSync(tmpPath, { force: true })
     }
   })

@@ -85,7 +85,7 @@ export function registerCrawlService(scope: FastifyInstance, settings: CrawlSett
     const fault = state.faults.of(testScopeOf(request)).take(link)
     if (!fault) return false
     switch (fault.mode) {
-      case 'delay':
+      case 'slow':
         await delay(fault.delayMs)
         return false
       case 'drop':

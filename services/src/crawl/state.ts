@@ -3,7 +3,7 @@ import type { Scoped } from '../faults'
 import type { FaultSwitch } from '../model/faults'
 import { createFaultSwitch } from '../model/faults'
 
-export type CrawlFaultMode = 'error' | 'http500' | 'no-data' | 'delay' | 'drop'
+export type CrawlFaultMode = 'error' | 'http500' | 'no-data' | 'slow' | 'drop'
 
 export interface CrawlFault {
   mode: CrawlFaultMode

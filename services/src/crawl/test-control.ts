@@ -1,17 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { testScopeOf } from '../faults'
+import { faultControl, testScopeOf } from '../faults'
 import type { CrawlState } from './state'
 
 // Test-only switches; mounted only when NODE_ENV=test.
 
 export const DEFAULT_CRAWL_FAULT_MESSAGE = '文章解析服务暂时不可用'
 
-const FaultBody = z.object({
-  mode: z.enum(['none', 'error', 'http500', 'no-data', 'delay', 'drop']),
-  times: z.number().int().min(1).optional(),
+const FaultBody = faultControl(['none', 'error', 'http500', 'no-data', 'slow', 'drop']).extend({
   message: z.string().min(1).default(DEFAULT_CRAWL_FAULT_MESSAGE),
-  delayMs: z.number().int().min(0).max(120000).default(3000),
 })
 
 export function registerCrawlControl(scope: FastifyInstance, state: CrawlState): void {

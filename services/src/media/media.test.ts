@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import net from 'node:net'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startStandIns } from '../test-support'
 import type { RunningStandIns } from '../test-support'
 import { mediaStandIn } from '.'
@@ -42,8 +43,8 @@ describe('media server', () => {
     const { body } = await upload('token-a', '../../evil.webm')
     expect(body).toMatchObject({ errno: 0, code: 0, data: { size: 11 } })
     const url = body.data?.url ?? ''
-    expect(url).toMatch(new RegExp(`^${running.base}/media/files/u1/[0-9a-f]{32}\\.webm$`))
-    const served = await fetch(url)
+    expect(url).toMatch(/^\/media\/files\/u1\/[0-9a-f]{32}\.webm$/)
+    const served = await fetch(running.base + url)
     expect(served.headers.get('content-type')).toBe('video/webm')
     expect(served.headers.get('x-content-type-options')).toBe('nosniff')
     expect(served.headers.get('content-security-policy')).toBe('sandbox')
@@ -67,18 +68,18 @@ describe('media server', () => {
     const { body } = await upload('token-a')
     const name = (body.data?.url ?? '').split('/').pop() ?? ''
     expect((await remove(name, 'token-b')).status).toBe(404)
-    expect((await fetch(body.data?.url ?? '')).status).toBe(200)
+    expect((await fetch(running.base + (body.data?.url ?? ''))).status).toBe(200)
     expect((await remove(`..%2Fu1%2F${name}`, 'token-b')).status).toBe(400)
     expect((await remove(name, 'token-a')).status).toBe(200)
-    expect((await fetch(body.data?.url ?? '')).status).toBe(404)
+    expect((await fetch(running.base + (body.data?.url ?? ''))).status).toBe(404)
   })
 
   it("should drop a cancelled account's videos and no one else's", async () => {
     const mine = (await upload('token-a')).body.data?.url ?? ''
     const theirs = (await upload('token-b')).body.data?.url ?? ''
     bearer.accountRemoved(1)
-    expect((await fetch(mine)).status).toBe(404)
-    expect((await fetch(theirs)).status).toBe(200)
+    expect((await fetch(running.base + mine)).status).toBe(404)
+    expect((await fetch(running.base + theirs)).status).toBe(200)
     expect((await upload('token-a')).body.errno).toBe(0)
   })
 
@@ -86,10 +87,72 @@ describe('media server', () => {
     await fetch(`${running.base}/__test/media/fault`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ token: 'token-b', fault: 'refuse', times: 1 }),
+      body: JSON.stringify({ token: 'token-b', mode: 'error', times: 1 }),
     })
     expect((await upload('token-a')).body.errno).toBe(0)
     expect((await upload('token-b')).status).toBe(500)
     expect((await upload('token-b')).body.errno).toBe(0)
+  })
+
+  it('should answer 400 to a form without a boundary', async () => {
+    const response = await fetch(`${running.base}/media/upload`, {
+      method: 'POST',
+      headers: { authorization: 'Bearer token-a', 'content-type': 'multipart/form-data' },
+      body: 'not a form',
+    })
+    expect(response.status).toBe(400)
+    expect(await response.json()).toMatchObject({ errno: 1, message: '上传内容不完整或格式错误' })
+  })
+})
+
+describe('media server bounds', () => {
+  let running: RunningStandIns
+  const bearer = createBearerUsers()
+  const tmpFiles = () => fs.readdirSync(path.join(running.dataDir, 'media', 'tmp'))
+
+  beforeAll(async () => {
+    bearer.provide((authorization) => USERS[authorization ?? ''] ?? null)
+    running = await startStandIns([mediaStandIn({ bearer })], { UPLOAD_IDLE_S: '1', UPLOAD_QUOTA_MB: String(30 / 1024 / 1024) })
+  })
+  afterAll(() => running.close())
+
+  const send = async (token: string, content: string) => {
+    const form = new FormData()
+    form.append('file', new Blob([content], { type: 'video/mp4' }), 'clip.mp4')
+    const response = await fetch(`${running.base}/media/upload`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+      body: form,
+    })
+    return { status: response.status, body: (await response.json()) as { errno: number; message: string } }
+  }
+
+  it('should answer a stalled upload 408 and keep no temporary file', async () => {
+    const boundary = 'molanboundary'
+    const body = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.mp4"\r\nContent-Type: video/mp4\r\n\r\n${'x'.repeat(500)}`
+    const socket = net.connect(Number(new URL(running.base).port), '127.0.0.1')
+    socket.setEncoding('utf8')
+    let received = ''
+    socket.on('data', (chunk) => (received += chunk))
+    const closed = new Promise((resolve) => socket.on('close', resolve))
+    socket.write(
+      `POST /media/upload HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer token-a\r\n` +
+        `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${body.length + 5000}\r\n\r\n${body}`,
+    )
+    await vi.waitFor(() => expect(tmpFiles()).toHaveLength(1))
+    await closed
+    expect(received).toMatch(/^HTTP\/1\.1 408 /)
+    expect(received).toContain('上传超时，请检查网络后重试')
+    await vi.waitFor(() => expect(tmpFiles()).toEqual([]))
+  }, 10_000)
+
+  it("should refuse a video past the user's quota and leave other users theirs", async () => {
+    expect((await send('token-a', 'x'.repeat(20))).body.errno).toBe(0)
+    expect(await send('token-a', 'y'.repeat(20))).toEqual({
+      status: 413,
+      body: expect.objectContaining({ message: '存储空间已用完，请删除不需要的文件后再试' }),
+    })
+    expect((await send('token-b', 'z'.repeat(20))).body.errno).toBe(0)
+    expect(tmpFiles()).toEqual([])
   })
 })

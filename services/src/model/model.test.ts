@@ -185,7 +185,7 @@ describe('fault control', () => {
   })
 
   it('should answer normally after a delay', async () => {
-    await setFault({ mode: 'delay', delayMs: 10, times: 1 })
+    await setFault({ mode: 'slow', delayMs: 10, times: 1 })
     expect(contentOf((await chat(messages)).body)).toBe('今天去了西湖')
   })
 

@@ -86,7 +86,7 @@ export function registerModelService(
     const fault = state.takeFault(call, testScopeOf(request))
     if (!fault) return 'answer'
     switch (fault.mode) {
-      case 'delay':
+      case 'slow':
         await delay(fault.delayMs)
         return 'answer'
       case 'drop':

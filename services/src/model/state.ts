@@ -4,7 +4,7 @@ import type { FaultSwitch } from './faults'
 import { createFaultSwitch } from './faults'
 import type { Endpoint, PromptKind } from './prompts'
 
-export type ModelFaultMode = 'error' | 'http500' | 'no-choices' | 'delay' | 'drop'
+export type ModelFaultMode = 'error' | 'http500' | 'no-choices' | 'slow' | 'drop'
 
 export interface ModelFault {
   mode: ModelFaultMode

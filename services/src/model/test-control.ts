@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { PROMPT_KINDS } from './prompts'
-import { testScopeOf } from '../faults'
+import { faultControl, testScopeOf } from '../faults'
 import { createFaultSwitch } from './faults'
 import type { ModelCall, ModelFault, ModelState } from './state'
 
@@ -9,15 +9,12 @@ import type { ModelCall, ModelFault, ModelState } from './state'
 
 export const DEFAULT_FAULT_MESSAGE = '模型服务繁忙，请稍后重试'
 
-const FaultBody = z.object({
-  mode: z.enum(['none', 'error', 'http500', 'no-choices', 'delay', 'drop']),
+const FaultBody = faultControl(['none', 'error', 'http500', 'no-choices', 'slow', 'drop']).extend({
   endpoint: z.enum(['chat', 'responses', 'all']).default('all'),
   /** Only requests recognised as one of these prompts; all when absent. */
   kinds: z.array(z.enum(PROMPT_KINDS)).min(1).optional(),
-  times: z.number().int().min(1).optional(),
   status: z.number().int().min(200).max(599).default(200),
   message: z.string().min(1).default(DEFAULT_FAULT_MESSAGE),
-  delayMs: z.number().int().min(0).max(120000).default(3000),
   /** Only requests whose prompt contains this text: one test's own traffic. */
   marker: z.string().min(4).max(200).optional(),
 })

@@ -1,10 +1,9 @@
 import { createFaultBoard } from '../faults'
-import type { FaultBoard } from '../faults'
+import type { FaultBoard, FaultMode } from '../faults'
 
 // Failures that tests can switch on, per route of the service.
 
 export type FaultTarget = 'token' | 'text' | 'image'
-export type FaultMode = 'none' | 'error' | 'http500' | 'slow' | 'drop'
 
 export interface Fault {
   mode: Exclude<FaultMode, 'none'>

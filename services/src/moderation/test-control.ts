@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { decodeBase64, imageSha256 } from './censor'
-import { testScopeOf } from '../faults'
+import { FAULT_MODES, faultControl, testScopeOf } from '../faults'
 import type { FaultTarget } from './faults'
 import type { ModerationState } from './state'
 
@@ -9,11 +9,8 @@ import type { ModerationState } from './state'
 
 const TARGETS: readonly FaultTarget[] = ['token', 'text', 'image']
 
-const FaultBody = z.object({
+const FaultBody = faultControl(FAULT_MODES).extend({
   target: z.enum(['token', 'text', 'image', 'all']).default('all'),
-  mode: z.enum(['none', 'error', 'http500', 'slow', 'drop']),
-  delayMs: z.number().int().min(0).max(120000).default(3000),
-  times: z.number().int().min(1).optional(),
 })
 
 const RefuseBody = z.union([z.object({ sha256: z.string().regex(/^[0-9a-fA-F]{64}$/) }), z.object({ image: z.string().min(1) })])

@@ -63,10 +63,10 @@ const ConcatBody = z.object({ sessionId: z.string().regex(SESSION_ID), outputExt
 
 const bearerToken = (request: FastifyRequest) => /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '')?.[1]
 
+/** The client a token names, "u<user id>"; null without a live token. */
 function createIdentify(bearer: BearerUsers) {
-  return (token: string | undefined, address: string): string | null => {
-    if (token === undefined) return `a${address}`
-    const userId = bearer.userIdOf(`Bearer ${token}`)
+  return (token: string | undefined): string | null => {
+    const userId = token === undefined ? null : bearer.userIdOf(`Bearer ${token}`)
     return userId === null ? null : `u${userId}`
   }
 }
@@ -84,7 +84,7 @@ function registerRelay(
   faults: Map<string, RelayFaults>,
   sockets: LiveSockets,
 ): void {
-  const clientOf = (request: FastifyRequest) => identify(bearerToken(request), request.ip)
+  const clientOf = (request: FastifyRequest) => identify(bearerToken(request))
   const uploadsByClient = new Map<string, number>()
   let bytesInFlight = 0
 

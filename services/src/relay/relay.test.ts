@@ -146,6 +146,22 @@ describe('relay stand-in', () => {
     expect((await fetch(String(joined.body.url))).status).toBe(404)
   })
 
+  it.each([
+    ['a segment upload', () => http.segment(newSessionId('anon'), [{ index: 0, pcm: pcmOf(0) }])],
+    ['a join', () => http.join(newSessionId('anon'))],
+    ['a delete', () => http.remove(`${'0'.repeat(32)}.wav`)],
+  ])('should refuse %s without a token', async (_label, call) => {
+    expect(await call()).toMatchObject({ status: 401, body: { msg: '请先登录' } })
+  })
+
+  it('should refuse a socket whose start names no user, storing nothing', async () => {
+    const relay = await openRelaySocket(running, { sessionId: newSessionId('anon-socket') })
+    relay.send(frame(0, pcmOf(0)))
+    expect((await relay.closed).code).toBe(CLOSE.refused)
+    expect(relay.messages).toContainEqual(expect.objectContaining({ type: 'error', code: 401 }))
+    expect(relay.acked()).toBe(-1)
+  })
+
   it('should forget the recordings and files of a cancelled account', async () => {
     const sessionId = newSessionId('cancelled')
     await http.segment(sessionId, [{ index: 0, pcm: pcmOf(0) }], 'token-a')

@@ -38,8 +38,8 @@ export function parseRelayFrame(data: Buffer): { index: number; pcm: Buffer } | 
 export interface RelaySocketDeps {
   store: RelayStore
   sockets: LiveSockets
-  /** The client a token names ("u<id>"), the address's client without one, null when refused. */
-  identify(token: string | undefined, address: string): string | null
+  /** The client a token names, null when it names none. */
+  identify(token: string | undefined): string | null
   idleMs: number
   clientConnections: number
   /** A test fault: whether to drop the socket now, after this many frames on it. */
@@ -156,7 +156,7 @@ export function registerRelaySocket(scope: FastifyInstance, deps: RelaySocketDep
     }, START_WAIT_MS)
 
     function start(message: z.infer<typeof StartMessage>): void {
-      const client = deps.identify(message.token, address)
+      const client = deps.identify(message.token)
       if (client === null) return refuse(CLOSE.refused, { code: 401, msg: '请先登录' })
       if ((named.get(client) ?? 0) >= deps.clientConnections) {
         return refuse(CLOSE.tryLater, { code: 429, msg: '录音连接过多，请稍后重试' })

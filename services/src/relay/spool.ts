@@ -27,7 +27,7 @@ export interface SessionFacts {
   id: string
   /** The test scope its traffic named (read by the test controls only). */
   scope: string
-  /** The client it belongs to: "u<user id>", else "a<address>". */
+  /** The user it belongs to: "u<user id>". */
   owner: string
   createdAt: number
   joins: number

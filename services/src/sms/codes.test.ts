@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { CODE_LIFETIME_MS, createSmsCodes, MAX_WRONG_CODES, MAX_WRONG_CODES_OVERALL, RESEND_INTERVAL_MS } from './codes'
+import { CODE_LIFETIME_MS, createSmsCodes, MAX_WRONG_CODES, RESEND_INTERVAL_MS } from './codes'
 import { createSignInTickets, VERIFICATION_LIFETIME_MS } from './sign-in-tickets'
 
 const PHONE = '13800000001'
@@ -55,20 +55,32 @@ describe('SMS codes', () => {
     expect(codes.verify(PHONE, second).kind).toBe('accepted')
   })
 
-  it('should burn the code at the fifth wrong try of a client, for that client only', () => {
-    const { codes, sent } = setup()
-    const code = sent()
-    const outcomes = Array.from({ length: MAX_WRONG_CODES }, () => codes.verify(PHONE, wrongOf(code), 'guesser').kind)
+  it('should burn the code at the fifth wrong try of the client that asked for it', () => {
+    const { codes } = setup()
+    const outcome = codes.send(PHONE, 'owner')
+    const code = outcome.kind === 'sent' ? outcome.code : ''
+    const outcomes = Array.from({ length: MAX_WRONG_CODES }, () => codes.verify(PHONE, wrongOf(code), 'owner').kind)
     expect(outcomes).toEqual(['wrong', 'wrong', 'wrong', 'wrong', 'burned'])
-    expect(codes.verify(PHONE, code, 'guesser').kind).toBe('burned')
+    expect(codes.verify(PHONE, code, 'owner').kind).toBe('burned')
+  })
+
+  it("should let no other client guess, spend or burn a client's code", () => {
+    const { codes } = setup()
+    const outcome = codes.send(PHONE, 'owner')
+    const code = outcome.kind === 'sent' ? outcome.code : ''
+    for (let i = 0; i < 4 * MAX_WRONG_CODES; i++) {
+      expect(codes.verify(PHONE, wrongOf(code), `guesser-${i % 4}`).kind).toBe('none')
+    }
+    expect(codes.verify(PHONE, code, 'guesser-0').kind).toBe('none')
     expect(codes.verify(PHONE, code, 'owner').kind).toBe('accepted')
   })
 
-  it('should burn the code for everyone once all clients together guessed wrong too often', () => {
-    const { codes, sent } = setup()
-    const code = sent()
-    for (let i = 0; i < MAX_WRONG_CODES_OVERALL; i++) codes.verify(PHONE, wrongOf(code), `client-${i}`)
-    expect(codes.verify(PHONE, code, 'owner').kind).toBe('none')
+  it("should keep the owner's code when another client asks for one of its own", () => {
+    const { clock, codes } = setup()
+    const mine = codes.send(PHONE, 'owner')
+    clock.now += RESEND_INTERVAL_MS
+    expect(codes.send(PHONE, 'other').kind).toBe('sent')
+    expect(codes.verify(PHONE, mine.kind === 'sent' ? mine.code : '', 'owner').kind).toBe('accepted')
   })
 
   it('should keep a bounded number of phones, dropping the oldest', () => {

@@ -3,12 +3,12 @@ import type { Clock } from './sign-in-tickets'
 
 export const CODE_LIFETIME_MS = 5 * 60_000
 export const RESEND_INTERVAL_MS = 60_000
-/** Wrong codes from one client that burn the code for that client. */
+/** Wrong codes that burn a code. */
 export const MAX_WRONG_CODES = 5
-/** Wrong codes from all clients together that burn the code for everyone. */
-export const MAX_WRONG_CODES_OVERALL = 20
 /** Phones tracked at once; past it, finished entries go first, then the oldest. */
 export const MAX_TRACKED_PHONES = 10_000
+/** Codes of one phone kept at once, one for each client that asked; past it the oldest goes. */
+export const MAX_CODES_PER_PHONE = 8
 
 export type SendOutcome = { kind: 'sent'; code: string } | { kind: 'too-soon' }
 export type VerifyOutcome = { kind: 'accepted' } | { kind: 'wrong' } | { kind: 'burned' } | { kind: 'expired' } | { kind: 'none' }
@@ -16,13 +16,13 @@ export type VerifyOutcome = { kind: 'accepted' } | { kind: 'wrong' } | { kind: '
 interface PendingCode {
   code: string
   sentAt: number
-  /** Wrong tries by client, so one client's guesses cannot spend another person's code. */
-  wrongByClient: Map<string, number>
-  wrongTotal: number
+  wrong: number
 }
 
 export interface SmsCodes {
-  send(phone: string): SendOutcome
+  send(phone: string, client?: string): SendOutcome
+  /** True while a phone waits out the interval since its last code. */
+  isResting(phone: string): boolean
   verify(phone: string, code: string, client?: string): VerifyOutcome
   clear(): void
   /** Lifts the one-send-a-minute lock of one phone. */
@@ -39,24 +39,39 @@ function makeRoom<V>(map: Map<string, V>, sentAt: (value: V) => number, now: num
   }
 }
 
+const newest = (codes: Map<string, PendingCode>) => Math.max(...[...codes.values()].map((entry) => entry.sentAt))
+
+/**
+ * A code belongs to the client that asked for it: only that client's checks can spend or burn it, so
+ * guesses from other addresses can neither find it nor lock its owner out.
+ */
 export function createSmsCodes(options: { clock?: Clock; devCode?: string; maxPhones?: number } = {}): SmsCodes {
   const clock = options.clock ?? Date.now
   const devCode = options.devCode ?? ''
   const maxPhones = options.maxPhones ?? MAX_TRACKED_PHONES
-  const pending = new Map<string, PendingCode>()
+  const pending = new Map<string, Map<string, PendingCode>>()
   const lastSentAt = new Map<string, number>()
 
+  const isResting = (phone: string, now: number) => {
+    const last = lastSentAt.get(phone)
+    return last !== undefined && now - last < RESEND_INTERVAL_MS
+  }
+
   return {
-    send(phone) {
+    isResting: (phone) => isResting(phone, clock()),
+    send(phone, client = '') {
       const now = clock()
-      const last = lastSentAt.get(phone)
-      if (last !== undefined && now - last < RESEND_INTERVAL_MS) return { kind: 'too-soon' }
+      if (isResting(phone, now)) return { kind: 'too-soon' }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      const codes = pending.get(phone) ?? new Map<string, PendingCode>()
       pending.delete(phone)
       lastSentAt.delete(phone)
-      makeRoom(pending, (entry) => entry.sentAt, now, CODE_LIFETIME_MS, maxPhones)
+      makeRoom(pending, newest, now, CODE_LIFETIME_MS, maxPhones)
       makeRoom(lastSentAt, (at) => at, now, RESEND_INTERVAL_MS, maxPhones)
-      pending.set(phone, { code, sentAt: now, wrongByClient: new Map(), wrongTotal: 0 })
+      codes.delete(client)
+      makeRoom(codes, (entry) => entry.sentAt, now, CODE_LIFETIME_MS, MAX_CODES_PER_PHONE)
+      codes.set(client, { code, sentAt: now, wrong: 0 })
+      pending.set(phone, codes)
       lastSentAt.set(phone, now)
       return { kind: 'sent', code }
     },
@@ -65,25 +80,20 @@ export function createSmsCodes(options: { clock?: Clock; devCode?: string; maxPh
         pending.delete(phone)
         return { kind: 'accepted' }
       }
-      const entry = pending.get(phone)
-      if (!entry) return { kind: 'none' }
+      const codes = pending.get(phone)
+      const entry = codes?.get(client)
+      if (!codes || !entry) return { kind: 'none' }
       if (clock() - entry.sentAt > CODE_LIFETIME_MS) {
-        pending.delete(phone)
+        codes.delete(client)
         return { kind: 'expired' }
       }
-      const wrongBefore = entry.wrongByClient.get(client) ?? 0
-      if (wrongBefore >= MAX_WRONG_CODES) return { kind: 'burned' }
+      if (entry.wrong >= MAX_WRONG_CODES) return { kind: 'burned' }
       if (entry.code === code) {
         pending.delete(phone)
         return { kind: 'accepted' }
       }
-      entry.wrongByClient.set(client, wrongBefore + 1)
-      entry.wrongTotal += 1
-      if (entry.wrongTotal >= MAX_WRONG_CODES_OVERALL) {
-        pending.delete(phone)
-        return { kind: 'burned' }
-      }
-      return wrongBefore + 1 >= MAX_WRONG_CODES ? { kind: 'burned' } : { kind: 'wrong' }
+      entry.wrong += 1
+      return entry.wrong >= MAX_WRONG_CODES ? { kind: 'burned' } : { kind: 'wrong' }
     },
     clear() {
       pending.clear()

@@ -6,7 +6,7 @@ import type { StandIn } from '../server'
 import { createSmsCodes } from './codes'
 import type { SmsCodes, VerifyOutcome } from './codes'
 import type { Clock, SignInTickets } from './sign-in-tickets'
-import { dropConnection, scopedStores, testScopeOf } from '../faults'
+import { dropConnection, faultControl, scopedStores, testScopeOf } from '../faults'
 
 export interface SmsDeps {
   signInTickets: SignInTickets
@@ -16,7 +16,7 @@ export interface SmsDeps {
 }
 
 type SmsReply = { code: 0 | 1; msg: string; ticket?: string }
-type FaultMode = 'none' | 'error' | 'drop'
+const SmsFaultBody = faultControl(['none', 'error', 'drop'])
 
 const phoneSchema = z.string().regex(/^\d{11}$/)
 const sendSchema = z.object({ phone: phoneSchema })
@@ -32,35 +32,35 @@ const VERIFY_TEXTS: Record<Exclude<VerifyOutcome['kind'], 'accepted'>, string> =
 const fail = (msg: string): SmsReply => ({ code: 0, msg })
 
 export const TOO_MANY_REQUESTS = '请求过于频繁，请稍后再试'
+const TOO_SOON_TEXT = '发送过于频繁，请60秒后再试'
+export const DAILY_CAP_TEXT = '该手机号今日获取验证码次数已达上限，请明天再试'
 
-/** One limit per client address and one for everyone together. */
-interface Gate {
-  perClient: RateLimiter
-  overall: RateLimiter
-}
-
-/** False (and a 429 answer) when the client or everyone together is over the limit. */
-function pass(gate: Gate, request: FastifyRequest, reply: FastifyReply): boolean {
-  if (gate.perClient.take(request.ip) && gate.overall.take('')) return true
+/** False (and a 429 answer) when the client is over its limit. No limit is shared by everyone: a few addresses must not stop all sign-ins. */
+function pass(perClient: RateLimiter, request: FastifyRequest, reply: FastifyReply): boolean {
+  if (perClient.take(request.ip)) return true
   void reply.code(429).send(fail(TOO_MANY_REQUESTS))
   return false
+}
+
+/** Where a sent code goes without a real SMS service: the log, and only when the settings ask for it. */
+export function codeAnnouncer(logCodes: boolean, log: { info(message: string): void }): (phone: string, code: string) => void {
+  return logCodes ? (phone, code) => log.info(`短信验证码 ${phone}：${code}`) : () => {}
 }
 
 export function smsStandIn(deps: SmsDeps): StandIn {
   return async (app, settings) => {
     const codes = createSmsCodes({ clock: deps.clock, devCode: settings.sms.devCode })
-    const announce = deps.announce ?? ((phone: string, code: string) => app.log.info(`短信验证码 ${phone}：${code}`))
-    const faults = scopedStores(() => ({ mode: 'none' as FaultMode }))
+    const announce = deps.announce ?? codeAnnouncer(settings.sms.logCodes, app.log)
+    if (!deps.announce && !settings.sms.logCodes && !settings.isTest) {
+      app.log.info('SMS codes are not printed; start with SMS_LOG_CODES=1 to read them in this log')
+    }
+    const faults = scopedStores(() => ({ mode: 'none' as z.output<typeof SmsFaultBody>['mode'] }))
     const clock = deps.clock ?? Date.now
     const { limits } = settings
-    const sending: Gate = {
-      perClient: createRateLimiter(limits.smsSendPerClient, clock),
-      overall: createRateLimiter(limits.smsSendOverall, clock),
-    }
-    const checking: Gate = {
-      perClient: createRateLimiter(limits.smsVerifyPerClient, clock),
-      overall: createRateLimiter(limits.smsVerifyOverall, clock),
-    }
+    const sending = createRateLimiter(limits.smsSendPerClient, clock)
+    const checking = createRateLimiter(limits.smsVerifyPerClient, clock)
+    // Codes to one phone in a day, whoever asks, so no number gets a stream of messages.
+    const toPhone = createRateLimiter(limits.smsSendPerPhone, clock)
 
     await app.register(
       async (scope) => {
@@ -76,7 +76,7 @@ export function smsStandIn(deps: SmsDeps): StandIn {
         })
         // The service's paths "/sms/send" and "/sms/verify" sit under its base address "/sms".
         scope.post('/sms/send', (request, reply) => {
-          if (pass(sending, request, reply)) send(codes, announce, request.body, reply)
+          if (pass(sending, request, reply)) send(codes, toPhone, announce, request, reply)
           return reply
         })
         scope.post('/sms/verify', (request, reply) => {
@@ -104,10 +104,7 @@ export function smsStandIn(deps: SmsDeps): StandIn {
             }
             codes.clear()
             deps.signInTickets.clear()
-            for (const gate of [sending, checking]) {
-              gate.perClient.clear()
-              gate.overall.clear()
-            }
+            for (const limiter of [sending, checking, toPhone]) limiter.clear()
             faults.clear()
             return { code: 1, msg: 'ok' }
           })
@@ -118,7 +115,7 @@ export function smsStandIn(deps: SmsDeps): StandIn {
             return { code: 1, msg: 'ok' }
           })
           scope.post('/fault', async (request, reply) => {
-            const parsed = z.object({ mode: z.enum(['none', 'error', 'drop']) }).safeParse(request.body)
+            const parsed = SmsFaultBody.safeParse(request.body)
             if (!parsed.success) return reply.code(400).send(fail('mode 只能是 none、error 或 drop'))
             faults.of(testScopeOf(request)).mode = parsed.data.mode
             return { code: 1, msg: 'ok' }
@@ -130,12 +127,22 @@ export function smsStandIn(deps: SmsDeps): StandIn {
   }
 }
 
-function send(codes: SmsCodes, announce: (phone: string, code: string) => void, body: unknown, reply: FastifyReply) {
-  const parsed = sendSchema.safeParse(body)
+function send(
+  codes: SmsCodes,
+  toPhone: RateLimiter,
+  announce: (phone: string, code: string) => void,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  const parsed = sendSchema.safeParse(request.body)
   if (!parsed.success) return reply.code(400).send(fail('手机号格式不正确'))
-  const outcome = codes.send(parsed.data.phone)
-  if (outcome.kind === 'too-soon') return reply.send(fail('发送过于频繁，请60秒后再试'))
-  announce(parsed.data.phone, outcome.code)
+  const { phone } = parsed.data
+  // A send refused as too soon does not count against the phone's day.
+  if (codes.isResting(phone)) return reply.send(fail(TOO_SOON_TEXT))
+  if (!toPhone.take(phone)) return reply.send(fail(DAILY_CAP_TEXT))
+  const outcome = codes.send(phone, request.ip)
+  if (outcome.kind === 'too-soon') return reply.send(fail(TOO_SOON_TEXT))
+  announce(phone, outcome.code)
   return reply.send({ code: 1, msg: '发送成功' } satisfies SmsReply)
 }
 

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startService } from '../backend/testing'
 import type { TestService } from '../backend/testing'
+import { postFrom } from '../test-support'
 import { CODE_LIFETIME_MS, RESEND_INTERVAL_MS } from './codes'
+import { DAILY_CAP_TEXT } from './index'
 
 const PHONE = '13900000001'
 
@@ -96,12 +98,41 @@ describe('SMS stand-in over HTTP', () => {
   })
 })
 
-describe('SMS limits per client and overall', () => {
+describe('SMS codes asked from several addresses', () => {
+  let service: TestService
+
+  beforeAll(async () => {
+    service = await startService({ SMS_DEV_CODE: '' })
+  })
+  afterAll(() => service.close())
+  beforeEach(() => service.reset())
+
+  it("should let the owner's right code through after 20 wrong ones from four other addresses", async () => {
+    await service.post('/sms/sms/send', { phone: PHONE })
+    const code = service.sentCodes.get(PHONE) ?? ''
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 20; i++) {
+      const answer = await postFrom(service.base, `127.0.0.${2 + (i % 4)}`, '/sms/sms/verify', { phone: PHONE, code: wrong })
+      expect(answer.body).toEqual({ code: 0, msg: '请先获取验证码' })
+    }
+    const owner = await service.post('/sms/sms/verify', { phone: PHONE, code })
+    expect(owner.body).toMatchObject({ code: 1, msg: '验证成功' })
+  })
+
+  it('should not let the right code work from an address that did not ask for it', async () => {
+    await service.post('/sms/sms/send', { phone: PHONE })
+    const code = service.sentCodes.get(PHONE) ?? ''
+    expect((await postFrom(service.base, '127.0.0.2', '/sms/sms/verify', { phone: PHONE, code })).body.code).toBe(0)
+    expect((await service.post('/sms/sms/verify', { phone: PHONE, code })).body.code).toBe(1)
+  })
+})
+
+describe('SMS limits per client and per phone', () => {
   let service: TestService
   const phones = Array.from({ length: 6 }, (_, i) => `1390000010${i}`)
 
   beforeAll(async () => {
-    service = await startService({ SMS_SEND_PER_CLIENT: '3/1h', SMS_SEND_OVERALL: '4/1m', SMS_VERIFY_PER_CLIENT: '3/10m' })
+    service = await startService({ SMS_SEND_PER_CLIENT: '3/1h', SMS_VERIFY_PER_CLIENT: '3/10m', SMS_SEND_PER_PHONE: '2/24h' })
   })
   afterAll(() => service.close())
   beforeEach(() => service.reset())
@@ -119,5 +150,17 @@ describe('SMS limits per client and overall', () => {
     for (let i = 0; i < 3; i++) await service.post('/sms/sms/verify', { phone: PHONE, code: '000000' })
     const answer = await service.post('/sms/sms/verify', { phone: PHONE, code: '246810' })
     expect(answer).toMatchObject({ status: 429, body: { code: 0, msg: '请求过于频繁，请稍后再试' } })
+  })
+
+  it('should send one phone no more codes a day than its cap, whoever asks, and not count a send refused as too soon', async () => {
+    const from = (address: string) => postFrom(service.base, address, '/sms/sms/send', { phone: PHONE })
+    expect((await from('127.0.0.2')).body).toEqual({ code: 1, msg: '发送成功' })
+    expect((await from('127.0.0.3')).body).toEqual({ code: 0, msg: '发送过于频繁，请60秒后再试' })
+    service.clock.now += RESEND_INTERVAL_MS
+    expect((await from('127.0.0.3')).body).toEqual({ code: 1, msg: '发送成功' })
+    service.clock.now += RESEND_INTERVAL_MS
+    expect((await from('127.0.0.4')).body).toEqual({ code: 0, msg: DAILY_CAP_TEXT })
+    service.clock.now += 24 * 3600_000
+    expect((await from('127.0.0.4')).body).toEqual({ code: 1, msg: '发送成功' })
   })
 })

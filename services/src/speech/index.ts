@@ -6,6 +6,9 @@ import type { SpeechSettings } from '../settings'
 import { requestScopeOf } from '../socket-scope'
 import { createListener, DEFAULT_SCRIPT } from './script'
 import { checkSignature } from './signature'
+import { createSlots } from '../slots'
+import { closeWhenIdle } from '../websocket'
+import type { Slots } from '../slots'
 import { createSpeechState } from './state'
 import type { SpeechState } from './state'
 
@@ -23,15 +26,26 @@ function notice(action: 'started' | 'error', sid: string, code: string, desc: st
   return JSON.stringify({ action, code, data: '', desc, sid })
 }
 
-function registerSpeechSocket(app: FastifyInstance, settings: SpeechSettings, state: SpeechState, isTest: boolean): void {
+function registerSpeechSocket(
+  app: FastifyInstance,
+  settings: SpeechSettings,
+  state: SpeechState,
+  isTest: boolean,
+  sockets: Slots,
+): void {
   const controlOf = (request: FastifyRequest) => (isTest ? state.control(requestScopeOf(request)) : state.control(''))
   // A refused or stalled handshake has to act before the upgrade, as an unreachable service would.
   const preValidation = async (request: FastifyRequest, reply: FastifyReply) => {
     const { handshake } = controlOf(request)
     if (handshake === 'refuse') return reply.code(503).send({ error: 'unavailable' })
     if (handshake === 'stall') reply.hijack()
+    // The address's sockets, and everyone's, are bounded before the upgrade costs anything.
+    if (!sockets.take(request.ip)) return reply.code(429).send({ error: 'too many connections' })
+    // The connection under the socket ends with it, or with a handshake that fails.
+    request.raw.socket.once('close', () => sockets.release(request.ip))
   }
   app.get(SPEECH_PATH, { websocket: true, preValidation }, (socket, request) => {
+    closeWhenIdle(socket, settings.socketIdleMs)
     const sid = `rta${crypto.randomBytes(8).toString('hex')}`
     const query = Query.safeParse(request.query)
     const signature = query.success
@@ -87,8 +101,11 @@ function registerSpeechControl(scope: FastifyInstance, state: SpeechState): void
 
 export const speechStandIn: StandIn = async (app, settings) => {
   const state = createSpeechState()
+  const sockets = createSlots(settings.limits.speechSocketsPerClient, settings.limits.speechSocketsOverall)
   // The signed query carries the signature: keep it out of request logs.
-  await app.register(async (scope) => registerSpeechSocket(scope, settings.speech, state, settings.isTest), { logLevel: 'warn' })
+  await app.register(async (scope) => registerSpeechSocket(scope, settings.speech, state, settings.isTest, sockets), {
+    logLevel: 'warn',
+  })
   if (settings.isTest) {
     await app.register(async (scope) => registerSpeechControl(scope, state), { prefix: SPEECH_CONTROL_PREFIX })
   }

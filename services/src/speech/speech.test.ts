@@ -105,3 +105,53 @@ describe('speech stand-in handshake switches', () => {
     expect(status).toBe(503)
   })
 })
+
+describe('speech sockets under bounds', () => {
+  let bounded: RunningStandIns
+  const now = () => Math.floor(Date.now() / 1000)
+  const signed = (base: string) => {
+    const ts = now()
+    return `${base.replace('http', 'ws')}/rtasr/v1/ws?appid=${APP_ID}&ts=${ts}&signa=${encodeURIComponent(expectedSigna(APP_ID, KEY, String(ts)))}`
+  }
+  const open = (url: string, localAddress = '127.0.0.1') =>
+    new Promise<{ socket: WebSocket; opened: boolean; closed: Promise<number> }>((resolve) => {
+      const socket = new WebSocket(url, { localAddress })
+      const closed = new Promise<number>((done) => socket.on('close', (code) => done(code)))
+      socket.on('open', () => resolve({ socket, opened: true, closed }))
+      socket.on('unexpected-response', () => resolve({ socket, opened: false, closed }))
+      socket.on('error', () => {})
+    })
+
+  beforeAll(async () => {
+    bounded = await startStandIns([websocketSupport, speechStandIn], {
+      SPEECH_SOCKETS_PER_CLIENT: '2',
+      SPEECH_SOCKET_IDLE_S: '1',
+    })
+  })
+  afterAll(() => bounded.close())
+
+  it('should take no more sockets from one address than its bound, and take one again once one has closed', async () => {
+    const first = await open(signed(bounded.base))
+    const second = await open(signed(bounded.base))
+    expect([first.opened, second.opened]).toEqual([true, true])
+    expect((await open(signed(bounded.base))).opened).toBe(false)
+    const elsewhere = await open(signed(bounded.base), '127.0.0.2')
+    expect(elsewhere.opened).toBe(true)
+    first.socket.close()
+    await first.closed
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    const again = await open(signed(bounded.base))
+    expect(again.opened).toBe(true)
+    for (const held of [second, elsewhere, again]) held.socket.terminate()
+  })
+
+  it('should close a socket that sends nothing, and keep one that sends audio', async () => {
+    const silent = await open(signed(bounded.base), '127.0.0.3')
+    const speaking = await open(signed(bounded.base), '127.0.0.3')
+    const timer = setInterval(() => speaking.socket.send(loud(40)), 200)
+    expect(await silent.closed).toBe(4008)
+    expect(speaking.socket.readyState).toBe(WebSocket.OPEN)
+    clearInterval(timer)
+    expect(await speaking.closed).toBe(4008)
+  })
+})

@@ -1,12 +1,14 @@
 import crypto from 'node:crypto'
-import fs from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
-import type { FastifyRequest } from 'fastify'
 import { z } from 'zod'
+import { DISK_FULL_TEXT, freeSpaceOf, keptSecret } from '../disk'
+import type { FreeSpace } from '../disk'
+import { createRateLimiter } from '../rate-limit'
 import { wavHeader } from '../relay/wav'
 import type { StandIn } from '../server'
 import { registerFailSwitch, requestScopeOf } from '../socket-scope'
+import { createAudioCache } from './audio-cache'
 
 export const TTS_PREFIX = '/tts'
 export const TTS_CONTROL_PREFIX = '/__test/tts'
@@ -31,41 +33,57 @@ export function speechAudio(text: string): Buffer {
 
 const Body = z.object({ text: z.string().max(5000) })
 
-function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
+const TOO_MANY = { code: 429, msg: '请求过于频繁，请稍后再试' }
+
+export interface TtsDeps {
+  freeSpace?: FreeSpace
+  clock?: () => number
 }
 
-export const ttsStandIn: StandIn = async (app, settings) => {
-  const dir = path.join(settings.dataDir, 'tts')
-  fs.mkdirSync(dir, { recursive: true })
-  // Test scopes whose speech requests are refused, as the service refuses a text it cannot speak.
-  const failing = new Set<string>()
-  await app.register(
-    async (scope) => {
-      scope.post('/tts', async (request, reply) => {
-        const body = Body.safeParse(request.body)
-        if (!body.success) return reply.code(400).send({ code: 400, msg: '参数错误' })
-        const text = body.data.text.trim()
-        if (text === '') return { code: 400, msg: '文本为空' }
-        if (failing.has(requestScopeOf(request))) return { code: 500, msg: '语音合成失败' }
-        const name = `${crypto.createHash('sha256').update(text).digest('hex').slice(0, 32)}.wav`
-        const file = path.join(dir, name)
-        if (!fs.existsSync(file)) fs.writeFileSync(file, speechAudio(text))
-        return { code: 0, url: `${origin(request)}${TTS_PREFIX}/audio/${name}` }
-      })
-      await scope.register(fastifyStatic, {
-        root: dir,
-        prefix: '/audio/',
-        decorateReply: false,
-        index: false,
-        list: false,
-        dotfiles: 'deny',
-        setHeaders(res) {
-          res.setHeader('X-Content-Type-Options', 'nosniff')
-        },
-      })
-    },
-    { prefix: TTS_PREFIX },
-  )
-  if (settings.isTest) await registerFailSwitch(app, TTS_CONTROL_PREFIX, failing)
+export function createTtsStandIn(deps: TtsDeps = {}): StandIn {
+  const freeSpace = deps.freeSpace ?? freeSpaceOf
+  return async (app, settings) => {
+    const dir = path.join(settings.dataDir, 'tts')
+    const cache = createAudioCache(dir, { maxBytes: settings.tts.cacheBytes, maxAgeMs: settings.tts.cacheMaxAgeMs }, deps.clock)
+    // A file's name must not tell which text it speaks: only the server can make it from the text.
+    const nameKey = keptSecret(settings.dataDir, 'tts-names')
+    const perClient = createRateLimiter(settings.limits.ttsPerClient, deps.clock)
+    const overall = createRateLimiter(settings.limits.ttsOverall, deps.clock)
+    // Test scopes whose speech requests are refused, as the service refuses a text it cannot speak.
+    const failing = new Set<string>()
+    await app.register(
+      async (scope) => {
+        scope.post('/tts', async (request, reply) => {
+          const body = Body.safeParse(request.body)
+          if (!body.success) return reply.code(400).send({ code: 400, msg: '参数错误' })
+          const text = body.data.text.trim()
+          if (text === '') return { code: 400, msg: '文本为空' }
+          if (failing.has(requestScopeOf(request))) return { code: 500, msg: '语音合成失败' }
+          if (!perClient.take(request.ip) || !overall.take('')) return reply.code(429).send(TOO_MANY)
+          const name = `${crypto.createHmac('sha256', nameKey).update(text).digest('hex').slice(0, 32)}.wav`
+          if (!cache.has(name)) {
+            if (freeSpace(dir) < settings.backend.diskReserveBytes)
+              return reply.code(507).send({ code: 507, msg: DISK_FULL_TEXT })
+            cache.put(name, speechAudio(text))
+          }
+          return { code: 0, url: `${settings.backend.publicUrl}${TTS_PREFIX}/audio/${name}` }
+        })
+        await scope.register(fastifyStatic, {
+          root: dir,
+          prefix: '/audio/',
+          decorateReply: false,
+          index: false,
+          list: false,
+          dotfiles: 'deny',
+          setHeaders(res) {
+            res.setHeader('X-Content-Type-Options', 'nosniff')
+          },
+        })
+      },
+      { prefix: TTS_PREFIX },
+    )
+    if (settings.isTest) await registerFailSwitch(app, TTS_CONTROL_PREFIX, failing)
+  }
 }
+
+export const ttsStandIn = createTtsStandIn()

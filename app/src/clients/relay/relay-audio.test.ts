@@ -1,7 +1,7 @@
 import '../../test-support/mock-http-request'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { writeLog } from '../../platform/log'
-import { dropConnection, http, sent } from '../../test-support/http-fake'
+import { dropConnection, http, sent, signIn } from '../../test-support/http-fake'
 import { deleteRelayAudio, relayAudioName } from './relay-audio'
 
 vi.mock('../../platform/log', () => ({ writeLog: vi.fn() }))
@@ -23,10 +23,15 @@ describe('relayAudioName', () => {
 })
 
 describe('deleteRelayAudio', () => {
-  it('should ask the relay to delete the recording by its plain name', async () => {
+  it("should ask the relay to delete the recording by its plain name, with the user's token", async () => {
+    signIn({ Id: '1', Phone: '13800000000' }, 'tok-relay')
     http.mockResolvedValueOnce({ statusCode: 200, headers: {}, data: { ok: true } })
     await deleteRelayAudio('https://relay.test/audio/rec_1.wav?x=1')
-    expect(sent()).toMatchObject({ url: '/relay/audio/delete/rec_1.wav', method: 'DELETE' })
+    expect(sent()).toMatchObject({
+      url: '/relay/audio/delete/rec_1.wav',
+      method: 'DELETE',
+      headers: { authorization: 'Bearer tok-relay' },
+    })
   })
 
   it.each(['', 'https://relay.test/audio/../../etc/passwd', 'https://cdn.test/other/a.wav'])(

@@ -1,3 +1,4 @@
+import { GetToken } from '../../common/session'
 import { RELAY_BASE } from '../../config'
 import { httpRequest } from '../../platform/http'
 import { writeLog } from '../../platform/log'
@@ -14,7 +15,10 @@ export function relayAudioName(luyin: string): string {
   return PLAIN_FILE_NAME.test(name) && !name.includes('..') ? name : ''
 }
 
-/** Deletes a recording the relay stored; a failure is logged, not passed on: its note is gone already. */
+/**
+ * Deletes a recording the relay stored, as the signed-in user (the relay deletes only that user's
+ * files); a failure is logged, not passed on: its note is gone already.
+ */
 export async function deleteRelayAudio(luyin: string): Promise<void> {
   const name = relayAudioName(luyin)
   if (!name) return
@@ -22,6 +26,7 @@ export async function deleteRelayAudio(luyin: string): Promise<void> {
     await httpRequest({
       url: `${RELAY_BASE}/audio/delete/${encodeURIComponent(name)}`,
       method: 'DELETE',
+      headers: { authorization: `Bearer ${GetToken()}` },
       timeout: RELAY_DELETE_TIMEOUT_MS,
     })
   } catch (error) {

@@ -6,7 +6,7 @@ import type * as Common from '../../common'
 import { showActionSheet } from '../../platform/dialogs'
 import CommentList from './CommentList.vue'
 import { buildThread } from './comment-thread'
-import { LONG_PRESS_MS } from './long-press'
+import { MENU_PRESS_MS } from '../use-long-press'
 import { loginCheck } from '../../test-support/login-check'
 
 const VIEWER = '13900000001'
@@ -44,7 +44,7 @@ function mountThread(signedIn = true) {
 async function longPress(wrapper: ReturnType<typeof mountThread>, id: string) {
   const target = wrapper.find(`#c-${id}`)
   await target.trigger('pointerdown')
-  vi.advanceTimersByTime(LONG_PRESS_MS + 10)
+  vi.advanceTimersByTime(MENU_PRESS_MS + 10)
   await target.trigger('pointerup')
   await flushPromises()
 }

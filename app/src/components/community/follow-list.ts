@@ -1,4 +1,4 @@
-import { FILE_SERVER } from '../../config'
+import { fileServerAddress } from '../../common/picture-url'
 import { isRecord } from '../../common/types'
 
 export type RelationKind = 'following' | 'fans'
@@ -41,8 +41,7 @@ export const DEFAULT_AVATAR_PATH = '/static/index/avatar.png'
 export function avatarUrl(avatar: unknown, defaultAvatar: string): string {
   const path = textOf(avatar)
   if (!path) return defaultAvatar
-  if (/^https?:\/\//i.test(path)) return path
-  return FILE_SERVER + path
+  return fileServerAddress(path)
 }
 
 export function toFollowRows(list: unknown, defaultAvatar: string): FollowRow[] {

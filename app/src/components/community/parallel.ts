@@ -1,19 +1,10 @@
+import pLimit from 'p-limit'
+
 /**
  * Runs `work` for every item with at most `limit` calls in flight; resolves when all have settled.
- * A rejected call counts as settled and does not stop the others.
+ * A rejected call counts as settled and does not stop the others: that row stays as it was.
  */
 export async function forEachLimited<T>(items: readonly T[], limit: number, work: (item: T) => Promise<void>): Promise<void> {
-  let next = 0
-  const lane = async () => {
-    while (next < items.length) {
-      const item = items[next]
-      next += 1
-      try {
-        await work(item)
-      } catch {
-        // One row's failure leaves that row as it was.
-      }
-    }
-  }
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane))
+  const limiter = pLimit(limit)
+  await Promise.all(items.map((item) => limiter(work, item).catch(() => undefined)))
 }

@@ -39,7 +39,7 @@ async function settle(): Promise<void> {
 }
 
 async function chooseFilter(wrapper: ReturnType<typeof mountList>, label: string): Promise<void> {
-  await wrapper.find('.biji__filter').trigger('click')
+  await wrapper.find('.note-list-sheets__filter').trigger('click')
   await settle()
   expect(wrapper.findComponent(LeibiePopup).exists()).toBe(true)
   const row = wrapper.findAll('.note-sheet__row').find((candidate) => candidate.text() === label)
@@ -115,7 +115,7 @@ describe('BijiContent', () => {
   it('should hand the sort sheet the whole list and pass its sorted copy on', async () => {
     const notes = [makeNote('text'), makeNote('private')]
     const wrapper = mountList({ noteList: notes })
-    await wrapper.find('.biji__sort').trigger('click')
+    await wrapper.find('.note-list-sheets__sort').trigger('click')
     await settle()
     const sort = wrapper.findComponent(PaixuPopup)
     expect(sort.props('noteList')).toEqual(notes)

@@ -24,6 +24,7 @@ describe('createTaskQueue', () => {
         return gate.promise
       }),
     )
+    await settle()
     expect(started).toEqual([0, 1, 2])
     expect(queue.waiting).toBe(2)
 

@@ -1,3 +1,5 @@
+import pLimit from 'p-limit'
+
 export interface TaskQueue {
   /** Starts `task` once fewer than the limit are running; the returned function drops it while it waits. */
   enqueue(task: () => Promise<unknown>): () => void
@@ -6,45 +8,21 @@ export interface TaskQueue {
 }
 
 export function createTaskQueue(limit: number): TaskQueue {
-  let running = 0
-  const waiting: (() => void)[] = []
-
-  function pump(): void {
-    while (running < limit && waiting.length > 0) {
-      const start = waiting.shift()
-      start?.()
-    }
-  }
-
-  function release(): void {
-    running -= 1
-    pump()
-  }
-
+  const limiter = pLimit(limit)
   return {
     enqueue(task) {
-      const start = (): void => {
-        running += 1
-        let promise: Promise<unknown>
-        try {
-          promise = task()
-        } catch {
-          promise = Promise.resolve()
-        }
-        promise.then(release, release)
-      }
-      waiting.push(start)
-      pump()
+      let dropped = false
+      // A failed task only frees its place; its owner reports the failure.
+      void limiter(() => (dropped ? undefined : task())).catch(() => undefined)
       return () => {
-        const index = waiting.indexOf(start)
-        if (index >= 0) waiting.splice(index, 1)
+        dropped = true
       }
     },
     get running() {
-      return running
+      return limiter.activeCount
     },
     get waiting() {
-      return waiting.length
+      return limiter.pendingCount
     },
   }
 }

@@ -1,4 +1,5 @@
 import { FILE_SERVER } from '../../config'
+import { fileServerAddress } from '../../common'
 import type { NoteRecord } from '../../common'
 import { anyNoteIdOf } from '../../components/note/note-actions-popup'
 import type { Query } from '../../platform/navigation'
@@ -11,9 +12,7 @@ export function readKbQuery(query: Query): { kid: string; kbName: string } {
 }
 
 function absolute(value: string, base: string): string {
-  if (/^(https?:\/\/|data:)/i.test(value)) return value
-  if (value.startsWith('/')) return base + value
-  return `${base.replace(/\/$/, '')}/${value}`
+  return /^data:/i.test(value) ? value : fileServerAddress(value, base)
 }
 
 const IMG_SRC = /<img\b[^>]*?\bsrc\s*=\s*(["'])(.*?)\1[^>]*>/gi

@@ -4,6 +4,7 @@ import { errorMessageOf, hasErrorMember } from '../../clients/model/model-client
 import type { ModelReply, ResponsesRequest } from '../../clients/model/model-client'
 import { transportFailureText } from '../../platform/http'
 import type { Query } from '../../platform/navigation'
+import { typeText } from '../../text/type-out'
 import { createTypedMarkdown } from '../../text/typed-markdown'
 import type { MarkdownBlockRenderer, RenderedMarkdown } from '../../text/typed-markdown'
 
@@ -190,38 +191,39 @@ export async function typeAnswer(
   renderer: MarkdownBlockRenderer,
   view: TypingView,
 ): Promise<boolean> {
+  if (view.isGone()) return false
   view.showTitle('')
   view.showReasoning('')
-  let title = ''
-  for (const character of Array.from(answer.title)) {
-    if (view.isGone()) return false
-    title += character
-    view.showTitle(title)
-    await view.wait(TITLE_CHAR_MS)
-  }
+  const stop = () => view.isGone()
+  const wait = (ms: number) => view.wait(ms)
+  if (!(await typeText(answer.title, TITLE_CHAR_MS, { show: (typed) => view.showTitle(typed), stop, wait }))) return false
   if (think && answer.reasoning) {
-    let reasoning = ''
-    for (const character of Array.from(answer.reasoning)) {
-      if (view.isGone()) return false
-      reasoning += character
-      view.showReasoning(reasoning)
-      view.scrollToEnd()
-      await view.wait(REASONING_CHAR_MS)
-    }
+    const reasoningTyped = await typeText(answer.reasoning, REASONING_CHAR_MS, {
+      show: (typed) => {
+        view.showReasoning(typed)
+        view.scrollToEnd()
+      },
+      stop,
+      wait,
+    })
+    if (!reasoningTyped) return false
   }
   const typer = createBodyTyper(renderer)
   let shown: Pick<TypedBody, 'blocks' | 'live'> = { blocks: [], live: '' }
-  for (const character of Array.from(answer.body)) {
-    if (view.isGone()) return false
-    const step = typer.push(character)
-    view.showBody(step, typer.typed)
-    // Following the end costs a layout: done when the rendered part grows (the padding holds the tail).
-    if (step.blocks !== shown.blocks || step.live !== shown.live) {
-      shown = step
-      view.scrollToEnd()
-    }
-    await view.wait(BODY_CHAR_MS)
-  }
+  const bodyTyped = await typeText(answer.body, BODY_CHAR_MS, {
+    show: (_typed, character) => {
+      const step = typer.push(character)
+      view.showBody(step, typer.typed)
+      // Following the end costs a layout: done when the rendered part grows (the padding holds the tail).
+      if (step.blocks !== shown.blocks || step.live !== shown.live) {
+        shown = step
+        view.scrollToEnd()
+      }
+    },
+    stop,
+    wait,
+  })
+  if (!bodyTyped) return false
   view.showBody(typer.finish(), typer.typed)
   view.scrollToEnd()
   return true

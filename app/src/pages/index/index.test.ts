@@ -172,12 +172,13 @@ describe('home screen', () => {
     expect(noteRequests()).toBe(before)
   })
 
-  it('should subscribe to the network once and let go on unload', async () => {
-    const { page } = await mountHome()
+  it('should subscribe to the network once and let go when the screen goes', async () => {
+    const { page, wrapper } = await mountHome()
     runHooks(page, 'show')
     const subscriptions = vi.mocked(onEvent).mock.calls.filter(([name]) => name === 'networkStatus')
     expect(subscriptions).toHaveLength(1)
     runHooks(page, 'unload')
+    wrapper.unmount()
     expect(offEvent).toHaveBeenCalledWith('networkStatus', subscriptions[0]?.[1])
   })
 

@@ -29,8 +29,12 @@ interface ArticleRow {
 const MAX_IMAGES = 9
 const imageEntry = z.looseObject({ Path: text(4000).optional(), Url: text(4000).optional() })
 
-/** An article as a signed-out reader sees it: no phone numbers of those who liked it. */
-const withoutPhones = <T extends { LikeUsers: string }>(record: T): T => ({ ...record, LikeUsers: '' })
+/** An article as a signed-out reader sees it: no phone numbers, neither the author's nor those who liked it. */
+const withoutPhones = <T extends { LikeUsers: string; ShoujiH: string }>(record: T): T => ({
+  ...record,
+  ShoujiH: '',
+  LikeUsers: '',
+})
 
 export function articleRecord(row: ArticleRow) {
   return {
@@ -130,9 +134,8 @@ export function articleEndpoints(
       const user = me(ctx)
       const row = owned(byId.get(input.Id) as ArticleRow | undefined, user, '该内容已删除')
       remove.run(row.id)
-      for (const entry of JSON.parse(row.images) as z.output<typeof imageEntry>[]) {
-        files.release(ctx, entry.Path || entry.Url || '', user)
-      }
+      const images = (JSON.parse(row.images) as z.output<typeof imageEntry>[]).map((entry) => entry.Path || entry.Url || '')
+      files.releaseAllIn(ctx, [...images, row.body], user)
       return ok(null, '删除成功')
     }),
 
@@ -144,6 +147,8 @@ export function articleEndpoints(
         Mode: z.enum(['list', 'collect', 'like', 'count']).default('list'),
       }),
       (ctx, input) => {
+        // What someone liked or collected is for signed-in readers only.
+        if (!ctx.user && (input.Mode === 'collect' || input.Mode === 'like')) throw new Refusal('请先登录')
         const user = input.YonghuSJH === '' ? undefined : users.byPhone(input.YonghuSJH)
         // Signed out, a phone without an account reads like an account without articles.
         if (!user && ctx.user) throw new Refusal('用户不存在')
@@ -171,7 +176,8 @@ export function articleEndpoints(
       (ctx, input) => {
         const row = article(input.WenzhangID)
         if (input.Mode === 'all') {
-          const viewer = input.YonghuSJH === '' ? undefined : users.byPhone(input.YonghuSJH)
+          // Signed out, nobody learns what a phone liked or collected.
+          const viewer = input.YonghuSJH === '' || !ctx.user ? undefined : users.byPhone(input.YonghuSJH)
           return ok({
             LikeCount: row.like_count,
             CollectCount: row.collect_count,

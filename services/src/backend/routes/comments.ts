@@ -99,12 +99,14 @@ export function commentEndpoints(db: Db, users: Users, moderate: TextModeration)
   return {
     '/apiengine/getcommenttree': endpoint(
       z.object({ WenzhangID: id, PageIndex: pageIndex, PageSize: pageSize(10), ChildLimitPerRoot: count(0, 100).default(50) }),
-      (_ctx, input) => {
+      (ctx, input) => {
         if (!articleExists.get(input.WenzhangID)) throw new Refusal('该内容已删除')
+        // Signed out, the commenters' phone numbers stay out of the answer.
+        const record = (row: CommentRow) => (ctx.user ? commentRecord(row) : { ...commentRecord(row), PinglunYHSJH: '' })
         const rows = roots.all(input.WenzhangID, input.PageSize, offsetOf(input.PageIndex, input.PageSize)) as CommentRow[]
         const list = rows.map((row) => ({
-          ...commentRecord(row),
-          Children: (replies.all(row.id, input.ChildLimitPerRoot) as CommentRow[]).map(commentRecord),
+          ...record(row),
+          Children: (replies.all(row.id, input.ChildLimitPerRoot) as CommentRow[]).map(record),
         }))
         return ok(page(list, rootCount.get(input.WenzhangID) as number))
       },
@@ -149,7 +151,7 @@ export function commentEndpoints(db: Db, users: Users, moderate: TextModeration)
       (ctx, input) => {
         const row = comment(input.PinglunID)
         if (input.Mode === 'status') {
-          const viewer = input.DianzanYHSJH === '' ? undefined : users.byPhone(input.DianzanYHSJH)
+          const viewer = input.DianzanYHSJH === '' || !ctx.user ? undefined : users.byPhone(input.DianzanYHSJH)
           return ok({ Active: Boolean(viewer && liked.get(row.id, viewer.id)), Count: row.like_count })
         }
         const user = actingAs(ctx, input.DianzanYHSJH)

@@ -157,7 +157,7 @@ export function noteEndpoints(db: Db, files: Files, listBudgetBytes: number) {
       const user = actingAs(ctx, input.ShoujiH)
       const row = owned(notes.byId(input.Id), user, '笔记不存在')
       remove.run(row.id)
-      if (row.picture) files.release(ctx, row.picture, user)
+      files.releaseAllIn(ctx, [row.picture, row.rich_text, row.plain_text, row.link, row.audio, row.translation], user)
       return ok(null, '删除成功')
     }),
   }

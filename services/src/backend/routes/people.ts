@@ -56,6 +56,8 @@ export function peopleEndpoints(db: Db, users: Users): EndpointTable {
       z.object({ BeiguanZYHSJH: phone, GuanzhuYHSJH: phone, Caozuo: z.enum(['status', 'add']) }),
       (ctx, input) => {
         if (input.Caozuo === 'status') {
+          // Who follows whom is for signed-in readers only.
+          me(ctx)
           const follower = input.GuanzhuYHSJH === '' ? undefined : users.byPhone(input.GuanzhuYHSJH)
           const followed = input.BeiguanZYHSJH === '' ? undefined : users.byPhone(input.BeiguanZYHSJH)
           return ok(followState(Boolean(follower && followed && follows.get(follower.id, followed.id))))
@@ -75,6 +77,13 @@ export function peopleEndpoints(db: Db, users: Users): EndpointTable {
     '/apiengine/followlist': endpoint(
       z.object({ YonghuSJH: phone, Mode: z.enum(['count', 'list', 'fans']).default('count') }),
       (ctx, input) => {
+        if (!ctx.user) {
+          // Signed out: no one's relations, and an unknown phone counts like an account that follows no one.
+          if (input.Mode !== 'count') throw new Refusal('请先登录')
+          const user = input.YonghuSJH === '' ? undefined : users.byPhone(input.YonghuSJH)
+          const userId = user?.id ?? 0
+          return ok({ FollowingCount: followingCount.get(userId), FollowerCount: followerCount.get(userId) })
+        }
         const user = subject(ctx, input.YonghuSJH)
         if (input.Mode === 'list') return ok({ FollowingUsers: (following.all(user.id) as ListedUser[]).map(listEntry) })
         if (input.Mode === 'fans') return ok({ FollowerUsers: (followers.all(user.id) as ListedUser[]).map(listEntry) })

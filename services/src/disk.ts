@@ -1,0 +1,31 @@
+import { randomBytes } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+
+// What the stand-ins share for keeping the data folder's disk from filling up.
+
+export const DISK_FULL_TEXT = '存储空间不足，请稍后重试'
+
+/** Bytes still free for this process on the disk that holds `dir`. */
+export type FreeSpace = (dir: string) => number
+
+export const freeSpaceOf: FreeSpace = (dir) => {
+  const stats = fs.statfsSync(dir)
+  return stats.bavail * stats.bsize
+}
+
+/** True for the errors a full disk (or a spent quota) gives, from the file system or from SQLite. */
+export function isDiskFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL'
+}
+
+/** A key kept in the data folder, made on first start, that stays the same across restarts. */
+export function keptSecret(dataDir: string, name: string): Buffer {
+  const file = path.join(dataDir, 'secrets', name)
+  if (fs.existsSync(file)) return fs.readFileSync(file)
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 })
+  const secret = randomBytes(32)
+  fs.writeFileSync(file, secret, { mode: 0o600 })
+  return secret
+}
