@@ -1,37 +1,20 @@
 import { readFile } from 'node:fs/promises'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { actAs, expect, seedNotes, signInFromHome, stackRoutes, test, topScreen, uniquePhone, uploadPicture } from './support'
+import {
+  actAs,
+  expect,
+  seedNotes,
+  signInFromHome,
+  stackRoutes,
+  test,
+  topScreen,
+  uniquePhone,
+  uploadPicture,
+  uploadRecording,
+} from './support'
 import type { SeedNote } from './support'
 
 const HOUR = 3600_000
-
-/** A silent mono WAV of the given length, small enough to upload in a test. */
-function silentWav(seconds: number, sampleRate = 8000): Buffer {
-  const samples = seconds * sampleRate
-  const header = Buffer.alloc(44)
-  header.write('RIFF', 0)
-  header.writeUInt32LE(36 + samples, 4)
-  header.write('WAVEfmt ', 8)
-  header.writeUInt32LE(16, 16)
-  header.writeUInt16LE(1, 20)
-  header.writeUInt16LE(1, 22)
-  header.writeUInt32LE(sampleRate, 24)
-  header.writeUInt32LE(sampleRate, 28)
-  header.writeUInt16LE(1, 32)
-  header.writeUInt16LE(8, 34)
-  header.write('data', 36)
-  header.writeUInt32LE(samples, 40)
-  return Buffer.concat([header, Buffer.alloc(samples, 128)])
-}
-
-async function uploadRecording(request: APIRequestContext, token: string, seconds: number): Promise<string> {
-  const reply = await request.post('/orvane/apiengine/hdfs/upload', {
-    headers: { authorization: `Bearer ${token}` },
-    multipart: { Path: 'note', file: { name: 'meeting.wav', mimeType: 'audio/wav', buffer: silentWav(seconds) } },
-  })
-  const body = await reply.json()
-  return body.data.url as string
-}
 
 async function newUser(request: APIRequestContext): Promise<{ phone: string; token: string }> {
   const phone = uniquePhone()

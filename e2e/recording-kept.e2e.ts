@@ -103,6 +103,41 @@ test('a two-minute relay outage: the audio waits on the device and the note hold
   expect(await deviceKeys(page)).toEqual([])
 })
 
+test('完成 while the relay stays out of reach: the note is saved with its text, and its audio follows once the relay answers', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(150_000)
+  await script(request)
+  const relay = await relaySwitch(page)
+  const phone = await newUserAtHome(page, request)
+  await openRecording(page)
+  await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
+  relay.cut()
+  await expect(transcript(page)).toContainText('第二句话讲预算。', { timeout: 20_000 })
+  await sheet(page).getByRole('button', { name: '完成' }).click()
+  await expect(sheet(page).getByText(/正在上传录音… \d+%/)).toBeVisible()
+
+  const kept = page.locator('.van-dialog').filter({ hasText: '录音音频暂存在本机，网络恢复后自动补传' })
+  await expect(kept).toBeVisible({ timeout: 60_000 })
+  await kept.getByRole('button', { name: '确定' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail')
+  const [saved] = await serverNotes(request, phone)
+  expect(saved?.Luyin).toBe('')
+  expect(saved?.RichText30).toContain('第一句话讲计划。')
+  expect((await deviceKeys(page)).some((key) => key.startsWith('pcm:'))).toBe(true)
+
+  relay.restore()
+  await expect(page.getByText('录音音频已补传')).toBeVisible({ timeout: 60_000 })
+  const [note] = await serverNotes(request, phone)
+  expect(note?.Id).toBe(saved?.Id)
+  expect(note?.Luyin).toMatch(/\.wav$/)
+  const held = await (await request.get('/__test/relay/latest')).json()
+  expect(held.missing).toEqual([])
+  expect(await audioSeconds(page, note!.Luyin)).toBe((held.frames * 2048) / 32000)
+  await expect.poll(() => deviceKeys(page)).toEqual([])
+})
+
 test('a reload in the middle of a recording: 生成笔记 publishes one note with the audio recorded before it', async ({
   page,
   request,

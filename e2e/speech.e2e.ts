@@ -158,7 +158,7 @@ test('back minimises a running recording as the drag handle does, and home stays
 
 test('relay socket dropped mid-recording: the joined audio still holds every frame in order', async ({ page, request }) => {
   await script(request)
-  await relayFault(request, { dropAfterFrames: 20 })
+  await relayFault(request, { mode: 'drop', afterFrames: 20, times: 1 })
   const phone = await newUserAtHome(page, request)
   await openRecording(page)
   await expect(transcript(page)).toContainText('第二句话讲预算。', { timeout: 15_000 })
@@ -182,7 +182,7 @@ test('relay socket dropped mid-recording: the joined audio still holds every fra
 
 test('join failing: the transcript is still published and the user is told the audio was lost', async ({ page, request }) => {
   await script(request)
-  await relayFault(request, { failJoin: true })
+  await relayFault(request, { mode: 'error' })
   const phone = await newUserAtHome(page, request)
   await openRecording(page)
   await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })

@@ -1,14 +1,24 @@
 import { expect, test as base } from '@playwright/test'
 import type { APIRequestContext, Page } from '@playwright/test'
+import { watchAccessibility } from './axe-watch'
 
 /**
  * Every request a test makes, from its pages and its control calls alike, carries the test's own
  * scope, so the faults it switches on in a stand-in reach its own traffic only and tests run side by side.
+ * Every screen and overlay a test shows is checked with axe, and the test fails on any violation.
  */
-export const test = base.extend({
+export const test = base.extend<{ accessibility: void }>({
   extraHTTPHeaders: async ({ extraHTTPHeaders }, use, testInfo) => {
     await use({ ...extraHTTPHeaders, 'x-test-scope': `${testInfo.testId}.${testInfo.repeatEachIndex}.${testInfo.retry}` })
   },
+  accessibility: [
+    async ({ context, baseURL }, use, testInfo) => {
+      const watch = await watchAccessibility(context, new URL(baseURL ?? 'http://127.0.0.1').origin)
+      await use()
+      await watch.finish(testInfo)
+    },
+    { auto: true },
+  ],
 })
 export { expect }
 
@@ -150,4 +160,33 @@ export async function signInFromHome(page: Page, phone: string) {
   await signInThroughScreens(page, phone)
   await expect(page.getByText('已完成核验')).toBeVisible()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+}
+
+/** A silent mono WAV of the given length, small enough to upload in a test. */
+function silentWav(seconds: number, sampleRate = 8000): Buffer {
+  const samples = seconds * sampleRate
+  const header = Buffer.alloc(44)
+  header.write('RIFF', 0)
+  header.writeUInt32LE(36 + samples, 4)
+  header.write('WAVEfmt ', 8)
+  header.writeUInt32LE(16, 16)
+  header.writeUInt16LE(1, 20)
+  header.writeUInt16LE(1, 22)
+  header.writeUInt32LE(sampleRate, 24)
+  header.writeUInt32LE(sampleRate, 28)
+  header.writeUInt16LE(1, 32)
+  header.writeUInt16LE(8, 34)
+  header.write('data', 36)
+  header.writeUInt32LE(samples, 40)
+  return Buffer.concat([header, Buffer.alloc(samples, 128)])
+}
+
+/** Stores a silent recording of `seconds` on the stand-in's file server as the user, giving its address. */
+export async function uploadRecording(request: APIRequestContext, token: string, seconds: number): Promise<string> {
+  const reply = await request.post('/orvane/apiengine/hdfs/upload', {
+    headers: { authorization: `Bearer ${token}` },
+    multipart: { Path: 'note', file: { name: 'meeting.wav', mimeType: 'audio/wav', buffer: silentWav(seconds) } },
+  })
+  const body = await reply.json()
+  return body.data.url as string
 }

@@ -6,6 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { ensureBuilt, ensureChromium, ensureInstalled, ROOT } from './lib.mjs'
+import { benchListFlood } from './bench/list-flood.mjs'
 import { benchNoteDetail } from './bench/note-detail.mjs'
 import { benchSearchAndAnswer } from './bench/search-answer.mjs'
 import { runSpeechBench } from './bench/speech.mjs'
@@ -129,8 +130,11 @@ function cachedNotes(count) {
   return notes
 }
 
-/** Stores a cache of `count` notes (and a signed-in user) for the site, outside any measured load. */
-async function seedCachedNotes(context, count) {
+/**
+ * Opens a page of the site that stores a cache of `count` notes (and a signed-in user), so that storing
+ * it, which the app never does at start, is no part of the timed load that follows in the same page.
+ */
+async function pageWithCachedNotes(context, count) {
   const page = await context.newPage()
   await page.goto(`http://127.0.0.1:${PORT}/health`)
   await page.evaluate(
@@ -142,17 +146,17 @@ async function seedCachedNotes(context, count) {
     },
     { phone: PHONE, notes: cachedNotes(count) },
   )
-  await page.close()
+  return page
 }
 
 /**
  * Home screen from a cache of `count` notes, the server unreachable: time to the first card's paint
- * and, when `scroll` is set, the worst frame scrolling to the end. The cache is stored beforehand,
- * so only the app's reading of it is timed.
+ * and, when `scroll` is set, the worst frame scrolling to the end. Only the app's reading of the
+ * cache is timed, not storing it.
  */
 async function measureHomeList(browser, count, { scroll }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-  await seedCachedNotes(context, count)
+  const page = await pageWithCachedNotes(context, count)
   await context.addInitScript(() => {
     new MutationObserver((_changes, observer) => {
       if (!document.querySelector('.note-card')) return
@@ -160,7 +164,6 @@ async function measureHomeList(browser, count, { scroll }) {
       requestAnimationFrame(() => requestAnimationFrame(() => (window.__firstCardPaint = performance.now())))
     }).observe(document, { childList: true, subtree: true })
   })
-  const page = await context.newPage()
   await page.route('**/orvane/**', (route) => route.abort('internetdisconnected'))
   await page.goto(`http://127.0.0.1:${PORT}/#/pages/index/index`)
   await page.waitForFunction(() => window.__firstCardPaint !== undefined, null, { timeout: 60_000 })
@@ -302,6 +305,7 @@ try {
   )
   await benchNoteDetail({ browser, port: PORT, signIn, phone: '13700000010' })
   await benchSearchAndAnswer(browser, PORT)
+  await benchListFlood({ port: PORT, signIn })
   await browser.close()
   await runSpeechBench()
 } finally {

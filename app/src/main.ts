@@ -28,6 +28,8 @@ whenIdle(() => {
   })
   void whenLaunched()
   void loadBrowserRecorder()
+  // Keyboard and screen-reader care of sheets and dialogs; the start screen opens none.
+  void import('./platform/overlays/modal-focus').then(({ watchModalLayers }) => watchModalLayers())
 })
 registerBuiltInPlugins(RECORDER_PLUGIN_ID)
 loadRecorderModule(RECORDER_PLUGIN_ID)

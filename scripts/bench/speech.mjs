@@ -85,7 +85,7 @@ function harness(modules, { relayUp, store }) {
   const { RecordingRelay } = modules.relay
   const { XunfeiAsr } = modules.asr
   let now = 0
-  const recorder = new PcmRecorder({ platform: 'android', module: () => ({ start() {}, stop() {} }), now: () => now })
+  const recorder = new PcmRecorder({ platform: 'android', module: () => ({ start() {}, stop() {} }) })
   const asr = new XunfeiAsr({ appid: 'a', appkey: 'k', url: 'ws://bench/ws', socket: () => openSocket() })
   const relay = new RecordingRelay({
     socketUrl: 'ws://bench/relay',

@@ -3,7 +3,7 @@ import type { RecordingResult } from '../generation'
 import type { RecordingKeeper } from './record-keeper'
 import { LiveTranscript, parseRecognition } from './record-transcript'
 import type { RecordType, TranscriptPiece } from './record-transcript'
-import { maxDurationFor } from './record-state'
+import { maxDurationFor, STORAGE_FULL, UPLOAD_WAIT_MS } from './record-state'
 import type { RecordingState, RecordState } from './record-state'
 import { sleep } from '../platform/sleep'
 
@@ -15,11 +15,6 @@ export const COMPLETE_DEBOUNCE_MS = 500
 export const RECORDER_START_DELAY_MS = 200
 export const OFFLINE_TITLE = '网络异常'
 export const OFFLINE_TEXT = '请检查网络'
-export const STORAGE_FULL = '本机存储空间不足，部分录音未能保存'
-export const AUDIO_WAITING = '网络不稳定，录音已暂存在本机'
-export const UPLOADING_AUDIO = '正在上传录音…'
-/** How long "完成" waits for the waiting audio to go up before the note goes without it. */
-export const UPLOAD_WAIT_MS = 20000
 
 export interface AsrPort {
   init(callbacks: { onMessage(message: unknown): void }): void

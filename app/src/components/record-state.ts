@@ -16,6 +16,12 @@ export const RECORD_STATE_KEY = 'record:state'
 export const RECORD_FLOAT_POS_KEY = 'record:floatPos'
 export const RECORD_REOPEN_PENDING_KEY = 'record:reopen:pending'
 
+export const STORAGE_FULL = '本机存储空间不足，部分录音未能保存'
+export const AUDIO_WAITING = '网络不稳定，录音已暂存在本机'
+export const UPLOADING_AUDIO = '正在上传录音…'
+/** How long "完成" waits for the waiting audio to go up before the note goes without it. */
+export const UPLOAD_WAIT_MS = 20000
+
 /** Longest recordings, in seconds. */
 export const MAX_NORMAL_SECONDS = 5400
 export const MAX_MEETING_SECONDS = 21600

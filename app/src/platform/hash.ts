@@ -2,6 +2,7 @@ import { hmac } from '@noble/hashes/hmac.js'
 import { md5, sha1 } from '@noble/hashes/legacy.js'
 import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex } from '@noble/hashes/utils.js'
+import { bytesToBase64 } from './files-base64'
 
 // The digests the outside services sign with, synchronous and over UTF-8 text.
 
@@ -17,13 +18,4 @@ export function sha256Hex(text: string): string {
 
 export function hmacSha1Base64(key: string, message: string): string {
   return bytesToBase64(hmac(sha1, encoder.encode(key), encoder.encode(message)))
-}
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = ''
-  const CHUNK = 0x8000
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK))
-  }
-  return btoa(binary)
 }

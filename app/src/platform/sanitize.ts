@@ -6,6 +6,11 @@ const ALLOWED_URI = /^(?:(?:(?:f|ht)tps?|mailto|tel|callto|sms|cid|xmpp|matrix|b
 // A stored body must not restyle the app around it, nor pose as one of its forms.
 const FORBIDDEN_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select']
 
+// A picture in a note's own HTML carries no description; screen readers then read its address.
+DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '图片')
+})
+
 /** The one sanitiser for every HTML string that reaches the screen. */
 export function sanitizeHtml(html: string): string {
   return DOMPurify.sanitize(html, {

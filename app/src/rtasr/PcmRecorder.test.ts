@@ -1,15 +1,17 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RecorderModule } from '../platform/recorder'
 import { ALREADY_RECORDING, bytesFromText, durationExceeded, NOT_A_FUNCTION, PcmRecorder } from './PcmRecorder'
 
 function recorder(platform: 'android' | 'ios' | null = 'android') {
-  let clock = 1000
   const module: RecorderModule = { start: vi.fn(), stop: vi.fn() }
-  const rec = new PcmRecorder({ platform, module: () => module, now: () => clock })
+  const rec = new PcmRecorder({ platform, module: () => module })
   const frames: Int8Array[] = []
   rec.onFrameRecorded((frame: { frameBuffer: ArrayBuffer }) => frames.push(new Int8Array(frame.frameBuffer)))
-  return { rec, module, frames, advance: (ms: number) => (clock += ms) }
+  return { rec, module, frames }
 }
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
 
 describe('PcmRecorder', () => {
   it('should read an iOS frame with a trailing comma as one byte per number, 200 as -56', () => {
@@ -49,9 +51,9 @@ describe('PcmRecorder', () => {
   })
 
   it('should stop once the duration has passed, delivering nothing more', () => {
-    const { rec, module, frames, advance } = recorder()
+    const { rec, module, frames } = recorder()
     rec.start({ duration: 500 })
-    advance(501)
+    vi.advanceTimersByTime(501)
     expect(rec.handleFrame({ data: [1], error: '' })).toBe(durationExceeded(500))
     expect(durationExceeded(500)).toBe('录音超时，设置录音最长时间为 500 ms')
     expect(frames).toEqual([])

@@ -55,15 +55,13 @@ export class PcmRecorder {
   private stopCallback: ((result: Record<string, never>) => void) | null = null
   private frameCallback: ((frame: PcmFrame) => void) | null = null
   private readonly module: () => RecorderModule | undefined
-  private readonly now: () => number
   /** Set by the frame handler when it refuses a frame, so callers and tests can see why. */
   lastError = ''
 
-  constructor(options: { platform?: Platform; module?: () => RecorderModule | undefined; now?: () => number } = {}) {
+  constructor(options: { platform?: Platform; module?: () => RecorderModule | undefined } = {}) {
     // The browser's microphone module speaks the Android frame form on every device.
     this.platform = options.platform === undefined ? 'android' : options.platform
     this.module = options.module ?? getRecorderModule
-    this.now = options.now ?? Date.now
   }
 
   onStart(callback: unknown): void {
@@ -90,7 +88,7 @@ export class PcmRecorder {
     } = options
     const module = this.module()
     if (!module) throw new Error('录音模块不可用')
-    this.startTime = this.now()
+    this.startTime = Date.now()
     this.startCallback?.()
     this.isRecording = true
     this.durationMs = duration
@@ -119,7 +117,7 @@ export class PcmRecorder {
 
   /** One frame from the plug-in; answers the refusal text when the frame is not delivered. */
   handleFrame(frame: unknown): string {
-    if (this.startTime !== null && this.now() - this.startTime > this.durationMs) {
+    if (this.startTime !== null && Date.now() - this.startTime > this.durationMs) {
       this.stop()
       return this.refuse(durationExceeded(this.durationMs))
     }

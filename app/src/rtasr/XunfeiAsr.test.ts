@@ -5,7 +5,7 @@ import { writeLog } from '../platform/log'
 
 vi.mock('../platform/log', () => ({ writeLog: vi.fn() }))
 
-function client(now = () => 1_700_000_000_000) {
+function client() {
   const sockets: FakeSocket[] = []
   const asr = new XunfeiAsr({
     appid: 'app1',
@@ -16,7 +16,6 @@ function client(now = () => 1_700_000_000_000) {
       sockets.push(socket)
       return socket
     },
-    now,
   })
   return { asr, sockets }
 }

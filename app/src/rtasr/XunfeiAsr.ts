@@ -29,7 +29,6 @@ export interface XunfeiAsrOptions {
   url: string
   params?: Record<string, string>
   socket?: SocketFactory
-  now?: () => number
 }
 
 const noop = (): void => undefined
@@ -67,7 +66,6 @@ export class XunfeiAsr {
   params: Record<string, string>
   private callBack: AsrCallbacks = silentCallbacks()
   private readonly socket: SocketFactory
-  private readonly now: () => number
 
   constructor(options: XunfeiAsrOptions) {
     this.appid = options.appid ?? ''
@@ -75,7 +73,6 @@ export class XunfeiAsr {
     this.url = options.url
     this.params = { ...(options.params ?? {}) }
     this.socket = options.socket ?? browserSocket
-    this.now = options.now ?? Date.now
   }
 
   init(callbacks: Partial<AsrCallbacks>): void {
@@ -87,7 +84,7 @@ export class XunfeiAsr {
   }
 
   getWebSocketUrl(): string {
-    const ts = Math.floor(this.now() / 1000)
+    const ts = Math.floor(Date.now() / 1000)
     this.webSocketUrl = signedAddress(socketAddress(this.url), this.appid, this.appkey, ts, this.params)
     return this.webSocketUrl
   }

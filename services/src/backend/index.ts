@@ -29,6 +29,7 @@ import { registerUpload } from './upload'
 import { createUsers } from './users'
 import { createTextModeration } from './moderate'
 import { createPendingReplies } from './pending-replies'
+import { jsonBytes } from './serialize'
 import { createRateLimiter } from '../rate-limit'
 import { DISK_FULL_TEXT, freeSpaceOf, isDiskFull } from '../disk'
 import type { FreeSpace } from '../disk'
@@ -146,7 +147,7 @@ export function backendStandIn(deps: BackendDeps): StandIn {
     const freeSpace = deps.freeSpace ?? freeSpaceOf
     const diskIsLow = () => freeSpace(settings.dataDir) < settings.backend.diskReserveBytes
     const bigListsPerCaller = settings.limits.bigListsPerCaller
-    const answer = (operation: Endpoint | undefined, request: FastifyRequest, reply: FastifyReply, route = '') => {
+    const answer = async (operation: Endpoint | undefined, request: FastifyRequest, reply: FastifyReply, route = '') => {
       if (!operation) return reply.code(404).send(fail('接口不存在'))
       const now = clock()
       const user = sessions.userOf(request.headers.authorization, now)
@@ -155,19 +156,22 @@ export function backendStandIn(deps: BackendDeps): StandIn {
         return reply.code(429).send(fail(TOO_MANY_REQUESTS))
       }
       const caller = user ? `user ${user.id}` : `client ${request.ip}`
-      if (bigListsPerCaller !== null && BIG_READS.has(route) && pendingReplies.inFlight(caller) >= bigListsPerCaller) {
-        return reply.code(429).send(fail(TOO_MANY_REQUESTS))
+      const isList = bigListsPerCaller !== null && BIG_READS.has(route)
+      if (isList && pendingReplies.inFlight(caller) >= bigListsPerCaller) return reply.code(429).send(fail(TOO_MANY_REQUESTS))
+      const build = isList ? pendingReplies.building(caller) : null
+      try {
+        const frees = FREES_SPACE.has(route)
+        const token = user ? (request.headers.authorization ?? '').replace(/^Bearer\s+/i, '') : null
+        const storesNothing = !frees && diskIsLow()
+        const outcome = execute(db, operation, request.body, { user, token, now, client: request.ip, storesNothing })
+        // Serialised here to know its size while it waits to be read.
+        const body = await jsonBytes(outcome.reply)
+        if (!pendingReplies.take(caller, body.length)) return reply.code(429).send(fail(TOO_MANY_REQUESTS))
+        reply.raw.once('close', () => pendingReplies.release(caller, body.length))
+        return reply.code(outcome.status).headers(outcome.headers).type('application/json; charset=utf-8').send(body)
+      } finally {
+        build?.built()
       }
-      const frees = FREES_SPACE.has(route)
-      const token = user ? (request.headers.authorization ?? '').replace(/^Bearer\s+/i, '') : null
-      const storesNothing = !frees && diskIsLow()
-      const outcome = execute(db, operation, request.body, { user, token, now, client: request.ip, storesNothing })
-      // Serialised here to know its size while it waits to be read.
-      const text = JSON.stringify(outcome.reply)
-      const bytes = Buffer.byteLength(text)
-      if (!pendingReplies.take(caller, bytes)) return reply.code(429).send(fail(TOO_MANY_REQUESTS))
-      reply.raw.once('close', () => pendingReplies.release(caller, bytes))
-      return reply.code(outcome.status).headers(outcome.headers).type('application/json; charset=utf-8').send(text)
     }
 
     await app.register(

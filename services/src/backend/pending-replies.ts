@@ -12,10 +12,27 @@ export interface PendingBounds {
 export function createPendingReplies(bounds: PendingBounds) {
   const byCaller = new Map<string, number>()
   const countByCaller = new Map<string, number>()
+  const building = new Map<string, number>()
   let overall = 0
+  const add = (map: Map<string, number>, caller: string, change: number) => {
+    const next = (map.get(caller) ?? 0) + change
+    if (next > 0) map.set(caller, next)
+    else map.delete(caller)
+  }
   return {
-    /** Big answers of the caller that are on their way. */
-    inFlight: (caller: string) => countByCaller.get(caller) ?? 0,
+    /** List answers of the caller being built, and big answers of it on their way. */
+    inFlight: (caller: string) => (building.get(caller) ?? 0) + (countByCaller.get(caller) ?? 0),
+    /** Counts a list answer of the caller while it is built; `built` once it is (whatever became of it). */
+    building(caller: string): { built(): void } {
+      add(building, caller, 1)
+      let done = false
+      return {
+        built() {
+          if (!done) add(building, caller, -1)
+          done = true
+        },
+      }
+    },
     /** Counts an answer of `bytes` for the caller; false (nothing counted) when it would pass a bound. */
     take(caller: string, bytes: number): boolean {
       if (bytes < bounds.countedFromBytes) return true
@@ -24,7 +41,7 @@ export function createPendingReplies(bounds: PendingBounds) {
       if (mine > 0 && mine + bytes > bounds.perCallerBytes) return false
       if (overall > 0 && overall + bytes > bounds.overallBytes) return false
       byCaller.set(caller, mine + bytes)
-      countByCaller.set(caller, (countByCaller.get(caller) ?? 0) + 1)
+      add(countByCaller, caller, 1)
       overall += bytes
       return true
     },
@@ -33,9 +50,7 @@ export function createPendingReplies(bounds: PendingBounds) {
       const left = (byCaller.get(caller) ?? 0) - bytes
       if (left > 0) byCaller.set(caller, left)
       else byCaller.delete(caller)
-      const count = (countByCaller.get(caller) ?? 1) - 1
-      if (count > 0) countByCaller.set(caller, count)
-      else countByCaller.delete(caller)
+      add(countByCaller, caller, -1)
       overall -= bytes
     },
   }

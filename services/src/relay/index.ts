@@ -3,6 +3,9 @@ import { setTimeout as delay } from 'node:timers/promises'
 import fastifyStatic from '@fastify/static'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
+import { DISK_FULL_TEXT, isDiskFull } from '../disk'
+import { createFaultBoard, faultControl } from '../faults'
+import type { FaultBoard } from '../faults'
 import type { BearerUsers } from '../media/bearer'
 import type { StandIn } from '../server'
 import type { RelaySettings, ServiceSettings } from '../settings'
@@ -29,14 +32,13 @@ export interface RelayDeps {
   bearer: BearerUsers
 }
 
+/** Test faults by scope: joins that fail, and sockets dropped after this many frames. */
 interface RelayFaults {
-  /** Drop the socket once after this many frames on it. */
-  dropAfterFrames?: number
-  failJoin?: boolean
+  joins: FaultBoard<string, 'error'>
+  sockets: FaultBoard<string, number>
 }
 
 const failure = (code: number, msg: string) => ({ code, msg })
-const FULL = '存储空间不足，请稍后重试'
 const BUSY = '录音服务繁忙，请稍后重试'
 const TOO_MUCH = '录音数据过多，请稍后重试'
 
@@ -81,7 +83,7 @@ function registerRelay(
   store: RelayStore,
   settings: RelaySettings & { publicUrl: string },
   identify: ReturnType<typeof createIdentify>,
-  faults: Map<string, RelayFaults>,
+  faults: RelayFaults,
   sockets: LiveSockets,
 ): void {
   const clientOf = (request: FastifyRequest) => identify(bearerToken(request))
@@ -89,6 +91,7 @@ function registerRelay(
   let bytesInFlight = 0
 
   scope.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (isDiskFull(error)) return reply.code(507).send(failure(507, DISK_FULL_TEXT))
     const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500
     const message = status === 413 ? '录音数据过大' : status === 500 ? '服务器内部错误' : '参数错误'
     return reply.code(status).send(failure(status, message))
@@ -100,12 +103,7 @@ function registerRelay(
     identify,
     idleMs: settings.socketIdleMs,
     clientConnections: settings.clientConnections,
-    dropNow(testScope, framesOnSocket) {
-      const fault = faults.get(testScope)
-      if (fault?.dropAfterFrames === undefined || framesOnSocket < fault.dropAfterFrames) return false
-      delete fault.dropAfterFrames
-      return true
-    },
+    dropAfterFrames: (testScope) => faults.sockets.take(testScope),
   })
 
   // A segment body is admitted before it is read: its declared size against what all uploads hold,
@@ -145,7 +143,7 @@ function registerRelay(
       const opened = store.open(body.data.sessionId, client, requestScopeOf(request))
       if ('refused' in opened) return reply.code(503).send(failure(503, BUSY))
       const result = store.append(opened.session, frames)
-      if ('refused' in result) return reply.code(507).send(failure(507, FULL))
+      if ('refused' in result) return reply.code(507).send(failure(507, DISK_FULL_TEXT))
       await opened.session.sync()
       if (result.full) return reply.code(429).send({ ...failure(429, TOO_MUCH), stored: result.stored })
       return { code: 0, stored: result.stored }
@@ -157,7 +155,7 @@ function registerRelay(
     if (client === null) return reply.code(401).send(failure(401, '请先登录'))
     const body = ConcatBody.safeParse(request.body)
     if (!body.success) return reply.code(400).send(failure(400, '参数错误'))
-    if (faults.get(requestScopeOf(request))?.failJoin) return failure(500, '音频合并失败')
+    if (faults.joins.take(requestScopeOf(request))) return failure(500, '音频合并失败')
     const session = store.get(body.data.sessionId)
     if (!session) return reply.code(404).send(failure(404, '没有可合并的音频'))
     const refused = sessionRefusal(session.facts.owner, client)
@@ -167,12 +165,14 @@ function registerRelay(
     const joined = await store.join(session)
     if ('refused' in joined) {
       if (joined.refused === 'empty') return reply.code(404).send(failure(404, '没有可合并的音频'))
-      return joined.refused === 'disk' ? reply.code(507).send(failure(507, FULL)) : reply.code(503).send(failure(503, BUSY))
+      return joined.refused === 'disk'
+        ? reply.code(507).send(failure(507, DISK_FULL_TEXT))
+        : reply.code(503).send(failure(503, BUSY))
     }
-    const origin = settings.publicUrl || `${request.protocol}://${request.host}`
     return {
       code: 0,
-      url: `${origin}${RELAY_PREFIX}/audio/${joined.name}`,
+      // A note stores this address: the configured public origin, never one a request named.
+      url: `${settings.publicUrl}${RELAY_PREFIX}/audio/${joined.name}`,
       durationMs: joined.durationMs,
       missingMs: joined.missingMs,
     }
@@ -188,21 +188,17 @@ function registerRelay(
   })
 }
 
-const FaultBody = z.object({
-  dropAfterFrames: z.number().int().min(1).optional(),
-  failJoin: z.boolean().optional(),
-})
+/** `error` fails joins; `drop` cuts sockets after `afterFrames` frames; `times` counts joins or sockets. */
+const FaultBody = faultControl(['none', 'error', 'drop']).extend({ afterFrames: z.number().int().min(1).default(1) })
 
-function registerRelayControl(
-  scope: FastifyInstance,
-  store: RelayStore,
-  faults: Map<string, RelayFaults>,
-  sockets: LiveSockets,
-): void {
+function registerRelayControl(scope: FastifyInstance, store: RelayStore, faults: RelayFaults, sockets: LiveSockets): void {
   scope.put('/fault', async (request, reply) => {
     const body = FaultBody.safeParse(request.body)
     if (!body.success) return reply.code(400).send({ error: 'invalid fault', issues: body.error.issues })
-    faults.set(requestScopeOf(request), body.data)
+    const testScope = requestScopeOf(request)
+    const { mode, times, afterFrames } = body.data
+    faults.joins.set(testScope, mode === 'error' ? 'error' : null, times)
+    faults.sockets.set(testScope, mode === 'drop' ? afterFrames : null, times)
     return { ok: true }
   })
 
@@ -242,7 +238,7 @@ export function relayStandIn({ bearer }: RelayDeps): StandIn {
     app.addHook('onClose', async () => store.close())
     bearer.onAccountRemoved((userId) => store.removeOwner(`u${userId}`))
     const identify = createIdentify(bearer)
-    const faults = new Map<string, RelayFaults>()
+    const faults: RelayFaults = { joins: createFaultBoard(), sockets: createFaultBoard() }
     const sockets = createLiveSockets()
     await app.register(
       async (scope) => {

@@ -48,10 +48,11 @@ describe('relay stand-in', () => {
     await http.segment(sessionId, [{ index: 1, pcm: Buffer.from([2, 2]) }], 'token-a')
     const joined = await http.join(sessionId, 'token-a')
     expect(joined.body).toMatchObject({ code: 0, durationMs: 0, missingMs: 0 })
-    const audio = Buffer.from(await (await fetch(String(joined.body.url))).arrayBuffer())
+    expect(joined.body.url).toMatch(/^\/relay\/audio\/[0-9a-f]{32}\.wav$/)
+    const audio = Buffer.from(await (await http.fetchAudio(joined.body.url)).arrayBuffer())
     expect(audio.subarray(0, 4).toString()).toBe('RIFF')
     expect([...audio.subarray(44)]).toEqual([1, 1, 2, 2, 3, 3])
-    const ranged = await fetch(String(joined.body.url), { headers: { range: 'bytes=44-45' } })
+    const ranged = await http.fetchAudio(joined.body.url, { headers: { range: 'bytes=44-45' } })
     expect(ranged.status).toBe(206)
     expect((await http.control('latest')).body).toMatchObject({
       frames: 3,
@@ -140,10 +141,10 @@ describe('relay stand-in', () => {
     const joined = await http.join(sessionId, 'token-a')
     const name = nameOf(joined.body.url)
     expect((await http.remove(name, 'token-b')).status).toBe(404)
-    expect((await fetch(String(joined.body.url))).status).toBe(200)
+    expect((await http.fetchAudio(joined.body.url)).status).toBe(200)
     expect(await http.audio(String(joined.body.url))).toEqual(expected([0]))
     expect((await http.remove(name, 'token-a')).body).toEqual({ code: 0 })
-    expect((await fetch(String(joined.body.url))).status).toBe(404)
+    expect((await http.fetchAudio(joined.body.url)).status).toBe(404)
   })
 
   it.each([
@@ -169,7 +170,7 @@ describe('relay stand-in', () => {
     const kept = newSessionId('kept')
     await http.segment(kept, [{ index: 0, pcm: pcmOf(0) }], 'token-b')
     bearer.accountRemoved(1)
-    expect((await fetch(String(joined.body.url))).status).toBe(404)
+    expect((await http.fetchAudio(joined.body.url)).status).toBe(404)
     expect((await http.join(sessionId, 'token-a')).status).toBe(404)
     expect((await http.join(kept, 'token-b')).body.code).toBe(0)
   })
@@ -200,10 +201,24 @@ describe('relay stand-in', () => {
 
   it('should answer a failed join when the test asks for it', async () => {
     const failing = relayHttp(running, 'failing-join')
-    await failing.control('fault', { failJoin: true })
+    await failing.control('fault', { mode: 'error' })
     const sessionId = newSessionId('b')
     await failing.segment(sessionId, [{ index: 0, pcm: pcmOf(0) }], 'token-a')
     expect((await failing.join(sessionId, 'token-a')).body.code).not.toBe(0)
+  })
+
+  it('should drop one socket after the frames a test names, and leave the next one alone', async () => {
+    const dropping = relayHttp(running, 'dropping')
+    await dropping.control('fault', { mode: 'drop', afterFrames: 3, times: 1 })
+    const sessionId = newSessionId('drop')
+    const first = await openRelaySocket(running, { sessionId, token: 'token-a' }, 'dropping')
+    sendFrames(first, 0, 9)
+    await first.closed
+    const second = await openRelaySocket(running, { sessionId, token: 'token-a' }, 'dropping')
+    sendFrames(second, 10, 19)
+    second.send(JSON.stringify({ type: 'end' }))
+    expect((await second.closed).code).toBe(CLOSE.normal)
+    expect((await dropping.control('latest')).body).toMatchObject({ frames: 13, missing: [{ from: 3, count: 7 }] })
   })
 
   it('should keep its index small and keep answering under a flood of scattered frames from one client', async () => {

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import { isDiskFull } from '../disk'
 import { createGate } from './gate'
 import { bytesToMs, planJoin, writeJoined } from './join'
 import { blocks, SpooledSession } from './spool'
@@ -191,7 +192,13 @@ export function createRelayStore(root: string, limits: RelayStoreLimits, clock: 
     const owner = session.facts.owner
     if (!hasRoom(owner, blocks(44 + audioBytes))) return { refused: 'disk' }
     const name = previous?.name ?? `${crypto.randomBytes(16).toString('hex')}.wav`
-    const written = await joinGate.run(() => writeJoined(session.dataPath, plan, audioPath(name)).then(() => true))
+    let written: boolean | null
+    try {
+      written = await joinGate.run(() => writeJoined(session.dataPath, plan, audioPath(name)).then(() => true))
+    } catch (error) {
+      if (isDiskFull(error)) return { refused: 'disk' }
+      throw error
+    }
     if (written === null) return { refused: 'busy' }
     const before = readOwner(name)
     if (before) countDisk(before.owner, -(blocks(before.bytes) + blocks(1)))
@@ -278,8 +285,9 @@ export function createRelayStore(root: string, limits: RelayStoreLimits, clock: 
       let result: { stored: number; full: boolean }
       try {
         result = session.append(batch, mayGrow)
-      } catch {
-        return { refused: 'disk' }
+      } catch (error) {
+        if (isDiskFull(error)) return { refused: 'disk' }
+        throw error
       } finally {
         stretches += grown()
         client.stretches += grown()

@@ -42,8 +42,8 @@ export interface RelaySocketDeps {
   identify(token: string | undefined): string | null
   idleMs: number
   clientConnections: number
-  /** A test fault: whether to drop the socket now, after this many frames on it. */
-  dropNow(scope: string, framesOnSocket: number): boolean
+  /** A test fault taken by each socket that starts: drop it after this many frames, or null. */
+  dropAfterFrames(scope: string): number | null
 }
 
 interface LiveSocket {
@@ -89,6 +89,7 @@ export function registerRelaySocket(scope: FastifyInstance, deps: RelaySocketDep
     let owner: string | null = null
     let session: SpooledSession | null = null
     let framesOnSocket = 0
+    let dropAfter: number | null = null
     let highest = -1
     let acked = -1
     let unacked = 0
@@ -172,6 +173,7 @@ export function registerRelaySocket(scope: FastifyInstance, deps: RelaySocketDep
       owner = client
       session = opened.session
       session.openSockets += 1
+      dropAfter = deps.dropAfterFrames(testScope)
     }
 
     function frame(data: Buffer): void {
@@ -185,7 +187,7 @@ export function registerRelaySocket(scope: FastifyInstance, deps: RelaySocketDep
       if (unacked >= ACK_EVERY_FRAMES) ackSoon()
       else if (!ackTimer) ackTimer = setTimeout(ackSoon, ACK_DELAY_MS)
       framesOnSocket += 1
-      if (deps.dropNow(testScope, framesOnSocket)) entry.cut()
+      if (dropAfter !== null && framesOnSocket >= dropAfter) entry.cut()
     }
 
     socket.on('message', (data: Buffer, isBinary: boolean) => {

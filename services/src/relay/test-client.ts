@@ -98,7 +98,9 @@ export function relayHttp(running: RunningStandIns, scope = 'relay-test') {
         headers: headers(undefined, body !== undefined),
         body: body === undefined ? undefined : JSON.stringify(body),
       }).then(json),
+    /** A joined file's address, which is a path on the relay's origin. */
+    fetchAudio: (url: unknown, init?: RequestInit) => fetch(new URL(String(url), running.base), init),
     /** The PCM bytes of a joined file (behind its 44-byte header). */
-    audio: async (url: string) => Buffer.from(await (await fetch(url)).arrayBuffer()).subarray(44),
+    audio: async (url: string) => Buffer.from(await (await fetch(new URL(url, running.base))).arrayBuffer()).subarray(44),
   }
 }

@@ -88,7 +88,7 @@ describe('TTS stand-in', () => {
 
   it('should make no new audio on a nearly full disk, and still answer what it has', async () => {
     const free = { bytes: Number.MAX_SAFE_INTEGER }
-    const { base } = await start({}, { freeSpace: () => free.bytes })
+    const { base } = await start({ DISK_RESERVE_MB: '1' }, { freeSpace: () => free.bytes })
     await speak(base, '已有')
     free.bytes = 1024
     expect(await speak(base, '新的')).toEqual({ status: 507, body: { code: 507, msg: '存储空间不足，请稍后重试' } })

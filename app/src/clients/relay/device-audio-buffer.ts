@@ -1,4 +1,4 @@
-import { bytesToBase64 } from '../../platform/hash'
+import { bytesToBase64 } from '../../platform/files-base64'
 import { isQuotaError } from '../../platform/device-store'
 import type { DeviceStore } from '../../platform/device-store'
 import { writeLog } from '../../platform/log'

@@ -34,7 +34,7 @@ function setup(
   const deps = {
     store,
     owner: () => OWNER,
-    newRelay: () => {
+    newRelay: async () => {
       const relay = {
         resume: vi.fn(() => Promise.resolve()),
         flush: vi.fn((progress: (share: number) => void) => {

@@ -4,8 +4,7 @@ import { APP_RUN } from '../../platform/device-store'
 import type { DeviceStore } from '../../platform/device-store'
 import { discardRecording, findUnfinished, forgetRecording, keptTranscript } from '../record-keeper'
 import type { KeptRecording } from '../record-keeper'
-import { UPLOAD_WAIT_MS, UPLOADING_AUDIO } from '../record-session'
-import { formatRecordTime } from '../record-state'
+import { formatRecordTime, UPLOAD_WAIT_MS, UPLOADING_AUDIO } from '../record-state'
 import type { RecordingHandOver } from './capture-run'
 import { forgetKeptCapture, keptCaptures, restoredRequest } from './kept-captures'
 import type { KeptCapture } from './kept-captures'
@@ -40,7 +39,8 @@ export type NoteAudioUpdate = 'updated' | 'gone' | 'failed'
 export interface RecoveryDeps {
   store: DeviceStore
   owner(): string
-  newRelay(): RelayForRecovery
+  /** A relay for the kept session; its code loads with the first one. */
+  newRelay(): Promise<RelayForRecovery>
   /** Two-button question; true for the first. */
   ask(title: string, message: string, yes: string, no: string): Promise<boolean>
   toast(message: string): void
@@ -83,7 +83,7 @@ export function createRecordingRecovery(deps: RecoveryDeps) {
   let retryTimer: ReturnType<typeof setTimeout> | null = null
 
   async function generateFrom(kept: KeptRecording): Promise<void> {
-    const relay = deps.newRelay()
+    const relay = await deps.newRelay()
     let joined: JoinedAudio | null = null
     let uploaded = false
     try {
@@ -134,7 +134,7 @@ export function createRecordingRecovery(deps: RecoveryDeps) {
   }
 
   async function backfillOne(key: string, entry: PendingAudio): Promise<boolean> {
-    const relay = deps.newRelay()
+    const relay = await deps.newRelay()
     try {
       await relay.resume(entry.sessionId)
       if (!(await relay.flush(() => undefined, UPLOAD_WAIT_MS))) return false

@@ -20,14 +20,9 @@ import { createCaptureRun, createCaptureRunState } from './capture-run'
 import type { CaptureRun, CaptureRunDeps } from './capture-run'
 import { createGeneratingNotes } from './generating-notes'
 import { createCaptureKeep } from './kept-captures'
-import { setNoteAudio } from './note-audio'
-import { createRecordingRecovery } from './recording-recovery'
 import type { RecordingRecovery } from './recording-recovery'
-import { RecordingRelay } from '../../clients/relay/RecordingRelay'
 import { ownerPhone } from '../../common'
-import { GetToken } from '../../common/session'
 import { deviceStore } from '../../platform/device-store'
-import { hideLoading, showLoading } from '../../platform/dialogs'
 
 const NOTE_DETAIL_ROUTE = '/pages/index/note-detail'
 
@@ -62,31 +57,34 @@ export const createAppController: CaptureRunDeps['createController'] = (view, pa
     OPS,
   )
 
-/** What the device kept from an earlier load, offered through the screen's capture run. */
-function appRecovery(deps: ScreenDeps, run: () => CaptureRun): RecordingRecovery {
-  return createRecordingRecovery({
-    store: deviceStore(),
-    owner: ownerPhone,
-    newRelay: () => new RecordingRelay({ token: GetToken }),
-    ask: async (title, content, yes, no) =>
-      (await showModal({ title, content, confirmText: yes, cancelText: no, showCancel: true })).confirm,
-    toast: (message) => showToast({ title: message, icon: 'none', duration: 2000 }),
-    showLoading: (text) => showLoading(text),
-    hideLoading,
-    setNoteAudio,
-    reloadNotes: deps.reloadNotes,
-    handleRecordComplete: (result) => run().handleRecordComplete(result),
-    resumeKept: (request, publish) => run().resumeKept(request, publish),
-    log: (message, ...details) => writeLog('error', message, ...details),
-  })
+export type ScreenRecovery = Pick<RecordingRecovery, 'handOver' | 'offer' | 'backfill' | 'dispose'>
+
+/** What the device kept from an earlier load, offered through the screen's capture run; loaded on first use. */
+function lazyRecovery(deps: ScreenDeps, run: () => CaptureRun): ScreenRecovery {
+  let loaded: RecordingRecovery | null = null
+  let loading: Promise<RecordingRecovery> | null = null
+  const load = (): Promise<RecordingRecovery> =>
+    (loading ??= import('./app-recovery').then(({ createAppRecovery }) => (loaded = createAppRecovery(deps.reloadNotes, run))))
+  const logged = (error: unknown): void => writeLog('error', '处理本机保留的录音失败:', error)
+  return {
+    handOver: {
+      handedOver: async (sessionId, discardAudio) => (await load()).handOver.handedOver(sessionId, discardAudio),
+      audioLater: (entry) => void load().then((recovery) => recovery.handOver.audioLater(entry), logged),
+      // Nothing is known to be unfinished before the recovery has looked.
+      askUnfinished: () => loaded?.handOver.askUnfinished() ?? false,
+    },
+    offer: () => load().then((recovery) => recovery.offer(), logged),
+    backfill: () => load().then((recovery) => recovery.backfill(), logged),
+    dispose: () => loaded?.dispose(),
+  }
 }
 
 /** Made by the screen that hosts the capture sheets; its popups find it with `injectCaptureRun`. */
 export function provideCaptureRun(
   deps: ScreenDeps,
   createController = createAppController,
-): CaptureRun & { recovery: RecordingRecovery } {
-  const recovery = appRecovery(deps, () => run)
+): CaptureRun & { recovery: ScreenRecovery } {
+  const recovery = lazyRecovery(deps, () => run)
   const run = createCaptureRun(
     { ...deps, createController, keep: createCaptureKeep(deviceStore(), ownerPhone), recording: recovery.handOver },
     reactive(createCaptureRunState()),

@@ -45,6 +45,7 @@ export function createNoteEditor(element: HTMLElement, placeholder: string, even
       Placeholder.configure({ placeholder }),
     ],
     content: '',
+    editorProps: { attributes: { 'aria-label': '笔记内容', 'aria-multiline': 'true' } },
     onUpdate: ({ editor: current }) => events.onInput(current.isEmpty ? '' : current.getHTML()),
     onSelectionUpdate: ({ editor: current }) => events.onStatus(current.isActive('bold')),
   })

@@ -15,7 +15,7 @@ vi.mock('../../common', async (importOriginal) => ({
   ...(await importOriginal<typeof Common>()),
   Orvane: { GetZhishikuList: vi.fn(), AddNoteToZhishiku: vi.fn(), DeleteZhishibiji: vi.fn() },
 }))
-vi.mock('../../platform/dialogs', () => ({ showToast: vi.fn(), showModal: vi.fn() }))
+vi.mock('../../platform/dialogs', () => ({ showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('../../platform/clipboard', () => ({ copyText: vi.fn() }))
 vi.mock('../../platform/share', () => ({ canShareNatively: () => true, shareLink: vi.fn() }))
 vi.mock('../../platform/log', () => ({ writeLog: vi.fn() }))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { actionRows, anyNoteIdOf, failureMessage, noteIdOf } from './note-actions-popup'
+import { actionRows, anyNoteIdOf, noteIdOf } from './note-actions-popup'
 
 describe('note ids', () => {
   it.each([
@@ -11,17 +11,6 @@ describe('note ids', () => {
   ])('should read %j as Id %j and as any id %j', (note, id, anyId) => {
     expect(noteIdOf(note)).toBe(id)
     expect(anyNoteIdOf(note)).toBe(anyId)
-  })
-})
-
-describe('failureMessage', () => {
-  it.each([
-    [{ Code: 0, Msg: '已存在', Message: 'm' }, '已存在'],
-    [{ Code: 0, Message: '无权操作' }, '无权操作'],
-    [{ Code: 0 }, '添加失败'],
-    ['bad gateway', '添加失败'],
-  ])('should say %j as %s', (reply, expected) => {
-    expect(failureMessage(reply, '添加失败')).toBe(expected)
   })
 })
 

@@ -1,5 +1,4 @@
-import { replyMessage } from '../../common'
-import type { ApiReply, ApiResult, NoteRecord } from '../../common'
+import type { ApiResult, NoteRecord } from '../../common'
 import type { SheetAction } from './use-sheet'
 
 export type NoteId = string | number
@@ -24,11 +23,6 @@ export function anyNoteIdOf(note: NoteRecord | null | undefined): NoteId | null 
   if (!note) return null
   if (isGiven(note.Id)) return note.Id
   return isGiven(note.ID) ? note.ID : null
-}
-
-/** The server's own words for a failure, else the fallback. */
-export function failureMessage(reply: ApiReply, fallback: string): string {
-  return replyMessage(reply, fallback)
 }
 
 export type ActionKey = 'edit' | 'share' | 'copy' | 'add' | 'remove' | 'info' | 'delete'

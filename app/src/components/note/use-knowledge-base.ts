@@ -1,10 +1,9 @@
 import { ref } from 'vue'
-import { isApiSuccess, listRows, Orvane } from '../../common'
+import { isApiSuccess, listRows, Orvane, runWrite } from '../../common'
 import type { ApiResult, KnowledgeBaseRow } from '../../common'
 import { showToast } from '../../platform/dialogs'
 import { writeLog } from '../../platform/log'
 import { createStaleGuard } from '../../platform/stale-guard'
-import { failureMessage } from './note-actions-popup'
 import type { NoteId } from './note-actions-popup'
 
 /**
@@ -39,36 +38,21 @@ export function useKnowledgeBase() {
   async function addNote(ZhishiKID: string, BijiID: NoteId): Promise<ApiResult | null> {
     if (kbSubmitting.value) return null
     kbSubmitting.value = true
-    try {
-      const reply = await Orvane.AddNoteToZhishiku({ ZhishiKID, BijiID })
-      if (isApiSuccess(reply)) {
-        showToast({ title: '已添加到知识库', icon: 'success' })
-        return reply
-      }
-      showToast(failureMessage(reply, '添加失败'))
-    } catch (error) {
-      writeLog('error', '添加到知识库失败', error)
-      showToast('提交失败')
-    } finally {
-      kbSubmitting.value = false
-    }
-    return null
+    const reply = await runWrite(
+      { done: '已添加到知识库', failed: '添加失败', noAnswer: '提交失败', log: '添加到知识库失败' },
+      () => Orvane.AddNoteToZhishiku({ ZhishiKID, BijiID }),
+    )
+    kbSubmitting.value = false
+    return reply
   }
 
   /** The server's reply once it removed the note; null when it did not (the user has been told). */
   async function removeNote(ZhishiKID: string, BijiID: NoteId): Promise<ApiResult | null> {
-    try {
-      const reply = await Orvane.DeleteZhishibiji({ ZhishiKID, BijiID })
-      if (isApiSuccess(reply)) {
-        showToast('已移除')
-        return reply
-      }
-      showToast(failureMessage(reply, '移除失败'))
-    } catch (error) {
-      writeLog('error', '从知识库移除失败', error)
-      showToast('移除失败')
-    }
-    return null
+    const reply = await runWrite({ failed: '移除失败', log: '从知识库移除失败' }, () =>
+      Orvane.DeleteZhishibiji({ ZhishiKID, BijiID }),
+    )
+    if (reply) showToast('已移除')
+    return reply
   }
 
   return { kbState, kbList, kbSubmitting, loadKbList, addNote, removeNote }

@@ -1,5 +1,5 @@
 import { reactive, ref } from 'vue'
-import { isApiSuccess, isRecord, Orvane, ownerPhone, replyMessage } from '../../../common'
+import { isApiSuccess, isRecord, Orvane, ownerPhone, readPage, replyMessage } from '../../../common'
 import type { UserRecord } from '../../../common'
 import type { RequireLogin } from '../../../common/require-login'
 import { offEvent, onEvent } from '../../../platform/bus'
@@ -127,14 +127,15 @@ export function useUserHome(requireLogin: RequireLogin) {
         Mode: mode(),
       })
       if (!lists.isLatest(ticket)) return
-      const list = isApiSuccess(reply) && isRecord(reply.Data) && Array.isArray(reply.Data.List) ? reply.Data.List : null
-      if (!list) {
+      const answer = readPage(reply)
+      if (!answer.ok) {
         if (!append) articleList.value = []
         listFailed.value = !append
         hasMore.value = false
         return
       }
       listFailed.value = false
+      const list = answer.rows
       const rows = markLikedByProfile(list, profile)
       if (append) {
         const seen = new Set(articleList.value.map((article) => String(article.Id)))
