@@ -182,13 +182,16 @@ function rate(env: NodeJS.ProcessEnv, name: keyof typeof LIMIT_DEFAULTS): Rate |
   return parseRate(env[name] || (env.NODE_ENV === 'test' ? 'off' : LIMIT_DEFAULTS[name]))
 }
 
-/** A bound on things held at once; "off" or 0 is none. */
-function bound(env: NodeJS.ProcessEnv, name: keyof typeof COUNT_DEFAULTS): number | null {
-  const text = (env[name] || (env.NODE_ENV === 'test' ? 'off' : String(COUNT_DEFAULTS[name]))).trim().toLowerCase()
-  if (text === 'off' || text === '0') return null
-  if (!/^\d+$/.test(text)) throw new SettingsError(`${name} should be a whole number or off, not "${text}"`)
-  return Number(text)
+/** A bound on things held at once, off in test runs unless set; "off" or 0 is none (null). */
+function boundOf(env: NodeJS.ProcessEnv, name: string, fallback: number): number | null {
+  const text = (env[name] || (env.NODE_ENV === 'test' ? 'off' : String(fallback))).trim().toLowerCase()
+  const count = Number(text)
+  if (text === 'off' || count === 0) return null
+  if (!Number.isFinite(count) || count < 0) throw new SettingsError(`${name} should be a number or off, not "${text}"`)
+  return count
 }
+
+const bound = (env: NodeJS.ProcessEnv, name: keyof typeof COUNT_DEFAULTS) => boundOf(env, name, COUNT_DEFAULTS[name])
 
 /** A setting that keeps the stand-ins from starting, with the reason for the person who started them. */
 export class SettingsError extends Error {}
@@ -207,14 +210,8 @@ function devCodeOf(env: NodeJS.ProcessEnv): string {
   return code
 }
 
-/** A per-client bound: off in test runs unless set; "off" or "0" is no bound. */
-function clientBound(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
-  const value = (env[name] || (env.NODE_ENV === 'test' ? 'off' : String(fallback))).trim().toLowerCase()
-  const count = Number(value)
-  if (value === 'off' || count === 0) return Infinity
-  if (!Number.isFinite(count) || count < 0) throw new Error(`${name} "${env[name]}" should be a number or off`)
-  return count
-}
+/** A per-client bound of the relay, where no bound is Infinity. */
+const clientBound = (env: NodeJS.ProcessEnv, name: string, fallback: number): number => boundOf(env, name, fallback) ?? Infinity
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   return {

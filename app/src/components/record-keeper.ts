@@ -1,8 +1,6 @@
-import { DeviceAudioBuffer } from '../clients/relay/device-audio-buffer'
 import { APP_RUN } from '../platform/device-store'
 import type { DeviceStore } from '../platform/device-store'
 import { writeLog } from '../platform/log'
-import { LiveTranscript } from './record-transcript'
 import type { ParsedResult, RecordType } from './record-transcript'
 
 // The running recording's state kept on the device as it changes (session, kind, start, length, the
@@ -128,6 +126,8 @@ export async function findUnfinished(store: DeviceStore, owner: string): Promise
 /** The kept transcript rebuilt: what completion would have handed on. */
 export async function keptTranscript(store: DeviceStore, recording: KeptRecording): Promise<string> {
   const keys = (await store.keysWith(logPrefix(recording.sessionId))).sort()
+  // The home screen asks about a kept recording at start: the transcript's code comes only when one is taken up.
+  const { LiveTranscript } = await import('./record-transcript')
   const transcript = new LiveTranscript(recording.kind)
   for (const key of keys) {
     const results = (await store.get<KeptResult[]>(key)) ?? []
@@ -148,5 +148,6 @@ export async function forgetRecording(store: DeviceStore, recording: Pick<KeptRe
 /** Removes everything the device kept of the recording, its audio included ("放弃"). */
 export async function discardRecording(store: DeviceStore, recording: Pick<KeptRecording, 'owner' | 'sessionId'>): Promise<void> {
   await forgetRecording(store, recording)
+  const { DeviceAudioBuffer } = await import('../clients/relay/device-audio-buffer')
   await DeviceAudioBuffer.discard(store, recording.sessionId)
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { sleep } from '../platform/sleep'
-import { BODY_CHAR_MS, TITLE_CHAR_MS, typeOut } from './note-typing'
+import { typeOut } from './note-typing'
+import { BODY_CHAR_MS, TITLE_CHAR_MS } from './type-out'
 import type { TypedNote, TypingHooks } from './note-typing'
 
 function recorder(interruptAfter?: { title?: number; body?: number }) {

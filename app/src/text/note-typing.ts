@@ -1,8 +1,6 @@
 // Types a generated note out character by character. Display only: the note is saved elsewhere.
-import { typeText } from './type-out'
+import { BODY_CHAR_MS, TITLE_CHAR_MS, typeText } from './type-out'
 
-export const TITLE_CHAR_MS = 50
-export const BODY_CHAR_MS = 20
 /** An interruption is noticed after every this many title characters… */
 export const TITLE_CHECK_EVERY = 10
 /** …and after every this many body characters. */

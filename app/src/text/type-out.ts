@@ -1,3 +1,8 @@
+/** How fast a title is typed out, per character. */
+export const TITLE_CHAR_MS = 50
+/** How fast a body is typed out, per character. */
+export const BODY_CHAR_MS = 20
+
 export interface TypeSteps {
   /** Shows the text typed so far; `character` is the one just added. */
   show(typed: string, character: string): void | Promise<void>

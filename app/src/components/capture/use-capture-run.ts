@@ -10,6 +10,7 @@ import {
   uploadImage,
 } from '../../generation'
 import { showModal, showToast } from '../../platform/dialogs'
+import { whenIdle } from '../../platform/idle'
 import { writeLog } from '../../platform/log'
 import { openPage } from '../../platform/navigation'
 import { sleep } from '../../platform/sleep'
@@ -66,6 +67,8 @@ function lazyRecovery(deps: ScreenDeps, run: () => CaptureRun): ScreenRecovery {
   const load = (): Promise<RecordingRecovery> =>
     (loading ??= import('./app-recovery').then(({ createAppRecovery }) => (loaded = createAppRecovery(deps.reloadNotes, run))))
   const logged = (error: unknown): void => writeLog('error', '处理本机保留的录音失败:', error)
+  // What an earlier load left is looked at once the screen has painted and is idle.
+  const painted = new Promise<void>((resolve) => whenIdle(resolve))
   return {
     handOver: {
       handedOver: async (sessionId, discardAudio) => (await load()).handOver.handedOver(sessionId, discardAudio),
@@ -73,8 +76,16 @@ function lazyRecovery(deps: ScreenDeps, run: () => CaptureRun): ScreenRecovery {
       // Nothing is known to be unfinished before the recovery has looked.
       askUnfinished: () => loaded?.handOver.askUnfinished() ?? false,
     },
-    offer: () => load().then((recovery) => recovery.offer(), logged),
-    backfill: () => load().then((recovery) => recovery.backfill(), logged),
+    offer: () =>
+      painted
+        .then(load)
+        .then((recovery) => recovery.offer())
+        .catch(logged),
+    backfill: () =>
+      painted
+        .then(load)
+        .then((recovery) => recovery.backfill())
+        .catch(logged),
     dispose: () => loaded?.dispose(),
   }
 }

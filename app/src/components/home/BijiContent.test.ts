@@ -61,9 +61,10 @@ describe('BijiContent', () => {
     expect(mountList({}).text()).toContain('暂无笔记发布')
   })
 
-  it('should show placeholders first, then the notes without the private one', () => {
+  it('should show placeholders first, then the notes without the private one', async () => {
     const notes = [makeNote('text', { Biaoti: '甲' }), makeNote('private', { Biaoti: '密' }), makeNote('link', { Biaoti: '乙' })]
     const wrapper = mountList({ noteList: notes, tempGeneratingNotes: PLACEHOLDERS })
+    await settle()
     expect(wrapper.findAll('.generating-card').map((card) => card.text())).toEqual([
       expect.stringContaining('链接笔记生成中...'),
       expect.stringContaining('录音笔记生成中...'),
@@ -133,6 +134,7 @@ describe('BijiContent', () => {
   it('should show a placeholder whose note could not be saved and pass a tap on it to the host', async () => {
     const failed: GeneratingNotePlaceholder = { Leixing: 'link', url: 'https://a.cn/x', saveFailure: '服务器繁忙' }
     const wrapper = mountList({ tempGeneratingNotes: [PLACEHOLDERS[1]!, failed] })
+    await settle()
     const [running, kept] = wrapper.findAll('.generating-card')
     expect(kept?.text()).toContain('链接笔记保存失败')
     expect(kept?.text()).toContain('内容已保留，点击查看并重新发布')

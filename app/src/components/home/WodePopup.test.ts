@@ -68,6 +68,8 @@ describe('SearchHeader', () => {
     })
     await wrapper.find('[aria-label="打开菜单"]').trigger('click')
     await wrapper.find('[aria-label="个人中心"]').trigger('click')
+    // The drawers' code arrives after the taps, which they then carry out.
+    await vi.dynamicImportSettled()
     await flushPromises()
     expect(document.body.querySelector('.more-actions')).not.toBeNull()
     expect(document.body.querySelector('.wode')).not.toBeNull()

@@ -4,7 +4,7 @@ import { errorMessageOf, hasErrorMember } from '../../clients/model/model-client
 import type { ModelReply, ResponsesRequest } from '../../clients/model/model-client'
 import { transportFailureText } from '../../platform/http'
 import type { Query } from '../../platform/navigation'
-import { typeText } from '../../text/type-out'
+import { BODY_CHAR_MS, TITLE_CHAR_MS, typeText } from '../../text/type-out'
 import { createTypedMarkdown } from '../../text/typed-markdown'
 import type { MarkdownBlockRenderer, RenderedMarkdown } from '../../text/typed-markdown'
 
@@ -16,9 +16,7 @@ export const ANSWER_INSTRUCTION = [
 
 export const REQUEST_FAILED = 'AI请求失败'
 export const BAD_STRUCTURE = '返回结构异常'
-export const TITLE_CHAR_MS = 50
 export const REASONING_CHAR_MS = 16
-export const BODY_CHAR_MS = 20
 /** The typed body is rendered as Markdown once per this many characters; the rest shows as text. */
 export const RENDER_EVERY = 50
 

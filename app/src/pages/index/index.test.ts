@@ -6,6 +6,7 @@ import { emitEvent, offEvent, onEvent } from '../../platform/bus'
 import type * as Bus from '../../platform/bus'
 import { showToast } from '../../platform/dialogs'
 import type * as Dialogs from '../../platform/dialogs'
+import type * as Idle from '../../platform/idle'
 import type { HttpRequest } from '../../platform/http'
 import { navigateTo } from '../../platform/navigation'
 import type * as Navigation from '../../platform/navigation/navigator'
@@ -30,6 +31,12 @@ vi.mock('../../platform/dialogs', async (importOriginal) => ({
   showToast: vi.fn(),
 }))
 vi.mock('../../platform/log', () => ({ writeLog: vi.fn() }))
+// The screen never turns idle unless a test says so.
+const idle = vi.hoisted(() => ({ tasks: [] as (() => void)[] }))
+vi.mock('../../platform/idle', async (importOriginal) => ({
+  ...(await importOriginal<typeof Idle>()),
+  whenIdle: (task: () => void) => void idle.tasks.push(task),
+}))
 
 const recordSheet = vi.hoisted(() => ({ showRecordPopup: vi.fn(), reopen: vi.fn(), pauseRecording: vi.fn() }))
 vi.mock('../../components/RecordPopup.vue', async () => {
@@ -50,6 +57,7 @@ enableAutoUnmount(afterEach)
 afterEach(() => {
   vi.useRealTimers()
   vi.clearAllMocks()
+  idle.tasks.length = 0
 })
 
 const ME = { Phone: '13800001111', Mobile: '13800001111', NickName: '小墨' }
@@ -187,6 +195,7 @@ describe('home screen', () => {
     const { wrapper } = await mountHome()
     vi.useFakeTimers()
     await wrapper.find('[aria-label="打开菜单"]').trigger('click')
+    await vi.dynamicImportSettled()
     await flushPromises()
     const row = [...document.body.querySelectorAll<HTMLButtonElement>('.more-actions__row')].find((button) =>
       button.textContent?.includes('线下会议录音'),
@@ -210,6 +219,9 @@ describe('home screen', () => {
   it('should wire the publish chooser it mounts to the write page', async () => {
     signIn(ME)
     const { wrapper } = await mountHome()
+    idle.tasks.splice(0).forEach((task) => task())
+    await vi.dynamicImportSettled()
+    await flushPromises()
     wrapper.findComponent(PublishOptions).vm.$emit('writeText')
     expect(navigateTo).toHaveBeenCalledWith('/pages/community/write')
   })
