@@ -119,6 +119,10 @@ test('album password: created on the screens, a wrong one clears the calculator,
   await create.getByRole('button', { name: '确认创建' }).click()
   await expect(toast(page)).toHaveText('密码创建成功')
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/album/verify-password')
+  // The calculator says once how it opens, right after the password was made.
+  const hint = page.locator('.van-dialog:visible')
+  await expect(hint).toContainText('输入刚设置的密码，再按"="即可进入')
+  await hint.getByRole('button', { name: '知道了' }).click()
 
   const display = screen(page, 'pages/album/verify-password').getByRole('status', { name: '显示屏' })
   await typeOnCalculator(page, '=')
@@ -336,7 +340,7 @@ test('private notebook: a private note written here shows here and nowhere else'
   await editor.getByRole('button', { name: '完成' }).click()
   await expect(toast(page)).toHaveText('发布成功')
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail')
-  await page.goBack()
+  // The published note took the editor's place: one step back is the notebook.
   await page.goBack()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/album/note-list')
   await expect(notebook.getByText('Secret Garden')).toBeVisible()

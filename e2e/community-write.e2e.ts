@@ -230,3 +230,50 @@ test('pictures beyond the ninth are dropped after picking, and the composer says
   await expect(page.getByText('最多选择9张图片')).toBeVisible()
   await expect(page.getByTestId('image-tile')).toHaveCount(9)
 })
+
+test('home’s 发布 leads to the composer; the published article is two taps away, on the user’s own home', async ({
+  page,
+  request,
+}) => {
+  const phone = uniquePhone()
+  await seedNotes(request, phone, [])
+  await signInFromHome(page, phone)
+  await page.getByRole('button', { name: '发布' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByText('从相册选择').click()
+  await (await chooser).setFiles([picture(12)])
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/community/pulish')
+  await expect(page.getByTestId('image-tile')).toHaveCount(1)
+  await page.getByPlaceholder('填写标题会有更多人浏览哦~').fill('从首页发布的文章')
+  await page.getByPlaceholder('添加正文').fill('首页就能发。')
+  await page.getByRole('button', { name: '发布', exact: true }).click()
+  await expect(page.getByText('发布成功')).toBeVisible({ timeout: 15_000 })
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index', { timeout: 10_000 })
+
+  await page.getByRole('button', { name: '个人中心' }).click()
+  await page.locator('.van-popup--right').getByText('我的主页').click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/community/myhome')
+  const card = topScreen(page).getByText('从首页发布的文章')
+  await expect(card).toBeVisible()
+  await card.click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/community/detail')
+  await expect(topScreen(page).getByText('首页就能发。')).toBeVisible()
+})
+
+test('a saved draft opens again from the composer’s 草稿箱 and from the home drawer', async ({ page, request }) => {
+  await openComposer(page, request)
+  await page.getByPlaceholder('填写标题会有更多人浏览哦~').fill('晚点再写完')
+  await page.getByText('存草稿').click()
+  await expect(page.getByText('草稿已保存')).toBeVisible()
+
+  await page.getByRole('button', { name: '草稿箱' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/community/caogao')
+  await topScreen(page).locator('article').filter({ hasText: '晚点再写完' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/community/pulish')
+  await expect(topScreen(page).getByPlaceholder('填写标题会有更多人浏览哦~')).toHaveValue('晚点再写完')
+
+  await page.goto('/#/pages/index/index')
+  await page.getByRole('button', { name: '个人中心' }).click()
+  await page.locator('.van-popup--right').getByText('本地草稿').click()
+  await expect(topScreen(page).locator('article').filter({ hasText: '晚点再写完' })).toBeVisible()
+})

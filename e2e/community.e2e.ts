@@ -355,3 +355,28 @@ test('back closes the article picture opened full screen and stays on the articl
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/community/detail')
   await expect(topScreen(page).getByRole('heading', { name: '傍晚的云' })).toBeVisible()
 })
+
+test('back with the comment box open closes it and keeps the typed comment for the next opening', async ({
+  browser,
+  page,
+  request,
+}) => {
+  const author = uniquePhone()
+  await seed(request, { Users: [{ Mobile: author, UserName: '作者' }] })
+  const id = await publish(request, author, '可以评论的文章', '正文')
+  await person(browser, request, '读者', page)
+  await openArticle(page, id)
+  await topScreen(page).getByText('说点什么...').click()
+  const box = page.getByPlaceholder('友善评论，理性发言~')
+  await box.fill('写到一半的评论')
+
+  await page.goBack()
+  await expect(box).toBeHidden()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/community/detail')
+  await topScreen(page).getByText('说点什么...').click()
+  await expect(box).toHaveValue('写到一半的评论')
+
+  await page.getByRole('button', { name: '取消' }).click()
+  await topScreen(page).getByText('说点什么...').click()
+  await expect(box).toHaveValue('')
+})

@@ -414,3 +414,20 @@ test('the back gesture closes the new-base dialog, the import sheet and the move
   await page.goBack()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/docs/index')
 })
+
+test('bases that could not be loaded say so and load on 重试, instead of "暂无知识库"', async ({ page, request }) => {
+  const phone = uniquePhone()
+  await seedNotes(request, phone, [])
+  await newBase(request, phone, '网络回来后才看到')
+  await signInFromHome(page, phone)
+  let down = true
+  await page.route('**/orvane/apiengine/zhishikulist', (route) => (down ? route.abort() : route.continue()))
+  await navigate(page, 'navigateTo', '/pages/docs/index')
+  await expect(topScreen(page).getByText('知识库加载失败，请检查网络后重试')).toBeVisible()
+  await expect(topScreen(page).getByText('暂无知识库')).toHaveCount(0)
+
+  down = false
+  await topScreen(page).getByRole('button', { name: '重试' }).click()
+  await expect(topScreen(page).getByText('网络回来后才看到')).toBeVisible()
+  await expect(topScreen(page).getByText('知识库加载失败，请检查网络后重试')).toHaveCount(0)
+})

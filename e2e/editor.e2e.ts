@@ -220,3 +220,71 @@ test('a private note is published as private and stays off the home list', async
   const [note] = await serverNotes(request, phone)
   expect([note.Biaoti, note.Leixing]).toEqual(['只给自己', 'private'])
 })
+
+test('leaving a new note with text asks first: back stays on 继续编辑, leaves on 离开, and closing the tab asks too', async ({
+  page,
+  request,
+}) => {
+  await openNewNote(page, request)
+  await topScreen(page).getByPlaceholder('标题').fill('写了一半的笔记')
+  await body(page).click()
+  await page.keyboard.type('三千字里的第一句。')
+
+  await page.goBack()
+  const question = page.locator('.van-dialog:visible')
+  await expect(question).toContainText('内容尚未保存，确定要离开吗？')
+  await question.getByRole('button', { name: '继续编辑' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/text-publish')
+  await expect(body(page)).toContainText('三千字里的第一句。')
+
+  const prompts: string[] = []
+  page.on('dialog', (dialog) => {
+    prompts.push(dialog.type())
+    void dialog.dismiss()
+  })
+  await page.close({ runBeforeUnload: true })
+  await expect.poll(() => prompts).toEqual(['beforeunload'])
+})
+
+test('the edit screen asks before its back control throws changes away, and not when nothing changed', async ({
+  page,
+  request,
+}) => {
+  const phone = uniquePhone()
+  await seedNotes(request, phone, [{ path: 'text_note', body: { Biaoti: '原来的标题', Content: '<p>原来的正文</p>' } }])
+  const [note] = await serverNotes(request, phone)
+  await signInFromHome(page, phone)
+  await navigate(page, 'navigateTo', `/pages/index/note-edit?id=${note!.Id}`)
+  await expect(body(page)).toContainText('原来的正文')
+  await topScreen(page).getByRole('button', { name: '返回' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+
+  await navigate(page, 'navigateTo', `/pages/index/note-edit?id=${note!.Id}`)
+  await expect(body(page)).toContainText('原来的正文')
+  await topScreen(page).getByPlaceholder('标题').fill('改过的标题')
+  await topScreen(page).getByRole('button', { name: '返回' }).click()
+  const question = page.locator('.van-dialog:visible')
+  await expect(question).toContainText('内容尚未保存，确定要离开吗？')
+  await question.getByRole('button', { name: '离开' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  expect((await serverNotes(request, phone))[0]?.Biaoti).toBe('原来的标题')
+})
+
+test('after a new note is published, back leads past the editor; a reloaded polish screen says it has no text', async ({
+  page,
+  request,
+}) => {
+  await openNewNote(page, request)
+  await topScreen(page).getByPlaceholder('标题').fill('发布后的返回')
+  await body(page).click()
+  await page.keyboard.type('正文')
+  await topScreen(page).getByRole('button', { name: '完成' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail', { timeout: 15_000 })
+  expect((await stackRoutes(page)).map((entry) => entry.route)).toEqual(['pages/index/index', 'pages/index/note-detail'])
+
+  await navigate(page, 'navigateTo', '/pages/index/polish?mode=polish')
+  await expect(topScreen(page).getByText('没有收到要处理的内容，请返回编辑页重新发起')).toBeVisible()
+  await expect(topScreen(page).getByText('正在润色中...')).toHaveCount(0)
+  await topScreen(page).getByRole('button', { name: '返回', exact: true }).last().click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail')
+})

@@ -268,3 +268,30 @@ test('the question goes into the address encoded once, and a reload keeps it', a
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/ai-reply')
   expect((await stackRoutes(page)).at(-1)?.query).toEqual({ q: '100% 的会议纪要怎么写？', mode: 'normal' })
 })
+
+test('the expiry message stays on screen: no "请先登录" takes its place', async ({ page, request }) => {
+  const phone = await newUserAtHome(page, request)
+  const [note] = await serverNotes(request, phone)
+  // Every message the page shows, in order.
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { shownMessages: string[] }).shownMessages = seen
+    new MutationObserver(() => {
+      for (const toast of Array.from(document.querySelectorAll('.van-toast__text'))) {
+        const text = toast.textContent ?? ''
+        if (text && seen.at(-1) !== text) seen.push(text)
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('Token') ?? '""') as string)
+  await request.post('/orvane/apiengine/logout', { headers: { authorization: `Bearer ${token}` }, data: {} })
+
+  // A note never opened on this device: the screen asks the server, which no longer knows the session.
+  await page.goto('about:blank')
+  await page.goto(`/#/pages/index/note-detail?id=${note!.Id}`)
+  await expect(page.getByText('登录已过期，请重新登录')).toBeVisible()
+  await page.waitForTimeout(2000)
+  await expect(page.getByText('登录已过期，请重新登录')).toBeVisible()
+  const shown = await page.evaluate(() => (window as unknown as { shownMessages: string[] }).shownMessages)
+  expect(shown.filter((text) => text.includes('请先登录'))).toEqual([])
+})

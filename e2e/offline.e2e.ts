@@ -1,4 +1,4 @@
-import { expect, openScreen, test, topScreen } from './support'
+import { expect, openScreen, seedNotes, signInFromHome, test, topScreen, uniquePhone } from './support'
 
 test('the home screen shows the offline bar while the network is gone', async ({ page, context }) => {
   await openScreen(page, '/pages/index/index')
@@ -14,4 +14,24 @@ test('the home screen shows the offline bar while the network is gone', async ({
 
   await context.setOffline(false)
   await expect(bar).toHaveCount(0)
+})
+
+test('offline, a note whose screen was never opened says the network is gone instead of doing nothing', async ({
+  page,
+  request,
+  context,
+}) => {
+  const phone = uniquePhone()
+  await seedNotes(request, phone, [{ path: 'text_note', body: { Biaoti: '离线时点开', Content: '正文' } }])
+  await signInFromHome(page, phone)
+  const card = topScreen(page).getByText('离线时点开').first()
+  await expect(card).toBeVisible()
+
+  await context.setOffline(true)
+  await card.click()
+  await expect(page.getByText('网络异常，请检查当前网络')).toBeVisible()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await context.setOffline(false)
+  await card.click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail')
 })

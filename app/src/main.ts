@@ -2,10 +2,12 @@ import { createApp } from 'vue'
 import './styles/global.css'
 import App from './App.vue'
 import type { OrvaneClient } from './common'
+import { IsLogin } from './common/stored-token'
 import { whenIdle } from './platform/idle'
 import { setLaunch, whenLaunched } from './platform/launch'
 // The navigator alone: the rest of the navigation module (page timers, openPage) comes with the screens.
 import * as navigation from './platform/navigation/navigator'
+import { setSignInCheck } from './platform/navigation/sign-in-gate'
 import { loadBrowserRecorder, loadRecorderModule, registerBuiltInPlugins } from './platform/native-plugins'
 import { registerAppServiceWorker } from './platform/service-worker'
 import { RECORDER_PLUGIN_ID, START_ROUTE } from './config'
@@ -33,5 +35,6 @@ registerBuiltInPlugins(RECORDER_PLUGIN_ID)
 loadRecorderModule(RECORDER_PLUGIN_ID)
 // Debugging handle: the same operations a user reaches by typing an address.
 ;(window as Window & { __molanNavigation?: typeof navigation }).__molanNavigation = navigation
+setSignInCheck(IsLogin)
 void navigation.startNavigation(START_ROUTE).then(() => app.mount('#app'))
 registerAppServiceWorker()

@@ -1,5 +1,6 @@
 import { customRef } from 'vue'
 import type { Ref } from 'vue'
+import { removeDocFolder } from '../platform/file-store'
 import { writeLog } from '../platform/log'
 import { getStorage, removeStorage, removeStorageByPrefix, setStorage } from '../platform/storage'
 import { GetUser } from './account'
@@ -14,6 +15,11 @@ export const USER_INFO_KEY = 'userInfo'
 export const NOTE_DETAIL_CACHE_PREFIX = 'note_detail_'
 /** The questions asked from the search screen; not keyed by user either. */
 export const QUESTION_HISTORY_KEY = 'aiQueryHistory'
+/** The cached note lists ("cachedNoteList:" + phone, and the one kept without a user). */
+export const NOTE_LIST_CACHE_PREFIX = 'cachedNoteList'
+/** The note screen's downloaded pictures: their stored addresses and the files themselves. */
+export const PICTURE_CACHE_PREFIX = 'img_cache_'
+export const PICTURE_CACHE_FOLDER = '_doc/img_cache/'
 
 function readStoredUser(): UserRecord | null {
   const stored = getStorage<unknown>(CURRENT_USER_KEY)
@@ -83,10 +89,15 @@ function writeCurrentUser(user: UserRecord | string | null | undefined): void {
   if (!setStorage(CURRENT_USER_KEY, text)) removeStorage(CURRENT_USER_KEY)
 }
 
-/** Drops what is kept on the device for the user but not keyed by them. */
+// Everything kept on the device about a user's notes and questions goes with the user. Community
+// drafts and the translation history are keyed by user and are meant to wait for their owner.
+const USER_DATA_PREFIXES = [NOTE_DETAIL_CACHE_PREFIX, NOTE_LIST_CACHE_PREFIX, PICTURE_CACHE_PREFIX]
+
+/** Drops what is kept on the device about the user's notes and questions. */
 export function forgetUserData(): void {
-  removeStorageByPrefix(NOTE_DETAIL_CACHE_PREFIX)
+  for (const prefix of USER_DATA_PREFIXES) removeStorageByPrefix(prefix)
   removeStorage(QUESTION_HISTORY_KEY)
+  removeDocFolder(PICTURE_CACHE_FOLDER).catch((error: unknown) => writeLog('error', '清除图片缓存失败:', error))
 }
 
 /** Caches the user under both keys, as every sign-in and refresh does. */

@@ -1,9 +1,10 @@
 import { API_BASE, CLIENT_TYPE, OS_CLIENT } from '../config'
 import { httpRequest, TransportError } from '../platform/http'
 import { writeLog } from '../platform/log'
+import { NETWORK_FAILURE_TEXT } from '../platform/network'
 import { Api } from './api-paths'
 import { GetToken, SetToken } from './session'
-import { endExpiredSession, isSessionRefusal } from './session-expiry'
+import { asExpiryReply, endExpiredSession, isSessionRefusal } from './session-expiry'
 import { plainFailure } from './plain-failure'
 import { Tips } from './tips'
 import { RequestFailure, toReply } from './types'
@@ -47,15 +48,16 @@ export async function request(options: RequestOptions): Promise<ApiReply> {
   } catch (error) {
     if (!(error instanceof TransportError)) throw error
     const failure = { errMsg: error.errMsg }
-    Tips('网络异常，请检查当前网络')
+    Tips(NETWORK_FAILURE_TEXT)
     writeLog('error', 'Orvane：request fail 网络出现问题，请重试：', failure)
     throw new RequestFailure(error.errMsg, failure)
   }
   const token = response.headers.Authorization ?? response.headers.authorization
   if (token !== undefined) SetToken(token)
   const reply = plainFailure(toReply(response.data))
-  if (isSessionRefusal(options.Url, body, sentToken, reply)) endExpiredSession(sentToken)
-  return reply
+  const sessionRefused = isSessionRefusal(options.Url, body, sentToken, reply)
+  if (sessionRefused) endExpiredSession(sentToken)
+  return asExpiryReply(sessionRefused, sentToken, reply)
 }
 
 /** Signing out waits this long at most for the server: the sign-out itself has already happened here. */

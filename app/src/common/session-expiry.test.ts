@@ -32,7 +32,8 @@ describe('an expired session', () => {
     signIn(USER)
     setStorage('note_detail_9', { Id: 9 })
     answer(reply)
-    await expect(request({ Url: url, Data: { ...data } })).resolves.toEqual(reply)
+    // The caller reads the same message as the sign-out's, so nothing replaces it with "请先登录".
+    await expect(request({ Url: url, Data: { ...data } })).resolves.toEqual({ ...reply, Msg: SESSION_EXPIRED_TEXT })
     expect(getStorage('Token')).toBe('')
     expect(GetCurrentUser()).toBeNull()
     expect(localStorage.getItem('note_detail_9')).toBeNull()
@@ -61,6 +62,25 @@ describe('an expired session', () => {
     await Promise.all([request({ Url: '/a' }), request({ Url: '/b' })])
     expect(openPage).toHaveBeenCalledTimes(1)
     expect(showToast).toHaveBeenCalledTimes(1)
+  })
+
+  it('should let every refusal of the ended session, and calls sent right after it, read as the expiry', async () => {
+    vi.useFakeTimers()
+    try {
+      signIn(USER)
+      answer({ Code: 0, Msg: '请先登录' })
+      answer({ Code: 0, Msg: '请先登录' })
+      answer({ Code: 0, Msg: '请先登录' })
+      answer({ Code: 0, Msg: '请先登录' })
+      const both = await Promise.all([request({ Url: '/a' }), request({ Url: '/b' })])
+      expect(both.map((reply) => (reply as { Msg: string }).Msg)).toEqual([SESSION_EXPIRED_TEXT, SESSION_EXPIRED_TEXT])
+      // Sent without a token a moment later, by a screen still loading.
+      expect(await request({ Url: '/c' })).toMatchObject({ Msg: SESSION_EXPIRED_TEXT })
+      vi.advanceTimersByTime(6000)
+      expect(await request({ Url: '/d' })).toMatchObject({ Msg: '请先登录' })
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('should not stack a second sign-in screen over the one already open', async () => {

@@ -12,6 +12,9 @@ export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录'
 const NOT_SIGNED_IN = '请先登录'
 const NO_SUCH_USER = '用户不存在'
 const SIGN_IN_ROUTES = ['pages/login/login', 'pages/login/verify']
+/** For this long after a session ended, "请先登录" to a call sent without a token is that same ending. */
+const EXPIRY_ECHO_MS = 5000
+let expiredAt = 0
 
 function asText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
@@ -38,6 +41,7 @@ export function isSessionRefusal(url: string, body: ApiBody, sentToken: string, 
 export function endExpiredSession(sentToken: string): void {
   // Another reply already handled it, or a new sign-in replaced the token meanwhile.
   if (GetToken() !== sentToken) return
+  expiredAt = Date.now()
   SetToken('')
   SetCurrentUser(null)
   removeStorageByPrefix(NOTE_DETAIL_CACHE_PREFIX)
@@ -46,4 +50,14 @@ export function endExpiredSession(sentToken: string): void {
   const top = getCurrentPages().at(-1)
   if (top && SIGN_IN_ROUTES.includes(top.route)) return
   openPage(LOGIN_ROUTE)
+}
+
+/**
+ * The reply as its caller should read it. A refusal that comes from the session that just ended says
+ * "登录已过期，请重新登录", as the sign-out message does, instead of replacing it with "请先登录".
+ */
+export function asExpiryReply(sessionRefused: boolean, sentToken: string, reply: ApiReply): ApiReply {
+  if (!isRecord(reply) || reply.Code === 1) return reply
+  const echo = sentToken === '' && asText(reply.Msg) === NOT_SIGNED_IN && Date.now() - expiredAt < EXPIRY_ECHO_MS
+  return sessionRefused || echo ? { ...reply, Msg: SESSION_EXPIRED_TEXT } : reply
 }

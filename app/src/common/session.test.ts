@@ -26,19 +26,22 @@ describe('token', () => {
     expect(GetToken()).toBe(token ?? '')
   })
 
-  it('should empty the token and drop the user and the note details on logout but keep userInfo', () => {
+  it('should leave nothing of the user behind on logout but their drafts and translation history', () => {
     signIn({ Mobile: '13800000000' })
     setStorage('userInfo', { Mobile: '13800000000' })
     setStorage('note_detail_7', { Id: '7', Biaoti: '私人笔记' })
-    setStorage('cachedNoteList:13800000000', [{ Id: '7' }])
+    setStorage('cachedNoteList:13800000000', [{ Id: '7', Biaoti: '私人笔记' }])
+    setStorage('cachedNoteList', [{ Id: '8' }])
+    setStorage('img_cache_https%3A%2F%2Fa%2Fb.png', '_doc/img_cache/x1')
     setStorage('aiQueryHistory', ['我的问题'])
+    setStorage('community_drafts_13800000000', '[{"id":1}]')
+    setStorage('fanyi_messages_7', [{ original: '你好' }])
     void Logout()
     expect(IsLogin()).toBe(false)
     expect(GetCurrentUser()).toBeNull()
-    expect(getStorage('userInfo')).toEqual({ Mobile: '13800000000' })
-    expect(getStorage('note_detail_7')).toBe('')
-    expect(getStorage('aiQueryHistory')).toBe('')
-    expect(getStorage('cachedNoteList:13800000000')).toEqual([{ Id: '7' }])
+    const left = Object.keys(localStorage).sort()
+    expect(left).toEqual(['Token', 'community_drafts_13800000000', 'fanyi_messages_7'])
+    expect(getStorage('Token')).toBe('')
   })
 })
 

@@ -1,30 +1,19 @@
 import { revokeToken } from './envelope'
-import { getStorage, setStorage } from '../platform/storage'
-import { forgetUserData, SetCurrentUser } from './current-user'
+import { removeStorage } from '../platform/storage'
+import { forgetUserData, SetCurrentUser, USER_INFO_KEY } from './current-user'
+import { GetToken, SetToken } from './stored-token'
 
-export const TOKEN_KEY = 'Token'
-
-export function GetToken(): string {
-  const token = getStorage<unknown>(TOKEN_KEY)
-  return token === null ? '' : String(token)
-}
-
-export function SetToken(token: string): void {
-  setStorage(TOKEN_KEY, token)
-}
-
-export function IsLogin(): boolean {
-  return GetToken() !== ''
-}
+export { GetToken, IsLogin, SetToken, TOKEN_KEY } from './stored-token'
 
 /**
  * Signs out at once, offline too, and ends the session on the server; the promise settles when the
- * server answered or could not be reached, and never rejects. Keeps `userInfo`: the me screen falls back to it.
+ * server answered or could not be reached, and never rejects. Nothing of the user's notes stays behind.
  */
 export function Logout(): Promise<void> {
   const token = GetToken()
   SetToken('')
   SetCurrentUser(null)
+  removeStorage(USER_INFO_KEY)
   forgetUserData()
   return token === '' ? Promise.resolve() : revokeToken(token)
 }

@@ -23,7 +23,7 @@ beforeEach(() => {
 describe('BaiduImageAudit', () => {
   it('should refuse an empty path without any request', async () => {
     const result = await new BaiduImageAudit().auditImage('')
-    expect(result).toEqual({ success: false, isCompliant: false, error: '图片路径不能为空', errorKind: 'input' })
+    expect(result).toEqual({ success: false, isCompliant: false, error: '图片路径不能为空' })
     expect(service.requests).toEqual([])
   })
 
@@ -47,7 +47,7 @@ describe('BaiduImageAudit', () => {
     ['an address that is no address', 'http://['],
   ])('should give "图片转码失败" for %s and fetch no token', async (_name, path) => {
     const result = await new BaiduImageAudit().auditImage(path)
-    expect(result).toEqual({ success: false, isCompliant: false, error: '图片转码失败', errorKind: 'input' })
+    expect(result).toEqual({ success: false, isCompliant: false, error: '图片转码失败' })
     expect(service.requests).toEqual([])
     expect(writeLog).toHaveBeenCalledWith('error', '图像内容审核失败:', '图片转码失败', `图片路径无效或文件不存在: ${path}`)
   })
@@ -57,21 +57,20 @@ describe('BaiduImageAudit', () => {
     [{ conclusion: '不合规' }, { success: true, isCompliant: false, result: { conclusion: '不合规' } }],
     [
       { error_code: 216201, error_msg: 'image format error' },
-      { success: false, isCompliant: false, error: '审核服务暂不可用', errorKind: 'service' },
+      { success: true, isCompliant: false, result: { error_code: 216201, error_msg: 'image format error' } },
     ],
   ])('should turn the answer %o into %o', async (answer, expected) => {
     service.checkAnswer = answer
     expect(await new BaiduImageAudit().auditImage(PNG_ADDRESS)).toEqual(expected)
   })
 
-  it('should report a transport failure as a service failure', async () => {
+  it('should report a transport failure in Chinese', async () => {
     service.checkFailure = new TransportError('request:fail Failed to fetch')
     const result = await new BaiduImageAudit().auditImage(PNG_ADDRESS)
     expect(result).toEqual({
       success: false,
       isCompliant: false,
-      error: 'request:fail Failed to fetch',
-      errorKind: 'service',
+      error: '网络异常，请检查当前网络',
     })
     expect(writeLog).toHaveBeenCalledWith('error', '图像内容审核失败:', 'request:fail Failed to fetch')
   })

@@ -2,8 +2,8 @@ import { blobToDataUrl, isLocalFileAddress, readLocalFile } from '../platform/fi
 import { BaiduAccessToken, failedModeration, IMAGE_CENSOR_PATH, ModerationError, postCensor } from './baidu-moderation'
 import type { ModerationResult } from './baidu-moderation'
 
-export type { ModerationErrorKind, ModerationResult } from './baidu-moderation'
-export { moderationFailureText, MODERATION_UNAVAILABLE } from './baidu-moderation'
+export type { ModerationResult } from './baidu-moderation'
+export { moderationFailureText } from './baidu-moderation'
 
 /** The Base64 content of a data address; the service takes no prefix. */
 export function stripDataAddressPrefix(dataUrl: string): string {
@@ -33,7 +33,7 @@ export class BaiduImageAudit {
   /** Never rejects: every failure is a result with `success` false. */
   async auditImage(path: string): Promise<ModerationResult> {
     try {
-      if (!path) throw new ModerationError('input', '图片路径不能为空')
+      if (!path) throw new ModerationError('图片路径不能为空')
       const image = await this.readImage(path)
       const accessToken = await this.getBaiduAccessToken()
       return await postCensor(IMAGE_CENSOR_PATH, accessToken, { image })
@@ -46,7 +46,7 @@ export class BaiduImageAudit {
     try {
       return stripDataAddressPrefix(await this.getImageBase64(path))
     } catch (error) {
-      throw new ModerationError('input', '图片转码失败', error)
+      throw new ModerationError('图片转码失败', error)
     }
   }
 }

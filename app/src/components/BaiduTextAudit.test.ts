@@ -20,7 +20,7 @@ beforeEach(() => {
 describe('BaiduTextAudit', () => {
   it('should refuse an empty text without any request', async () => {
     const result = await new BaiduTextAudit().auditText('')
-    expect(result).toEqual({ success: false, isCompliant: false, error: '文本内容不能为空', errorKind: 'input' })
+    expect(result).toEqual({ success: false, isCompliant: false, error: '文本内容不能为空' })
     expect(service.requests).toEqual([])
   })
 
@@ -57,19 +57,22 @@ describe('BaiduTextAudit', () => {
     ['an error answer', 200, { error_code: 282000, error_msg: 'internal error' }],
     ['an HTTP 500 page', 500, 'Internal Server Error'],
     ['an empty answer', 200, ''],
-  ])('should report %s without conclusion as a service failure', async (_name, status, answer) => {
+  ])('should take %s without conclusion as a refusal', async (_name, status, answer) => {
     service.checkStatus = status
     service.checkAnswer = answer
     const result = await new BaiduTextAudit().auditText('一段文字')
-    expect(result).toEqual({ success: false, isCompliant: false, error: '审核服务暂不可用', errorKind: 'service' })
-    expect(writeLog).toHaveBeenCalledWith('error', '文本内容审核失败:', '审核服务暂不可用', answer)
+    expect(result).toMatchObject({ success: true, isCompliant: false })
+    expect(writeLog).toHaveBeenCalledWith('warn', '审核服务未给出结论:', answer)
   })
 
-  it('should report a transport failure with its message as a service failure', async () => {
-    service.checkFailure = new TransportError('request:fail timeout')
+  it.each([
+    ['a time-out', 'request:fail timeout', '请求超时，请检查网络后重试'],
+    ['no answer', 'request:fail Failed to fetch', '网络异常，请检查当前网络'],
+  ])('should report %s in Chinese and log what happened', async (_name, errMsg, text) => {
+    service.checkFailure = new TransportError(errMsg)
     const result = await new BaiduTextAudit().auditText('一段文字')
-    expect(result).toEqual({ success: false, isCompliant: false, error: 'request:fail timeout', errorKind: 'service' })
-    expect(writeLog).toHaveBeenCalledWith('error', '文本内容审核失败:', 'request:fail timeout')
+    expect(result).toEqual({ success: false, isCompliant: false, error: text })
+    expect(writeLog).toHaveBeenCalledWith('error', '文本内容审核失败:', errMsg)
   })
 
   it('should refuse when the token answer has no token, and post no check', async () => {
@@ -77,14 +80,15 @@ describe('BaiduTextAudit', () => {
     const audit = new BaiduTextAudit()
     await expect(audit.getBaiduAccessToken()).rejects.toThrow('审核失败')
     const result = await audit.auditText('一段文字')
-    expect(result).toEqual({ success: false, isCompliant: false, error: '审核失败', errorKind: 'service' })
+    expect(result).toEqual({ success: false, isCompliant: false, error: '审核失败' })
     expect(service.checkRequests()).toEqual([])
   })
 
   it('should keep the secret and the token out of logs and errors', async () => {
     service.checkFailure = new TransportError(`request:fail ${MODERATION_CLIENT_SECRET} ${FAKE_TOKEN}`)
     const result = await new BaiduTextAudit().auditText('一段文字')
-    expect(result.error).toBe('request:fail *** ***')
+    expect(result.error).toBe('网络异常，请检查当前网络')
+    expect(writeLog).toHaveBeenCalledWith('error', '文本内容审核失败:', 'request:fail *** ***')
     const logged = JSON.stringify(vi.mocked(writeLog).mock.calls)
     expect(logged).not.toContain(MODERATION_CLIENT_SECRET)
     expect(logged).not.toContain(FAKE_TOKEN)
@@ -135,9 +139,9 @@ describe('BaiduTextAudit token', () => {
 
 describe('moderationFailureText', () => {
   it.each([
-    [{ success: false, isCompliant: false, error: 'request:fail timeout', errorKind: 'service' as const }, '审核服务暂不可用'],
-    [{ success: false, isCompliant: false, error: '文本内容不能为空', errorKind: 'input' as const }, '文本内容不能为空'],
-    [{ success: false, isCompliant: false, error: '', errorKind: 'input' as const }, '内容审核失败'],
+    [{ success: false, isCompliant: false, error: '网络异常，请检查当前网络' }, '网络异常，请检查当前网络'],
+    [{ success: false, isCompliant: false, error: '文本内容不能为空' }, '文本内容不能为空'],
+    [{ success: false, isCompliant: false, error: '' }, '内容审核失败'],
   ])('should tell %o as %s', (result, text) => {
     expect(moderationFailureText(result, '内容审核失败')).toBe(text)
   })

@@ -1,6 +1,6 @@
 import { isRecord } from '../common/types'
 import { MODERATION_BASE, MODERATION_CLIENT_ID, MODERATION_CLIENT_SECRET } from '../config'
-import { httpRequest } from '../platform/http'
+import { httpRequest, transportFailureText } from '../platform/http'
 import { writeLog } from '../platform/log'
 
 // What the two moderation components share: the per-instance access token, the form post of a
@@ -11,13 +11,9 @@ export const TEXT_CENSOR_PATH = '/rest/2.0/solution/v1/text_censor/v2/user_defin
 export const IMAGE_CENSOR_PATH = '/rest/2.0/solution/v1/img_censor/v2/user_defined'
 
 const COMPLIANT_CONCLUSION = '合规'
-export const MODERATION_UNAVAILABLE = '审核服务暂不可用'
 const GENERIC_FAILURE = '审核失败'
 /** Tokens are renewed this long before the service lets them expire. */
 const TOKEN_RENEWAL_MARGIN_S = 300
-
-/** 'input': nothing usable to check (empty text or path, unreadable picture); 'service': no verdict came back. */
-export type ModerationErrorKind = 'input' | 'service'
 
 export interface ModerationResult {
   success: boolean
@@ -25,17 +21,14 @@ export interface ModerationResult {
   /** The service's answer, when it gave a verdict. */
   result?: Record<string, unknown>
   error?: string
-  errorKind?: ModerationErrorKind
 }
 
 export class ModerationError extends Error {
-  readonly kind: ModerationErrorKind
   /** What to log beside the message: the service's answer or the underlying failure. */
   readonly detail?: unknown
-  constructor(kind: ModerationErrorKind, message: string, detail?: unknown) {
+  constructor(message: string, detail?: unknown) {
     super(message)
     this.name = 'ModerationError'
-    this.kind = kind
     this.detail = detail
   }
 }
@@ -64,7 +57,7 @@ export class BaiduAccessToken {
     })
     const { data } = await httpRequest<unknown>({ url: `${MODERATION_BASE}${TOKEN_PATH}?${query}`, method: 'GET' })
     const token = isRecord(data) ? data.access_token : undefined
-    if (typeof token !== 'string' || token === '') throw new ModerationError('service', GENERIC_FAILURE, data)
+    if (typeof token !== 'string' || token === '') throw new ModerationError(GENERIC_FAILURE, data)
     const expiresIn = Number(isRecord(data) ? data.expires_in : undefined)
     this.accessToken = token
     this.tokenExpireTime = Date.now() + ((Number.isFinite(expiresIn) ? expiresIn : 0) - TOKEN_RENEWAL_MARGIN_S) * 1000
@@ -79,7 +72,10 @@ export class BaiduAccessToken {
   }
 }
 
-/** Posts one check as a form and reads its verdict; an answer without `conclusion` is a service failure. */
+/**
+ * Posts one check as a form and reads its verdict, whatever the HTTP status. Only "合规" lets content
+ * through: an answer without a conclusion (an error answer) is a refusal too.
+ */
 export async function postCensor(path: string, token: string, form: Record<string, string>): Promise<ModerationResult> {
   const { data } = await httpRequest<unknown>({
     url: `${MODERATION_BASE}${path}?access_token=${encodeURIComponent(token)}`,
@@ -87,10 +83,9 @@ export async function postCensor(path: string, token: string, form: Record<strin
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     data: form,
   })
-  if (!isRecord(data) || typeof data.conclusion !== 'string') {
-    throw new ModerationError('service', MODERATION_UNAVAILABLE, data)
-  }
-  return { success: true, isCompliant: data.conclusion === COMPLIANT_CONCLUSION, result: data }
+  const result = isRecord(data) ? data : { body: data }
+  if (typeof result.conclusion !== 'string') writeLog('warn', '审核服务未给出结论:', data)
+  return { success: true, isCompliant: result.conclusion === COMPLIANT_CONCLUSION, result }
 }
 
 function loggable(detail: unknown, token: BaiduAccessToken): unknown {
@@ -101,20 +96,16 @@ function loggable(detail: unknown, token: BaiduAccessToken): unknown {
 
 /** Logs a failed check under `label` and gives its refusal. */
 export function failedModeration(label: string, error: unknown, token: BaiduAccessToken): ModerationResult {
-  const kind: ModerationErrorKind = error instanceof ModerationError ? error.kind : 'service'
   const message = error instanceof Error && error.message ? token.redact(error.message) : GENERIC_FAILURE
   const detail = error instanceof ModerationError ? error.detail : undefined
   if (detail === undefined) writeLog('error', label, message)
   else writeLog('error', label, message, loggable(detail, token))
-  return { success: false, isCompliant: false, error: message, errorKind: kind }
+  // The user reads Chinese, never the browser's words for a request that got no answer.
+  return { success: false, isCompliant: false, error: transportFailureText(error) ?? message }
 }
 
-/**
- * What a screen shows when a check gave no verdict (`success` false): an outage of the service is
- * not blamed on the user's content.
- */
+/** What a screen shows when a check could not be made (`success` false): its error, else the screen's text. */
 export function moderationFailureText(result: ModerationResult, fallback: string): string {
-  if (result.errorKind === 'service') return MODERATION_UNAVAILABLE
   return result.error || fallback
 }
 

@@ -110,11 +110,11 @@ describe('ImageNotePopup', () => {
   it.each<[string, ModerationResult, string]>([
     ['a refused picture', { success: true, isCompliant: false }, '图片未通过内容审核'],
     [
-      'a check the service could not answer',
-      { success: false, isCompliant: false, error: 'x', errorKind: 'service' },
-      '审核服务暂不可用',
+      'a check that could not reach the service',
+      { success: false, isCompliant: false, error: '网络异常，请检查当前网络' },
+      '网络异常，请检查当前网络',
     ],
-    ['an unreadable picture', { success: false, isCompliant: false, error: '图片转码失败', errorKind: 'input' }, '图片转码失败'],
+    ['an unreadable picture', { success: false, isCompliant: false, error: '图片转码失败' }, '图片转码失败'],
   ])('should stop %s with its message and hand on nothing', async (_case, result, message) => {
     const { wrapper } = await openWithPicture()
     auditImage.mockResolvedValue(result)

@@ -13,7 +13,7 @@ import {
   storedPosition,
 } from './global-recording-bar'
 
-const ENV = { winW: 375, winH: 667, safeBottom: 0, panelW: 140, panelH: 44, bottomGap: 23 }
+const ENV = { winW: 375, winH: 667, safeBottom: 0, panelW: 140, panelH: 44 }
 
 describe('global recording bar', () => {
   it('should show only while recording with the sheet closed, and hide at once on stop', () => {
@@ -68,8 +68,9 @@ describe('global recording bar', () => {
     expect(clampPosition({ left: -50, top: -50 }, ENV)).toEqual({ left: 4, top: 4 })
   })
 
-  it('should start at the bottom right above the safe area unless a stored position is numeric', () => {
-    expect(defaultPosition(ENV)).toEqual({ left: 223, top: 584 })
+  it('should start at the right edge halfway down, clear of the bottom buttons, unless a stored position is numeric', () => {
+    expect(defaultPosition(ENV)).toEqual({ left: 223, top: 311 })
+    expect(defaultPosition({ ...ENV, safeBottom: 34 })).toEqual({ left: 223, top: 294 })
     expect(storedPosition({ left: 10, top: 20 })).toEqual({ left: 10, top: 20 })
     expect(storedPosition({ left: '10', top: 20 })).toBeNull()
   })

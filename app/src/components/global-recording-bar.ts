@@ -93,14 +93,16 @@ export interface Env {
   safeBottom: number
   panelW: number
   panelH: number
-  /** 46 rpx in px. */
-  bottomGap: number
 }
 
+/**
+ * At the right edge, halfway down: the screens that place the panel keep their main buttons in the
+ * title bar and along the bottom (send, import, save), which the panel must not cover.
+ */
 export function defaultPosition(env: Env): Point {
   return {
     left: Math.max(8, Math.floor(env.winW - env.panelW - 12)),
-    top: Math.max(8, Math.floor(env.winH - env.panelH - (env.safeBottom + env.bottomGap + 16))),
+    top: Math.max(8, Math.floor((env.winH - env.safeBottom - env.panelH) / 2)),
   }
 }
 

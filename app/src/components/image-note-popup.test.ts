@@ -27,9 +27,9 @@ describe('refusalText', () => {
   it.each([
     [{ success: true, isCompliant: true }, null],
     [{ success: true, isCompliant: false }, '图片未通过内容审核'],
-    [{ success: false, isCompliant: false, error: '图片转码失败', errorKind: 'input' as const }, '图片转码失败'],
-    [{ success: false, isCompliant: false, errorKind: 'input' as const }, '图片审核失败'],
-    [{ success: false, isCompliant: false, error: 'Failed to fetch', errorKind: 'service' as const }, '审核服务暂不可用'],
+    [{ success: false, isCompliant: false, error: '图片转码失败' }, '图片转码失败'],
+    [{ success: false, isCompliant: false }, '图片审核失败'],
+    [{ success: false, isCompliant: false, error: '网络异常，请检查当前网络' }, '网络异常，请检查当前网络'],
   ])('should read %j as %j', (result, text) => {
     expect(refusalText(result)).toBe(text)
   })

@@ -6,6 +6,7 @@ const BAR_PAGES = new Set(['pages/login/user-agreement', 'pages/login/privacy-po
 
 /** The screens that place a bar: the note screens, knowledge bases, me, settings, album, agreements. */
 export function placesRecordingBar(route: string): boolean {
-  if (route === 'pages/index/ad') return false
+  // The start screen shows before any recording, and the group page carries none.
+  if (route === 'pages/index/ad' || route === 'pages/my/join-group') return false
   return BAR_PAGES.has(route) || BAR_AREAS.some((area) => route.startsWith(area))
 }

@@ -15,14 +15,20 @@ export interface ToastOptions {
 }
 
 let loadingShown = false
+// The short message on screen and when it goes: the same text again must not cut it short.
+let shownMessage: { text: string; until: number } | null = null
 
 export function showToast(options: ToastOptions | string): void {
   const { title, icon = 'none', duration = 1500, mask = false } = typeof options === 'string' ? { title: options } : options
   loadingShown = false
   if (icon === 'loading') {
+    shownMessage = null
     showLoadingToast({ message: title, forbidClick: mask, duration })
     return
   }
+  const until = duration ? Date.now() + duration : Infinity
+  if (shownMessage && shownMessage.text === title && shownMessage.until >= until) return
+  shownMessage = { text: title, until }
   vantToast({
     message: title,
     type: icon === 'none' ? 'text' : icon === 'success' ? 'success' : 'fail',
@@ -34,6 +40,7 @@ export function showToast(options: ToastOptions | string): void {
 
 export function hideToast(): void {
   loadingShown = false
+  shownMessage = null
   closeToast()
 }
 
@@ -41,6 +48,7 @@ export function showLoading(options: { title: string; mask?: boolean } | string)
   const { title, mask = true } = typeof options === 'string' ? { title: options } : options
   showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
   loadingShown = true
+  shownMessage = null
 }
 
 /** Closes the loading indicator only; a short message shown after it stays. */

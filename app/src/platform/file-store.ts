@@ -1,4 +1,4 @@
-import { createStore, del, get, set } from 'idb-keyval'
+import { createStore, del, delMany, get, keys, set } from 'idb-keyval'
 import type { UseStore } from 'idb-keyval'
 import { DOC_PREFIX } from './doc-path'
 
@@ -32,4 +32,14 @@ export async function readDocFile(path: string): Promise<Blob | null> {
 
 export async function removeDocFile(path: string): Promise<void> {
   if (isStoreKey(path)) await del(path, files())
+}
+
+/** Removes every file under the folder ("_doc/…/"). */
+export async function removeDocFolder(folder: string): Promise<void> {
+  if (!isStoreKey(folder)) return
+  const stored = await keys(files())
+  await delMany(
+    stored.filter((key) => typeof key === 'string' && key.startsWith(folder)),
+    files(),
+  )
 }

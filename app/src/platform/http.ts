@@ -1,4 +1,5 @@
 import { NETWORK_TIMEOUT_MS } from '../config'
+import { NETWORK_FAILURE_TEXT } from './network'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -26,6 +27,12 @@ export class TransportError extends Error {
     this.name = 'TransportError'
     this.errMsg = errMsg
   }
+}
+
+/** What the user reads for a request that got no answer (never the browser's English); null for other failures. */
+export function transportFailureText(error: unknown): string | null {
+  if (!(error instanceof TransportError)) return null
+  return error.errMsg.endsWith('timeout') ? '请求超时，请检查网络后重试' : NETWORK_FAILURE_TEXT
 }
 
 function headerValue(headers: Record<string, string>, name: string): string | undefined {

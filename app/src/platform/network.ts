@@ -1,6 +1,9 @@
 // Network status from the browser: navigator.onLine plus the Network Information API where
 // the browser has it. "none" means no network, as the device reports it.
 
+/** What the user is told whenever something could not reach the network. */
+export const NETWORK_FAILURE_TEXT = '网络异常，请检查当前网络'
+
 export interface NetworkChange {
   isConnected: boolean
   networkType: string

@@ -1,11 +1,20 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ModerationResult } from '../baidu-moderation'
 import { isHtmlContent } from '../../text/html-content'
-import { imageSources, isDevicePicture, noteBodyHtml, planSave, polishRoute, polishStop, replaceSources } from './note-editor'
+import {
+  imageSources,
+  isDevicePicture,
+  noteBodyHtml,
+  planSave,
+  polishRoute,
+  polishStop,
+  replaceSources,
+  writtenWork,
+} from './note-editor'
 import type { SaveDeps, SaveInput } from './note-editor'
 
 const PASS: ModerationResult = { success: true, isCompliant: true }
-const REFUSE: ModerationResult = { success: false, isCompliant: false, error: '', errorKind: 'input' }
+const REFUSE: ModerationResult = { success: false, isCompliant: false, error: '' }
 const BLOCK: ModerationResult = { success: true, isCompliant: false }
 const USER = { Mobile: '13800000000' }
 
@@ -137,5 +146,23 @@ describe('polish hand-off', () => {
     expect(await polishStop('new', 'polish', '<p>坏话</p>', audit)).toBe('内容未通过审核')
     expect(audit).toHaveBeenCalledWith('坏话')
     expect(await polishStop('new', 'polish', '<img src="x">', audit)).toBeNull()
+  })
+})
+
+describe('unsaved work', () => {
+  const opened = writtenWork('周会', '<p>要点 &amp; 结论</p>')
+
+  it.each([
+    ['the markup the editor wraps the same text in', '周会', '<p>要点 &amp;&nbsp;结论</p>', false],
+    ['blanks around the title', ' 周会 ', '<h2>要点 &amp; 结论</h2>', false],
+    ['a changed title', '周会纪要', '<p>要点 &amp; 结论</p>', true],
+    ['one more character', '周会', '<p>要点 &amp; 结论。</p>', true],
+    ['an added picture', '周会', '<p>要点 &amp; 结论</p><img src="blob:x1">', true],
+  ])('should tell %s', (_name, title, html, changed) => {
+    expect(writtenWork(title, html) !== opened).toBe(changed)
+  })
+
+  it('should count an empty editor as nothing written', () => {
+    expect(writtenWork('', '<p></p>')).toBe(writtenWork('', ''))
   })
 })

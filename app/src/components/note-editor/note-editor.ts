@@ -60,6 +60,17 @@ export function imageSources(html: string): string[] {
   return [...new Set([...html.matchAll(IMAGE_SOURCE)].map((match) => match[2]))]
 }
 
+const ENTITIES: Readonly<Record<string, string>> = { nbsp: ' ', amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" }
+
+/** What the user has written, whatever markup the editor wraps it in: compared to tell unsaved work. */
+export function writtenWork(title: string, html: string): string {
+  const text = stripTags(html)
+    .replace(/&(nbsp|amp|lt|gt|quot|#39);/g, (_entity, name: string) => ENTITIES[name] ?? '')
+    .replace(/\s+/g, ' ')
+    .trim()
+  return [title.trim(), text, ...imageSources(html)].join('\n')
+}
+
 export function hasPicture(html: string): boolean {
   return /<img\b/i.test(html)
 }

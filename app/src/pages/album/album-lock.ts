@@ -1,8 +1,11 @@
 import { ownerPhone, replyMessage } from '../../common'
+import { FIRST_LOCK_FLAG } from './album-password'
 import { GetToken } from '../../common/session'
 import { getCurrentPages, navigateBack, redirectTo } from '../../platform/navigation'
 
 export const LOCK_ROUTE = '/pages/album/verify-password'
+/** The lock right after the password was made: it explains itself once. */
+export const FIRST_LOCK_ROUTE = `${LOCK_ROUTE}?first=${FIRST_LOCK_FLAG}`
 export const ALBUM_LIST_ROUTE = '/pages/album/album-list'
 
 // Which session passed the calculator lock in this run of the app. The server unlocks the albums for

@@ -60,3 +60,6 @@ export const CALCULATOR_ROWS: readonly CalculatorButton[][] = [
 export function isLockedOutReply(message: unknown): boolean {
   return typeof message === 'string' && message.includes('次数过多')
 }
+
+export const FIRST_LOCK_FLAG = '1'
+export const FIRST_LOCK_HINT = '私密相册的入口是一个计算器：输入刚设置的密码，再按"="即可进入。'

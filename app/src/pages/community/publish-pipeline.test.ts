@@ -151,12 +151,12 @@ describe('runPublishPipeline', () => {
 
   it.each([
     ['a refused title', { success: true, isCompliant: false }, '标题未通过内容审核'],
-    ['a service outage', { success: false, isCompliant: false, error: 'x', errorKind: 'service' as const }, '审核服务暂不可用'],
     [
-      'an input failure with its text',
-      { success: false, isCompliant: false, error: '文本内容不能为空', errorKind: 'input' as const },
-      '文本内容不能为空',
+      'a service that could not be reached',
+      { success: false, isCompliant: false, error: '网络异常，请检查当前网络' },
+      '网络异常，请检查当前网络',
     ],
+    ['an input failure with its text', { success: false, isCompliant: false, error: '文本内容不能为空' }, '文本内容不能为空'],
     ['a failure without text', REFUSED, '标题审核失败'],
   ])('should tell %s', async (_name, result, message) => {
     const d = deps({ auditText: async () => result })

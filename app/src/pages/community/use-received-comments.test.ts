@@ -73,6 +73,22 @@ describe('useReceivedComments', () => {
     await received.fetchList(false)
     expect(received.items.value).toHaveLength(10)
     expect(received.hasMore.value).toBe(false)
+    expect(received.firstPageFailed.value).toBe(false)
+  })
+
+  it.each([
+    ['refused', () => myComment.mockResolvedValueOnce({ Code: 0, Msg: '获取我的评论失败：网络' })],
+    ['thrown', () => myComment.mockRejectedValueOnce(new Error('offline'))],
+  ])('should tell a %s first page from no comments, until a reload brings them', async (_name, fail) => {
+    serve(3)
+    fail()
+    const received = useReceivedComments('d.svg')
+    await received.fetchList(true)
+    expect(received.items.value).toEqual([])
+    expect(received.firstPageFailed.value).toBe(true)
+    await received.fetchList(true)
+    expect(received.firstPageFailed.value).toBe(false)
+    expect(received.items.value).toHaveLength(3)
   })
 
   it('should ask nothing for a viewer without a phone', async () => {

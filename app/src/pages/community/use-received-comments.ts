@@ -15,6 +15,8 @@ export function useReceivedComments(defaultAvatar: string) {
   const pageIndex = ref(1)
   const hasMore = ref(true)
   const loading = ref(false)
+  // Nothing could be loaded: "暂无评论" would say nobody commented.
+  const firstPageFailed = ref(false)
   const likePasses = createStaleGuard()
 
   async function fetchList(reset: boolean) {
@@ -32,6 +34,7 @@ export function useReceivedComments(defaultAvatar: string) {
       if (!viewer) return
       const reply = await Orvane.MyComment({ YonghuSJH: viewer, PageIndex: pageIndex.value, PageSize: RECEIVED_PAGE_SIZE })
       const page = readPage(reply)
+      firstPageFailed.value = !page.ok && items.value.length === 0
       if (page.ok) {
         items.value = [...items.value, ...toReceivedRows(page.rows, defaultAvatar)]
         hasMore.value = hasMoreAfter(pageIndex.value, page.total)
@@ -43,6 +46,7 @@ export function useReceivedComments(defaultAvatar: string) {
     } catch (error) {
       writeLog('error', '获取收到的评论失败:', error)
       showToast('加载失败')
+      firstPageFailed.value = items.value.length === 0
     } finally {
       loading.value = false
     }
@@ -85,5 +89,5 @@ export function useReceivedComments(defaultAvatar: string) {
     }
   }
 
-  return { items, pageIndex, hasMore, loading, fetchList, fetchLikeStatus, markAllRead, onLike }
+  return { items, pageIndex, hasMore, loading, firstPageFailed, fetchList, fetchLikeStatus, markAllRead, onLike }
 }

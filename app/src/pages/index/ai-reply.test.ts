@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
+import { TransportError } from '../../platform/http'
 import {
   ANSWER_INSTRUCTION,
   buildAnswerRequest,
   createBodyTyper,
+  failureText,
   readAnswer,
   readModes,
   readQuestion,
@@ -158,5 +160,16 @@ describe('typing the answer', () => {
     )
     expect(finished).toBe(false)
     expect(shown).toEqual(['t:', 'r:', 't:题', 'b:正'])
+  })
+})
+
+describe('failure text', () => {
+  it.each([
+    ['no answer', new TransportError('request:fail Failed to fetch'), '网络异常，请检查当前网络'],
+    ['a time-out', new TransportError('request:fail timeout'), '请求超时，请检查网络后重试'],
+    ['a reply the screen cannot read', new Error('返回结构异常'), '返回结构异常'],
+    ['something without a message', 'boom', 'AI请求失败'],
+  ])('should say %s in Chinese', (_name, error, text) => {
+    expect(failureText(error)).toBe(text)
   })
 })

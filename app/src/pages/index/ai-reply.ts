@@ -2,6 +2,7 @@ import { ANSWER_MODEL_ID } from '../../config'
 import { isRecord } from '../../common/types'
 import { errorMessageOf, hasErrorMember } from '../../clients/model/model-client'
 import type { ModelReply, ResponsesRequest } from '../../clients/model/model-client'
+import { transportFailureText } from '../../platform/http'
 import type { Query } from '../../platform/navigation'
 import { BODY_CHAR_MS, TITLE_CHAR_MS, typeText } from '../../text/type-out'
 import { createTypedMarkdown } from '../../text/typed-markdown'
@@ -131,7 +132,7 @@ export function readAnswer(reply: ModelReply, modes: AnswerModes): AnswerReading
 
 /** What the failure shows as the body: its own text, else the general one. */
 export function failureText(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : REQUEST_FAILED
+  return transportFailureText(error) ?? (error instanceof Error && error.message ? error.message : REQUEST_FAILED)
 }
 
 export interface TypedBody {

@@ -3,9 +3,10 @@ import type { UploadReply } from '../../common'
 import type { BaiduTextAudit } from '../../components/BaiduTextAudit'
 import { acceptedContent, planSave, polishRoute, polishStop } from '../../components/note-editor/note-editor'
 import type { EditorVariant, PolishMode, SaveDeps, SaveInput, SavePlan } from '../../components/note-editor/note-editor'
-import { hideLoading, showLoading, showToast } from '../../platform/dialogs'
+import { hideLoading, showLoading, showModal, showToast } from '../../platform/dialogs'
+import { useLeavePrompt } from '../../platform/leave-prompt'
 import { writeLog } from '../../platform/log'
-import { navigateBack, navigateTo } from '../../platform/navigation'
+import { navigateBack, navigateTo, useBackGuard } from '../../platform/navigation'
 
 // What the new-note and edit screens do alike around the editor component.
 
@@ -44,7 +45,12 @@ export type ReadySave = Extract<SavePlan, { kind: 'ready' }>
  * Runs the save checks of both editor screens with their shared steps: nothing to save goes back, a
  * stop is told. Only a plan ready to be saved comes back.
  */
-export async function readySave(input: SaveInput, upload: SaveDeps['upload'], audit: BaiduTextAudit): Promise<ReadySave | null> {
+export async function readySave(
+  input: SaveInput,
+  upload: SaveDeps['upload'],
+  audit: BaiduTextAudit,
+  leave: () => Promise<void>,
+): Promise<ReadySave | null> {
   const plan = await planSave(input, {
     audit: (text) => audit.auditText(text),
     upload,
@@ -52,7 +58,7 @@ export async function readySave(input: SaveInput, upload: SaveDeps['upload'], au
     hideUploading: hideLoading,
   })
   if (plan.kind === 'nothing') {
-    await navigateBack(1)
+    await leave()
     return null
   }
   if (plan.kind === 'stopped') {
@@ -60,6 +66,48 @@ export async function readySave(input: SaveInput, upload: SaveDeps['upload'], au
     return null
   }
   return plan
+}
+
+export interface EditorLeave {
+  /** The back control: asks before unsaved work is thrown away. */
+  confirmLeave(): Promise<void>
+  /** Leaves without asking (after a save, or with nothing to save). */
+  leave(): Promise<void>
+  /** The work is saved: neither the back gesture nor closing the tab asks any more. */
+  saved(): void
+}
+
+/** Back (control or gesture) and closing the tab ask first while `unsaved()` holds. */
+export function useEditorLeave(unsaved: () => boolean): EditorLeave {
+  let done = false
+  const active = (): boolean => !done && unsaved()
+  const guard = useBackGuard(active, () => confirmLeave())
+  useLeavePrompt(active)
+
+  function saved(): void {
+    done = true
+    guard.disarm()
+  }
+
+  async function leave(): Promise<void> {
+    saved()
+    await navigateBack(1)
+  }
+
+  async function confirmLeave(): Promise<void> {
+    if (active()) {
+      const { confirm } = await showModal({
+        title: '提示',
+        content: '内容尚未保存，确定要离开吗？',
+        cancelText: '继续编辑',
+        confirmText: '离开',
+      })
+      if (!confirm) return
+    }
+    await leave()
+  }
+
+  return { confirmLeave, leave, saved }
 }
 
 export async function uploadNewNotePicture(path: string, phone: string): Promise<string> {

@@ -1,11 +1,12 @@
 import { ownerPhone } from '../../common'
 import type { NoteRecord } from '../../common'
+import { NOTE_LIST_CACHE_PREFIX } from '../../common/current-user'
 import { writeLog } from '../../platform/log'
 import { registerEvictablePrefix, removeStorage, setStorage } from '../../platform/storage'
 
-export const NOTE_CACHE_PREFIX = 'cachedNoteList:'
+export const NOTE_CACHE_PREFIX = `${NOTE_LIST_CACHE_PREFIX}:`
 /** The key used when no user is cached. */
-export const NOTE_CACHE_FALLBACK_KEY = 'cachedNoteList'
+export const NOTE_CACHE_FALLBACK_KEY = NOTE_LIST_CACHE_PREFIX
 
 // The note list is a copy of the server's; it may give way to a write that matters more.
 registerEvictablePrefix(NOTE_CACHE_PREFIX)

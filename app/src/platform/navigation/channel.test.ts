@@ -46,3 +46,14 @@ describe('page channel', () => {
     expect(second).toHaveBeenCalledWith(1)
   })
 })
+
+describe('who listens', () => {
+  it('should tell whether a message has a listener, and none once the line is closed', () => {
+    const channel = createPageChannel({ acceptContent: () => undefined })
+    expect(channel.listens('acceptContent')).toBe(true)
+    expect(channel.listens('contentData')).toBe(false)
+    expect(createPageChannel().listens('acceptContent')).toBe(false)
+    channel.close()
+    expect(channel.listens('acceptContent')).toBe(false)
+  })
+})

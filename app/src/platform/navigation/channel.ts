@@ -6,6 +6,8 @@ export type ChannelListener = (payload: unknown) => void
 export interface PageChannel {
   emit(name: string, payload?: unknown): void
   on(name: string, listener: ChannelListener): () => void
+  /** Whether anyone listens for the message: a screen restored by a reload has no opener left to hear it. */
+  listens(name: string): boolean
   /** Drops listeners and waiting messages; later sends go nowhere. */
   close(): void
 }
@@ -47,6 +49,9 @@ export function createPageChannel(listeners: Record<string, ChannelListener> = {
       }
     },
     on,
+    listens(name) {
+      return (handlers.get(name)?.size ?? 0) > 0
+    },
     close() {
       closed = true
       handlers.clear()

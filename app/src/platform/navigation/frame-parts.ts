@@ -1,6 +1,7 @@
 import { shallowRef } from 'vue'
 import type { Component, ShallowRef } from 'vue'
 import type { RouteRecord } from './routes'
+import { waitsForSignIn } from './sign-in-gate'
 
 // Parts of the frame that not every screen draws (Vant's pull-down refresh, the platform title
 // bar) load with the first route that uses them, before that screen is created, so the frame can
@@ -19,6 +20,7 @@ async function loadPart(
 export async function loadFrameParts(record: RouteRecord): Promise<void> {
   await Promise.all([
     loadPart(pullRefreshComponent, Boolean(record.enablePullDownRefresh), () => import('./PullRefreshFrame')),
-    loadPart(titleBarComponent, record.titleBar === 'platform', () => import('./TitleBar.vue')),
+    // A screen waiting for a sign-in draws the platform bar in place of its own, for its way back.
+    loadPart(titleBarComponent, record.titleBar === 'platform' || waitsForSignIn(record), () => import('./TitleBar.vue')),
   ])
 }

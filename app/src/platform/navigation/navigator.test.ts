@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HookName, PageInstance } from './page'
 import type * as pageModule from './page'
+import type * as framePartsModule from './frame-parts'
 import {
   getCurrentPages,
   navigateBack,
@@ -15,9 +16,26 @@ import {
   stopPullDownRefresh,
 } from './navigator'
 import PageStack from './PageStack.vue'
+import { setSignInCheck } from './sign-in-gate'
 import { answerAlways } from '../../test-support/http-fake'
 
-const { events } = vi.hoisted(() => ({ events: [] as string[] }))
+const { events, loadFailure, toast } = vi.hoisted(() => ({
+  events: [] as string[],
+  loadFailure: vi.fn(() => Promise.resolve()),
+  toast: vi.fn(),
+}))
+
+vi.mock('../dialogs', async (importOriginal) => ({ ...(await importOriginal<object>()), showToast: toast }))
+
+// The code a screen needs beside its own, fetched as the screen opens; offline it cannot arrive.
+vi.mock('./frame-parts', async (importOriginal) => {
+  const actual = await importOriginal<typeof framePartsModule>()
+  return {
+    ...actual,
+    loadFrameParts: (record: Parameters<typeof actual.loadFrameParts>[0]) =>
+      loadFailure().then(() => actual.loadFrameParts(record)),
+  }
+})
 
 // Every page is watched from the moment it is created, before it can mount.
 vi.mock('./page', async (importOriginal) => {
@@ -88,10 +106,28 @@ describe('page stack navigator', () => {
     expect(routes()).toEqual(['help'])
   })
 
-  it('should stay put when asked to go back from the bottom of the stack', async () => {
-    await navigateBack(1)
-    expect(routes()).toEqual(['help'])
+  it('should open the home screen in place of a screen opened on its own when asked to go back', async () => {
+    await open(() => navigateBack(1))
+    expect(events.splice(0)).toEqual(['help:unload', 'index:load{}', 'index:show'])
+    expect(routes()).toEqual(['index'])
+  })
+
+  it('should stay put when asked to go back from the home screen alone', async () => {
+    await open(() => reLaunch('/pages/index/index'))
+    events.splice(0)
+    await open(() => navigateBack(1))
+    expect(routes()).toEqual(['index'])
     expect(events).toEqual([])
+  })
+
+  it("should say the network failed when a screen's code cannot be loaded, and keep the stack", async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    loadFailure.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+    await expect(navigateTo('/pages/docs/kb-notes?kid=1')).rejects.toThrow('navigateTo:fail')
+    expect(toast).toHaveBeenCalledWith('网络异常，请检查当前网络')
+    expect(routes()).toEqual(['help'])
+    await vi.dynamicImportSettled()
+    log.mockRestore()
   })
 
   it('should replace the top screen without growing the stack', async () => {
@@ -135,6 +171,22 @@ describe('page stack navigator', () => {
     expect(notes.refreshing).toBe(true)
     stopPullDownRefresh()
     expect(notes.refreshing).toBe(false)
+  })
+
+  it("should hold a screen of the user's own data unloaded behind the sign-in until someone signs in", async () => {
+    let signedIn = false
+    setSignInCheck(() => signedIn)
+    try {
+      await open(() => navigateTo('/pages/settings/blacklist'))
+      await vi.waitFor(() => expect(routes()).toEqual(['help', 'blacklist', 'login']))
+      expect(events.splice(0).filter((event) => event.startsWith('blacklist'))).toEqual([])
+
+      signedIn = true
+      await open(() => navigateBack(1))
+      await vi.waitFor(() => expect(events).toEqual(['login:unload', 'blacklist:load{}', 'blacklist:show']))
+    } finally {
+      setSignInCheck(() => true)
+    }
   })
 
   it('should let a screen call a method exposed by the screen below it', async () => {

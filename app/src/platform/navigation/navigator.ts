@@ -3,11 +3,13 @@ import type { Component } from 'vue'
 import { createPage, runHooks } from './page'
 import type { PageInstance } from './page'
 import type { ChannelListener, PageChannel } from './channel'
-import { findRoute, formatUrl, parseUrl } from './routes'
+import { findRoute, formatUrl, HOME_ROUTE, leadsHomeWhenAlone, parseUrl } from './routes'
 import type { Query, RouteRecord } from './routes'
 import { createHistorySync } from './history'
 import { writeLog } from '../log'
 import { loadFrameParts } from './frame-parts'
+import { showToast } from '../dialogs'
+import { NETWORK_FAILURE_TEXT } from '../network'
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -29,6 +31,15 @@ export class NavigationError extends Error {
 
 export const stack = reactive<PageInstance[]>([])
 
+/** Screens whose code failed to arrive in this document. */
+const unloadable = new Set<string>()
+
+/** Loads the app afresh with the screen as its address: it opens alone, its back control leads home. */
+function reloadAt(url: string): void {
+  window.location.replace(`${window.location.pathname}${window.location.search}#${url}`)
+  window.location.reload()
+}
+
 /** Mounted pages whose load/show hooks must wait until the component has set up. */
 const pendingEntrance = new Set<number>()
 
@@ -45,7 +56,18 @@ async function resolvePage(
     console.error('页面不存在：', url)
     throw error
   }
-  const [module] = await Promise.all([loader(), loadFrameParts(record)])
+  // A browser keeps a failed screen import failed: once the network is back, only a fresh load fetches it.
+  if (unloadable.has(path) && navigator.onLine) reloadAt(url)
+  let module: { default: Component }
+  try {
+    ;[module] = await Promise.all([loader(), loadFrameParts(record)])
+  } catch (error) {
+    // Offline, a screen that was never opened before has no code here to run.
+    unloadable.add(path)
+    showToast(NETWORK_FAILURE_TEXT)
+    console.error('页面加载失败：', url, error)
+    throw new NavigationError(`${operation}:fail page "${path}" could not be loaded`)
+  }
   return createPage(record, query, module.default, listeners)
 }
 
@@ -125,7 +147,8 @@ export function navigateTo(url: string, listeners: Record<string, ChannelListene
   return serial(async () => {
     const page = await resolvePage(url, 'navigateTo', listeners)
     const below = top()
-    if (below) runHooks(below, 'hide')
+    // A screen not shown yet (still mounting, or waiting for a sign-in) has nothing to hide.
+    if (below && !pendingEntrance.has(below.id)) runHooks(below, 'hide')
     await history.settled()
     enter(page)
     history.push(stack)
@@ -133,15 +156,17 @@ export function navigateTo(url: string, listeners: Record<string, ChannelListene
   })
 }
 
+async function redirectInternal(url: string): Promise<void> {
+  const page = await resolvePage(url, 'redirectTo')
+  await history.settled()
+  const old = stack.pop()
+  if (old) unload(old)
+  enter(page)
+  history.replace(stack)
+}
+
 export function redirectTo(url: string): Promise<void> {
-  return serial(async () => {
-    const page = await resolvePage(url, 'redirectTo')
-    await history.settled()
-    const old = stack.pop()
-    if (old) unload(old)
-    enter(page)
-    history.replace(stack)
-  })
+  return serial(() => redirectInternal(url))
 }
 
 async function relaunchInternal(url: string, newGeneration: boolean): Promise<void> {
@@ -159,13 +184,20 @@ export function reLaunch(url: string): Promise<void> {
   return serial(() => relaunchInternal(url, true))
 }
 
-/** Goes back `delta` screens; at the bottom of the stack nothing happens. */
+/**
+ * Goes back `delta` screens. A screen opened on its own (a link, a bookmark, a reload) has nothing
+ * below it: going back from it opens the home screen in its place; from home itself nothing happens.
+ */
 export function navigateBack(delta = 1): Promise<void> {
   return serial(async () => {
     const steps = Math.min(Math.max(1, Math.floor(delta)), stack.length - 1)
-    if (steps <= 0) return
-    popTo(stack.length - steps)
-    await history.back(steps)
+    if (steps > 0) {
+      popTo(stack.length - steps)
+      await history.back(steps)
+      return
+    }
+    const alone = top()
+    if (alone && leadsHomeWhenAlone(alone.route)) await redirectInternal(HOME_ROUTE)
   })
 }
 

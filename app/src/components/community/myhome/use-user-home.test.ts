@@ -93,6 +93,22 @@ describe('useUserHome', () => {
     expect(articles.mock.calls.filter(([body]) => (body as { PageIndex?: number }).PageIndex === 2)).toHaveLength(1)
   })
 
+  it('should tell a failed first page from an empty one, and clear it once a retry loads', async () => {
+    const home = await shownHome()
+    expect(home.listFailed.value).toBe(false)
+    articles.mockResolvedValueOnce({ Code: 0, Msg: '获取用户文章失败：网络' })
+    await home.switchTab(1)
+    expect(home.articleList.value).toEqual([])
+    expect(home.listFailed.value).toBe(true)
+    await home.initList()
+    expect(home.listFailed.value).toBe(false)
+    expect(home.articleList.value).toHaveLength(20)
+    // A next page that fails keeps the shown articles and is no failed list.
+    articles.mockResolvedValueOnce({ Code: 0, Msg: '获取用户文章失败：网络' })
+    await home.loadMore()
+    expect(home.listFailed.value).toBe(false)
+  })
+
   it('should load nothing of a user who blocked the viewer, on any tab', async () => {
     blockUser.mockResolvedValue({ Code: 1, Data: { isBlocked: false, isBlockedByTarget: true } })
     const home = await shownHome()

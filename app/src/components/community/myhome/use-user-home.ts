@@ -18,6 +18,8 @@ export function useUserHome(requireLogin: RequireLogin) {
   const stats = reactive({ following: 0, followers: 0, likes: 0 })
   const currentTab = ref(0)
   const articleList = ref<UserArticle[]>([])
+  // The first page could not be loaded: "暂无内容" would read as a user with nothing published.
+  const listFailed = ref(false)
   const loading = ref(false)
   const loadingMore = ref(false)
   const pageIndex = ref(1)
@@ -128,9 +130,11 @@ export function useUserHome(requireLogin: RequireLogin) {
       const answer = readPage(reply)
       if (!answer.ok) {
         if (!append) articleList.value = []
+        listFailed.value = !append
         hasMore.value = false
         return
       }
+      listFailed.value = false
       const list = answer.rows
       const rows = markLikedByProfile(list, profile)
       if (append) {
@@ -145,6 +149,7 @@ export function useUserHome(requireLogin: RequireLogin) {
       writeLog('error', '获取用户文章失败:', error)
       if (!lists.isLatest(ticket)) return
       if (!append) articleList.value = []
+      listFailed.value = !append
       hasMore.value = false
     } finally {
       if (lists.isLatest(ticket)) flag.value = false
@@ -216,8 +221,10 @@ export function useUserHome(requireLogin: RequireLogin) {
     stats,
     currentTab,
     articleList,
+    listFailed,
     loading,
     loadingMore,
+    initList,
     pageIndex,
     hasMore,
     isSelf,

@@ -1,12 +1,13 @@
 import { isLocalPath, isRemoteUrl } from '../../../common'
+import { PICTURE_CACHE_FOLDER, PICTURE_CACHE_PREFIX } from '../../../common/current-user'
 import { readDocFile, writeDocFile } from '../../../platform/file-store'
 import { readLocalFile } from '../../../platform/files-base64'
 import { getStorage, registerEvictablePrefix, removeStorage, setStorage } from '../../../platform/storage'
 import { normalizeImageUrl } from './detail'
 
-export const PICTURE_CACHE_PREFIX = 'img_cache_'
+export { PICTURE_CACHE_PREFIX }
 export const PICTURE_DOWNLOAD_TIMEOUT_MS = 15000
-const CACHE_FOLDER = '_doc/img_cache/'
+const CACHE_FOLDER = PICTURE_CACHE_FOLDER
 
 // A cached picture can always be downloaded again.
 registerEvictablePrefix(PICTURE_CACHE_PREFIX)

@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue'
-import { isApiSuccess, isLocalPath, Orvane, ownerPhone, replyMessage } from '../../../common'
+import { isApiSuccess, isLocalPath, isRecord, Orvane, ownerPhone, replyMessage } from '../../../common'
 import type { NoteRecord } from '../../../common'
 import { deleteNote } from '../../../components/note/delete-note'
 import type { NoteId } from '../../../components/note/note-actions-popup'
@@ -20,6 +20,8 @@ import { resolveDisplayImage } from './picture'
 import { parseTranscript, SpeakerPalette } from './transcript'
 import type { TranscriptSegment } from './transcript'
 import { useDetailPlayer } from './use-detail-player'
+
+const DETAIL_FAILED = '获取笔记详情失败'
 
 /**
  * The note screen's note: shown from the cache at once, then loaded (overlapping loads keep only the
@@ -103,6 +105,8 @@ export function useNoteDetail() {
     }
   }
 
+  let shownFromCache = false
+
   async function load(): Promise<void> {
     if (!noteId.value) return
     const ticket = loads.start()
@@ -118,12 +122,15 @@ export function useNoteDetail() {
         await showNote(loaded)
         return
       }
-      showToast(replyMessage(reply, '获取笔记详情失败', ['Msg']))
+      // Over a copy shown from the cache, a request that got no answer (the client settles it with its
+      // bare failure text, having said "网络异常" already) needs no second message; a refusal is told.
+      const unanswered = isRecord(reply) && reply.Msg === DETAIL_FAILED
+      if (!(shownFromCache && unanswered)) showToast(replyMessage(reply, DETAIL_FAILED, ['Msg']))
     } catch (error) {
       if (!loads.isLatest(ticket)) return
       hideLoading()
-      writeLog('error', '获取笔记详情失败', error)
-      showToast(error instanceof Error ? error.message : '获取笔记详情失败')
+      writeLog('error', DETAIL_FAILED, error)
+      if (!shownFromCache) showToast(error instanceof Error ? error.message : DETAIL_FAILED)
     }
   }
 
@@ -145,7 +152,10 @@ export function useNoteDetail() {
     }
     noteId.value = id
     const cached = readCachedDetail(id, ownerPhone())
-    if (cached) void showNote(cached)
+    if (cached) {
+      shownFromCache = true
+      void showNote(cached)
+    }
     void load()
   })
 
