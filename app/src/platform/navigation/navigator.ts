@@ -8,7 +8,6 @@ import type { Query, RouteRecord } from './routes'
 import { createHistorySync } from './history'
 import { writeLog } from '../log'
 import { loadFrameParts } from './frame-parts'
-import { showToast } from '../dialogs'
 import { NETWORK_FAILURE_TEXT } from '../network'
 
 type Loader = () => Promise<{ default: Component }>
@@ -64,11 +63,19 @@ async function resolvePage(
   } catch (error) {
     // Offline, a screen that was never opened before has no code here to run.
     unloadable.add(path)
-    showToast(NETWORK_FAILURE_TEXT)
+    tellNetworkFailure()
     console.error('页面加载失败：', url, error)
     throw new NavigationError(`${operation}:fail page "${path}" could not be loaded`)
   }
   return createPage(record, query, module.default, listeners)
+}
+
+// The dialogs (and Vant under them) stay out of the start screen's code; by the time a tap can fail
+// they have been fetched ahead, so this import answers from memory even offline.
+function tellNetworkFailure(): void {
+  import('../dialogs')
+    .then(({ showToast }) => showToast(NETWORK_FAILURE_TEXT))
+    .catch((error: unknown) => writeLog('error', '网络提示无法显示', error))
 }
 
 /**
