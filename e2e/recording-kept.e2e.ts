@@ -1,5 +1,5 @@
 import type { Page, WebSocketRoute } from '@playwright/test'
-import { expect, topScreen } from './support'
+import { expect, navigate, topScreen } from './support'
 import {
   micArgs,
   newUserAtHome,
@@ -205,6 +205,40 @@ test('放弃 after a reload leaves nothing on the device and publishes nothing',
   await page.waitForTimeout(1000)
   expect(await serverNotes(request, phone)).toEqual([])
   await expect(page.locator('.note-wait')).toBeHidden()
+})
+
+test('the floating bar says that audio waits on the device, inside the screen wherever the panel sits, until it is up', async ({
+  page,
+  request,
+}) => {
+  await script(request)
+  const relay = await relaySwitch(page)
+  await newUserAtHome(page, request)
+  await openRecording(page)
+  await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
+  relay.cut()
+  await sheet(page).getByRole('button', { name: '收起录音' }).click()
+  await expect(page.locator('.recording-bubble').getByText('网络不稳定，录音已暂存在本机')).toBeVisible({ timeout: 15_000 })
+
+  const width = page.viewportSize()!.width
+  for (const left of [null, 8]) {
+    if (left !== null) {
+      await page.evaluate((left) => localStorage.setItem('record:floatPos', JSON.stringify({ left, top: 300 })), left)
+    }
+    await navigate(page, 'navigateTo', '/pages/my/help')
+    const line = topScreen(page).locator('.recording-panel').getByText('网络不稳定，录音已暂存在本机')
+    await expect(line).toBeVisible()
+    const box = (await line.boundingBox())!
+    expect(box.x).toBeGreaterThanOrEqual(0)
+    expect(box.x + box.width).toBeLessThanOrEqual(width)
+    await page.goBack()
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  }
+
+  await navigate(page, 'navigateTo', '/pages/my/help')
+  relay.restore()
+  await expect(topScreen(page).locator('.recording-panel')).toBeVisible()
+  await expect(topScreen(page).getByText('网络不稳定，录音已暂存在本机')).toBeHidden({ timeout: 30_000 })
 })
 
 test('取消 with audio waiting on the device leaves nothing there', async ({ page, request }) => {
