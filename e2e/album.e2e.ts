@@ -443,3 +443,28 @@ test('albums: a lapse found in an album brings the lock, and unlocking returns t
   expect((await stackRoutes(page)).map((entry) => entry.route)).toEqual(['pages/index/index', 'pages/album/album-list'])
   await expect(screen(page, 'pages/album/album-list').getByText('所有照片')).toBeVisible()
 })
+
+test('albums and the notebook that could not be loaded say so and load on 重试', async ({ page }) => {
+  const phone = await signedInWithPassword(page)
+  await seedNotes(page.request, phone, [{ path: 'private_note', body: { Biaoti: '锁里的笔记', Content: '<p>私密</p>' } }])
+  let down = true
+  await page.route(/\/orvane\/apiengine\/(get_album|getnote)$/, (route) => (down ? route.abort() : route.continue()))
+  await unlock(page)
+  const list = screen(page, 'pages/album/album-list')
+  await expect(list.getByText('相册加载失败，请检查网络后重试')).toBeVisible()
+  await expect(list.getByText('暂无相册')).toHaveCount(0)
+  down = false
+  await list.getByRole('button', { name: '重试' }).click()
+  await expect(list.getByRole('button', { name: /所有照片/ })).toBeVisible()
+  await expect(list.getByText('相册加载失败，请检查网络后重试')).toHaveCount(0)
+
+  down = true
+  await list.getByRole('button', { name: '我的' }).click()
+  await screen(page, 'pages/album/my').getByRole('button', { name: '记事本' }).click()
+  const notebook = screen(page, 'pages/album/note-list')
+  await expect(notebook.getByText('笔记加载失败，请检查网络后重试')).toBeVisible()
+  await expect(notebook.getByText('暂无笔记')).toHaveCount(0)
+  down = false
+  await notebook.getByRole('button', { name: '重试' }).click()
+  await expect(notebook.getByText('锁里的笔记')).toBeVisible()
+})

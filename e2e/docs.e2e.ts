@@ -431,3 +431,50 @@ test('bases that could not be loaded say so and load on 重试, instead of "暂�
   await expect(topScreen(page).getByText('网络回来后才看到')).toBeVisible()
   await expect(topScreen(page).getByText('知识库加载失败，请检查网络后重试')).toHaveCount(0)
 })
+
+test("a base's notes and documents that could not be loaded say so and load on 重试, and a failed reload keeps them", async ({
+  page,
+  request,
+}) => {
+  const phone = uniquePhone()
+  const seeded = await seedNotes(request, phone, [
+    { path: 'text_note', body: { Biaoti: '断网前写的笔记', Content: '<p>在</p>' } },
+  ])
+  const kid = await newBase(request, phone, '资料')
+  await actAs(request, phone, '/apiengine/tianjiadaozhishiku', {
+    YonghuSJH: phone,
+    ZhishiKID: kid,
+    BijiID: seeded.Data.Results[0].Data.Id,
+  })
+  await signInFromHome(page, phone)
+  await navigate(page, 'navigateTo', `/pages/docs/kb-notes?kid=${kid}&name=${encodeURIComponent('资料')}`)
+  await expect(cardTitles(page)).toHaveText(['断网前写的笔记'])
+  await upload(page, '清单.txt', Buffer.from('买牛奶'), 'text/plain')
+  await expect(fileNames(page)).toHaveText(['清单.txt'])
+
+  let down = true
+  await page.route(/\/orvane\/apiengine\/(getzhishibiji|getwendang)$/, (route) => (down ? route.abort() : route.continue()))
+  await page.getByRole('tab', { name: '笔记' }).click()
+  await page.getByRole('tab', { name: '文件' }).click()
+  await expect(page.locator('.van-toast:visible')).toContainText('获取知识库文档失败')
+  await expect(fileNames(page)).toHaveText(['清单.txt'])
+  await expect(topScreen(page).getByRole('button', { name: '重试' })).toHaveCount(0)
+
+  await navigate(page, 'navigateTo', `/pages/docs/kb-notes?kid=${kid}&name=${encodeURIComponent('资料')}`)
+  await expect(topScreen(page).getByText('笔记加载失败，请检查网络后重试')).toBeVisible()
+  await expect(topScreen(page).getByText('知识库暂无笔记')).toHaveCount(0)
+  await page.getByRole('tab', { name: '文件' }).click()
+  await expect(topScreen(page).getByText('文件加载失败，请检查网络后重试')).toBeVisible()
+  await expect(topScreen(page).getByText('知识库暂无文件')).toHaveCount(0)
+
+  // A tab tapped while the network is still gone stays honest.
+  await page.getByRole('tab', { name: '笔记' }).click()
+  await expect(topScreen(page).getByText('笔记加载失败，请检查网络后重试')).toBeVisible()
+
+  down = false
+  await topScreen(page).getByRole('button', { name: '重试' }).click()
+  await expect(cardTitles(page)).toHaveText(['断网前写的笔记'])
+  await expect(topScreen(page).getByText('笔记加载失败，请检查网络后重试')).toHaveCount(0)
+  await page.getByRole('tab', { name: '文件' }).click()
+  await expect(fileNames(page)).toHaveText(['清单.txt'])
+})

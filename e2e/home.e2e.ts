@@ -245,3 +245,32 @@ test('the ask box opens the answer screen with the question and the chosen modes
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/ai-reply')
   expect((await stackRoutes(page)).at(-1)?.query).toEqual({ q: '如何整理会议纪要？', mode: 'think' })
 })
+
+test('a first load that failed says so instead of "暂无笔记发布", and 重试 brings the notes', async ({ page, request }) => {
+  const phone = uniquePhone()
+  await seedNotes(request, phone, EVERY_KIND.slice(0, 2))
+  await signInFromHome(page, phone)
+  await expect(cardTitles(page)).toHaveText(['春日茶事', '周一的随笔'])
+
+  let down = true
+  await page.route('**/orvane/apiengine/getnote', (route) => (down ? route.abort() : route.continue()))
+  const failed = page.waitForEvent('requestfailed', (request) => request.url().endsWith('/getnote'))
+  await page.reload()
+  await failed
+  // A failed reload keeps the cards already known.
+  await expect(cardTitles(page)).toHaveText(['春日茶事', '周一的随笔'])
+  await expect(page.getByRole('button', { name: '重试' })).toHaveCount(0)
+
+  // With nothing kept on the device, the failure is said as such.
+  await page.evaluate(() =>
+    Object.keys(localStorage).forEach((key) => key.startsWith('cachedNoteList') && localStorage.removeItem(key)),
+  )
+  await page.reload()
+  await expect(page.getByText('笔记加载失败，请检查网络后重试')).toBeVisible()
+  await expect(page.getByText('暂无笔记发布')).toHaveCount(0)
+
+  down = false
+  await page.getByRole('button', { name: '重试' }).click()
+  await expect(cardTitles(page)).toHaveText(['春日茶事', '周一的随笔'])
+  await expect(page.getByText('笔记加载失败，请检查网络后重试')).toHaveCount(0)
+})

@@ -167,6 +167,31 @@ test('a reload in the middle of a recording: 生成笔记 publishes one note wit
   await expect(unfinished(page)).toHaveCount(0)
 })
 
+test('录音 tapped at once after a reload asks about the unfinished recording before a new one replaces it', async ({
+  page,
+  request,
+}) => {
+  await script(request)
+  await newUserAtHome(page, request)
+  await openRecording(page)
+  await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
+  const { sessionId } = await (await request.get('/__test/relay/latest')).json()
+  // The code that looks for it comes late, as on a slow phone.
+  await page.route(/\/app-recovery-[^/]*\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 2000))
+    await route.continue()
+  })
+  await page.reload()
+  await page.getByRole('button', { name: '录音' }).click()
+
+  await expect(unfinished(page)).toBeVisible({ timeout: 20_000 })
+  await expect(sheet(page)).toBeHidden()
+  expect((await deviceKeys(page)).filter((key) => key.includes(sessionId))).not.toEqual([])
+  await unfinished(page).getByRole('button', { name: '放弃' }).click()
+  await expect.poll(() => deviceKeys(page)).toEqual([])
+  await openRecording(page)
+})
+
 test('放弃 after a reload leaves nothing on the device and publishes nothing', async ({ page, request }) => {
   await script(request)
   const phone = await newUserAtHome(page, request)

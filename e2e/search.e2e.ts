@@ -174,3 +174,26 @@ test('with thinking and web search the answer shows its reasoning and sources; a
   await expect(topScreen(page).getByText('AI请求失败')).toBeVisible()
   await expect(topScreen(page).getByRole('button', { name: '添加笔记' })).toHaveCount(0)
 })
+
+test('notes that could not be loaded for the search say so instead of 未找到相关笔记, and 重试 finds them', async ({
+  page,
+  request,
+}) => {
+  const phone = uniquePhone()
+  await seedNotes(request, phone, [])
+  await seedNotes(request, phone, NOTES.slice(0, 1))
+  await signInFromHome(page, phone)
+  let down = true
+  await page.route('**/orvane/apiengine/getnote', (route) => (down ? route.abort() : route.continue()))
+  await page.getByRole('button', { name: '打开菜单' }).click()
+  await page.locator('.van-popup--left').getByText('AI智能体', { exact: true }).click()
+  const search = topScreen(page)
+  await expect(search).toHaveAttribute('data-route', 'pages/index/search')
+  await expect(search.getByText('笔记加载失败，请检查网络后重试')).toBeVisible()
+  await page.getByPlaceholder('随意提问或搜索').fill('书房')
+  await expect(search.getByText('未找到相关笔记')).toHaveCount(0)
+
+  down = false
+  await search.getByRole('button', { name: '重试' }).click()
+  await expect(results(page)).toHaveText(['周一的随笔'])
+})

@@ -116,7 +116,7 @@ describe('LoginFast', () => {
 
   it('should resolve a transport failure to the login failure text', async () => {
     dropConnection('request:fail refused')
-    await expect(LoginFast(ME.Mobile)).resolves.toEqual({ Code: 0, Msg: '登录失败：request:fail refused' })
+    await expect(LoginFast(ME.Mobile)).resolves.toEqual({ Code: 0, Msg: '登录失败：网络异常，请检查当前网络' })
   })
 })
 
@@ -166,6 +166,6 @@ describe('UpdateUser', () => {
 
   it('should resolve a transport failure to its failure text', async () => {
     dropConnection('request:fail timeout')
-    await expect(UpdateUser({})).resolves.toEqual({ Code: 0, Msg: '更新用户信息失败：request:fail timeout' })
+    await expect(UpdateUser({})).resolves.toEqual({ Code: 0, Msg: '更新用户信息失败：请求超时，请检查网络后重试' })
   })
 })

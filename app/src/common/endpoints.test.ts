@@ -348,10 +348,10 @@ describe('failures', () => {
     ['Advice', '提交意见失败：'],
     ['GetQun', '获取二维码失败：'],
     ['OverAccount', '注销失败：'],
-  ])('%s should resolve a transport failure to "%s" and the description', async (name, text) => {
+  ])('%s should resolve a transport failure to "%s" and the reason in Chinese', async (name, text) => {
     dropConnection('request:fail timeout')
     const argument = name === 'GetAlbum' || name === 'GetQun' ? undefined : { ZhishiKMC: '库' }
-    await expect(member(name)(argument)).resolves.toEqual({ Code: 0, Msg: text + 'request:fail timeout' })
+    await expect(member(name)(argument)).resolves.toEqual({ Code: 0, Msg: text + '请求超时，请检查网络后重试' })
   })
 
   it.each<[Name, unknown[], string]>([
@@ -360,7 +360,7 @@ describe('failures', () => {
   ])('%s should give the failure of the member it goes through', async (name, values, text) => {
     dropConnection('request:fail offline')
     const reply = await (endpointMembers[name] as (...args: unknown[]) => Promise<ApiReply>)(...values)
-    expect(reply).toEqual({ Code: 0, Msg: text + 'request:fail offline' })
+    expect(reply).toEqual({ Code: 0, Msg: text + '网络异常，请检查当前网络' })
   })
 
   it('should give GetNoteDetail its bare text', async () => {
@@ -384,7 +384,7 @@ describe('failures', () => {
     dropConnection('request:fail timeout')
     const callback = vi.fn()
     await member('DeleteComment')({ Id: 1 }, callback)
-    expect(callback).toHaveBeenCalledWith({ Code: 0, Msg: '删除评论失败：request:fail timeout' })
+    expect(callback).toHaveBeenCalledWith({ Code: 0, Msg: '删除评论失败：请求超时，请检查网络后重试' })
   })
 })
 

@@ -89,11 +89,11 @@ describe('request', () => {
     expect(getStorage('Token')).toBe('old')
   })
 
-  it('should show the network message once, log, and fail with a Code 0 record on a transport failure', async () => {
+  it('should show the network message once, log, and fail with a Code 0 record in Chinese on a transport failure', async () => {
     dropConnection('request:fail timeout')
     const failure = await request({ Url: '/x' }).catch((error: unknown) => error)
     expect(failure).toBeInstanceOf(RequestFailure)
-    expect(failure).toMatchObject({ Code: 0, Msg: 'request:fail timeout', Data: { errMsg: 'request:fail timeout' } })
+    expect(failure).toMatchObject({ Code: 0, Msg: '请求超时，请检查网络后重试', Data: { errMsg: 'request:fail timeout' } })
     expect(showToast).toHaveBeenCalledTimes(1)
     expect(showToast).toHaveBeenCalledWith({ title: '网络异常，请检查当前网络', icon: 'none', duration: 1000 })
     expect(writeLog).toHaveBeenCalledWith('error', 'Orvane：request fail 网络出现问题，请重试：', {

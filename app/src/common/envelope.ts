@@ -1,5 +1,5 @@
 import { API_BASE, CLIENT_TYPE, OS_CLIENT } from '../config'
-import { httpRequest, TransportError } from '../platform/http'
+import { httpRequest, TransportError, transportFailureText } from '../platform/http'
 import { writeLog } from '../platform/log'
 import { NETWORK_FAILURE_TEXT } from '../platform/network'
 import { Api } from './api-paths'
@@ -50,7 +50,8 @@ export async function request(options: RequestOptions): Promise<ApiReply> {
     const failure = { errMsg: error.errMsg }
     Tips(NETWORK_FAILURE_TEXT)
     writeLog('error', 'Orvane：request fail 网络出现问题，请重试：', failure)
-    throw new RequestFailure(error.errMsg, failure)
+    // The user reads the Chinese reason; the browser's own words stay in errMsg for the log.
+    throw new RequestFailure(transportFailureText(error) ?? error.errMsg, failure)
   }
   const token = response.headers.Authorization ?? response.headers.authorization
   if (token !== undefined) SetToken(token)

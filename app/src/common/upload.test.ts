@@ -70,7 +70,7 @@ describe('Upload', () => {
     const callback = vi.fn()
     const failure = await Upload({ _FilePath: 'blob:x' }, callback).catch((error: unknown) => error)
     expect(failure).toBeInstanceOf(RequestFailure)
-    expect(failure).toMatchObject({ Code: 0, Msg: 'uploadFile:fail timeout', Data: { errMsg: 'uploadFile:fail timeout' } })
+    expect(failure).toMatchObject({ Code: 0, Msg: '请求超时，请检查网络后重试', Data: { errMsg: 'uploadFile:fail timeout' } })
     expect(callback).toHaveBeenCalledWith(failure)
     expect(showToast).not.toHaveBeenCalled()
   })

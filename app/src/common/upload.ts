@@ -1,5 +1,5 @@
 import { CLIENT_TYPE, OS_CLIENT } from '../config'
-import { parseBody } from '../platform/http'
+import { parseBody, transportFailureText } from '../platform/http'
 import { uploadFile } from '../platform/upload'
 import { Api } from './api-paths'
 import { apiUrl } from './envelope'
@@ -51,7 +51,7 @@ export async function Upload(params?: UploadParams | null, callback?: UploadCall
     })
   } catch (error) {
     const description = error instanceof Error ? error.message : String(error)
-    const failure = new RequestFailure(description, { errMsg: description })
+    const failure = new RequestFailure(transportFailureText(error) ?? description, { errMsg: description })
     callback?.(failure)
     throw failure
   }

@@ -104,7 +104,7 @@ describe('the publish calls', () => {
     ['link', () => publishLinkNote({ ...NOTE, linkUrl: 'x' }), '发布失败'],
     ['sound', () => publishSoundNote(SOUND), '发布失败'],
     ['meeting', () => publishMeetingNote(MEETING), '发布失败'],
-    ['photo', () => publishPhotoNote({ ...NOTE, imageUrl: 'x' }), '发布图片笔记失败：request:fail timeout'],
+    ['photo', () => publishPhotoNote({ ...NOTE, imageUrl: 'x' }), '发布图片笔记失败：请求超时，请检查网络后重试'],
   ])('should fail a %s note whose request got no answer', async (_case, publishIt, text) => {
     signIn(ME)
     dropConnection()

@@ -17,6 +17,6 @@ export function fakeHandOver(unfinished = false) {
   return {
     handedOver: vi.fn<RecordingHandOver['handedOver']>(() => Promise.resolve()),
     audioLater: vi.fn<RecordingHandOver['audioLater']>(),
-    askUnfinished: vi.fn<RecordingHandOver['askUnfinished']>(() => unfinished),
+    askUnfinished: vi.fn<RecordingHandOver['askUnfinished']>(() => Promise.resolve(unfinished)),
   } satisfies RecordingHandOver
 }

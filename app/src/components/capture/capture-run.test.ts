@@ -335,14 +335,14 @@ describe('captures kept on the device', () => {
     expect(controller.run).toHaveBeenCalledWith(IMAGE)
   })
 
-  it('should ask about an earlier unfinished recording instead of starting a new one', () => {
+  it('should ask about an earlier unfinished recording instead of starting a new one', async () => {
     const { run, deps } = setup()
     const sheet = { showRecordPopup: vi.fn(), pauseRecording: vi.fn() }
     deps.sheets.record = () => sheet as never
-    deps.recording.askUnfinished.mockReturnValueOnce(true)
-    run.handleOpenRecordPopup()
+    deps.recording.askUnfinished.mockResolvedValueOnce(true)
+    await run.handleOpenRecordPopup()
     expect(sheet.showRecordPopup).not.toHaveBeenCalled()
-    run.handleOpenRecordPopup()
+    await run.handleOpenRecordPopup()
     expect(sheet.showRecordPopup).toHaveBeenCalledTimes(1)
   })
 })

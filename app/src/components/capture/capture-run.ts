@@ -68,7 +68,7 @@ export interface RecordingHandOver {
   /** A recording note saved without its audio: the audio is joined and set on it later. */
   audioLater(entry: { sessionId: string; noteId: string }): void
   /** Answers true, asking the user about it, while an earlier unfinished recording waits. */
-  askUnfinished(): boolean
+  askUnfinished(): Promise<boolean>
 }
 
 export interface CaptureRunDeps {

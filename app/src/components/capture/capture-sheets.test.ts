@@ -12,7 +12,7 @@ function setup(options: { signedIn?: boolean; record?: RecordSheetHandle | null;
     sheets,
     ensureLogin: vi.fn(() => options.signedIn ?? true),
     mayStartCapture: vi.fn(() => options.mayStart ?? true),
-    askUnfinishedRecording: vi.fn(() => false),
+    askUnfinishedRecording: vi.fn(() => Promise.resolve(false)),
     warnBusy: vi.fn(),
     emit: vi.fn(),
     logError: vi.fn(),
@@ -53,13 +53,13 @@ describe('capture conductor', () => {
     expect(image.open).not.toHaveBeenCalled()
   })
 
-  it('should log a missing sheet instead of failing', () => {
+  it('should log a missing sheet instead of failing', async () => {
     const { deps, conductor } = setup()
     deps.sheets.link = () => null
     deps.sheets.image = () => null
     conductor.handleOpenLinkPopup()
     conductor.handleOpenImagePopup('p')
-    conductor.handleOpenRecordPopup()
+    await conductor.handleOpenRecordPopup()
     expect(deps.logError.mock.calls).toEqual([
       ['Link popup ref is null'],
       ['Image popup ref is null'],
@@ -67,31 +67,44 @@ describe('capture conductor', () => {
     ])
   })
 
-  it('should open the recording sheet when idle and warn while recording', () => {
+  it('should open the recording sheet when idle and warn while recording', async () => {
     const sheet = recordSheet()
     const { state, deps, conductor } = setup({ record: sheet })
-    conductor.handleOpenRecordPopup()
+    await conductor.handleOpenRecordPopup()
     expect(sheet.showRecordPopup).toHaveBeenCalledTimes(1)
     state.isRecording = true
-    conductor.handleOpenRecordPopup()
+    await conductor.handleOpenRecordPopup()
     expect(sheet.showRecordPopup).toHaveBeenCalledTimes(1)
     expect(deps.warnBusy).toHaveBeenCalledTimes(1)
   })
 
-  it('should not open the recording sheet while a minimised generation still runs', () => {
+  it('should not open the recording sheet while a minimised generation still runs', async () => {
     const sheet = recordSheet()
     const { deps, conductor } = setup({ record: sheet, mayStart: false })
-    conductor.handleOpenRecordPopup()
+    await conductor.handleOpenRecordPopup()
     expect(deps.mayStartCapture).toHaveBeenCalledTimes(1)
     expect(sheet.showRecordPopup).not.toHaveBeenCalled()
   })
 
-  it('should not open the recording sheet for a signed-out user', () => {
+  it('should not open the recording sheet for a signed-out user', async () => {
     const sheet = recordSheet()
     const { deps, conductor } = setup({ signedIn: false, record: sheet })
-    conductor.handleOpenRecordPopup()
+    await conductor.handleOpenRecordPopup()
     expect(sheet.showRecordPopup).not.toHaveBeenCalled()
     expect(deps.warnBusy).not.toHaveBeenCalled()
+  })
+
+  it('should open the recording sheet once for taps made while it looks for an earlier recording', async () => {
+    const sheet = recordSheet()
+    const { deps, conductor } = setup({ record: sheet })
+    let looked: (unfinished: boolean) => void = () => undefined
+    deps.askUnfinishedRecording.mockImplementationOnce(() => new Promise((resolve) => (looked = resolve)))
+    const first = conductor.handleOpenRecordPopup()
+    await conductor.handleOpenRecordPopup()
+    expect(sheet.showRecordPopup).not.toHaveBeenCalled()
+    looked(false)
+    await first
+    expect(sheet.showRecordPopup).toHaveBeenCalledTimes(1)
   })
 
   it.each([

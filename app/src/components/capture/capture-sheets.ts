@@ -89,7 +89,7 @@ export interface CaptureDeps {
   /** False when a new capture must wait for the generation under way. */
   mayStartCapture(): boolean
   /** True, asking the user about it, while an earlier unfinished recording waits for an answer. */
-  askUnfinishedRecording(): boolean
+  askUnfinishedRecording(): Promise<boolean>
   warnBusy(): void
   emit(name: SignalEventName): void
   logError(message: string): void
@@ -99,7 +99,7 @@ export interface CaptureConductor {
   handleSetPopupSource(source: PopupSource): void
   handleOpenLinkPopup(): void
   handleOpenImagePopup(path: string): void
-  handleOpenRecordPopup(): void
+  handleOpenRecordPopup(): Promise<void>
   /** A hidden link sheet gives up the capture source; its generation sets it again. */
   onLinkPopupChange(change: { show: boolean }): void
   /** Brings back the recording sheet the floating bar left, or asks whoever holds it. */
@@ -114,6 +114,7 @@ export interface CaptureConductor {
 
 export function createCaptureConductor(deps: CaptureDeps): CaptureConductor {
   const { state, sheets } = deps
+  let checkingUnfinished = false
   return {
     handleSetPopupSource(source) {
       if (deps.ensureLogin()) state.popupSource = source
@@ -130,13 +131,19 @@ export function createCaptureConductor(deps: CaptureDeps): CaptureConductor {
       if (sheet) sheet.open(path)
       else deps.logError('Image popup ref is null')
     },
-    handleOpenRecordPopup() {
-      if (!deps.ensureLogin()) return
+    async handleOpenRecordPopup() {
+      if (!deps.ensureLogin() || checkingUnfinished) return
       if (state.isRecording) {
         deps.warnBusy()
         return
       }
-      if (!deps.mayStartCapture() || deps.askUnfinishedRecording()) return
+      if (!deps.mayStartCapture()) return
+      checkingUnfinished = true
+      try {
+        if (await deps.askUnfinishedRecording()) return
+      } finally {
+        checkingUnfinished = false
+      }
       const sheet = sheets.record()
       if (sheet) sheet.showRecordPopup()
       else deps.logError('Record popup ref is null')

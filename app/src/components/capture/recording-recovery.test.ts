@@ -130,10 +130,21 @@ describe('recording recovery at the next start', () => {
     await keepRecording(store, earlierRecording(), ['一句。'])
     const offered = recovery.offer()
     await vi.waitFor(() => expect(deps.ask).toHaveBeenCalledTimes(1))
-    expect(recovery.handOver.askUnfinished()).toBe(true)
+    expect(await recovery.handOver.askUnfinished()).toBe(true)
     answer(false)
     await offered
-    expect(recovery.handOver.askUnfinished()).toBe(false)
+    expect(await recovery.handOver.askUnfinished()).toBe(false)
+  })
+
+  it('should ask about the earlier recording when a new one is asked for before the start has looked', async () => {
+    const { store, deps, recovery } = setup({ answers: [false] })
+    await keepRecording(store, earlierRecording(), ['一句。'])
+    expect(await recovery.handOver.askUnfinished()).toBe(true)
+    expect(deps.ask).toHaveBeenCalledWith(UNFINISHED_TITLE, expect.any(String), '生成笔记', '放弃')
+    await vi.waitFor(async () => expect(await store.keysWith('rec:')).toEqual([]))
+    // The start's own offer comes later and asks nothing more.
+    await recovery.offer()
+    expect(deps.ask).toHaveBeenCalledTimes(1)
   })
 
   it.each([

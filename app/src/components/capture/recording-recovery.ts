@@ -79,6 +79,7 @@ export function createRecordingRecovery(deps: RecoveryDeps) {
   let unfinished: KeptRecording | null = null
   let asking: Promise<void> | null = null
   let offeredFor = ''
+  let looked: { owner: string; done: Promise<void> } | null = null
   let backfilling: Promise<void> | null = null
   let retryTimer: ReturnType<typeof setTimeout> | null = null
 
@@ -108,6 +109,18 @@ export function createRecordingRecovery(deps: RecoveryDeps) {
       ...(joined ? {} : { audioSession: kept.sessionId, audioOnDevice: !uploaded }),
     }
     await deps.handleRecordComplete(result)
+  }
+
+  /** Reads the user's unfinished recording of an earlier load once, whoever asks first. */
+  function lookFor(owner: string): Promise<void> {
+    if (looked?.owner !== owner) {
+      unfinished = null
+      const done = findUnfinished(deps.store, owner).then((kept) => {
+        if (kept && kept.run !== APP_RUN && looked?.done === done) unfinished = kept
+      })
+      looked = { owner, done }
+    }
+    return looked.done
   }
 
   function askAboutUnfinished(): Promise<void> {
@@ -194,7 +207,11 @@ export function createRecordingRecovery(deps: RecoveryDeps) {
         .then(scheduleBackfill)
         .catch((error: unknown) => deps.log('保存待补传录音失败:', error))
     },
-    askUnfinished() {
+    // A tap on 录音 before the start has looked waits for the look, so the earlier recording is not replaced unasked.
+    async askUnfinished() {
+      const owner = deps.owner()
+      if (!owner) return false
+      await lookFor(owner)
       if (!unfinished) return false
       void askAboutUnfinished()
       return true
@@ -209,11 +226,8 @@ export function createRecordingRecovery(deps: RecoveryDeps) {
       const owner = deps.owner()
       if (!owner || offeredFor === owner) return
       offeredFor = owner
-      const kept = await findUnfinished(deps.store, owner)
-      if (kept && kept.run !== APP_RUN) {
-        unfinished = kept
-        await askAboutUnfinished()
-      }
+      await lookFor(owner)
+      if (unfinished) await askAboutUnfinished()
       for (const entry of await keptCaptures(deps.store, owner)) {
         await askAboutCapture(entry).catch((error: unknown) => deps.log('处理未保存的笔记失败:', error))
       }

@@ -73,8 +73,13 @@ function lazyRecovery(deps: ScreenDeps, run: () => CaptureRun): ScreenRecovery {
     handOver: {
       handedOver: async (sessionId, discardAudio) => (await load()).handOver.handedOver(sessionId, discardAudio),
       audioLater: (entry) => void load().then((recovery) => recovery.handOver.audioLater(entry), logged),
-      // Nothing is known to be unfinished before the recovery has looked.
-      askUnfinished: () => loaded?.handOver.askUnfinished() ?? false,
+      askUnfinished: () =>
+        load()
+          .then((recovery) => recovery.handOver.askUnfinished())
+          .catch((error: unknown) => {
+            logged(error)
+            return false
+          }),
     },
     offer: () =>
       painted

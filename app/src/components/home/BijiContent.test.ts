@@ -1,6 +1,6 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { NoteRecord } from '../../common'
+import type { LoadState, NoteRecord } from '../../common'
 import LeibiePopup from '../note/LeibiePopup.vue'
 import NoteActionsPopup from '../note/NoteActionsPopup.vue'
 import { makeNote } from '../../test-support/note-fixtures'
@@ -22,10 +22,11 @@ const PLACEHOLDERS: GeneratingNotePlaceholder[] = [
 function mountList(props: {
   userInfo?: typeof USER | null
   noteList?: NoteRecord[]
+  listState?: LoadState
   tempGeneratingNotes?: GeneratingNotePlaceholder[]
 }) {
   return mount(BijiContent, {
-    props: { userInfo: USER, noteList: [], tempGeneratingNotes: [], ...props },
+    props: { userInfo: USER, noteList: [], listState: 'done' as const, tempGeneratingNotes: [], ...props },
     global: loginCheck().global,
   })
 }
@@ -59,6 +60,20 @@ describe('BijiContent', () => {
 
   it('should show the empty state without notes or placeholders', () => {
     expect(mountList({}).text()).toContain('暂无笔记发布')
+  })
+
+  it('should say a failed load with nothing shown failed, offer 重试, and not read as no notes', async () => {
+    const wrapper = mountList({ listState: 'error' })
+    expect(wrapper.text()).toContain('笔记加载失败，请检查网络后重试')
+    expect(wrapper.text()).not.toContain('暂无笔记发布')
+    await wrapper.get('.load-failed__retry').trigger('click')
+    expect(wrapper.emitted('retry')).toHaveLength(1)
+  })
+
+  it('should keep the notes shown when a reload failed', () => {
+    const wrapper = mountList({ listState: 'error', noteList: [makeNote('text', { Biaoti: '甲' })] })
+    expect(titles(wrapper)).toEqual(['甲'])
+    expect(wrapper.text()).not.toContain('加载失败')
   })
 
   it('should show placeholders first, then the notes without the private one', async () => {

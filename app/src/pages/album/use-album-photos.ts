@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { isApiSuccess, Orvane, replyMessage, runWrite } from '../../common'
+import type { LoadState } from '../../common'
 import { BaiduImageAudit } from '../../components/BaiduImageAudit'
 import { hideLoading, showLoading, showModal, showToast } from '../../platform/dialogs'
 import { blobForPath, registerPickedFile } from '../../platform/files'
@@ -32,7 +33,7 @@ export function useAlbumPhotos() {
   const albumId = ref('')
   const albumName = ref('')
   const photos = ref<GridRow[]>([])
-  const loadState = ref<'idle' | 'loading' | 'done' | 'error'>('idle')
+  const loadState = ref<LoadState>('idle')
   const usedStorage = ref(0)
   const imageAudit = new BaiduImageAudit()
 

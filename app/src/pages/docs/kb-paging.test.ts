@@ -108,6 +108,45 @@ describe('paged knowledge-base lists', () => {
     expect(ids()).toEqual([])
   })
 
+  it.each([
+    ['refused', (server: ReturnType<typeof fakeServer>) => server.failOnce(1)],
+    ['thrown', (server: ReturnType<typeof fakeServer>) => server.fetchPage.mockRejectedValueOnce(new Error('offline'))],
+  ])('should tell a %s first page from an empty base, until a retry brings its rows', async (_name, fail) => {
+    const server = fakeServer(3)
+    const { list, ids } = pager(server)
+    expect(list.listState.value).toBe('idle')
+    fail(server)
+    await list.refresh()
+    expect(ids()).toEqual([])
+    expect(list.listState.value).toBe('error')
+    const retry = list.refresh()
+    expect(list.listState.value).toBe('loading')
+    await retry
+    expect(list.listState.value).toBe('done')
+    expect(ids()).toEqual(['1', '2', '3'])
+  })
+
+  it('should call a failed list loaded once a scroll brings its first page, even an empty one', async () => {
+    const server = fakeServer(0)
+    const { list } = pager(server)
+    server.failOnce(1)
+    await list.refresh()
+    expect(list.listState.value).toBe('error')
+    await list.loadMore()
+    expect(server.asked).toEqual([1, 1])
+    expect(list.listState.value).toBe('done')
+  })
+
+  it('should not call the list failed when only a next page fails', async () => {
+    const server = fakeServer(25)
+    const { list, ids } = pager(server)
+    await list.refresh()
+    server.failOnce(2)
+    await list.loadMore()
+    expect(ids()).toHaveLength(20)
+    expect(list.listState.value).toBe('done')
+  })
+
   it('should keep only the newest answer when a reload overtakes a page', async () => {
     let release: (answer: PageAnswer<Row>) => void = () => undefined
     const answers = [

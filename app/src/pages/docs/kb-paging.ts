@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import type { PageAnswer } from '../../common'
+import type { LoadState, PageAnswer } from '../../common'
 import { createStaleGuard } from '../../platform/stale-guard'
 
 export const KB_PAGE_SIZE = 20
@@ -23,12 +23,16 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   const loading = ref(false)
   const loadingMore = ref(false)
   const noMore = ref(false)
+  // How the first page last went (from a reload or a scroll on an empty list); a failed next page leaves it.
+  const listState = ref<LoadState>('idle')
   const guard = createStaleGuard()
 
   async function fetch(pageIndex: number, append: boolean): Promise<void> {
     const mine = guard.start()
     loading.value = true
     loadingMore.value = append
+    const first = pageIndex === 1
+    if (first) listState.value = 'loading'
     let answer: PageAnswer<T>
     try {
       answer = await options.fetchPage(pageIndex, pageSize)
@@ -40,9 +44,11 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     loading.value = false
     loadingMore.value = false
     if (!answer.ok) {
+      if (first) listState.value = 'error'
       options.onError(answer.message)
       return
     }
+    if (first) listState.value = 'done'
     if (append) {
       const held = new Set(rows.value.map(options.keyOf))
       const fresh = answer.rows.filter((row) => !held.has(options.keyOf(row)))
@@ -85,5 +91,5 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     rows.value = next
   }
 
-  return { rows, total, loading, loadingMore, noMore, refresh, loadMore, removeKey, replaceRows }
+  return { rows, total, loading, loadingMore, noMore, listState, refresh, loadMore, removeKey, replaceRows }
 }

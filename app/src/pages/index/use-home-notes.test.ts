@@ -1,6 +1,6 @@
 import '../../test-support/mock-http-request'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answer, http, signIn } from '../../test-support/http-fake'
+import { answer, dropConnection, http, signIn } from '../../test-support/http-fake'
 import type { HttpResponse } from '../../platform/http'
 import type * as IdleModule from '../../platform/idle'
 import { getStorage } from '../../platform/storage'
@@ -83,6 +83,52 @@ describe('useHomeNotes', () => {
     await home.reloadNotes()
     expect(ids(home.noteList.value)).toEqual([1, 2])
     expect(cachedIds(A)).toEqual([1, 2])
+    expect(home.listState.value).toBe('error')
+  })
+
+  it.each([
+    ['a failure code', () => answer({ Code: 0, Msg: '服务繁忙' })],
+    ['a dropped connection', () => dropConnection()],
+  ])('should tell a reload lost to %s from a user without notes, until a retry loads them', async (_case, fail) => {
+    const home = useHomeNotes()
+    home.loadCachedNotes()
+    expect(home.listState.value).toBe('idle')
+    fail()
+    await home.reloadNotes()
+    expect(home.noteList.value).toEqual([])
+    expect(home.listState.value).toBe('error')
+    answer({ Code: 1, Data: notes(4) })
+    const retry = home.reloadNotes()
+    expect(home.listState.value).toBe('loading')
+    await retry
+    expect(home.listState.value).toBe('done')
+    expect(ids(home.noteList.value)).toEqual([4])
+  })
+
+  it('should let the newest reload decide the state when an older one fails after it', async () => {
+    const home = useHomeNotes()
+    const older = answerLater()
+    const newer = answerLater()
+    const first = home.reloadNotes()
+    const second = home.reloadNotes()
+    await newer({ Code: 1, Data: [] })
+    await older({ Code: 0, Msg: '服务繁忙' })
+    await Promise.all([first, second])
+    expect(home.listState.value).toBe('done')
+  })
+
+  it('should settle the state of a reload whose list a delete made stale', async () => {
+    answer({ Code: 1, Data: notes(1, 2) })
+    const home = useHomeNotes()
+    await home.reloadNotes()
+    const stale = answerLater()
+    const reload = home.reloadNotes()
+    answer({ Code: 1 })
+    await home.handleDeleteNote(2)
+    await stale({ Code: 0, Msg: '服务繁忙' })
+    await reload
+    expect(home.listState.value).toBe('error')
+    expect(ids(home.noteList.value)).toEqual([1])
   })
 
   it('should keep the newest answer when reloads overlap', async () => {

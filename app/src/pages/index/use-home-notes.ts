@@ -1,6 +1,6 @@
-import { getCurrentScope, onScopeDispose, shallowRef } from 'vue'
-import type { ShallowRef } from 'vue'
-import type { NoteRecord } from '../../common'
+import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
+import type { Ref, ShallowRef } from 'vue'
+import type { LoadState, NoteRecord } from '../../common'
 import { getNoteCacheKey, saveCachedNotes } from './note-cache'
 import { readCachedNotes } from './note-cache-reader'
 import { deleteNote } from '../../components/note/delete-note'
@@ -12,6 +12,8 @@ import { createStaleGuard } from '../../platform/stale-guard'
 export interface HomeNotes {
   /** The shown list, private notes included (the sort sheet sorts them too); mirrored in storage. */
   noteList: ShallowRef<NoteRecord[]>
+  /** How the newest reload went; a failed one keeps the list shown. */
+  listState: Readonly<Ref<LoadState>>
   loadCachedNotes(): void
   reloadNotes(): Promise<NoteListAnswer>
   handleDeleteNote(id: string | number | undefined): Promise<void>
@@ -25,7 +27,10 @@ function sameId(note: NoteRecord, id: string | number): boolean {
 /** The home list and its per-user cache. */
 export function useHomeNotes(): HomeNotes {
   const noteList = shallowRef<NoteRecord[]>([])
+  const listState = ref<LoadState>('idle')
   const tracker = createStaleGuard()
+  // The newest reload decides the state, even once a local change made its list stale.
+  let newestReload = 0
   // The key the shown list belongs to; another user's list is never shown under a new key.
   let listKey: string | null = null
 
@@ -75,8 +80,12 @@ export function useHomeNotes(): HomeNotes {
   function reloadNotes(): Promise<NoteListAnswer> {
     const key = getNoteCacheKey()
     const ticket = tracker.start()
+    newestReload = ticket
+    listState.value = 'loading'
     return refreshNoteList((answer) => {
-      if (answer.kind !== 'loaded' || getNoteCacheKey() !== key || !tracker.accept(ticket)) return
+      if (getNoteCacheKey() !== key) return
+      if (ticket === newestReload) listState.value = answer.kind === 'failed' ? 'error' : 'done'
+      if (answer.kind !== 'loaded' || !tracker.accept(ticket)) return
       show(key, answer.notes)
       saveCachedNotes(key, answer.notes)
     })
@@ -93,5 +102,5 @@ export function useHomeNotes(): HomeNotes {
     keep(list)
   }
 
-  return { noteList, loadCachedNotes, reloadNotes, handleDeleteNote, handleSortComplete }
+  return { noteList, listState, loadCachedNotes, reloadNotes, handleDeleteNote, handleSortComplete }
 }

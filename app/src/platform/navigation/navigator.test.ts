@@ -124,9 +124,9 @@ describe('page stack navigator', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     loadFailure.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
     await expect(navigateTo('/pages/docs/kb-notes?kid=1')).rejects.toThrow('navigateTo:fail')
+    await vi.dynamicImportSettled()
     expect(toast).toHaveBeenCalledWith('网络异常，请检查当前网络')
     expect(routes()).toEqual(['help'])
-    await vi.dynamicImportSettled()
     log.mockRestore()
   })
 

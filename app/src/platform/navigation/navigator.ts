@@ -3,21 +3,32 @@ import type { Component } from 'vue'
 import { createPage, runHooks } from './page'
 import type { PageInstance } from './page'
 import type { ChannelListener, PageChannel } from './channel'
-import { findRoute, formatUrl, HOME_ROUTE, leadsHomeWhenAlone, parseUrl } from './routes'
+import { findRoute, formatUrl, HOME_ROUTE, leadsHomeWhenAlone, parseUrl, START_PATH } from './routes'
 import type { Query, RouteRecord } from './routes'
 import { createHistorySync } from './history'
 import { writeLog } from '../log'
 import { loadFrameParts } from './frame-parts'
-import { showToast } from '../dialogs'
 import { NETWORK_FAILURE_TEXT } from '../network'
 
 type Loader = () => Promise<{ default: Component }>
 
 // Every screen file is its own lazily loaded chunk.
-const screenFiles = import.meta.glob<{ default: Component }>('../../pages/*/*.vue')
+// The start screen comes with the app's own code; every other screen's loader arrives with the
+// screen-files chunk, fetched ahead while the start screen shows.
+const loadStartScreen: Loader = () => import('../../pages/index/ad.vue')
+let screenFiles: Promise<Record<string, Loader>> | null = null
 
-function loaderFor(path: string): Loader | undefined {
-  return screenFiles[`../../${path}.vue`]
+async function loaderFor(path: string): Promise<Loader | undefined> {
+  if (path === START_PATH) return loadStartScreen
+  screenFiles ??= import('./screen-files').then(
+    (files) => files.screenFiles,
+    (error: unknown) => {
+      screenFiles = null
+      unloadable.add(ALL_SCREENS)
+      throw error
+    },
+  )
+  return (await screenFiles)[`../../${path}.vue`]
 }
 
 export class NavigationError extends Error {
@@ -31,8 +42,9 @@ export class NavigationError extends Error {
 
 export const stack = reactive<PageInstance[]>([])
 
-/** Screens whose code failed to arrive in this document. */
+/** Screens whose code failed to arrive in this document (ALL_SCREENS: the loaders themselves). */
 const unloadable = new Set<string>()
+const ALL_SCREENS = '*'
 
 /** Loads the app afresh with the screen as its address: it opens alone, its back control leads home. */
 function reloadAt(url: string): void {
@@ -50,25 +62,34 @@ async function resolvePage(
 ): Promise<PageInstance> {
   const { path, query } = parseUrl(url)
   const record = findRoute(path)
-  const loader = loaderFor(path)
-  if (!record || !loader) {
-    const error = new NavigationError(`${operation}:fail page "${path}" is not found`)
+  const notFound = (): NavigationError => {
     console.error('页面不存在：', url)
-    throw error
+    return new NavigationError(`${operation}:fail page "${path}" is not found`)
   }
+  if (!record) throw notFound()
   // A browser keeps a failed screen import failed: once the network is back, only a fresh load fetches it.
-  if (unloadable.has(path) && navigator.onLine) reloadAt(url)
-  let module: { default: Component }
+  if ((unloadable.has(path) || unloadable.has(ALL_SCREENS)) && navigator.onLine) reloadAt(url)
+  let module: { default: Component } | undefined
   try {
-    ;[module] = await Promise.all([loader(), loadFrameParts(record)])
+    const loader = await loaderFor(path)
+    if (loader) [module] = await Promise.all([loader(), loadFrameParts(record)])
   } catch (error) {
     // Offline, a screen that was never opened before has no code here to run.
     unloadable.add(path)
-    showToast(NETWORK_FAILURE_TEXT)
+    tellNetworkFailure()
     console.error('页面加载失败：', url, error)
     throw new NavigationError(`${operation}:fail page "${path}" could not be loaded`)
   }
+  if (!module) throw notFound()
   return createPage(record, query, module.default, listeners)
+}
+
+// The dialogs (and Vant under them) stay out of the start screen's code; by the time a tap can fail
+// they have been fetched ahead, so this import answers from memory even offline.
+function tellNetworkFailure(): void {
+  import('../dialogs')
+    .then(({ showToast }) => showToast(NETWORK_FAILURE_TEXT))
+    .catch((error: unknown) => writeLog('error', '网络提示无法显示', error))
 }
 
 /**
@@ -78,10 +99,10 @@ async function resolvePage(
 export async function preloadPage(url: string): Promise<void> {
   const { path } = parseUrl(url)
   const record = findRoute(path)
-  const loader = loaderFor(path)
-  if (!record || !loader) return
+  if (!record) return
   try {
-    await Promise.all([loader(), loadFrameParts(record)])
+    const loader = await loaderFor(path)
+    if (loader) await Promise.all([loader(), loadFrameParts(record)])
   } catch (error) {
     writeLog('warn', '页面预加载失败：', url, error)
   }

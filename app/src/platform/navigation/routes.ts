@@ -21,7 +21,7 @@ export interface RouteRecord {
 export const LOGIN_ROUTE = '/pages/login/login'
 /** The hub: where a back control leads from a screen that was opened on its own. */
 export const HOME_ROUTE = '/pages/index/index'
-const START_PATH = 'pages/index/ad'
+export const START_PATH = 'pages/index/ad'
 
 export const ROUTES: readonly RouteRecord[] = [
   { path: 'pages/index/ad', title: '广告', titleBar: 'own' },
