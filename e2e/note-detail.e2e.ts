@@ -154,6 +154,11 @@ test('meeting note: tabs, a tapped row seeks there, playback moves the active ro
   await expect(rows).toHaveCount(3)
   await expect(rows.locator('.transcript__badge')).toHaveText(['1', '2', '1'])
   await expect(screen.getByText('Hello everyone')).toBeVisible()
+  // The rows keep the screen's side margins: their text never touches its edges.
+  const row = await rows.first().locator('.transcript__text').boundingBox()
+  const width = page.viewportSize()?.width ?? 0
+  expect(row?.x).toBeGreaterThanOrEqual(12)
+  expect((row?.x ?? 0) + (row?.width ?? 0)).toBeLessThanOrEqual(width - 12)
 
   await screen.getByRole('button', { name: '从 00:03 播放' }).click()
   await expect(rows.nth(1)).toHaveClass(/transcript__row--active/)
