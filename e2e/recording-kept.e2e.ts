@@ -231,6 +231,32 @@ test('录音 tapped at once after a reload asks about the unfinished recording b
   await openRecording(page)
 })
 
+test('a recording whose note the model could not write is offered after a reload and 重新发布 saves it with its audio', async ({
+  page,
+  request,
+}) => {
+  await script(request)
+  const phone = await newUserAtHome(page, request)
+  expect((await request.put('/__test/model/fault', { data: { mode: 'http500', kinds: ['record-polish'] } })).ok()).toBe(true)
+  await openRecording(page)
+  await expect(transcript(page)).toContainText('第二句话讲预算。', { timeout: 20_000 })
+  await sheet(page).getByRole('button', { name: '完成' }).click()
+  await expect(page.getByText('模型服务繁忙，请稍后重试')).toBeVisible({ timeout: 30_000 })
+  expect(await serverNotes(request, phone)).toEqual([])
+
+  expect((await request.put('/__test/model/fault', { data: { mode: 'none' } })).ok()).toBe(true)
+  await page.reload()
+  const offer = page.locator('.van-dialog').filter({ hasText: '有未保存的笔记' })
+  await expect(offer).toContainText('录音笔记还没有生成完', { timeout: 20_000 })
+  await offer.getByRole('button', { name: '重新发布' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail', { timeout: 40_000 })
+  const notes = await serverNotes(request, phone)
+  expect(notes).toHaveLength(1)
+  expect(notes[0]?.RichText30).toContain('第一句话讲计划。')
+  expect(notes[0]?.Luyin).toMatch(/\.wav$/)
+  await expect.poll(() => deviceKeys(page)).toEqual([])
+})
+
 test('放弃 after a reload leaves nothing on the device and publishes nothing', async ({ page, request }) => {
   await script(request)
   const phone = await newUserAtHome(page, request)

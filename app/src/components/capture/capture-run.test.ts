@@ -296,6 +296,16 @@ describe('recording hand-off', () => {
     await vi.waitFor(() => expect(deps.keep.forget).toHaveBeenCalledWith('k1'))
   })
 
+  it('should keep a recording on the device when its note could not be generated', async () => {
+    const { run, deps, host } = setup()
+    await run.handleRecordComplete(recording({ sessionId: 's3' }))
+    host().failed(new Error('模型服务繁忙'))
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(deps.keep.kept).toHaveBeenCalledTimes(1)
+    expect(deps.keep.forget).not.toHaveBeenCalled()
+  })
+
   it('should let the kept recording and its audio go when it had nothing to say', async () => {
     const { run, deps } = setup()
     await run.handleRecordComplete(recording({ recognizedText: ' ', sessionId: 's1' }))

@@ -167,7 +167,12 @@ export function createCaptureRun(
     },
     published: onPublished,
     publishFailed: onPublishFailed,
-    failed: endRun,
+    failed: () => {
+      // A transcript cannot be heard again: a recording whose note the model did not write stays on the
+      // device, offered at the next start.
+      if (runningType === 'record' || runningType === 'meeting') keptId = Promise.resolve(null)
+      endRun()
+    },
     closeSheet: hideWait,
     afterBodyStep: () => afterBodyStep(),
   })
