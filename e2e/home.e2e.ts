@@ -109,6 +109,8 @@ test('offline: the list comes from the cache and the offline bar shows', async (
 
   await page.route('**/orvane/apiengine/**', (route) => route.abort('internetdisconnected'))
   await page.reload()
+  // The server is out of reach from the reload on; the list is the cached one.
+  await expect(cardTitles(page)).toHaveText(['春日茶事', '周一的随笔'])
   await context.setOffline(true)
   await expect(page.getByText('网络异常，请检查您的网络设置')).toBeVisible()
   await expect(cardTitles(page)).toHaveText(['春日茶事', '周一的随笔'])

@@ -1,8 +1,9 @@
 import type { Page, WebSocketRoute } from '@playwright/test'
-import { expect, topScreen } from './support'
+import { expect, navigate, topScreen } from './support'
 import {
   micArgs,
   newUserAtHome,
+  openMeeting,
   openRecording,
   script,
   serverNotes,
@@ -76,6 +77,27 @@ async function audioSeconds(page: Page, url: string): Promise<number> {
 
 const unfinished = (page: Page) => page.locator('.van-dialog').filter({ hasText: '发现未完成的录音' })
 
+/** The seconds the recording sheet's timer has counted. */
+async function timerSeconds(page: Page): Promise<number> {
+  const timer = (await sheet(page).getByRole('timer').textContent()) ?? ''
+  const [minutes, seconds] = timer.split('/')[0]!.split(':').map(Number)
+  return minutes! * 60 + seconds!
+}
+
+/** When a session began (its id starts with the time), as the browser's local "yyyy-MM-dd HH:mm". */
+function startedAt(page: Page, sessionId: string): Promise<string> {
+  return page.evaluate(
+    (ms) => {
+      const at = new Date(ms)
+      const pad = (value: number) => String(value).padStart(2, '0')
+      return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}`
+    },
+    Number(sessionId.split('_')[0]),
+  )
+}
+
+const clock = (seconds: number) => `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`
+
 test('a two-minute relay outage: the audio waits on the device and the note holds all of it', async ({ page, request }) => {
   test.setTimeout(300_000)
   await script(request)
@@ -88,9 +110,7 @@ test('a two-minute relay outage: the audio waits on the device and the note hold
   await page.waitForTimeout(120_000)
   relay.restore()
   await expect(sheet(page).getByText('网络不稳定，录音已暂存在本机')).toBeHidden({ timeout: 30_000 })
-  const timer = (await sheet(page).getByRole('timer').textContent()) ?? ''
-  const [minutes, seconds] = timer.split('/')[0]!.split(':').map(Number)
-  const counted = minutes! * 60 + seconds!
+  const counted = await timerSeconds(page)
   await sheet(page).getByRole('button', { name: '完成' }).click()
 
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail', { timeout: 60_000 })
@@ -115,6 +135,7 @@ test('完成 while the relay stays out of reach: the note is saved with its text
   await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
   relay.cut()
   await expect(transcript(page)).toContainText('第二句话讲预算。', { timeout: 20_000 })
+  const counted = await timerSeconds(page)
   await sheet(page).getByRole('button', { name: '完成' }).click()
   await expect(sheet(page).getByText(/正在上传录音… \d+%/)).toBeVisible()
 
@@ -135,37 +156,55 @@ test('完成 while the relay stays out of reach: the note is saved with its text
   const held = await (await request.get('/__test/relay/latest')).json()
   expect(held.missing).toEqual([])
   expect(await audioSeconds(page, note!.Luyin)).toBe((held.frames * 2048) / 32000)
+  expect(await audioSeconds(page, note!.Luyin)).toBeGreaterThanOrEqual(counted * 0.99)
   await expect.poll(() => deviceKeys(page)).toEqual([])
 })
 
-test('a reload in the middle of a recording: 生成笔记 publishes one note with the audio recorded before it', async ({
-  page,
-  request,
-}) => {
-  await script(request)
-  const phone = await newUserAtHome(page, request)
-  await openRecording(page)
-  await expect(transcript(page)).toContainText('第二句话讲预算。', { timeout: 20_000 })
-  const before = await (await request.get('/__test/relay/latest')).json()
-  await page.reload()
+for (const kind of [
+  { name: 'voice', open: openRecording, type: 'audio', field: 'RichText30', text: /第一句话讲计划。第二句话讲预算。/ },
+  {
+    name: 'meeting',
+    open: openMeeting,
+    type: 'meeting',
+    field: 'Neirong',
+    text: /^说话人1 00:00\n第一句话讲计划。\n说话人2 \d{2}:\d{2}\n第二句话讲预算。/,
+  },
+] as const) {
+  test(`a reload in the middle of a ${kind.name} recording: 生成笔记 publishes one note of its kind with the audio recorded before it`, async ({
+    page,
+    request,
+  }) => {
+    await script(request)
+    const phone = await newUserAtHome(page, request)
+    await kind.open(page)
+    await expect(transcript(page)).toContainText('第二句话讲预算。', { timeout: 20_000 })
+    const before = await (await request.get('/__test/relay/latest')).json()
+    const counted = await timerSeconds(page)
+    await page.reload()
 
-  await expect(unfinished(page)).toBeVisible({ timeout: 20_000 })
-  await expect(unfinished(page)).toContainText(/开始录音，时长 00:\d\d/)
-  await unfinished(page).getByRole('button', { name: '生成笔记' }).click()
-  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail', { timeout: 40_000 })
-  const notes = await serverNotes(request, phone)
-  expect(notes).toHaveLength(1)
-  expect(notes[0]?.RichText30).toContain('第一句话讲计划。')
-  expect(notes[0]?.Luyin).toMatch(/\.wav$/)
-  expect(await audioSeconds(page, notes[0]!.Luyin)).toBeGreaterThanOrEqual((before.frames * 2048) / 32000)
-  expect(await deviceKeys(page)).toEqual([])
+    await expect(unfinished(page)).toBeVisible({ timeout: 20_000 })
+    const lengths = [counted, counted + 1].map(clock).join('|')
+    await expect(unfinished(page)).toContainText(
+      new RegExp(`${await startedAt(page, before.sessionId)} 开始录音，时长 (${lengths})`),
+    )
+    await unfinished(page).getByRole('button', { name: '生成笔记' }).click()
+    await expect(page.locator('.note-wait')).toBeVisible()
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail', { timeout: 40_000 })
+    const notes = await serverNotes(request, phone)
+    expect(notes).toHaveLength(1)
+    expect(notes[0]?.Leixing).toBe(kind.type)
+    expect(notes[0]?.[kind.field]).toMatch(kind.text)
+    expect(notes[0]?.Luyin).toMatch(/\.wav$/)
+    expect(await audioSeconds(page, notes[0]!.Luyin)).toBeGreaterThanOrEqual((before.frames * 2048) / 32000)
+    expect(await deviceKeys(page)).toEqual([])
 
-  await page.goBack()
-  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
-  await page.reload()
-  await expect(page.locator('[data-route="pages/index/index"] .note-card__title')).toHaveCount(1, { timeout: 20_000 })
-  await expect(unfinished(page)).toHaveCount(0)
-})
+    await page.goBack()
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+    await page.reload()
+    await expect(page.locator('[data-route="pages/index/index"] .note-card__title')).toHaveCount(1, { timeout: 20_000 })
+    await expect(unfinished(page)).toHaveCount(0)
+  })
+}
 
 test('录音 tapped at once after a reload asks about the unfinished recording before a new one replaces it', async ({
   page,
@@ -207,6 +246,40 @@ test('放弃 after a reload leaves nothing on the device and publishes nothing',
   await expect(page.locator('.note-wait')).toBeHidden()
 })
 
+test('the floating bar says that audio waits on the device, inside the screen wherever the panel sits, until it is up', async ({
+  page,
+  request,
+}) => {
+  await script(request)
+  const relay = await relaySwitch(page)
+  await newUserAtHome(page, request)
+  await openRecording(page)
+  await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
+  relay.cut()
+  await sheet(page).getByRole('button', { name: '收起录音' }).click()
+  await expect(page.locator('.recording-bubble').getByText('网络不稳定，录音已暂存在本机')).toBeVisible({ timeout: 15_000 })
+
+  const width = page.viewportSize()!.width
+  for (const left of [null, 8]) {
+    if (left !== null) {
+      await page.evaluate((left) => localStorage.setItem('record:floatPos', JSON.stringify({ left, top: 300 })), left)
+    }
+    await navigate(page, 'navigateTo', '/pages/my/help')
+    const line = topScreen(page).locator('.recording-panel').getByText('网络不稳定，录音已暂存在本机')
+    await expect(line).toBeVisible()
+    const box = (await line.boundingBox())!
+    expect(box.x).toBeGreaterThanOrEqual(0)
+    expect(box.x + box.width).toBeLessThanOrEqual(width)
+    await page.goBack()
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  }
+
+  await navigate(page, 'navigateTo', '/pages/my/help')
+  relay.restore()
+  await expect(topScreen(page).locator('.recording-panel')).toBeVisible()
+  await expect(topScreen(page).getByText('网络不稳定，录音已暂存在本机')).toBeHidden({ timeout: 30_000 })
+})
+
 test('取消 with audio waiting on the device leaves nothing there', async ({ page, request }) => {
   await script(request)
   const relay = await relaySwitch(page)
@@ -231,6 +304,7 @@ test('a relay restarted in the middle of a recording joins every frame it acknow
   expect((await request.post('/__test/relay/restart')).ok()).toBe(true)
   await expect(transcript(page)).toContainText('第二句话讲预算。', { timeout: 20_000 })
   await page.waitForTimeout(2000)
+  const counted = await timerSeconds(page)
   await sheet(page).getByRole('button', { name: '完成' }).click()
 
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail', { timeout: 40_000 })
@@ -241,4 +315,5 @@ test('a relay restarted in the middle of a recording joins every frame it acknow
   expect(held.frames).toBeGreaterThan(before.frames)
   const [note] = await serverNotes(request, phone)
   expect(await audioSeconds(page, note!.Luyin)).toBe((held.frames * 2048) / 32000)
+  expect(await audioSeconds(page, note!.Luyin)).toBeGreaterThanOrEqual(counted * 0.99)
 })

@@ -106,6 +106,14 @@ export function defaultPosition(env: Env): Point {
   }
 }
 
+/**
+ * The panel's edge its note lines up with: the one nearer the screen's edge, so a note wider than
+ * the panel stays on the screen wherever the panel was dragged.
+ */
+export function noteEdge(point: Point, env: Env): 'left' | 'right' {
+  return point.left + env.panelW / 2 > env.winW / 2 ? 'right' : 'left'
+}
+
 export function storedPosition(value: unknown): Point | null {
   const { left, top } = (value ?? {}) as { left?: unknown; top?: unknown }
   return num(left) && num(top) ? { left, top } : null
