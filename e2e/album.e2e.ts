@@ -176,6 +176,9 @@ test('album: create an album, upload two photos and a video, delete a photo; the
 
   const detail = screen(page, 'pages/album/album-detail')
   await expect(detail.getByRole('heading', { name: '旅行' })).toBeVisible()
+  // The album's header is as black as the screen, its name white.
+  await expect(detail.locator('header')).toHaveCSS('background-color', 'rgb(0, 0, 0)')
+  await expect(detail.getByRole('heading', { name: '旅行' })).toHaveCSS('color', 'rgb(255, 255, 255)')
   await expect(detail.getByText('暂无照片')).toBeVisible()
   await chooseFromMenu(page, '上传图片', [
     { name: 'a.png', mimeType: 'image/png', buffer: PIXEL_PNG },
