@@ -136,15 +136,21 @@ describe('recording session', () => {
   it('should upload the waiting audio with progress before the join, and let the device go once joined', async () => {
     const { view, popup, deps, say, events } = await recording()
     say(finalResult('第一句'))
+    await vi.advanceTimersByTimeAsync(3000)
     const shares: (number | null)[] = []
+    const shownLengths: number[] = []
     deps.relay.flush.mockImplementationOnce(async (progress) => {
       progress(0.5)
       shares.push(view.uploadShare)
+      shownLengths.push(view.recordDuration)
       return true
     })
     popup.requestComplete()
     await vi.advanceTimersByTimeAsync(600)
     expect(shares).toEqual([0.5])
+    // The sheet keeps the recording's length while its audio goes up.
+    expect(shownLengths).toEqual([3])
+    expect(view.recordDuration).toBe(0)
     expect(view.uploadShare).toBeNull()
     expect(deps.relay.flush.mock.invocationCallOrder[0]).toBeLessThan(deps.relay.join.mock.invocationCallOrder[0] ?? 0)
     expect(deps.relay.release).toHaveBeenCalledTimes(1)

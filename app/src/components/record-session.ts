@@ -360,7 +360,6 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
       await stop(true)
       await deps.relay.end()
       const duration = view.recordDuration
-      view.recordDuration = 0
       const translatedText = view.translatedText.replace(/'/g, '\u2019')
       view.uploadShare = 0
       const uploaded = await deps.relay.flush((share) => {
@@ -368,6 +367,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
       }, UPLOAD_WAIT_MS)
       const joined = uploaded ? await deps.relay.join() : null
       view.uploadShare = null
+      view.recordDuration = 0
       if (joined) deps.relay.release().catch((error: unknown) => deps.log('清除暂存录音失败:', error))
       transcript.closeOpenSegment()
       const result: RecordingResult = {
