@@ -57,7 +57,8 @@ test('keyboard only: sign in, open a meeting note and play its transcript, use a
   await page.keyboard.press('Enter')
   const drawer = page.locator('.van-popup--right')
   await expect(drawer).toBeVisible()
-  // Focus is inside the drawer at once, so the next Tab stays there.
+  // Focus moves into the drawer as it opens, so the next Tab stays there.
+  await expect.poll(() => page.evaluate(() => Boolean(document.activeElement?.closest('.van-popup--right')))).toBe(true)
   await tabTo(page, /^登录/)
   await page.keyboard.press('Enter')
 
