@@ -241,7 +241,7 @@ test('a recording whose note the model could not write is offered after a reload
   await openRecording(page)
   await expect(transcript(page)).toContainText('第二句话讲预算。', { timeout: 20_000 })
   await sheet(page).getByRole('button', { name: '完成' }).click()
-  await expect(page.getByText('模型服务繁忙，请稍后重试')).toBeVisible({ timeout: 30_000 })
+  await expect(page.getByText('模型服务繁忙，录音已保存在本机，下次打开时可重新生成')).toBeVisible({ timeout: 30_000 })
   expect(await serverNotes(request, phone)).toEqual([])
 
   expect((await request.put('/__test/model/fault', { data: { mode: 'none' } })).ok()).toBe(true)

@@ -37,6 +37,8 @@ export interface BusEvents {
   'record:reopen': undefined
   'record:pauseRequest': undefined
   'record:resumeRequest': undefined
+  /** A recording note's audio was set after the note was saved. */
+  'note:audioBackfilled': { noteId: string }
 }
 
 export type BusEventName = keyof BusEvents

@@ -1,5 +1,6 @@
 import { ownerPhone } from '../../common'
 import { GetToken } from '../../common/session'
+import { emitEvent } from '../../platform/bus'
 import { deviceStore } from '../../platform/device-store'
 import { hideLoading, showLoading, showModal, showToast } from '../../platform/dialogs'
 import { writeLog } from '../../platform/log'
@@ -23,6 +24,7 @@ export function createAppRecovery(reloadNotes: () => Promise<unknown>, run: () =
     showLoading: (text) => showLoading(text),
     hideLoading,
     setNoteAudio,
+    audioSet: (noteId) => emitEvent('note:audioBackfilled', { noteId }),
     reloadNotes,
     handleRecordComplete: (result) => run().handleRecordComplete(result),
     resumeKept: (request, publish) => run().resumeKept(request, publish),

@@ -3,7 +3,15 @@ import { describe, expect, it, vi } from 'vitest'
 import type { GenerationRequest, RecordingResult } from '../../generation'
 import type { NoteWaitController, PublishState } from '../note-wait-popup'
 import type { PopupSource } from './capture-sheets'
-import { analysisTitleFor, createCaptureRun, GENERATION_RUNNING, NO_RECORDING_CONTENT, RECORD_HANDOFF_MS } from './capture-run'
+import { NoteFailure } from '../../generation'
+import {
+  analysisTitleFor,
+  createCaptureRun,
+  GENERATION_RUNNING,
+  NO_RECORDING_CONTENT,
+  RECORD_HANDOFF_MS,
+  RECORDING_KEPT,
+} from './capture-run'
 import type { CaptureRun, RunHostPart } from './capture-run'
 
 const LINK: GenerationRequest = { type: 'link', payload: { linkUrl: 'https://a.cn/tea', linkStyle: '活泼' } }
@@ -304,6 +312,29 @@ describe('recording hand-off', () => {
     await Promise.resolve()
     expect(deps.keep.kept).toHaveBeenCalledTimes(1)
     expect(deps.keep.forget).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['kept', 'record', 'kept-1', `模型服务繁忙，${RECORDING_KEPT}`],
+    ['kept', 'meeting', 'kept-1', `模型服务繁忙，${RECORDING_KEPT}`],
+    ['not kept', 'record', null, null],
+  ] as const)('should say a %s %s recording is on the device when the model failed', async (_case, recordType, kept, toast) => {
+    const { run, deps, host } = setup()
+    deps.keep.kept.mockResolvedValueOnce(kept)
+    await run.handleRecordComplete(recording({ recordType: recordType === 'meeting' ? 'meeting' : 'normal', sessionId: 's4' }))
+    host().failed(new NoteFailure('模型服务繁忙，请稍后重试'))
+    await vi.waitFor(() => expect(deps.recording.handedOver).toHaveBeenCalled())
+    await Promise.resolve()
+    if (toast) expect(deps.toast).toHaveBeenCalledWith(toast, 2000)
+    else expect(deps.toast).not.toHaveBeenCalled()
+  })
+
+  it('should not speak of a recording when a link note failed', async () => {
+    const { run, deps, host } = setup()
+    run.handleRunGeneration(LINK)
+    host().failed(new NoteFailure('模型服务繁忙，请稍后重试'))
+    await vi.waitFor(() => expect(deps.keep.forget).toHaveBeenCalledWith('kept-1'))
+    expect(deps.toast).not.toHaveBeenCalled()
   })
 
   it('should let the kept recording and its audio go when it had nothing to say', async () => {

@@ -6,9 +6,10 @@
 import type { UserRecord } from '../../common'
 import type { GenerationRequest, GenerationType, RecordingResult } from '../../generation'
 import type { SignalEventName } from '../../platform/bus'
+import { failureText } from '../../generation'
 import { NO_PICTURE } from '../image-note-popup'
 import type { ImageConfirm } from '../image-note-popup'
-import { createNoteWaitView } from '../note-wait-popup'
+import { createNoteWaitView, FAILURE_TOAST_MS } from '../note-wait-popup'
 import type { NoteWaitController, NoteWaitHost, NoteWaitView, PublishedNote, PublishFailure } from '../note-wait-popup'
 import { createCaptureConductor, createCaptureState } from './capture-sheets'
 import type { CaptureConductor, CaptureSheets, CaptureState } from './capture-sheets'
@@ -19,6 +20,7 @@ import type { PendingPublish } from '../note-wait-popup'
 
 export const GENERATION_RUNNING = '笔记正在生成，请稍后再试'
 export const NO_RECORDING_CONTENT = '未检测到有效录音内容'
+export const RECORDING_KEPT = '录音已保存在本机，下次打开时可重新生成'
 /** Lets the recording sheet's own close and stop run before the generation starts. */
 export const RECORD_HANDOFF_MS = 300
 
@@ -45,6 +47,11 @@ export interface CaptureRunState extends CaptureState {
 
 export function createCaptureRunState(): CaptureRunState {
   return { ...createCaptureState(), currentStep: 0, isWaitShown: false, lastGenerationParams: null }
+}
+
+/** A failed recording run's toast: the failure, and that the recording waits on the device. */
+export function keptFailureText(error: unknown): string {
+  return `${failureText(error).replace(/，?请稍后重试$/, '')}，${RECORDING_KEPT}`
 }
 
 /** What the owner hands the controller; the screen adds the service, the rendering and the toasts. */
@@ -167,10 +174,13 @@ export function createCaptureRun(
     },
     published: onPublished,
     publishFailed: onPublishFailed,
-    failed: () => {
+    failed: (error) => {
       // A transcript cannot be heard again: a recording whose note the model did not write stays on the
-      // device, offered at the next start.
-      if (runningType === 'record' || runningType === 'meeting') keptId = Promise.resolve(null)
+      // device, offered at the next start, and the failure's toast says so once it is known to be kept.
+      if (runningType === 'record' || runningType === 'meeting') {
+        void keptId.then((id) => id && deps.toast(keptFailureText(error), FAILURE_TOAST_MS))
+        keptId = Promise.resolve(null)
+      }
       endRun()
     },
     closeSheet: hideWait,

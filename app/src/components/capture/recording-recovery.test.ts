@@ -55,6 +55,7 @@ function setup(
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
     setNoteAudio: vi.fn(() => Promise.resolve(options.noteAudio ?? 'updated')),
+    audioSet: vi.fn(),
     reloadNotes: vi.fn(() => Promise.resolve()),
     handleRecordComplete: vi.fn(() => Promise.resolve()),
     resumeKept: vi.fn(() => Promise.resolve()),
@@ -183,6 +184,7 @@ describe('audio joined after its note was saved', () => {
     await recovery.backfill()
     expect(deps.setNoteAudio).toHaveBeenCalledWith('n5', 'http://r/audio/a.wav')
     expect(deps.toast).toHaveBeenCalledWith(AUDIO_BACKFILLED)
+    expect(deps.audioSet).toHaveBeenCalledWith('n5')
     expect(await store.keysWith('audio:')).toEqual([])
     expect(await store.keysWith('pcm:')).toEqual([])
     recovery.dispose()
@@ -198,6 +200,7 @@ describe('audio joined after its note was saved', () => {
     await store.set(`audio:${OWNER}:rec1`, { sessionId: 'rec1', noteId: 'n5', owner: OWNER })
     await recovery.backfill()
     expect(deps.toast).not.toHaveBeenCalled()
+    expect(deps.audioSet).not.toHaveBeenCalled()
     expect(await store.keysWith('audio:')).toHaveLength(1)
     expect(vi.getTimerCount()).toBe(1)
     recovery.dispose()

@@ -47,6 +47,8 @@ export interface RecoveryDeps {
   showLoading(text: string): void
   hideLoading(): void
   setNoteAudio(noteId: string, url: string): Promise<NoteAudioUpdate>
+  /** Tells an open note screen that its note now has its audio. */
+  audioSet(noteId: string): void
   reloadNotes(): Promise<unknown>
   /** The screen's capture run, for a recording or a note taken up again. */
   handleRecordComplete(result: RecordingResult): Promise<void>
@@ -157,7 +159,11 @@ export function createRecordingRecovery(deps: RecoveryDeps) {
       if (updated === 'failed') return false
       await relay.release()
       await deps.store.del(key)
-      if (updated === 'updated') deps.toast(AUDIO_BACKFILLED)
+      if (updated === 'updated') {
+        // Before the toast, so the note screen's loading indicator does not cover it.
+        deps.audioSet(entry.noteId)
+        deps.toast(AUDIO_BACKFILLED)
+      }
       return true
     } finally {
       relay.dispose()

@@ -7,6 +7,7 @@ import { hideLoading, showLoading, showToast } from '../../../platform/dialogs'
 import { writeLog } from '../../../platform/log'
 import { navigateBack, onLoad, onUnload, usePageTimers } from '../../../platform/navigation'
 import { createStaleGuard } from '../../../platform/stale-guard'
+import { useBusEvent } from '../../../platform/use-bus-event'
 import {
   DELETED_BACK_MS,
   isRecordingNote,
@@ -137,6 +138,11 @@ export function useNoteDetail() {
   function refresh(): void {
     if (noteId.value) void load()
   }
+
+  // Audio joined after the note was saved arrives while the note may be open.
+  useBusEvent('note:audioBackfilled', ({ noteId: id }) => {
+    if (id === noteId.value) refresh()
+  })
 
   async function remove(id: NoteId): Promise<void> {
     // The recording belongs to the note the sheet was opened for, which is the one shown.
