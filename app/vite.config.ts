@@ -24,6 +24,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     modulePreload: { polyfill: false },
+    // Our SVG pictures stay files: inlined, they would be parsed as part of a screen's script.
+    assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined),
     rollupOptions: { output: { manualChunks: chunkOf } },
   },
   // The development server hands every service address to the stand-ins started with `npm start`.
