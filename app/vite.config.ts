@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type UserConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { chunkOf } from './build/chunks'
 import { appServiceWorker } from './build/pwa'
@@ -7,7 +7,7 @@ import { serviceOriginsFile } from './build/service-origins'
 import { vantIconFont } from './build/vant-icon-font'
 import { vantStyles } from './build/vant-styles'
 
-export default defineConfig({
+const appConfig: UserConfig = {
   plugins: [
     vue(),
     vantStyles(),
@@ -37,4 +37,11 @@ export default defineConfig({
       },
     },
   },
+}
+
+export default defineConfig(({ command }) => {
+  // A build is always the production build, whatever NODE_ENV the stand-ins were started with: Vite
+  // would otherwise ship Vue's development build and the app without its service worker.
+  if (command === 'build') process.env.NODE_ENV = 'production'
+  return appConfig
 })

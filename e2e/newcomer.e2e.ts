@@ -231,6 +231,25 @@ test.describe('offline', () => {
     await context.setOffline(false)
   })
 
+  test('the served app is the production build: it registers its worker and ships no development Vue', async ({ page }) => {
+    const scripts: Promise<string>[] = []
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') scripts.push(response.text())
+    })
+    await page.goto('/#/pages/index/index')
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+    const registered = await page.evaluate(() =>
+      Promise.race([
+        navigator.serviceWorker.ready.then((registration) => registration.active !== null),
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 5000)),
+      ]),
+    )
+    expect(registered).toBe(true)
+    const texts = await Promise.all(scripts)
+    expect(texts.length).toBeGreaterThan(0)
+    expect(texts.filter((text) => text.includes('[Vue warn]'))).toEqual([])
+  })
+
   test('the worker never answers for the services', async ({ page }) => {
     await page.goto('/#/pages/index/index')
     await page.evaluate(async () => {

@@ -1,6 +1,9 @@
 // Whether the built app still matches its sources and its build-time settings.
 import { createHash } from 'node:crypto'
 
+/** Every build is a production build (app/vite.config.ts), whatever NODE_ENV started it. */
+export const BUILD_MODE = 'production'
+
 /** A digest of the VITE_* settings, so the stamp holds no key or secret in clear. */
 export function settingsDigest(env) {
   const settings = Object.entries(env)
@@ -9,16 +12,22 @@ export function settingsDigest(env) {
   return createHash('sha256').update(JSON.stringify(settings)).digest('hex')
 }
 
-/** The stamp a build leaves beside it. */
-export function buildStamp(env, newestSource) {
-  return { settings: settingsDigest(env), newestSource }
+/** The stamp a build leaves beside it; `builtAt` is the time of the index.html that build wrote. */
+export function buildStamp(env, newestSource, builtAt) {
+  return { settings: settingsDigest(env), newestSource, mode: BUILD_MODE, builtAt }
 }
 
 /**
- * A build is current while it exists and its stamp names the same settings and the same newest source
- * time: a newer file, a removed one or a changed setting all make it stale.
+ * A build is current while it exists and its stamp names the same settings, the same newest source
+ * time and the very index.html on disk: a newer file, a removed one, a changed setting, a stamp of an
+ * older kind or a build made some other way since all make it stale.
  */
-export function isBuildCurrent({ built, stamp, env, newestSource }) {
-  if (!built || !stamp || typeof stamp !== 'object') return false
-  return stamp.settings === settingsDigest(env) && stamp.newestSource === newestSource
+export function isBuildCurrent({ builtAt, stamp, env, newestSource }) {
+  if (!builtAt || !stamp || typeof stamp !== 'object') return false
+  return (
+    stamp.mode === BUILD_MODE &&
+    stamp.builtAt === builtAt &&
+    stamp.settings === settingsDigest(env) &&
+    stamp.newestSource === newestSource
+  )
 }

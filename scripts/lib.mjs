@@ -62,15 +62,18 @@ function newestSource() {
   )
 }
 
-/** Builds the app when there is no build, or it was made from other sources or other VITE_* settings. */
-export function ensureBuilt({ force = false } = {}) {
+/**
+ * Builds the app when there is no build, or it was made from other sources, other VITE_* settings or
+ * not by this step.
+ */
+export function ensureBuilt({ force = false, env = process.env } = {}) {
   const sources = newestSource()
-  const built = mtime(path.join(ROOT, 'app', 'dist', 'index.html')) > 0
-  if (!force && isBuildCurrent({ built, stamp: readStamp(), env: process.env, newestSource: sources })) return 0
+  const index = path.join(ROOT, 'app', 'dist', 'index.html')
+  if (!force && isBuildCurrent({ builtAt: mtime(index), stamp: readStamp(), env, newestSource: sources })) return 0
   console.log('> 构建应用 (vite build)')
   fs.rmSync(STAMP, { force: true })
-  const status = run('npm run build -w app')
-  if (status === 0) fs.writeFileSync(STAMP, JSON.stringify(buildStamp(process.env, sources)))
+  const status = run('npm run build -w app', { env })
+  if (status === 0) fs.writeFileSync(STAMP, JSON.stringify(buildStamp(env, sources, mtime(index))))
   return status
 }
 

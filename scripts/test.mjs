@@ -51,7 +51,8 @@ const unit = readJson(vitestJson)
 passed += unit?.numPassedTests ?? 0
 failed += unit?.numFailedTests || (unitStatus !== 0 ? 1 : 0)
 
-const buildStatus = step('构建', () => ensureBuilt({ force: true }))
+// Built the way `NODE_ENV=test npm start` builds; a browser test checks it is still the production build.
+const buildStatus = step('构建', () => ensureBuilt({ force: true, env: { ...process.env, NODE_ENV: 'test' } }))
 
 if (buildStatus === 0 && chromium) {
   const playwrightJson = path.join(resultsDir, 'playwright.json')
