@@ -80,6 +80,34 @@ test('feedback: the form checks its fields and sends the text, the phone and the
   await expect(toast(page)).toHaveText('提交成功')
 })
 
+test('profile: a save the backend refuses says the fixed failure text of its field, without the success icon', async ({
+  page,
+}) => {
+  const phone = uniquePhone()
+  await openMe(page, phone)
+  await screen(page, 'pages/my/my')
+    .getByRole('button', { name: /个人资料/ })
+    .click()
+  const settings = screen(page, 'pages/settings/settings')
+  await page.route('**/orvane/apiengine/updateuser', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ Code: 0, Msg: '系统繁忙' }) }),
+  )
+  await settings.getByRole('button', { name: /昵称/ }).click()
+  await prompt(page, '墨岚读者')
+  await expect(toast(page)).toHaveText('昵称修改失败')
+  await expect(toast(page).locator('.van-toast__icon')).toHaveCount(0)
+  await expect(page.locator('.van-dialog:visible').locator('input, textarea')).toHaveValue('墨岚读者')
+  await page.locator('.van-dialog:visible').getByRole('button', { name: '取消' }).click()
+
+  await settings.getByRole('button', { name: /简介/ }).click()
+  await page.route('**/orvane/apiengine/updateuser', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ Code: 0, Msg: '内容未通过审核' }) }),
+  )
+  await prompt(page, '爱读书的人')
+  await expect(toast(page)).toHaveText('简介未通过内容审核')
+  await expect(settings.getByText('未填写')).toBeVisible()
+})
+
 test('join group: the configured picture shows in its card', async ({ page, request }) => {
   const seeded = await request.post('/__test/backend/seed', { data: { QunyaoQM: 'static/qun.png' } })
   expect(seeded.ok()).toBe(true)

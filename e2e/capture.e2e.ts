@@ -103,6 +103,27 @@ test('image note: a refused picture is stopped on its sheet and nothing is publi
   expect(await serverNotes(request, phone)).toEqual([])
 })
 
+test('image note: a file that is not a picture, picked on the sheet, is refused and the picture stays', async ({
+  page,
+  request,
+}) => {
+  await newUserAtHome(page, request)
+  await page.getByRole('button', { name: '打开菜单' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await drawerRow(page, '上传图片').click()
+  await (await chooser).setFiles({ name: 'desk.png', mimeType: 'image/png', buffer: Buffer.from(BLUE_PNG, 'base64') })
+  const sheet = page.locator('.capture-sheet').filter({ hasText: '生成一条图片笔记' })
+  const picture = sheet.getByAltText('所选图片')
+  await expect(picture).toBeVisible()
+  const shown = await picture.getAttribute('src')
+
+  const again = page.waitForEvent('filechooser')
+  await sheet.getByText('更换图片').click()
+  await (await again).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('不是图片') })
+  await expect(page.getByText('请选择图片文件')).toBeVisible()
+  await expect(picture).toHaveAttribute('src', shown ?? '')
+})
+
 test('the capture sheets, the generation popup and the Markdown renderer arrive while home is idle, before any tap', async ({
   page,
   request,

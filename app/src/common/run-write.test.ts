@@ -79,6 +79,34 @@ describe('runWrite', () => {
       true,
       ['loading 创建中... mask=false', 'hide', 'say 提交成功 (success)'],
     ],
+    [
+      'accepted, said as a tip',
+      { tips: true },
+      async () => ACCEPTED,
+      true,
+      ['loading 提交中...', 'hide', 'say 提交成功 (none, 1000 ms)'],
+    ],
+    [
+      'refused by the backend, said as a tip with the fixed text',
+      { tips: true },
+      async () => ({ Code: 0, Msg: '今日已提交' }),
+      false,
+      ['loading 提交中...', 'hide', 'say 提交失败 (none, 5000 ms)'],
+    ],
+    [
+      'refused before the backend is asked, said as a tip with its reason',
+      { tips: true },
+      async () => refused('昵称未通过内容审核'),
+      false,
+      ['loading 提交中...', 'hide', 'say 昵称未通过内容审核 (none, 5000 ms)'],
+    ],
+    [
+      'left without an answer, said as a tip',
+      { tips: true },
+      () => Promise.reject(OFFLINE),
+      false,
+      ['loading 提交中...', 'hide', 'say 网络异常，请重试 (none, 5000 ms)'],
+    ],
   ])('should, %s, say the outcome once the indicator is hidden', async (_case, overrides, call, accepted, expected) => {
     const reply = await runWrite({ ...TEXTS, ...overrides }, call)
     expect(reply).toEqual(accepted ? ACCEPTED : null)

@@ -1,6 +1,7 @@
 import { hideLoading, showLoading, showToast } from '../platform/dialogs'
 import { writeLog } from '../platform/log'
 import { replyMessage } from './replies'
+import { Tips } from './tips'
 import { isApiSuccess } from './types'
 import type { ApiReply, ApiResult } from './types'
 
@@ -17,11 +18,35 @@ export interface WriteTexts {
   noAnswer?: string
   /** Written to the log with the error when no answer came. */
   log: string
+  /**
+   * Said as `Tips` (no icon, 1 s after success, 5 s after a failure), where a backend refusal says the
+   * fixed `failed` text and only a step's own refusal its reason: the profile screen's messages.
+   */
+  tips?: boolean
 }
+
+const ownRefusals = new WeakSet<ApiResult>()
 
 /** A write's own refusal before the backend is asked (moderation, an upload that failed): said like the backend's. */
 export function refused(text: string): ApiResult {
-  return { Code: 0, Msg: text }
+  const reply = { Code: 0, Msg: text }
+  ownRefusals.add(reply)
+  return reply
+}
+
+function sayDone(texts: WriteTexts, done: string): void {
+  if (texts.tips) Tips(done, true)
+  else showToast({ title: done, icon: 'success', duration: texts.doneMs })
+}
+
+function sayFailed(texts: WriteTexts, text: string): void {
+  if (texts.tips) Tips(text, false)
+  else showToast(text)
+}
+
+function refusalText(texts: WriteTexts, reply: ApiReply): string {
+  if (texts.tips && !(typeof reply === 'object' && ownRefusals.has(reply))) return texts.failed
+  return replyMessage(reply, texts.failed)
 }
 
 /**
@@ -42,15 +67,15 @@ export async function runWrite(
   } catch (error) {
     hideLoading()
     writeLog('error', texts.log, error)
-    showToast(texts.noAnswer ?? texts.failed)
+    sayFailed(texts, texts.noAnswer ?? texts.failed)
     return null
   }
   hideLoading()
   if (reply === null) return null
   if (isApiSuccess(reply)) {
-    if (texts.done !== undefined) showToast({ title: texts.done, icon: 'success', duration: texts.doneMs })
+    if (texts.done !== undefined) sayDone(texts, texts.done)
     return reply
   }
-  showToast(replyMessage(reply, texts.failed))
+  sayFailed(texts, refusalText(texts, reply))
   return null
 }

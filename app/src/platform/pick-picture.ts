@@ -4,7 +4,7 @@ import { registerPickedFile } from './files'
 export const NOT_A_PICTURE_TEXT = '请选择图片文件'
 
 // The picker's filter is only a hint: "all files" stays one tap away.
-function isPicture(file: File): boolean {
+export function isPicture(file: File): boolean {
   return file.type.startsWith('image/')
 }
 

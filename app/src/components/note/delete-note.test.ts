@@ -1,6 +1,7 @@
 import '../../test-support/mock-http-request'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, http, sent, signIn } from '../../test-support/http-fake'
+import { Orvane } from '../../common'
 import { showToast } from '../../platform/dialogs'
 import { deleteNote } from './delete-note'
 
@@ -49,6 +50,31 @@ describe('deleteNote', () => {
     signIn(ME)
     answer(body)
     await expect(deleteNote(7)).resolves.toBe(false)
+    expect(showToast).toHaveBeenCalledWith(message)
+  })
+
+  it.each([
+    ['the list', {}, { Code: 0, Message: '笔记已被删除' }, '删除失败'],
+    ['the knowledge base', { reasonFields: ['Msg', 'Message'] as const }, { Code: 0, Message: '笔记已被删除' }, '笔记已被删除'],
+    ['the knowledge base', { reasonFields: ['Msg', 'Message'] as const }, { Code: 0, Msg: '无权操作', Message: 'x' }, '无权操作'],
+  ])('should read the refusal the way %s does', async (_caller, options, body, message) => {
+    signIn(ME)
+    answer(body)
+    await expect(deleteNote(7, options)).resolves.toBe(false)
+    expect(showToast).toHaveBeenCalledWith(message)
+  })
+
+  it.each([
+    ['the list', {}, '删除失败'],
+    [
+      'the note screen',
+      { thrownText: (error: unknown) => `删除失败：${String((error as Error).message)}` },
+      '删除失败：磁盘已满',
+    ],
+  ])('should say a delete that threw the way %s does', async (_caller, options, message) => {
+    signIn(ME)
+    vi.spyOn(Orvane, 'DeleteNote').mockRejectedValueOnce(new Error('磁盘已满'))
+    await expect(deleteNote(7, options)).resolves.toBe(false)
     expect(showToast).toHaveBeenCalledWith(message)
   })
 

@@ -1,4 +1,5 @@
 import { isApiSuccess, Orvane, ownerPhone, replyMessage } from '../../common'
+import type { MessageField } from '../../common/replies'
 import { deleteRelayAudio } from '../../clients/relay/relay-audio'
 import { showToast } from '../../platform/dialogs'
 import { writeLog } from '../../platform/log'
@@ -8,7 +9,13 @@ export interface DeleteNoteOptions {
   recording?: string
   /** What the screen says once the note is gone. */
   doneText?: string
+  /** The refusal's own text, read from these fields in turn (the knowledge base also reads `Message`). */
+  reasonFields?: readonly MessageField[]
+  /** What a delete that threw says (the note screen adds the error's own words). */
+  thrownText?: (error: unknown) => string
 }
+
+const THROWN_TEXT = (): string => '删除失败'
 
 function isMissingId(id: unknown): boolean {
   return id === undefined || id === null || id === ''
@@ -20,7 +27,7 @@ function isMissingId(id: unknown): boolean {
  */
 export async function deleteNote(
   id: string | number | undefined | null,
-  { recording = '', doneText = '删除成功' }: DeleteNoteOptions = {},
+  { recording = '', doneText = '删除成功', reasonFields = ['Msg'], thrownText = THROWN_TEXT }: DeleteNoteOptions = {},
 ): Promise<boolean> {
   if (isMissingId(id)) {
     showToast('无效的笔记ID')
@@ -38,11 +45,11 @@ export async function deleteNote(
       void deleteRelayAudio(recording)
       return true
     }
-    showToast(replyMessage(reply, '删除失败', ['Msg']))
+    showToast(replyMessage(reply, '删除失败', reasonFields))
     return false
   } catch (error) {
     writeLog('error', '删除笔记失败:', error)
-    showToast('删除失败')
+    showToast(thrownText(error))
     return false
   }
 }

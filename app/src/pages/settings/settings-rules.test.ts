@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bioError, blockedPhone, maskedPhone, nicknameError } from './settings-rules'
+import { bioError, blockedPhone, isModerationRefusal, maskedPhone, nicknameError } from './settings-rules'
 
 describe('profile rules', () => {
   it.each([
@@ -34,5 +34,14 @@ describe('profile rules', () => {
     [{}, ''],
   ])('should name the blocked user %o by %j', (entry, phone) => {
     expect(blockedPhone(entry)).toBe(phone)
+  })
+
+  it.each([
+    [{ Code: 0, Msg: '内容未通过审核' }, true],
+    [{ Code: 0, Msg: '无权操作' }, false],
+    [{ Code: 0 }, false],
+    ['内容未通过审核', false],
+  ])("should tell the backend's moderation verdict in %j: %s", (reply, verdict) => {
+    expect(isModerationRefusal(reply)).toBe(verdict)
   })
 })

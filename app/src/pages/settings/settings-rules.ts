@@ -1,3 +1,5 @@
+import { isRecord } from '../../common/types'
+
 export const NICKNAME_MIN_LENGTH = 2
 export const NICKNAME_MAX_LENGTH = 20
 export const BIO_MAX_LENGTH = 50
@@ -32,4 +34,9 @@ export interface BlockedUser {
 /** The phone that names a blocked user to the backend: `Phone`, else `Mobile`. */
 export function blockedPhone(entry: BlockedUser): string {
   return text(entry.Phone) || text(entry.Mobile)
+}
+
+/** The backend's own moderation verdict on a stored nickname or bio. */
+export function isModerationRefusal(reply: unknown): boolean {
+  return isRecord(reply) && reply.Code !== 1 && reply.Msg === '内容未通过审核'
 }

@@ -146,7 +146,11 @@ export function useNoteDetail() {
 
   async function remove(id: NoteId): Promise<void> {
     // The recording belongs to the note the sheet was opened for, which is the one shown.
-    if (await deleteNote(id, { recording: text(note.value.Luyin) })) backLater(DELETED_BACK_MS)
+    const deleted = await deleteNote(id, {
+      recording: text(note.value.Luyin),
+      thrownText: (error) => `删除失败：${error instanceof Error ? error.message : String(error)}`,
+    })
+    if (deleted) backLater(DELETED_BACK_MS)
   }
 
   onLoad((query) => {
