@@ -42,6 +42,7 @@ step('安装依赖', () => {
 step('类型检查', () => run('npm run check'))
 step('代码检查', () => run('npm run lint'))
 step('格式检查', () => run('npm run format:check'))
+step('未用代码检查', () => run('npm run unused'))
 
 const vitestJson = path.join(resultsDir, 'vitest.json')
 const unitStatus = step('单元测试', () =>

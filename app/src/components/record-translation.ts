@@ -101,5 +101,3 @@ export function createTranscriptTranslation(view: TranslationView, deps: Transcr
 
   return { handleRealtimeTranslate, handleVoicePlay, stopVoicePlay }
 }
-
-export type TranscriptTranslation = ReturnType<typeof createTranscriptTranslation>

@@ -8,11 +8,6 @@ export function socketAddress(setting: string, origin: string = globalThis.locat
   return absolute.toString()
 }
 
-/** An http(s) base made absolute on this origin, keeping a full address as it is. */
-export function httpAddress(setting: string, origin: string = globalThis.location?.origin ?? 'http://localhost'): string {
-  return new URL(setting, origin).toString().replace(/\/$/, '')
-}
-
 export interface SocketLike {
   readonly readyState: number
   binaryType: BinaryType

@@ -55,5 +55,3 @@ export function createPendingReplies(bounds: PendingBounds) {
     },
   }
 }
-
-export type PendingReplies = ReturnType<typeof createPendingReplies>

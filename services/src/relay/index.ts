@@ -17,7 +17,6 @@ import type { RelayStore } from './sessions'
 import { createLiveSockets, registerRelaySocket } from './socket'
 import type { LiveSockets } from './socket'
 
-export { parseRelayFrame } from './socket'
 
 export const RELAY_PREFIX = '/relay'
 export const RELAY_CONTROL_PREFIX = '/__test/relay'

@@ -28,7 +28,6 @@ export const FONT_SIZE_OPTIONS: readonly FontSizeOption[] = [
 export const MAX_PICTURES_AT_ONCE = 9
 export const EDITOR_LOOKUPS = 3
 export const TEMP_IMAGE_CLASS = 'temp-image'
-export const UPLOADING_PICTURES = '正在上传图片...'
 
 export function fontSizeLabel(value: string): string {
   return FONT_SIZE_OPTIONS.find((option) => option.value === value)?.label ?? '正文'

@@ -77,10 +77,6 @@ export function readImagePathQuery(raw: string): string[] {
   return text ? [text] : []
 }
 
-export function encodeComposerQuery(value: object): string {
-  return JSON.stringify(value)
-}
-
 export type BackStep = { kind: 'back'; delta: number } | { kind: 'relaunch'; url: string }
 
 /** Past the write page when it opened this composer: back two, or home when nothing is under it. */

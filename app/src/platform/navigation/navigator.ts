@@ -256,4 +256,4 @@ export function startNavigation(startRoute: string): Promise<void> {
   })
 }
 
-export type { PageInstance, Query, RouteRecord }
+export type { PageInstance }

@@ -12,8 +12,6 @@ export const USER_HOME_TABS = [
   { text: '点赞', mode: 'like' },
 ] as const
 
-export type UserArticleMode = (typeof USER_HOME_TABS)[number]['mode']
-
 export interface UserArticle extends Record<string, unknown> {
   liked: boolean
 }
