@@ -133,6 +133,27 @@ test('a body with its own styles and form fields shows its text, and the app kee
   expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(background)
 })
 
+test("a body's own layer cannot cover the title bar, while its colours and alignment stay", async ({ page, request }) => {
+  const { phone } = await newUser(request)
+  const covering =
+    '<div style="position: fixed; top: 0; left: 0; width: 100vw; height: 100vh; z-index: 9999; ' +
+    'background: url(/favicon.ico) #fff; margin-top: -500px">盖住整屏</div>' +
+    '<p style="color: rgb(200, 0, 0); text-align: center; position: absolute">红色居中</p>'
+  await seedNotes(request, phone, [{ path: 'text_note', body: { Biaoti: '盖层笔记', Content: covering } }])
+  await signInFromHome(page, phone)
+  await openNote(page, '盖层笔记')
+
+  const layer = detail(page).getByText('盖住整屏')
+  await expect(layer).toBeVisible()
+  await expect(layer).not.toHaveAttribute('style')
+  const kept = detail(page).getByText('红色居中')
+  await expect(kept).toHaveAttribute('style', 'color: rgb(200, 0, 0); text-align: center')
+  await expect(kept).toHaveCSS('color', 'rgb(200, 0, 0)')
+  await expect(kept).toHaveCSS('text-align', 'center')
+  await detail(page).getByRole('button', { name: '返回' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+})
+
 test('meeting note: tabs, a tapped row seeks there, playback moves the active row, missing section', async ({
   page,
   request,

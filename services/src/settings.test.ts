@@ -21,6 +21,7 @@ describe('readSettings', () => {
     const production = readSettings({})
     expect(production.limits.speechSocketsPerClient).toBe(4)
     expect(production.limits.smsSendPerPhone).toEqual({ count: 10, windowMs: 24 * 3600_000 })
+    expect(production.limits.smsSendPerPhoneOverall).toEqual({ count: 50, windowMs: 24 * 3600_000 })
     expect(production.http.connectionsPerClient).toBe(64)
     const test = readSettings({ NODE_ENV: 'test', UPLOADS_PER_CLIENT: '2' })
     expect(test.limits.speechSocketsPerClient).toBeNull()

@@ -78,8 +78,10 @@ export interface TranslationSettings {
 /** Request limits per client (the signed-in user, else the address) and overall; null is no limit. */
 export interface LimitSettings {
   smsSendPerClient: Rate | null
-  /** Codes sent to one phone, whoever asks. */
+  /** Codes sent to one phone for one asking client. */
   smsSendPerPhone: Rate | null
+  /** Codes sent to one phone, whoever asks, except to clients that signed in with it. */
+  smsSendPerPhoneOverall: Rate | null
   smsVerifyPerClient: Rate | null
   loginPerClient: Rate | null
   /** Feedback and activity sign-ups sent without a sign-in. */
@@ -160,6 +162,7 @@ function list(value: string | undefined, fallback: string): string[] {
 const LIMIT_DEFAULTS = {
   SMS_SEND_PER_CLIENT: '10/1h',
   SMS_SEND_PER_PHONE: '10/24h',
+  SMS_SEND_PER_PHONE_OVERALL: '50/24h',
   SMS_VERIFY_PER_CLIENT: '30/10m',
   LOGIN_PER_CLIENT: '30/10m',
   ANONYMOUS_WRITES_PER_CLIENT: '10/1h',
@@ -273,6 +276,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     limits: {
       smsSendPerClient: rate(env, 'SMS_SEND_PER_CLIENT'),
       smsSendPerPhone: rate(env, 'SMS_SEND_PER_PHONE'),
+      smsSendPerPhoneOverall: rate(env, 'SMS_SEND_PER_PHONE_OVERALL'),
       smsVerifyPerClient: rate(env, 'SMS_VERIFY_PER_CLIENT'),
       loginPerClient: rate(env, 'LOGIN_PER_CLIENT'),
       anonymousWritesPerClient: rate(env, 'ANONYMOUS_WRITES_PER_CLIENT'),

@@ -124,20 +124,51 @@ describe('articles, likes and comments', () => {
       List: [{ Biaoti: '第二篇', LikeUsers: READER, LikeCount: 1 }],
     })
     expect(await articles(AUTHOR, 'list', 2, 1)).toMatchObject({ Total: 2, List: [{ Biaoti: '第一篇', LikeUsers: '' }] })
-    // Signed out, nobody learns who wrote or liked an article by phone, nor whether a phone has an account.
-    expect(await articles(AUTHOR, 'list', 1, 1, '')).toMatchObject({
-      Total: 2,
-      List: [{ Biaoti: '第二篇', LikeUsers: '', LikeCount: 1, ShoujiH: '' }],
-    })
-    expect(await articles('13900000099', 'list', 1, 20, '')).toEqual({ Total: 0, List: [] })
     expect((await articles(READER, 'like')).List.map((row) => row.Id)).toEqual([second])
     for (const Mode of ['like', 'collect']) {
       const signedOut = await service.api('/apiengine/userwenzhang', { YonghuSJH: READER, PageIndex: 1, PageSize: 20, Mode })
       expect(signedOut.body).toEqual({ Code: 0, Msg: '请先登录', Data: null })
     }
     expect((await articles(READER, 'collect')).List).toEqual([])
-    const count = await service.api('/apiengine/userwenzhang', { YonghuSJH: AUTHOR, Mode: 'count' })
+    const count = await service.api('/apiengine/userwenzhang', { YonghuSJH: AUTHOR, Mode: 'count' }, tokens[READER])
     expect(dataOf(count)).toEqual({ TotalLikes: 1 })
+  })
+
+  it.each(['list', 'count'])(
+    'should answer a signed-out %s by phone alike for an author, a reader and an unknown phone',
+    async (Mode) => {
+      await service.api(
+        '/apiengine/likecollect',
+        { WenzhangID: article, YonghuSJH: READER, Caozuo: 'like', Mode: 'toggle' },
+        tokens[READER],
+      )
+      const answers = []
+      for (const YonghuSJH of [AUTHOR, READER, '13900000099', '']) {
+        answers.push((await service.api('/apiengine/userwenzhang', { YonghuSJH, PageIndex: 1, PageSize: 20, Mode })).body)
+      }
+      expect(answers).toEqual(Array(4).fill({ Code: 0, Msg: '请先登录', Data: null }))
+    },
+  )
+
+  it("should give a signed-out reader an author's articles and likes from one of their articles, without phones", async () => {
+    service.clock.now += 1000
+    const second = await publish('第二篇')
+    await service.api(
+      '/apiengine/likecollect',
+      { WenzhangID: second, YonghuSJH: READER, Caozuo: 'like', Mode: 'toggle' },
+      tokens[READER],
+    )
+    const byArticle = (Mode: string, YonghuSJH = '') =>
+      service.api('/apiengine/userwenzhang', { YonghuSJH, WenzhangID: article, PageIndex: 1, PageSize: 1, Mode })
+    expect(dataOf(await byArticle('list'))).toMatchObject({
+      Total: 2,
+      List: [{ Biaoti: '第二篇', LikeUsers: '', LikeCount: 1, ShoujiH: '' }],
+    })
+    // The phone in the body changes nothing: the article names the author.
+    expect((await byArticle('list', READER)).body).toEqual((await byArticle('list')).body)
+    expect(dataOf(await byArticle('count'))).toEqual({ TotalLikes: 1 })
+    const gone = await service.api('/apiengine/userwenzhang', { YonghuSJH: '', WenzhangID: 999_999, Mode: 'list' })
+    expect(gone.body).toEqual({ Code: 0, Msg: '该内容已删除', Data: null })
   })
 
   it.each([

@@ -51,11 +51,22 @@ describe('follows, block list and reports', () => {
     expect(JSON.stringify(answer.body)).not.toContain(A)
   })
 
-  it("should answer a signed-out reader's count for an unknown phone as for a known one without follows", async () => {
-    expect(dataOf(await stats(C, 'count', ''))).toEqual({ FollowingCount: 0, FollowerCount: 0 })
-    expect(await stats('13899999999', 'count', '')).toEqual(await stats(C, 'count', ''))
+  it("should answer a signed-out reader's count by phone alike for any phone, and count an article's author", async () => {
     await follow(A, B)
-    expect(dataOf(await stats(B, 'count', ''))).toEqual({ FollowingCount: 0, FollowerCount: 1 })
+    await follow(C, B)
+    const answers = []
+    for (const phone of [A, B, '13899999999', '']) answers.push((await stats(phone, 'count', '')).body)
+    expect(answers).toEqual(Array(4).fill({ Code: 0, Msg: '请先登录', Data: null }))
+    const published = await service.api(
+      '/apiengine/pulish',
+      { Biaoti: '文章', RichText81: '正文', ImgUpload74: '[]', ShoujiH: B },
+      tokens[B],
+    )
+    const WenzhangID = dataOf<{ Id: string }>(published).Id
+    const byArticle = await service.api('/apiengine/followlist', { YonghuSJH: C, WenzhangID, Mode: 'count' })
+    expect(dataOf(byArticle)).toEqual({ FollowingCount: 0, FollowerCount: 2 })
+    const listByArticle = await service.api('/apiengine/followlist', { YonghuSJH: '', WenzhangID, Mode: 'fans' })
+    expect(listByArticle.body).toEqual({ Code: 0, Msg: '请先登录', Data: null })
   })
 
   it('should not tell a signed-out reader whether one phone follows another', async () => {
@@ -113,7 +124,7 @@ describe('signed-out reads', () => {
     for (let i = 0; i < 4; i++) statuses.push((await service.api('/apiengine/followlist', count)).status)
     expect(statuses).toEqual([200, 200, 200, 429])
     expect((await service.api('/apiengine/followlist', count, token)).body).toMatchObject({ Code: 1 })
-    expect((await postFrom(service.base, '127.0.0.2', '/orvane/apiengine/followlist', count)).body).toMatchObject({ Code: 1 })
+    expect((await postFrom(service.base, '127.0.0.2', '/orvane/apiengine/followlist', count)).status).toBe(200)
     service.clock.now += 60_000
     expect((await service.api('/apiengine/followlist', count)).status).toBe(200)
   })

@@ -80,6 +80,8 @@ export function mediaStandIn(deps: MediaDeps): StandIn {
   return async (app: FastifyInstance, settings: ServiceSettings) => {
     const root = path.join(settings.dataDir, 'media')
     const tmpDir = path.join(root, 'tmp')
+    // Whatever is there was half written when the process stopped.
+    fs.rmSync(tmpDir, { recursive: true, force: true })
     fs.mkdirSync(tmpDir, { recursive: true })
     // Each user's videos sit in their own folder, so a delete can only reach the caller's own files.
     const folderOf = (userId: number) => path.join(root, `u${userId}`)

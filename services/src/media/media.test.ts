@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import net from 'node:net'
+import os from 'node:os'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startStandIns } from '../test-support'
 import type { RunningStandIns } from '../test-support'
@@ -102,6 +103,26 @@ describe('media server', () => {
     })
     expect(response.status).toBe(400)
     expect(await response.json()).toMatchObject({ errno: 1, message: '上传内容不完整或格式错误' })
+  })
+})
+
+describe('media server start', () => {
+  it('should empty its folder of half-written uploads and keep the stored videos', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'molan-media-start-'))
+    const media = path.join(dataDir, 'media')
+    fs.mkdirSync(path.join(media, 'tmp', 'nested'), { recursive: true })
+    fs.mkdirSync(path.join(media, 'u1'))
+    fs.writeFileSync(path.join(media, 'tmp', 'a1b2'), 'half a video')
+    fs.writeFileSync(path.join(media, 'tmp', 'nested', 'c3'), 'more')
+    fs.writeFileSync(path.join(media, 'u1', 'kept.webm'), 'video')
+    const running = await startStandIns([mediaStandIn({ bearer: createBearerUsers() })], { DATA_DIR: dataDir })
+    try {
+      expect(fs.readdirSync(path.join(media, 'tmp'))).toEqual([])
+      expect(fs.readFileSync(path.join(media, 'u1', 'kept.webm'), 'utf8')).toBe('video')
+    } finally {
+      await running.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 })
 

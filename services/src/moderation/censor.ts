@@ -1,4 +1,5 @@
 import crypto from 'node:crypto'
+import { foldedForm, readingForms } from './reading-form'
 
 // The verdicts in the real service's answer shape; conclusionType 1 is "合规", 2 is "不合规".
 
@@ -45,20 +46,12 @@ export const MAX_IMAGE_BASE64_LENGTH = 4 * 1024 * 1024
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
 
-// Format characters (zero-width, soft hyphen, joiners), combining marks and variation selectors.
-const INVISIBLE = /[\p{Cf}\p{M}]/gu
-
-/**
- * The form a text is matched in, so that invisible characters, look-alike widths and spacing cannot
- * hide a word: NFKC, without format characters and combining marks, runs of spaces made one, lower case.
- */
-export function matchingForm(text: string): string {
-  return text.normalize('NFKC').replace(INVISIBLE, '').replace(/\s+/gu, ' ').toLowerCase()
-}
-
 export function judgeText(text: string, blocklist: readonly string[], logId: number): CensorAnswer {
-  const matched = matchingForm(text)
-  const words = blocklist.filter((word) => matched.includes(matchingForm(word)))
+  const forms = readingForms(text)
+  const words = blocklist.filter((word) => {
+    const folded = foldedForm(word)
+    return folded !== '' && forms.some((form) => form.includes(folded))
+  })
   if (words.length === 0) return { log_id: logId, conclusion: '合规', conclusionType: 1 }
   return {
     log_id: logId,

@@ -4,6 +4,8 @@ import { createRateLimiter } from '../rate-limit'
 import type { RateLimiter } from '../rate-limit'
 import type { StandIn } from '../server'
 import { createSmsCodes } from './codes'
+import { clientKey, createOwnerClients } from './owner-clients'
+import type { OwnerClients } from './owner-clients'
 import type { SmsCodes, VerifyOutcome } from './codes'
 import type { Clock, SignInTickets } from './sign-in-tickets'
 import { dropConnection, faultControl, scopedStores, testScopeOf } from '../faults'
@@ -59,8 +61,13 @@ export function smsStandIn(deps: SmsDeps): StandIn {
     const { limits } = settings
     const sending = createRateLimiter(limits.smsSendPerClient, clock)
     const checking = createRateLimiter(limits.smsVerifyPerClient, clock)
-    // Codes to one phone in a day, whoever asks, so no number gets a stream of messages.
+    // Codes to one phone in a day are counted for each asking client, so that others asking for a
+    // number cannot use up its owner's day; the overall ceiling keeps any number from a stream of
+    // messages, and does not hold a client that signed in with that phone before.
     const toPhone = createRateLimiter(limits.smsSendPerPhone, clock)
+    const toPhoneOverall = createRateLimiter(limits.smsSendPerPhoneOverall, clock)
+    const owners = createOwnerClients(clock)
+    const caps: SendCaps = { toPhone, toPhoneOverall, owners }
 
     await app.register(
       async (scope) => {
@@ -76,11 +83,11 @@ export function smsStandIn(deps: SmsDeps): StandIn {
         })
         // The service's paths "/sms/send" and "/sms/verify" sit under its base address "/sms".
         scope.post('/sms/send', (request, reply) => {
-          if (pass(sending, request, reply)) send(codes, toPhone, announce, request, reply)
+          if (pass(sending, request, reply)) send(codes, caps, announce, request, reply)
           return reply
         })
         scope.post('/sms/verify', (request, reply) => {
-          if (pass(checking, request, reply)) verify(codes, deps.signInTickets, request, reply)
+          if (pass(checking, request, reply)) verify(codes, deps.signInTickets, owners, request, reply)
           return reply
         })
         scope.all('/*', (_request, reply) => reply.code(404).send(fail('接口不存在')))
@@ -104,7 +111,7 @@ export function smsStandIn(deps: SmsDeps): StandIn {
             }
             codes.clear()
             deps.signInTickets.clear()
-            for (const limiter of [sending, checking, toPhone]) limiter.clear()
+            for (const limiter of [sending, checking, toPhone, toPhoneOverall, owners]) limiter.clear()
             faults.clear()
             return { code: 1, msg: 'ok' }
           })
@@ -127,9 +134,15 @@ export function smsStandIn(deps: SmsDeps): StandIn {
   }
 }
 
+interface SendCaps {
+  toPhone: RateLimiter
+  toPhoneOverall: RateLimiter
+  owners: OwnerClients
+}
+
 function send(
   codes: SmsCodes,
-  toPhone: RateLimiter,
+  { toPhone, toPhoneOverall, owners }: SendCaps,
   announce: (phone: string, code: string) => void,
   request: FastifyRequest,
   reply: FastifyReply,
@@ -139,7 +152,9 @@ function send(
   const { phone } = parsed.data
   // A send refused as too soon does not count against the phone's day.
   if (codes.isResting(phone)) return reply.send(fail(TOO_SOON_TEXT))
-  if (!toPhone.take(phone)) return reply.send(fail(DAILY_CAP_TEXT))
+  const asker = clientKey(phone, request.ip)
+  if (!toPhone.take(asker)) return reply.send(fail(DAILY_CAP_TEXT))
+  if (!owners.has(asker) && !toPhoneOverall.take(phone)) return reply.send(fail(DAILY_CAP_TEXT))
   const outcome = codes.send(phone, request.ip)
   if (outcome.kind === 'too-soon') return reply.send(fail(TOO_SOON_TEXT))
   announce(phone, outcome.code)
@@ -147,11 +162,18 @@ function send(
 }
 
 // The ticket in a successful answer is what the backend's sign-in asks for.
-function verify(codes: SmsCodes, signInTickets: SignInTickets, request: FastifyRequest, reply: FastifyReply) {
+function verify(
+  codes: SmsCodes,
+  signInTickets: SignInTickets,
+  owners: OwnerClients,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
   const parsed = verifySchema.safeParse(request.body)
   if (!parsed.success) return reply.code(400).send(fail('手机号或验证码格式不正确'))
   const { phone, code } = parsed.data
   const outcome = codes.verify(phone, code, request.ip)
   if (outcome.kind !== 'accepted') return reply.send(fail(VERIFY_TEXTS[outcome.kind]))
+  owners.add(clientKey(phone, request.ip))
   return reply.send({ code: 1, msg: '验证成功', ticket: signInTickets.issue(phone) })
 }

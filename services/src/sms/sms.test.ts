@@ -152,15 +152,64 @@ describe('SMS limits per client and per phone', () => {
     expect(answer).toMatchObject({ status: 429, body: { code: 0, msg: '请求过于频繁，请稍后再试' } })
   })
 
-  it('should send one phone no more codes a day than its cap, whoever asks, and not count a send refused as too soon', async () => {
+  it('should send one phone no more codes a day than its cap for each asking client, and not count a send refused as too soon', async () => {
     const from = (address: string) => postFrom(service.base, address, '/sms/sms/send', { phone: PHONE })
     expect((await from('127.0.0.2')).body).toEqual({ code: 1, msg: '发送成功' })
     expect((await from('127.0.0.3')).body).toEqual({ code: 0, msg: '发送过于频繁，请60秒后再试' })
     service.clock.now += RESEND_INTERVAL_MS
-    expect((await from('127.0.0.3')).body).toEqual({ code: 1, msg: '发送成功' })
+    expect((await from('127.0.0.2')).body).toEqual({ code: 1, msg: '发送成功' })
     service.clock.now += RESEND_INTERVAL_MS
-    expect((await from('127.0.0.4')).body).toEqual({ code: 0, msg: DAILY_CAP_TEXT })
+    expect((await from('127.0.0.2')).body).toEqual({ code: 0, msg: DAILY_CAP_TEXT })
+    expect((await from('127.0.0.3')).body).toEqual({ code: 1, msg: '发送成功' })
     service.clock.now += 24 * 3600_000
-    expect((await from('127.0.0.4')).body).toEqual({ code: 1, msg: '发送成功' })
+    expect((await from('127.0.0.2')).body).toEqual({ code: 1, msg: '发送成功' })
+  })
+})
+
+describe('SMS daily caps with the production settings', () => {
+  let service: TestService
+  const OWNER = '127.0.0.9'
+
+  beforeAll(async () => {
+    service = await startService({
+      SMS_SEND_PER_CLIENT: '10/1h',
+      SMS_SEND_PER_PHONE: '10/24h',
+      SMS_SEND_PER_PHONE_OVERALL: '50/24h',
+    })
+  })
+  afterAll(() => service.close())
+  beforeEach(() => service.reset())
+
+  const send = (address: string) => postFrom(service.base, address, '/sms/sms/send', { phone: PHONE })
+  /** Sends from one address, within its hourly limit, until it is refused; the codes that went out. */
+  const sendAll = async (address: string) => {
+    let sent = 0
+    for (;;) {
+      service.clock.now += 7 * 60_000
+      if ((await send(address)).body.code !== 1) return sent
+      sent += 1
+    }
+  }
+
+  it("should still send the owner's address a code after ten sends for the number from another address", async () => {
+    expect(await sendAll('127.0.0.2')).toBe(10)
+    expect((await send('127.0.0.2')).body).toEqual({ code: 0, msg: DAILY_CAP_TEXT })
+    service.clock.now += RESEND_INTERVAL_MS
+    expect((await send(OWNER)).body).toEqual({ code: 1, msg: '发送成功' })
+    const code = service.sentCodes.get(PHONE)
+    expect((await postFrom(service.base, OWNER, '/sms/sms/verify', { phone: PHONE, code })).body.code).toBe(1)
+  })
+
+  it('should stop a number at its overall ceiling, except for a client that signed in with it', async () => {
+    service.clock.now += RESEND_INTERVAL_MS
+    await send(OWNER)
+    const code = service.sentCodes.get(PHONE)
+    expect((await postFrom(service.base, OWNER, '/sms/sms/verify', { phone: PHONE, code })).body.code).toBe(1)
+    let sent = 1
+    for (const address of ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6']) sent += await sendAll(address)
+    expect(sent).toBe(50)
+    service.clock.now += RESEND_INTERVAL_MS
+    expect((await send('127.0.0.7')).body).toEqual({ code: 0, msg: DAILY_CAP_TEXT })
+    expect((await send(OWNER)).body).toEqual({ code: 1, msg: '发送成功' })
   })
 })

@@ -106,6 +106,16 @@ export function articleEndpoints(
     return row
   }
 
+  const userByPhone = (value: string) => {
+    const user = users.byPhone(value)
+    if (!user) throw new Refusal('用户不存在')
+    return user.id
+  }
+  const authorOf = (articleId: number | undefined) => {
+    if (articleId === undefined) throw new Refusal('用户不存在')
+    return article(articleId).user_id
+  }
+
   return {
     '/apiengine/pulish': endpoint(
       z.object({
@@ -142,17 +152,17 @@ export function articleEndpoints(
     '/apiengine/userwenzhang': endpoint(
       z.object({
         YonghuSJH: phone,
+        WenzhangID: id.optional(),
         PageIndex: pageIndex,
         PageSize: pageSize(20),
         Mode: z.enum(['list', 'collect', 'like', 'count']).default('list'),
       }),
       (ctx, input) => {
-        // What someone liked or collected is for signed-in readers only.
-        if (!ctx.user && (input.Mode === 'collect' || input.Mode === 'like')) throw new Refusal('请先登录')
-        const user = input.YonghuSJH === '' ? undefined : users.byPhone(input.YonghuSJH)
-        // Signed out, a phone without an account reads like an account without articles.
-        if (!user && ctx.user) throw new Refusal('用户不存在')
-        const userId = user?.id ?? 0
+        // Signed out, a phone names no one: an author is found from one of their articles.
+        if (!ctx.user && (input.WenzhangID === undefined || input.Mode === 'collect' || input.Mode === 'like')) {
+          throw new Refusal('请先登录')
+        }
+        const userId = ctx.user && input.YonghuSJH !== '' ? userByPhone(input.YonghuSJH) : authorOf(input.WenzhangID)
         if (input.Mode === 'count') return ok({ TotalLikes: likesReceived.get(userId) })
         const query = lists[input.Mode]
         const found = query.rows.iterate({

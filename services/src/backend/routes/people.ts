@@ -3,7 +3,7 @@ import { actingAs, me } from '../auth'
 import type { Db } from '../db'
 import { endpoint } from '../endpoint'
 import type { Ctx, EndpointTable } from '../endpoint'
-import { name, page, phone, text } from '../input'
+import { id, name, page, phone, text } from '../input'
 import { ok, Refusal } from '../reply'
 import { formatTime } from '../time'
 import type { UserRow, Users } from '../users'
@@ -42,6 +42,7 @@ export function peopleEndpoints(db: Db, users: Users): EndpointTable {
   const unblock = db.prepare('DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?')
   const blocked = db.prepare(`SELECT u.*, b.created_at AS listed_at FROM blocks b JOIN users u ON u.id = b.blocked_id
     WHERE b.blocker_id = ? ORDER BY b.created_at DESC LIMIT ${PEOPLE_LIST_MAX}`)
+  const articleAuthor = db.prepare('SELECT user_id FROM articles WHERE id = ?').pluck()
   const report = db.prepare('INSERT INTO reports (reporter_id, target_id, reasons, details, created_at) VALUES (?, ?, ?, ?, ?)')
 
   const userByPhone = (value: string) => {
@@ -75,14 +76,14 @@ export function peopleEndpoints(db: Db, users: Users): EndpointTable {
     ),
 
     '/apiengine/followlist': endpoint(
-      z.object({ YonghuSJH: phone, Mode: z.enum(['count', 'list', 'fans']).default('count') }),
+      z.object({ YonghuSJH: phone, WenzhangID: id.optional(), Mode: z.enum(['count', 'list', 'fans']).default('count') }),
       (ctx, input) => {
         if (!ctx.user) {
-          // Signed out: no one's relations, and an unknown phone counts like an account that follows no one.
-          if (input.Mode !== 'count') throw new Refusal('请先登录')
-          const user = input.YonghuSJH === '' ? undefined : users.byPhone(input.YonghuSJH)
-          const userId = user?.id ?? 0
-          return ok({ FollowingCount: followingCount.get(userId), FollowerCount: followerCount.get(userId) })
+          // Signed out: no one's relations, and a phone names no one; an author is found from an article.
+          if (input.Mode !== 'count' || input.WenzhangID === undefined) throw new Refusal('请先登录')
+          const authorId = articleAuthor.get(input.WenzhangID) as number | undefined
+          if (authorId === undefined) throw new Refusal('该内容已删除')
+          return ok({ FollowingCount: followingCount.get(authorId), FollowerCount: followerCount.get(authorId) })
         }
         const user = subject(ctx, input.YonghuSJH)
         if (input.Mode === 'list') return ok({ FollowingUsers: (following.all(user.id) as ListedUser[]).map(listEntry) })
