@@ -17,14 +17,15 @@ describe('relay sessions', () => {
     }),
   )
 
-  function storeWithOneSession() {
+  async function storeWithOneSession() {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'molan-relay-'))
     const clock = { now: 1_000_000 }
-    const store = createRelayStore(root, { diskBytes: 1e9, clientDiskBytes: 1e9, clientSessions: 1 }, () => clock.now)
+    const store = createRelayStore(root, { diskBytes: 1e9, clientDiskBytes: 1e9, clientSessions: 1 }, { clock: () => clock.now })
     opened.push({ root, store })
     const first = store.open('session_first', 'u1', '')
     if (!('session' in first)) throw new Error('not opened')
     store.append(first.session, frames(3))
+    await store.sync(first.session)
     return { store, clock, session: first.session }
   }
 
@@ -34,7 +35,7 @@ describe('relay sessions', () => {
     ['left alone past the keeping time', SESSION_KEEP_MS + HOUR, false, false, true],
     ['still receiving over a socket, however long ago its last frame', SESSION_KEEP_MS + HOUR, true, true, false],
   ])('a session %s: makes room for a new one of its client: %s', async (_label, idleMs, joined, socketOpen, evicted) => {
-    const { store, clock, session } = storeWithOneSession()
+    const { store, clock, session } = await storeWithOneSession()
     const made = joined ? await store.join(session) : null
     if (socketOpen) session.openSockets = 1
     clock.now += idleMs
