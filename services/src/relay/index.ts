@@ -194,11 +194,7 @@ function registerRelay(
     const deadline = Date.now() + JOIN_WAIT_MS
     while (session.openSockets > 0 && Date.now() < deadline) await delay(50)
     const joined = await store.join(session)
-    if ('refused' in joined) {
-      return joined.refused === 'empty'
-        ? reply.code(404).send(failure(404, '没有可合并的音频'))
-        : reply.code(507).send(failure(507, DISK_FULL_TEXT))
-    }
+    if ('refused' in joined) return reply.code(404).send(failure(404, '没有可合并的音频'))
     return {
       code: 0,
       // A note stores this address: the configured public origin, never one a request named.

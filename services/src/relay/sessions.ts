@@ -53,7 +53,7 @@ export interface RelayStoreDeps {
 export type OpenResult = { session: SpooledSession } | { refused: 'forbidden' | 'busy' | 'disk' }
 /** `gone`: the session was removed (its account was cancelled). */
 export type AppendResult = { stored: number; stopped: StopReason | 'gone' | null }
-export type JoinResult = JoinedAudio | { refused: 'empty' | 'disk' }
+export type JoinResult = JoinedAudio | { refused: 'empty' }
 
 interface ClientUsage {
   sessions: number
@@ -299,7 +299,6 @@ export function createRelayStore(root: string, limits: RelayStoreLimits, deps: R
     }
     const owner = session.facts.owner
     const name = previous?.name ?? `${crypto.randomBytes(16).toString('hex')}.wav`
-    if (!readOwner(name) && !hasRoom(owner, blocks(1))) return { refused: 'disk' }
     touchSpool(session)
     const frames = session.index.frames
     const audioBytes = await session.writeHeader()
@@ -374,7 +373,8 @@ export function createRelayStore(root: string, limits: RelayStoreLimits, deps: R
       if (usageOf(owner).sessions >= limits.clientSessions && !evictOne(owner)) return { refused: 'busy' }
       if (sessions.size >= (limits.maxSessions ?? MAX_SESSIONS) && !evictOne(null) && !evictFromLargest(owner)) return { refused: 'busy' }
       const created = blocks(1) * 3
-      if (!hasRoom(owner, created)) return { refused: 'disk' }
+      // With room for its joined file's record too, so that a join never needs more.
+      if (!hasRoom(owner, created + blocks(1))) return { refused: 'disk' }
       spend(created)
       const session = SpooledSession.create(spoolDir, { id, scope, owner, createdAt: clock(), joins: 0, joined: null })
       track(session)
