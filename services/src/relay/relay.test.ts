@@ -249,7 +249,9 @@ describe('relay stand-in', () => {
   })
 
   it('should let a new socket in when the sockets waiting for their start are all taken, closing the one waiting longest', async () => {
-    const sockets = await Promise.all(Array.from({ length: MAX_WAITING_SOCKETS + 3 }, () => openRelaySocket(running, null, 'sockets')))
+    const sockets = await Promise.all(
+      Array.from({ length: MAX_WAITING_SOCKETS + 3 }, () => openRelaySocket(running, null, 'sockets')),
+    )
     const fate = await Promise.all(
       sockets.map((relay) => Promise.race([relay.closed.then(() => 'closed'), delay(200).then(() => 'open')])),
     )

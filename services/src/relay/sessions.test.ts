@@ -2,13 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import {
-  createRelayStore,
-  MAX_CLIENT_STRETCHES,
-  MAX_STRETCHES,
-  SESSION_FREE_STRETCHES,
-  SESSION_KEEP_MS,
-} from './sessions'
+import { createRelayStore, MAX_CLIENT_STRETCHES, MAX_STRETCHES, SESSION_FREE_STRETCHES, SESSION_KEEP_MS } from './sessions'
 import type { RelayStore, RelayStoreDeps, RelayStoreLimits } from './sessions'
 
 const HOUR = 3600_000
@@ -65,7 +59,11 @@ describe('relay session bounds', () => {
   const MB = 1024 * 1024
   const FRAME = 2048
 
-  function storeWith(limits: Partial<RelayStoreLimits>, deps: RelayStoreDeps = {}, root = fs.mkdtempSync(path.join(os.tmpdir(), 'molan-relay-'))) {
+  function storeWith(
+    limits: Partial<RelayStoreLimits>,
+    deps: RelayStoreDeps = {},
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'molan-relay-')),
+  ) {
     const store = createRelayStore(root, { diskBytes: 1e12, clientDiskBytes: 1e12, clientSessions: 100, ...limits }, deps)
     roots.push({ root, store })
     return { store, root }
@@ -102,7 +100,10 @@ describe('relay session bounds', () => {
     const session = opened(store, 'session_meeting', 'u1')
     const lastFrame = (6 * 3600 * 1000) / 64 - 1
     // The first and last frames only: the silence between them is laid out, and counted, as audio.
-    expect(store.append(session, [...recorderFrames(0, 1), ...recorderFrames(lastFrame, 1)])).toEqual({ stored: 2, stopped: null })
+    expect(store.append(session, [...recorderFrames(0, 1), ...recorderFrames(lastFrame, 1)])).toEqual({
+      stored: 2,
+      stopped: null,
+    })
     const joined = await store.join(session)
     expect(joined).toMatchObject({ durationMs: 6 * 3600 * 1000, audioBytes: 6 * 3600 * 32000 })
     expect(store.append(session, recorderFrames(lastFrame + 10_000, 1))).toEqual({ stored: 0, stopped: 'long' })
@@ -134,11 +135,15 @@ describe('relay session bounds', () => {
 
   it("should keep every client's recording going when a few clients spend the shared stretches", () => {
     const { store } = storeWith({})
-    const scattered = (count: number) => Array.from({ length: count }, (_, i) => ({ index: i * 2, pcm: Buffer.alloc(2), uploaded: true }))
+    const scattered = (count: number) =>
+      Array.from({ length: count }, (_, i) => ({ index: i * 2, pcm: Buffer.alloc(2), uploaded: true }))
     let spent = 0
     for (let client = 0; client < MAX_STRETCHES / MAX_CLIENT_STRETCHES + 1; client++) {
       for (let part = 0; part < 2; part++) {
-        spent += store.append(opened(store, `flood_${client}_${part}`, `u${client}`), scattered(MAX_CLIENT_STRETCHES / 2 + 100)).stored
+        spent += store.append(
+          opened(store, `flood_${client}_${part}`, `u${client}`),
+          scattered(MAX_CLIENT_STRETCHES / 2 + 100),
+        ).stored
       }
     }
     expect(store.usage().stretches).toBeLessThanOrEqual(MAX_STRETCHES)

@@ -371,7 +371,8 @@ export function createRelayStore(root: string, limits: RelayStoreLimits, deps: R
       const existing = sessions.get(id)
       if (existing) return existing.facts.owner === owner ? { session: existing } : { refused: 'forbidden' }
       if (usageOf(owner).sessions >= limits.clientSessions && !evictOne(owner)) return { refused: 'busy' }
-      if (sessions.size >= (limits.maxSessions ?? MAX_SESSIONS) && !evictOne(null) && !evictFromLargest(owner)) return { refused: 'busy' }
+      if (sessions.size >= (limits.maxSessions ?? MAX_SESSIONS) && !evictOne(null) && !evictFromLargest(owner))
+        return { refused: 'busy' }
       const created = blocks(1) * 3
       // With room for its joined file's record too, so that a join never needs more.
       if (!hasRoom(owner, created + blocks(1))) return { refused: 'disk' }

@@ -219,7 +219,8 @@ export function registerRelaySocket(scope: FastifyInstance, deps: RelaySocketDep
         .catch(() => undefined)
         .finally(() =>
           finish(() => {
-            if (typeof why !== 'string' && socket.readyState === socket.OPEN) socket.send(JSON.stringify({ type: 'error', ...why }))
+            if (typeof why !== 'string' && socket.readyState === socket.OPEN)
+              socket.send(JSON.stringify({ type: 'error', ...why }))
             socket.close(code, typeof why === 'string' ? why : undefined)
           }),
         )
@@ -251,13 +252,17 @@ export function registerRelaySocket(scope: FastifyInstance, deps: RelaySocketDep
       dropAfter = deps.dropAfterFrames(testScope)
     }
 
-    /** Spends a frame's cost of the socket's rate; past it the socket is read no further until it refills. */
-    function pace(bytes: number): void {
+    /**
+     * Spends a frame's cost of the socket's rate; past it the socket is read no further until it
+     * refills, and a sender that keeps on past a second burst is told the relay is busy. False then.
+     */
+    function pace(bytes: number): boolean {
       const now = Date.now()
       allowance = Math.min(SOCKET_BURST_BYTES, allowance + ((now - filledAt) / 1000) * SOCKET_BYTES_PER_S)
       filledAt = now
       allowance -= Math.max(bytes, MIN_FRAME_COST)
-      if (allowance >= 0 || resumeTimer) return
+      if (allowance < -SOCKET_BURST_BYTES) return false
+      if (allowance >= 0 || resumeTimer) return true
       socket.pause()
       resumeTimer = setTimeout(
         () => {
@@ -266,12 +271,13 @@ export function registerRelaySocket(scope: FastifyInstance, deps: RelaySocketDep
         },
         Math.ceil((-allowance / SOCKET_BYTES_PER_S) * 1000),
       )
+      return true
     }
 
     function frame(data: Buffer): void {
       const parsed = parseRelayFrame(data)
       if (!session || !parsed) return
-      pace(parsed.pcm.length)
+      if (!pace(parsed.pcm.length)) return ackAndClose(CLOSE.tryLater, REFUSALS.busy)
       if (parsed.pcm.length % 2 !== 0 || parsed.pcm.length > MAX_FRAME_BYTES) return ackAndClose(CLOSE.badData, 'frame length')
       const result = deps.store.append(session, [{ index: parsed.index, pcm: parsed.pcm, uploaded: false }])
       if (result.stored > 0) {

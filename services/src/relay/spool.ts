@@ -66,7 +66,8 @@ const write = (fd: number, data: Buffer, position: number) =>
     step(0)
   })
 
-const datasync = (fd: number) => new Promise<void>((resolve, reject) => fs.fdatasync(fd, (error) => (error ? reject(error) : resolve())))
+const datasync = (fd: number) =>
+  new Promise<void>((resolve, reject) => fs.fdatasync(fd, (error) => (error ? reject(error) : resolve())))
 
 function writeFileAtomic(file: string, text: string): void {
   const temporary = `${file}.tmp`
