@@ -28,7 +28,7 @@ export const SESSION_KEEP_MS = 7 * 24 * 3600_000
 /** A joined session untouched since its join this long may make room for a new one. */
 const JOINED_KEEP_MS = 3600_000
 /** A session of a client over its share of the sessions, untouched this long, may make room for another client's. */
-const IDLE_SHARE_MS = 60_000
+const IDLE_SHARE_MS = 10_000
 const SWEEP_MS = 3600_000
 /** How long a reading of the disk's free space is trusted, less what was written since. */
 const FREE_SPACE_TTL_MS = 1000
