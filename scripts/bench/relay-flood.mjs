@@ -87,7 +87,7 @@ export async function benchRelayFlood({ port = Number(process.env.RELAY_BENCH_PO
         ShoujiH: phone,
         Ticket: verified.body.ticket,
       })
-      return (reply.token ?? reply.body.Data?.Token).replace(/^Bearer\s+/i, '')
+      return String(reply.token ?? reply.body.Data?.Token ?? '').replace(/^Bearer\s+/i, '')
     }
     const sessionId = (tag) => `${Date.now()}_${tag}_${Math.random().toString(36).slice(2, 12)}`.padEnd(24, '0')
     const segment = (token, id, chunks) =>
