@@ -129,6 +129,9 @@ export function createRelayStore(root: string, limits: RelayStoreLimits, deps: R
   /** Forgets a session in memory; `removeFiles` also deletes it from disk, leaving its joined file. */
   function untrack(session: SpooledSession, removeFiles: boolean): void {
     if (sessions.get(session.facts.id) !== session) return
+    const joined = session.facts.joined
+    const record = joined ? readOwner(joined.name) : null
+    const shared = joined !== null && record !== null && sharedWithSession(joined.name, record)
     const before = counted.get(session) as { stretches: number; diskBytes: number }
     sessions.delete(session.facts.id)
     counted.delete(session)
@@ -139,15 +142,12 @@ export function createRelayStore(root: string, limits: RelayStoreLimits, deps: R
     stretches -= before.stretches
     countDisk(session.facts.owner, -before.diskBytes)
     if (!removeFiles) return session.closeFiles()
-    const joined = session.facts.joined
     session.remove()
-    if (joined) standAlone(joined.name)
+    if (shared && joined && record) standAlone(joined.name, record)
   }
 
   /** A joined file whose session went: it now counts on its own. */
-  function standAlone(name: string): void {
-    const record = readOwner(name)
-    if (!record) return
+  function standAlone(name: string, record: AudioOwner): void {
     let bytes = 0
     try {
       bytes = fs.statSync(audioPath(name)).size
@@ -180,7 +180,15 @@ export function createRelayStore(root: string, limits: RelayStoreLimits, deps: R
   const writeOwner = (name: string, record: AudioOwner) => fs.writeFileSync(ownerPath(name), JSON.stringify(record))
 
   /** Whether the joined file is still the spool of its live session, which already counts it. */
-  const sharedWithSession = (name: string, record: AudioOwner) => sessions.get(record.sessionId)?.facts.joined?.name === name
+  function sharedWithSession(name: string, record: AudioOwner): boolean {
+    const session = sessions.get(record.sessionId)
+    if (session?.facts.joined?.name !== name) return false
+    try {
+      return fs.statSync(audioPath(name)).ino === fs.statSync(session.dataPath).ino
+    } catch {
+      return false
+    }
+  }
 
   const audioNames = () =>
     fs
@@ -302,8 +310,11 @@ export function createRelayStore(root: string, limits: RelayStoreLimits, deps: R
     touchSpool(session)
     const frames = session.index.frames
     const audioBytes = await session.writeHeader()
+    const record = readOwner(name)
+    // A file made as a copy, before recordings were kept as their audio, gives way to the spool.
+    const countedAlone = record !== null && !sharedWithSession(name, record) ? blocks(record.bytes) : 0
     linkAudio(session, name)
-    if (!readOwner(name)) countDisk(owner, blocks(1))
+    countDisk(owner, (record ? 0 : blocks(1)) - countedAlone)
     writeOwner(name, { owner, sessionId: session.facts.id, bytes: 0 })
     const joined: JoinedAudio = {
       name,

@@ -87,4 +87,25 @@ describe('spooled session', () => {
     const audio = fs.readFileSync(path.join(dir, 'session_1.pcm')).subarray(HEADER_BYTES)
     expect(audio).toEqual(Buffer.concat(frames([0, 1, 2, 3, 4]).map((f) => f.pcm)))
   })
+
+  it('should lay out in frame order a spool that an earlier version kept in arrival order', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'molan-spool-'))
+    dirs.push(dir)
+    const arrived = frames([2, 0, 1])
+    const entries = Buffer.alloc(arrived.length * 8)
+    arrived.forEach((frame, i) => {
+      entries.writeUInt32LE(frame.index, i * 8)
+      entries.writeUInt32LE(frame.pcm.length, i * 8 + 4)
+    })
+    fs.writeFileSync(path.join(dir, 'session_1.pcm'), Buffer.concat(arrived.map((frame) => frame.pcm)))
+    fs.writeFileSync(path.join(dir, 'session_1.idx'), entries)
+    fs.writeFileSync(path.join(dir, 'session_1.json'), JSON.stringify(facts))
+
+    const loaded = SpooledSession.load(dir, 'session_1')
+    expect(loaded?.index.frames).toBe(3)
+    expect(loaded?.facts.layout).toBe('ordered')
+    const audio = fs.readFileSync(path.join(dir, 'session_1.pcm')).subarray(HEADER_BYTES)
+    expect(audio).toEqual(Buffer.concat(frames([0, 1, 2]).map((f) => f.pcm)))
+    expect(SpooledSession.load(dir, 'session_1')?.index.frames).toBe(3)
+  })
 })

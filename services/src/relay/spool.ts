@@ -38,6 +38,8 @@ export interface SessionFacts {
   createdAt: number
   joins: number
   joined: JoinedAudio | null
+  /** "ordered": the spool holds the audio in frame order; older spools held it in arrival order. */
+  layout?: 'ordered'
 }
 
 export interface IncomingFrame {
@@ -122,7 +124,7 @@ export class SpooledSession {
   }
 
   static create(dir: string, facts: SessionFacts): SpooledSession {
-    const session = new SpooledSession(dir, facts)
+    const session = new SpooledSession(dir, { ...facts, layout: 'ordered' })
     session.saveFacts()
     return session
   }
@@ -137,6 +139,7 @@ export class SpooledSession {
     }
     if (facts.id !== id) return null
     const session = new SpooledSession(dir, facts)
+    if (facts.layout !== 'ordered') session.layOut()
     session.rebuild()
     try {
       session.lastActivity = Math.max(facts.createdAt, fs.statSync(session.indexPath).mtimeMs)
@@ -171,6 +174,37 @@ export class SpooledSession {
     this.indexBytes = kept * ENTRY_BYTES
     if (dataSize > HEADER_BYTES + this.index.audioBytes) fs.truncateSync(this.dataPath, HEADER_BYTES + this.index.audioBytes)
     if (entries.length > this.indexBytes) fs.truncateSync(this.indexPath, this.indexBytes)
+  }
+
+  /** Lays out a spool kept in arrival order in frame order, through new files that replace the old. */
+  private layOut(): void {
+    const entries = fs.existsSync(this.indexPath) ? fs.readFileSync(this.indexPath) : Buffer.alloc(0)
+    const ordered = { data: `${this.dataPath}.ordered`, index: `${this.indexPath}.ordered` }
+    const index = new FrameIndex()
+    const kept: Buffer[] = []
+    const source = fs.existsSync(this.dataPath) ? fs.openSync(this.dataPath, 'r') : null
+    const out = fs.openSync(ordered.data, 'w')
+    try {
+      let at = 0
+      for (let entry = 0; source !== null && entry + ENTRY_BYTES <= entries.length; entry += ENTRY_BYTES) {
+        const length = entries.readUInt32LE(entry + 4) & ~UPLOADED_FLAG
+        const pcm = Buffer.alloc(length)
+        if (fs.readSync(source, pcm, 0, length, at) < length) break
+        at += length
+        const placed = index.add(entries.readUInt32LE(entry), length, true)
+        if (!placed.added) continue
+        fs.writeSync(out, pcm, 0, length, HEADER_BYTES + placed.offset)
+        kept.push(entries.subarray(entry, entry + ENTRY_BYTES))
+      }
+    } finally {
+      if (source !== null) fs.closeSync(source)
+      fs.closeSync(out)
+    }
+    fs.writeFileSync(ordered.index, Buffer.concat(kept))
+    fs.renameSync(ordered.data, this.dataPath)
+    fs.renameSync(ordered.index, this.indexPath)
+    this.facts.layout = 'ordered'
+    this.saveFacts()
   }
 
   saveFacts(): void {
