@@ -25,7 +25,7 @@ export const RELAY_CONTROL_PREFIX = '/__test/relay'
 
 /** How long a join waits for the session's sockets to deliver their last frames. */
 const JOIN_WAIT_MS = 3000
-export const SEGMENT_BODY_LIMIT = 8 * 1024 * 1024
+const SEGMENT_BODY_LIMIT = 8 * 1024 * 1024
 /** Segment upload bodies held at once, whoever sends them: part of the memory ceiling. */
 export const SEGMENT_BYTES_IN_FLIGHT = 64 * 1024 * 1024
 /** What one client's segment uploads may declare at once: an eighth of all. */

@@ -9,7 +9,8 @@ import type { SpooledSession } from './spool'
 
 // The relay socket: a start message names the session and the user, binary frames follow, and the
 // relay acknowledges what it has on disk with {"type":"ack","index":N}: every frame up to N that
-// this socket sent is stored. A socket that sends nothing for a while is closed.
+// this socket sent is stored. A socket that sends nothing for a while is closed, and so is one that
+// has not named its session soon after opening; frames are read no faster than a few times real time.
 
 /** Signed-in relay sockets at once, whoever holds them: part of the memory ceiling. */
 export const MAX_SOCKETS = 64
