@@ -65,6 +65,8 @@ interface LiveSocket {
   scope: string
   /** The signed-in client, once its start came. */
   owner: string | null
+  /** True once it reads nothing more and is on its way out. */
+  leaving: boolean
   /** Ends the socket when its token no longer names its client (signed out, account cancelled). */
   recheck(): void
   /** Ends the socket at once, with nothing more read from it. */
@@ -119,7 +121,7 @@ export function registerRelaySocket(scope: FastifyInstance, deps: RelaySocketDep
     let largest: string | null = null
     for (const [client, count] of named) if (!largest || count > (named.get(largest) ?? 0)) largest = client
     if (!largest || (named.get(largest) ?? 0) <= (named.get(asking) ?? 0) + 1) return false
-    const oldest = [...live].find((entry) => entry.owner === largest)
+    const oldest = [...live].find((entry) => entry.owner === largest && !entry.leaving)
     oldest?.refuse(CLOSE.tryLater, REFUSALS.busy)
     return oldest !== undefined
   }
@@ -157,6 +159,7 @@ export function registerRelaySocket(scope: FastifyInstance, deps: RelaySocketDep
     const entry: LiveSocket = {
       scope: testScope,
       owner: null,
+      leaving: false,
       recheck() {
         if (entry.owner !== null && deps.identify(token) !== entry.owner) ackAndClose(CLOSE.refused, REFUSALS.signedOut)
       },
@@ -216,6 +219,7 @@ export function registerRelaySocket(scope: FastifyInstance, deps: RelaySocketDep
     function ackAndClose(code: number, why: string | { code: number; msg: string }): void {
       if (closing) return
       closing = true
+      entry.leaving = true
       ack()
         .catch(() => undefined)
         .finally(() =>
