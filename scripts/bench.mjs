@@ -8,6 +8,7 @@ import zlib from 'node:zlib'
 import { ensureBuilt, ensureChromium, ensureInstalled, ROOT } from './lib.mjs'
 import { benchListFlood } from './bench/list-flood.mjs'
 import { benchNoteDetail } from './bench/note-detail.mjs'
+import { benchRelayFlood } from './bench/relay-flood.mjs'
 import { benchSearchAndAnswer } from './bench/search-answer.mjs'
 import { runSpeechBench } from './bench/speech.mjs'
 
@@ -308,6 +309,7 @@ try {
   await benchListFlood({ port: PORT, signIn })
   await browser.close()
   await runSpeechBench()
+  await benchRelayFlood({ port: PORT + 1 })
 } finally {
   process.kill(-server.pid)
 }

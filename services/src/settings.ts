@@ -268,7 +268,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     },
     relay: {
       socketIdleMs: (Number(env.RELAY_SOCKET_IDLE_S) || 120) * 1000,
-      diskBytes: (Number(env.RELAY_DISK_MB) || 4096) * 1024 * 1024,
+      diskBytes: (Number(env.RELAY_DISK_MB) || 16384) * 1024 * 1024,
       clientDiskBytes: clientBound(env, 'RELAY_CLIENT_DISK_MB', 1024) * 1024 * 1024,
       clientConnections: clientBound(env, 'RELAY_CLIENT_CONNECTIONS', 4),
       clientSessions: clientBound(env, 'RELAY_CLIENT_SESSIONS', 30),

@@ -103,6 +103,7 @@ export function backendStandIn(deps: BackendDeps): StandIn {
     const users = createUsers(db)
     const sessions = createSessions(db, users)
     deps.bearer?.provide((authorization) => sessions.userOf(authorization, clock())?.id ?? null)
+    deps.bearer?.provideAccounts((userId) => users.byId(userId) !== undefined)
     const files = createFiles(db, path.join(settings.dataDir, 'public'))
     sessions.removeExpired(clock())
     const guard = createPasswordGuard(db, clock)

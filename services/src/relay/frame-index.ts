@@ -1,11 +1,13 @@
-// Where each frame of a session lies in its spool file, kept as stretches: a run of consecutive
-// frame indices of one length written one after another costs one entry, however long it runs.
+// Where each frame of a session lies in its audio, kept as stretches: a run of consecutive frame
+// indices of one length costs one entry, however long it runs. Frames lie in index order, a missing
+// one as silence at the length of the frames before it (at the very start, after it), so the spool
+// file is the joined audio itself and a frame that arrives late is written into its own place.
 
 export interface Stretch {
   /** Index of the stretch's first frame. */
   first: number
   count: number
-  /** Byte offset of the first frame in the spool file. */
+  /** Byte offset of the first frame in the audio. */
   offset: number
   /** PCM bytes of every frame of the stretch. */
   length: number
@@ -19,7 +21,10 @@ export interface MissingStretch {
   bytes: number
 }
 
-export type AddResult = 'added' | 'duplicate' | 'full'
+/** `misfit`: the silence laid for the frame's place has another length than the frame. */
+export type AddResult = { added: true; offset: number } | { added: false; reason: 'duplicate' | 'full' | 'misfit' }
+
+const end = (stretch: Stretch) => stretch.offset + stretch.count * stretch.length
 
 export class FrameIndex {
   /** Sorted by `first`; stretches never overlap. */
@@ -34,6 +39,12 @@ export class FrameIndex {
   get lastIndex(): number {
     const last = this.stretches[this.stretches.length - 1]
     return last ? last.first + last.count - 1 : -1
+  }
+
+  /** Bytes of the joined audio: the frames held and the silence between them. */
+  get audioBytes(): number {
+    const last = this.stretches[this.stretches.length - 1]
+    return last ? end(last) : 0
   }
 
   /** Position of the last stretch that starts at or before `index`, or -1. */
@@ -56,28 +67,47 @@ export class FrameIndex {
     return at >= 0 && index < this.stretches[at].first + this.stretches[at].count
   }
 
-  /**
-   * Records a frame written at `offset`. A frame that continues a stretch extends it; any other
-   * needs a new stretch, which is refused ("full") when `mayGrow` is false.
-   */
-  add(index: number, offset: number, length: number, mayGrow: boolean): AddResult {
+  /** Where a frame of `length` bytes at `index` lies in the audio, without adding it. */
+  place(index: number, length: number): number | 'duplicate' | 'misfit' {
     const at = this.before(index)
     const previous = this.stretches[at]
+    const next = this.stretches[at + 1]
     if (previous && index < previous.first + previous.count) return 'duplicate'
-    if (
-      previous &&
-      index === previous.first + previous.count &&
-      length === previous.length &&
-      offset === previous.offset + previous.count * previous.length
-    ) {
+    const offset = previous ? previous.offset + (index - previous.first) * previous.length : index * length
+    if (next && offset + (next.first - index) * length !== next.offset) return 'misfit'
+    return offset
+  }
+
+  /**
+   * Records a frame at its place. A frame that continues a stretch extends it (joining the next one
+   * when it closes the gap between them); any other needs a new stretch, refused ("full") when
+   * `mayGrow` is false.
+   */
+  add(index: number, length: number, mayGrow: boolean): AddResult {
+    const offset = this.place(index, length)
+    if (typeof offset !== 'number') return { added: false, reason: offset }
+    const at = this.before(index)
+    const previous = this.stretches[at]
+    const next = this.stretches[at + 1]
+    const continuesPrevious = previous && index === previous.first + previous.count && length === previous.length
+    const leadsNext = next && index + 1 === next.first && length === next.length
+    if (continuesPrevious) {
       previous.count += 1
+      if (leadsNext) {
+        previous.count += next.count
+        this.stretches.splice(at + 1, 1)
+      }
+    } else if (leadsNext) {
+      next.first -= 1
+      next.count += 1
+      next.offset = offset
     } else {
-      if (!mayGrow) return 'full'
+      if (!mayGrow) return { added: false, reason: 'full' }
       this.stretches.splice(at + 1, 0, { first: index, count: 1, offset, length })
     }
     this.frames += 1
     this.pcmBytes += length
-    return 'added'
+    return { added: true, offset }
   }
 
   /** A copy of the stretches in frame order, safe to read while frames keep arriving. */
@@ -86,21 +116,15 @@ export class FrameIndex {
   }
 }
 
-/**
- * The frame indices that never arrived between 0 and the last one held, each stretch with the
- * silence that keeps the audio in step: its frames at the length of the frames before it (or,
- * at the very start, after it).
- */
+/** The frame indices that never arrived between 0 and the last one held, with their silence. */
 export function missingStretches(stretches: readonly Stretch[]): MissingStretch[] {
   const missing: MissingStretch[] = []
   let next = 0
-  stretches.forEach((stretch, i) => {
-    if (stretch.first > next) {
-      const length = (i > 0 ? stretches[i - 1] : stretch).length
-      const count = stretch.first - next
-      missing.push({ from: next, count, bytes: count * length })
-    }
+  let at = 0
+  stretches.forEach((stretch) => {
+    if (stretch.first > next) missing.push({ from: next, count: stretch.first - next, bytes: stretch.offset - at })
     next = stretch.first + stretch.count
+    at = end(stretch)
   })
   return missing
 }

@@ -3,7 +3,8 @@ import { setTimeout as delay } from 'node:timers/promises'
 import fastifyStatic from '@fastify/static'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
-import { DISK_FULL_TEXT, isDiskFull } from '../disk'
+import { DISK_FULL_TEXT, freeSpaceOf, isDiskFull } from '../disk'
+import type { FreeSpace } from '../disk'
 import { createFaultBoard, faultControl } from '../faults'
 import type { FaultBoard } from '../faults'
 import type { BearerUsers } from '../media/bearer'
@@ -14,7 +15,7 @@ import { missingStretches } from './frame-index'
 import { bytesToMs, PCM_FORMAT } from './join'
 import { AUDIO_NAME, createRelayStore, SESSION_ID } from './sessions'
 import type { RelayStore } from './sessions'
-import { createLiveSockets, registerRelaySocket } from './socket'
+import { BUSY_TEXT, createLiveSockets, registerRelaySocket } from './socket'
 import type { LiveSockets } from './socket'
 
 
@@ -23,12 +24,17 @@ export const RELAY_CONTROL_PREFIX = '/__test/relay'
 
 /** How long a join waits for the session's sockets to deliver their last frames. */
 const JOIN_WAIT_MS = 3000
-const SEGMENT_BODY_LIMIT = 16 * 1024 * 1024
+const SEGMENT_BODY_LIMIT = 8 * 1024 * 1024
 /** Segment upload bodies held at once, whoever sends them: part of the memory ceiling. */
-export const SEGMENT_BYTES_IN_FLIGHT = 32 * 1024 * 1024
+export const SEGMENT_BYTES_IN_FLIGHT = 64 * 1024 * 1024
+/** What one client's segment uploads may declare at once: an eighth of all. */
+export const CLIENT_SEGMENT_BYTES = SEGMENT_BYTES_IN_FLIGHT / 8
+/** A segment body must have come whole within this of its headers. */
+const SEGMENT_BODY_MS = 30_000
 
 export interface RelayDeps {
   bearer: BearerUsers
+  freeSpace?: FreeSpace
 }
 
 /** Test faults by scope: joins that fail, and sockets dropped after this many frames. */
@@ -38,7 +44,6 @@ interface RelayFaults {
 }
 
 const failure = (code: number, msg: string) => ({ code, msg })
-const BUSY = '录音服务繁忙，请稍后重试'
 const TOO_MUCH = '录音数据过多，请稍后重试'
 
 const SegmentBody = z.object({
@@ -86,8 +91,9 @@ function registerRelay(
   sockets: LiveSockets,
 ): void {
   const clientOf = (request: FastifyRequest) => identify(bearerToken(request))
-  const uploadsByClient = new Map<string, number>()
+  const uploadsByClient = new Map<string, { open: number; bytes: number }>()
   let bytesInFlight = 0
+  const bodyTimers = new WeakMap<FastifyRequest, NodeJS.Timeout>()
 
   scope.setErrorHandler((error: FastifyError, _request, reply) => {
     if (isDiskFull(error)) return reply.code(507).send(failure(507, DISK_FULL_TEXT))
@@ -105,30 +111,39 @@ function registerRelay(
     dropAfterFrames: (testScope) => faults.sockets.take(testScope),
   })
 
-  // A segment body is admitted before it is read: its declared size against what all uploads hold,
-  // and one more upload against its client's open ones.
+  // A segment body is admitted before it is read: its declared size against what all uploads and
+  // its client's hold, and one more upload against its client's open ones. It must come in time.
   async function admitSegment(request: FastifyRequest, reply: FastifyReply) {
     const client = clientOf(request)
     if (client === null) return reply.code(401).send(failure(401, '请先登录'))
     const declared = Number(request.headers['content-length'])
     const bytes = Number.isFinite(declared) && declared >= 0 ? Math.min(declared, SEGMENT_BODY_LIMIT) : SEGMENT_BODY_LIMIT
-    const open = uploadsByClient.get(client) ?? 0
-    if (bytesInFlight + bytes > SEGMENT_BYTES_IN_FLIGHT || open >= settings.clientConnections) {
-      return reply.code(503).send(failure(503, BUSY))
+    const mine = uploadsByClient.get(client) ?? { open: 0, bytes: 0 }
+    if (
+      bytesInFlight + bytes > SEGMENT_BYTES_IN_FLIGHT ||
+      mine.bytes + bytes > CLIENT_SEGMENT_BYTES ||
+      mine.open >= settings.clientConnections
+    ) {
+      return reply.code(429).send(failure(429, BUSY_TEXT))
     }
     bytesInFlight += bytes
-    uploadsByClient.set(client, open + 1)
+    uploadsByClient.set(client, { open: mine.open + 1, bytes: mine.bytes + bytes })
+    const timer = setTimeout(() => request.raw.destroy(), SEGMENT_BODY_MS)
+    bodyTimers.set(request, timer)
     reply.raw.once('close', () => {
+      clearTimeout(timer)
       bytesInFlight -= bytes
-      const left = (uploadsByClient.get(client) ?? 1) - 1
-      if (left <= 0) uploadsByClient.delete(client)
-      else uploadsByClient.set(client, left)
+      const held = uploadsByClient.get(client) ?? { open: 1, bytes }
+      if (held.open <= 1) uploadsByClient.delete(client)
+      else uploadsByClient.set(client, { open: held.open - 1, bytes: held.bytes - bytes })
     })
   }
 
+  const bodyCame = async (request: FastifyRequest) => clearTimeout(bodyTimers.get(request))
+
   scope.post(
     '/record/segmentPcm',
-    { bodyLimit: SEGMENT_BODY_LIMIT, onRequest: admitSegment },
+    { bodyLimit: SEGMENT_BODY_LIMIT, onRequest: admitSegment, preValidation: bodyCame },
     async (request: FastifyRequest, reply: FastifyReply) => {
       const client = clientOf(request) as string
       const body = SegmentBody.safeParse(request.body)
@@ -140,12 +155,28 @@ function registerRelay(
       const refused = sessionRefusal(store.get(body.data.sessionId)?.facts.owner, client)
       if (refused) return reply.code(403).send(refused)
       const opened = store.open(body.data.sessionId, client, requestScopeOf(request))
-      if ('refused' in opened) return reply.code(503).send(failure(503, BUSY))
+      if ('refused' in opened) {
+        return opened.refused === 'disk'
+          ? reply.code(507).send(failure(507, DISK_FULL_TEXT))
+          : reply.code(429).send(failure(429, BUSY_TEXT))
+      }
       const result = store.append(opened.session, frames)
-      if ('refused' in result) return reply.code(507).send(failure(507, DISK_FULL_TEXT))
-      await opened.session.sync()
-      if (result.full) return reply.code(429).send({ ...failure(429, TOO_MUCH), stored: result.stored })
-      return { code: 0, stored: result.stored }
+      await store.sync(opened.session)
+      const stored = result.stored
+      switch (result.stopped) {
+        case null:
+          return { code: 0, stored }
+        case 'full':
+          return reply.code(429).send({ ...failure(429, TOO_MUCH), stored })
+        case 'disk':
+          return reply.code(507).send({ ...failure(507, DISK_FULL_TEXT), stored })
+        case 'long':
+          return reply.code(413).send({ ...failure(413, '录音时长超出上限'), stored })
+        case 'misfit':
+          return reply.code(400).send({ ...failure(400, '录音数据格式错误'), stored })
+        case 'gone':
+          return reply.code(404).send(failure(404, '录音不存在'))
+      }
     },
   )
 
@@ -162,12 +193,7 @@ function registerRelay(
     const deadline = Date.now() + JOIN_WAIT_MS
     while (session.openSockets > 0 && Date.now() < deadline) await delay(50)
     const joined = await store.join(session)
-    if ('refused' in joined) {
-      if (joined.refused === 'empty') return reply.code(404).send(failure(404, '没有可合并的音频'))
-      return joined.refused === 'disk'
-        ? reply.code(507).send(failure(507, DISK_FULL_TEXT))
-        : reply.code(503).send(failure(503, BUSY))
-    }
+    if ('refused' in joined) return reply.code(404).send(failure(404, '没有可合并的音频'))
     return {
       code: 0,
       // A note stores this address: the configured public origin, never one a request named.
@@ -231,14 +257,21 @@ function registerRelayControl(scope: FastifyInstance, store: RelayStore, faults:
 }
 
 /** The recording relay: socket "/ws/pcm", "/record/segmentPcm", "/record/concat", "/audio/…". */
-export function relayStandIn({ bearer }: RelayDeps): StandIn {
+export function relayStandIn({ bearer, freeSpace = freeSpaceOf }: RelayDeps): StandIn {
   return async (app: FastifyInstance, settings: ServiceSettings) => {
-    const store = createRelayStore(path.join(settings.dataDir, 'relay'), settings.relay)
+    const store = createRelayStore(
+      path.join(settings.dataDir, 'relay'),
+      { ...settings.relay, reserveBytes: settings.backend.diskReserveBytes },
+      { freeSpace, clientExists: (owner) => bearer.accountExists(Number(owner.slice(1))) },
+    )
     app.addHook('onClose', async () => store.close())
-    bearer.onAccountRemoved((userId) => store.removeOwner(`u${userId}`))
+    const sockets = createLiveSockets()
+    bearer.onAccountRemoved((userId) => {
+      sockets.cutOwner(`u${userId}`)
+      store.removeOwner(`u${userId}`)
+    })
     const identify = createIdentify(bearer)
     const faults: RelayFaults = { joins: createFaultBoard(), sockets: createFaultBoard() }
-    const sockets = createLiveSockets()
     await app.register(
       async (scope) => {
         registerRelay(scope, store, { ...settings.relay, publicUrl: settings.backend.publicUrl }, identify, faults, sockets)

@@ -1,14 +1,15 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { setTimeout as delay } from 'node:timers/promises'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createBearerUsers } from '../media/bearer'
 import { websocketSupport } from '../websocket'
 import { startStandIns } from '../test-support'
 import type { RunningStandIns } from '../test-support'
 import { relayStandIn } from '.'
-import { ACK_EVERY_FRAMES, CLOSE, MAX_SOCKETS } from './socket'
-import { MAX_CLIENT_STRETCHES } from './sessions'
+import { ACK_EVERY_FRAMES, CLOSE, MAX_WAITING_SOCKETS } from './socket'
+import { MAX_CLIENT_STRETCHES, SESSION_FREE_STRETCHES } from './sessions'
 import { frame, newSessionId, openRelaySocket, pcmOf, relayHttp } from './test-client'
 
 const USERS: Record<string, number> = { 'Bearer token-a': 1, 'Bearer token-b': 2, 'Bearer token-c': 3 }
@@ -233,7 +234,7 @@ describe('relay stand-in', () => {
       stored += Number(reply.body.stored ?? 0)
       if (reply.body.code !== 0) refusals.push(reply.status)
     }
-    expect(stored).toBeLessThanOrEqual(MAX_CLIENT_STRETCHES)
+    expect(stored).toBeLessThanOrEqual(MAX_CLIENT_STRETCHES + 12 * SESSION_FREE_STRETCHES)
     expect(refusals.length).toBeGreaterThan(0)
     expect(new Set(refusals)).toEqual(new Set([429]))
     expect(process.memoryUsage().heapUsed - heapBefore).toBeLessThan(64 * 1024 * 1024)
@@ -247,15 +248,18 @@ describe('relay stand-in', () => {
     expect((await fetch(`${running.base}/health`)).status).toBe(200)
   })
 
-  it('should open no more sockets than its bound and keep answering', async () => {
-    const sockets = await Promise.allSettled(
-      Array.from({ length: MAX_SOCKETS + 6 }, () => openRelaySocket(running, null, 'sockets')),
+  it('should let a new socket in when the sockets waiting for their start are all taken, closing the one waiting longest', async () => {
+    const sockets = await Promise.all(
+      Array.from({ length: MAX_WAITING_SOCKETS + 3 }, () => openRelaySocket(running, null, 'sockets')),
     )
-    const opened = sockets.filter((result) => result.status === 'fulfilled')
-    expect(opened).toHaveLength(MAX_SOCKETS)
+    const fate = await Promise.all(
+      sockets.map((relay) => Promise.race([relay.closed.then(() => 'closed'), delay(200).then(() => 'open')])),
+    )
+    expect(fate.slice(0, 3)).toEqual(['closed', 'closed', 'closed'])
+    expect(fate.slice(3).every((state) => state === 'open')).toBe(true)
     expect((await fetch(`${running.base}/health`)).status).toBe(200)
-    for (const result of opened) result.value.socket.close()
-    await Promise.all(opened.map((result) => result.value.closed))
+    for (const relay of sockets) relay.socket.close()
+    await Promise.all(sockets.map((relay) => relay.closed))
   })
 })
 
@@ -304,16 +308,21 @@ describe('relay stand-in bounds', () => {
     const running = await relayWith({ RELAY_DISK_MB: '1' })
     const http = relayHttp(running)
     try {
-      const big = Array.from({ length: 100 }, (_, index) => ({ index, pcm: Buffer.alloc(4000) }))
+      const big = Array.from({ length: 200 }, (_, index) => ({ index, pcm: Buffer.alloc(4000) }))
       const sessionId = newSessionId('disk')
-      expect((await http.segment(sessionId, big, 'token-a')).body).toMatchObject({ code: 0, stored: 100 })
+      expect((await http.segment(sessionId, big, 'token-a')).body).toMatchObject({ code: 0, stored: 200 })
       const joined = await http.join(sessionId, 'token-a')
       expect(joined.body.code).toBe(0)
-      const more = big.map((chunk) => ({ ...chunk, index: chunk.index + 100 }))
-      const refused = await http.segment(sessionId, more, 'token-a')
+      const other = newSessionId('disk-more')
+      const refused = await http.segment(other, big, 'token-b')
       expect(refused).toMatchObject({ status: 507, body: { msg: '存储空间不足，请稍后重试' } })
+      expect(Number(refused.body.stored)).toBeLessThan(100)
+      // The joined file and its session share the disk: deleting the file frees nothing until the session goes.
       expect((await http.remove(nameOf(joined.body.url), 'token-a')).body).toEqual({ code: 0 })
-      expect((await http.segment(sessionId, more, 'token-a')).body).toMatchObject({ code: 0, stored: 100 })
+      const relay = await openRelaySocket(running, { sessionId: other, token: 'token-b' })
+      sendFrames(relay, 200, 299, 4000)
+      expect((await relay.closed).code).toBe(CLOSE.tryLater)
+      expect(relay.messages).toContainEqual({ type: 'error', code: 507, msg: '存储空间不足，请稍后重试' })
     } finally {
       await running.close()
     }
@@ -334,12 +343,15 @@ describe('relay stand-in bounds', () => {
       await theirs.waitForAck(0)
 
       expect((await http.segment(newSessionId('three'), [{ index: 0, pcm: pcmOf(0) }], 'token-a')).status).toBe(200)
-      expect((await http.segment(newSessionId('four'), [{ index: 0, pcm: pcmOf(0) }], 'token-a')).status).toBe(503)
+      expect((await http.segment(newSessionId('four'), [{ index: 0, pcm: pcmOf(0) }], 'token-a')).status).toBe(429)
       expect((await http.segment(sessionId, [{ index: 1, pcm: pcmOf(1) }], 'token-a')).status).toBe(200)
 
       const big = Array.from({ length: 300 }, (_, index) => ({ index, pcm: Buffer.alloc(4000) }))
-      expect((await http.segment(newSessionId('five'), big, 'token-c')).status).toBe(507)
-      expect((await http.segment(newSessionId('six'), big.slice(0, 100), 'token-c')).status).toBe(200)
+      const five = await http.segment(newSessionId('five'), big, 'token-c')
+      expect(five.status).toBe(507)
+      expect(Number(five.body.stored)).toBeLessThan(big.length)
+      expect((await http.segment(newSessionId('six'), big.slice(0, 1), 'token-c')).status).toBe(507)
+      expect((await http.segment(newSessionId('six'), big.slice(0, 100), 'token-b')).status).toBe(200)
       open.socket.close()
       theirs.socket.close()
       await Promise.all([open.closed, theirs.closed])

@@ -1,43 +1,59 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { isDiskFull } from '../disk'
-import { createGate } from './gate'
-import { bytesToMs, planJoin, writeJoined } from './join'
+import type { FreeSpace } from '../disk'
+import { bytesToMs, MAX_AUDIO_BYTES } from './join'
 import { blocks, SpooledSession } from './spool'
-import type { IncomingFrame, JoinedAudio } from './spool'
+import type { IncomingFrame, JoinedAudio, StopReason } from './spool'
 
-// The relay's recordings: every session lives on disk (frames, index, facts) and is loaded back at
+// The relay's recordings: every session lives on disk (audio, index, facts) and is loaded back at
 // start. Memory holds each session's index by stretches, bounded overall and per client; disk holds
-// the spools and joined files under a budget, overall and per client.
+// the spools and joined files under a budget, overall and per client, above the disk's reserve.
+// Where an overall bound is reached, a client holding more than its share makes room first.
 
 export const SESSION_ID = /^[A-Za-z0-9_-]{8,80}$/
 export const AUDIO_NAME = /^[0-9a-f]{32}\.wav$/
 
 /** Bounds that hold whatever the settings say: together they are the relay's memory ceiling. */
 export const MAX_SESSIONS = 2000
+/** Stretches every session may hold outside the shared pool: a recording with a few gaps needs no more. */
+export const SESSION_FREE_STRETCHES = 64
 export const MAX_STRETCHES = 200_000
 export const MAX_CLIENT_STRETCHES = 25_000
 export const MAX_SESSION_STRETCHES = 20_000
-/** About six hours of the recorder's 64 ms frames. */
-export const MAX_SESSION_FRAMES = 340_000
-/** Sessions whose spool files stay open for appending. */
+/** Sessions whose spool files stay open for writing. */
 const MAX_OPEN_SPOOLS = 128
 /** A session untouched this long is removed (its joined file stays). */
 export const SESSION_KEEP_MS = 7 * 24 * 3600_000
 /** A joined session untouched since its join this long may make room for a new one. */
 const JOINED_KEEP_MS = 3600_000
+/** A session of a client over its share of the sessions, untouched this long, may make room for another client's. */
+const IDLE_SHARE_MS = 10_000
 const SWEEP_MS = 3600_000
+/** How long a reading of the disk's free space is trusted, less what was written since. */
+const FREE_SPACE_TTL_MS = 1000
 
 export interface RelayStoreLimits {
   diskBytes: number
   clientDiskBytes: number
   clientSessions: number
+  /** Free space kept on the disk: the relay stores nothing that would go below it. */
+  reserveBytes?: number
+  /** Sessions kept for everyone (MAX_SESSIONS unless a test sets fewer). */
+  maxSessions?: number
 }
 
-export type OpenResult = { session: SpooledSession } | { refused: 'forbidden' | 'busy' }
-export type AppendResult = { stored: number; full: boolean } | { refused: 'disk' }
-export type JoinResult = JoinedAudio | { refused: 'empty' | 'disk' | 'busy' }
+export interface RelayStoreDeps {
+  clock?: () => number
+  freeSpace?: FreeSpace
+  /** False for a client whose account is gone: its recordings are swept at start. */
+  clientExists?: (owner: string) => boolean
+}
+
+export type OpenResult = { session: SpooledSession } | { refused: 'forbidden' | 'busy' | 'disk' }
+/** `gone`: the session was removed (its account was cancelled). */
+export type AppendResult = { stored: number; stopped: StopReason | 'gone' | null }
+export type JoinResult = JoinedAudio | { refused: 'empty' }
 
 interface ClientUsage {
   sessions: number
@@ -48,10 +64,15 @@ interface ClientUsage {
 interface AudioOwner {
   owner: string
   sessionId: string
+  /** What the file takes on its own, once its session no longer shares it. */
   bytes: number
 }
 
-export function createRelayStore(root: string, limits: RelayStoreLimits, clock: () => number = Date.now) {
+/** Stretches of a session that come from the shared pool. */
+const pooled = (session: SpooledSession) => Math.max(0, session.index.stretchCount - SESSION_FREE_STRETCHES)
+
+export function createRelayStore(root: string, limits: RelayStoreLimits, deps: RelayStoreDeps = {}) {
+  const clock = deps.clock ?? Date.now
   const spoolDir = path.join(root, 'sessions')
   const audioDir = path.join(root, 'audio')
   const ownersDir = path.join(root, 'owners')
@@ -59,9 +80,10 @@ export function createRelayStore(root: string, limits: RelayStoreLimits, clock: 
 
   const sessions = new Map<string, SpooledSession>()
   const usage = new Map<string, ClientUsage>()
+  /** What each session was last counted at, in the pools. */
+  const counted = new Map<SpooledSession, { stretches: number; diskBytes: number }>()
   const openSpools = new Map<string, SpooledSession>()
   const joining = new Map<string, Promise<JoinResult>>()
-  const joinGate = createGate(2, 16)
   let stretches = 0
   let diskBytes = 0
 
@@ -85,27 +107,55 @@ export function createRelayStore(root: string, limits: RelayStoreLimits, clock: 
     if (entry && entry.sessions === 0 && entry.stretches === 0 && entry.diskBytes === 0) usage.delete(owner)
   }
 
-  function track(session: SpooledSession): void {
-    sessions.set(session.facts.id, session)
+  /** Brings the pools in line with what the session holds now. */
+  function recount(session: SpooledSession): void {
+    const before = counted.get(session)
+    if (!before) return
     const entry = usageOf(session.facts.owner)
-    entry.sessions += 1
-    entry.stretches += session.index.stretchCount
-    stretches += session.index.stretchCount
-    countDisk(session.facts.owner, session.diskBytes)
+    const grown = pooled(session) - before.stretches
+    stretches += grown
+    entry.stretches += grown
+    countDisk(session.facts.owner, session.diskBytes - before.diskBytes)
+    counted.set(session, { stretches: pooled(session), diskBytes: session.diskBytes })
   }
 
-  /** Forgets a session in memory; `removeFiles` also deletes it from disk. */
+  function track(session: SpooledSession): void {
+    sessions.set(session.facts.id, session)
+    usageOf(session.facts.owner).sessions += 1
+    counted.set(session, { stretches: 0, diskBytes: 0 })
+    recount(session)
+  }
+
+  /** Forgets a session in memory; `removeFiles` also deletes it from disk, leaving its joined file. */
   function untrack(session: SpooledSession, removeFiles: boolean): void {
     if (sessions.get(session.facts.id) !== session) return
+    const joined = session.facts.joined
+    const record = joined ? readOwner(joined.name) : null
+    const shared = joined !== null && record !== null && sharedWithSession(joined.name, record)
+    const before = counted.get(session) as { stretches: number; diskBytes: number }
     sessions.delete(session.facts.id)
+    counted.delete(session)
     openSpools.delete(session.facts.id)
     const entry = usageOf(session.facts.owner)
     entry.sessions -= 1
-    entry.stretches -= session.index.stretchCount
-    stretches -= session.index.stretchCount
-    countDisk(session.facts.owner, -session.diskBytes)
-    if (removeFiles) session.remove()
-    else session.closeFiles()
+    entry.stretches -= before.stretches
+    stretches -= before.stretches
+    countDisk(session.facts.owner, -before.diskBytes)
+    if (!removeFiles) return session.closeFiles()
+    session.remove()
+    if (shared && joined && record) standAlone(joined.name, record)
+  }
+
+  /** A joined file whose session went: it now counts on its own. */
+  function standAlone(name: string, record: AudioOwner): void {
+    let bytes = 0
+    try {
+      bytes = fs.statSync(audioPath(name)).size
+    } catch {
+      return
+    }
+    writeOwner(name, { ...record, bytes })
+    countDisk(record.owner, blocks(bytes))
   }
 
   function loadSession(id: string): void {
@@ -119,41 +169,80 @@ export function createRelayStore(root: string, limits: RelayStoreLimits, clock: 
       .filter((file) => file.endsWith('.json'))
       .map((file) => file.slice(0, -'.json'.length))
 
+  const ownerPath = (name: string) => path.join(ownersDir, `${name}.json`)
   function readOwner(name: string): AudioOwner | null {
     try {
-      return JSON.parse(fs.readFileSync(path.join(ownersDir, `${name}.json`), 'utf8')) as AudioOwner
+      return JSON.parse(fs.readFileSync(ownerPath(name), 'utf8')) as AudioOwner
     } catch {
       return null
     }
   }
+  const writeOwner = (name: string, record: AudioOwner) => fs.writeFileSync(ownerPath(name), JSON.stringify(record))
+
+  /** Whether the joined file is still the spool of its live session, which already counts it. */
+  function sharedWithSession(name: string, record: AudioOwner): boolean {
+    const session = sessions.get(record.sessionId)
+    if (session?.facts.joined?.name !== name) return false
+    try {
+      return fs.statSync(audioPath(name)).ino === fs.statSync(session.dataPath).ino
+    } catch {
+      return false
+    }
+  }
+
+  const audioNames = () =>
+    fs
+      .readdirSync(ownersDir)
+      .filter((file) => file.endsWith('.json'))
+      .map((file) => file.slice(0, -'.json'.length))
 
   function loadAll(): void {
     for (const id of sessionIdsOnDisk()) loadSession(id)
-    for (const file of fs.readdirSync(ownersDir)) {
-      if (!file.endsWith('.json')) continue
-      const owner = readOwner(file.slice(0, -'.json'.length))
-      if (owner) countDisk(owner.owner, blocks(owner.bytes) + blocks(1))
+    for (const name of audioNames()) {
+      const record = readOwner(name)
+      if (record) countDisk(record.owner, (sharedWithSession(name, record) ? 0 : blocks(record.bytes)) + blocks(1))
     }
   }
 
   const idleFor = (session: SpooledSession, now: number) => now - session.lastActivity
   const joinedUnchanged = (session: SpooledSession) => session.facts.joined?.frames === session.index.frames
+  const inUse = (session: SpooledSession) => session.openSockets > 0 || joining.has(session.facts.id)
 
   function evictable(session: SpooledSession, now: number): boolean {
-    if (session.openSockets > 0 || joining.has(session.facts.id)) return false
+    if (inUse(session)) return false
     const idle = idleFor(session, now)
     return idle > SESSION_KEEP_MS || (joinedUnchanged(session) && idle > JOINED_KEEP_MS)
   }
 
-  /** Removes the session idle longest that may go, of one client or of anyone. */
-  function evictOne(owner: string | null): boolean {
-    const now = clock()
+  /** The session idle longest of one client (or of anyone) that `may` go. */
+  function oldestWhere(owner: string | null, may: (session: SpooledSession) => boolean): SpooledSession | null {
     let oldest: SpooledSession | null = null
     for (const session of sessions.values()) {
       if (owner !== null && session.facts.owner !== owner) continue
-      if (!evictable(session, now)) continue
+      if (!may(session)) continue
       if (!oldest || session.lastActivity < oldest.lastActivity) oldest = session
     }
+    return oldest
+  }
+
+  function evictOne(owner: string | null): boolean {
+    const now = clock()
+    const oldest = oldestWhere(owner, (session) => evictable(session, now))
+    if (oldest) untrack(oldest, true)
+    return oldest !== null
+  }
+
+  /**
+   * With every session taken, the client holding the most gives up its idle session left alone
+   * longest, when it holds more than `asking` would after one more: no handful of clients keeps
+   * the others out.
+   */
+  function evictFromLargest(asking: string): boolean {
+    let largest: string | null = null
+    for (const [owner, entry] of usage) if (!largest || entry.sessions > usageOf(largest).sessions) largest = owner
+    if (!largest || largest === asking || usageOf(largest).sessions <= usageOf(asking).sessions + 1) return false
+    const now = clock()
+    const oldest = oldestWhere(largest, (session) => !inUse(session) && idleFor(session, now) > IDLE_SHARE_MS)
     if (oldest) untrack(oldest, true)
     return oldest !== null
   }
@@ -165,7 +254,7 @@ export function createRelayStore(root: string, limits: RelayStoreLimits, clock: 
     }
   }
 
-  /** Keeps the number of spools open for appending bounded: the least recently used close first. */
+  /** Keeps the number of spools open for writing bounded: the least recently used close first. */
   function touchSpool(session: SpooledSession): void {
     openSpools.delete(session.facts.id)
     openSpools.set(session.facts.id, session)
@@ -176,9 +265,38 @@ export function createRelayStore(root: string, limits: RelayStoreLimits, clock: 
     }
   }
 
+  const freeSpace = deps.freeSpace
+  const reserveBytes = limits.reserveBytes ?? 0
+  let freeReading = { at: -Infinity, bytes: Infinity }
+  /** Whether `bytes` more leave the disk's reserve free. */
+  function aboveReserve(bytes: number): boolean {
+    if (!freeSpace || reserveBytes <= 0) return true
+    const now = clock()
+    if (now - freeReading.at > FREE_SPACE_TTL_MS) freeReading = { at: now, bytes: freeSpace(root) }
+    return freeReading.bytes - bytes >= reserveBytes
+  }
+  const spend = (bytes: number) => {
+    freeReading.bytes -= Math.max(0, bytes)
+  }
+
   const audioPath = (name: string) => path.join(audioDir, name)
   const hasRoom = (owner: string, bytes: number) =>
-    diskBytes + bytes <= limits.diskBytes && usageOf(owner).diskBytes + bytes <= limits.clientDiskBytes
+    bytes <= 0 ||
+    (diskBytes + bytes <= limits.diskBytes && usageOf(owner).diskBytes + bytes <= limits.clientDiskBytes && aboveReserve(bytes))
+
+  /** Links the spool, with its header written, into the audio folder under `name`. */
+  function linkAudio(session: SpooledSession, name: string): void {
+    const target = audioPath(name)
+    try {
+      if (fs.statSync(target).ino === fs.statSync(session.dataPath).ino) return
+    } catch {
+      // not linked yet
+    }
+    const temporary = `${target}.tmp`
+    fs.rmSync(temporary, { force: true })
+    fs.linkSync(session.dataPath, temporary)
+    fs.renameSync(temporary, target)
+  }
 
   async function joinNow(session: SpooledSession): Promise<JoinResult> {
     const previous = session.facts.joined
@@ -187,30 +305,23 @@ export function createRelayStore(root: string, limits: RelayStoreLimits, clock: 
       session.saveFacts()
       return previous
     }
-    const plan = planJoin(session.index.snapshot())
-    const audioBytes = plan.pcmBytes + plan.silenceBytes
     const owner = session.facts.owner
-    if (!hasRoom(owner, blocks(44 + audioBytes))) return { refused: 'disk' }
     const name = previous?.name ?? `${crypto.randomBytes(16).toString('hex')}.wav`
-    let written: boolean | null
-    try {
-      written = await joinGate.run(() => writeJoined(session.dataPath, plan, audioPath(name)).then(() => true))
-    } catch (error) {
-      if (isDiskFull(error)) return { refused: 'disk' }
-      throw error
-    }
-    if (written === null) return { refused: 'busy' }
-    const before = readOwner(name)
-    if (before) countDisk(before.owner, -(blocks(before.bytes) + blocks(1)))
-    const record: AudioOwner = { owner, sessionId: session.facts.id, bytes: 44 + audioBytes }
-    fs.writeFileSync(path.join(ownersDir, `${name}.json`), JSON.stringify(record))
-    countDisk(owner, blocks(record.bytes) + blocks(1))
+    touchSpool(session)
+    const frames = session.index.frames
+    const audioBytes = await session.writeHeader()
+    const record = readOwner(name)
+    // A file made as a copy, before recordings were kept as their audio, gives way to the spool.
+    const countedAlone = record !== null && !sharedWithSession(name, record) ? blocks(record.bytes) : 0
+    linkAudio(session, name)
+    countDisk(owner, (record ? 0 : blocks(1)) - countedAlone)
+    writeOwner(name, { owner, sessionId: session.facts.id, bytes: 0 })
     const joined: JoinedAudio = {
       name,
-      frames: plan.stretches.reduce((sum, stretch) => sum + stretch.count, 0),
+      frames,
       audioBytes,
       durationMs: bytesToMs(audioBytes),
-      missingMs: bytesToMs(plan.silenceBytes),
+      missingMs: bytesToMs(audioBytes - session.index.pcmBytes),
     }
     session.facts.joined = joined
     session.facts.joins += 1
@@ -233,9 +344,10 @@ export function createRelayStore(root: string, limits: RelayStoreLimits, clock: 
   function deleteAudio(name: string, owner: string): boolean {
     const record = readOwner(name)
     if (!record || record.owner !== owner) return false
+    const shared = sharedWithSession(name, record)
     fs.rmSync(audioPath(name), { force: true })
-    fs.rmSync(path.join(ownersDir, `${name}.json`), { force: true })
-    countDisk(owner, -(blocks(record.bytes) + blocks(1)))
+    fs.rmSync(ownerPath(name), { force: true })
+    countDisk(owner, -((shared ? 0 : blocks(record.bytes)) + blocks(1)))
     const session = sessions.get(record.sessionId)
     if (session?.facts.joined?.name === name) {
       session.facts.joined = null
@@ -244,7 +356,18 @@ export function createRelayStore(root: string, limits: RelayStoreLimits, clock: 
     return true
   }
 
+  /** Everything kept for one client goes (its account was cancelled). */
+  function removeOwner(owner: string): void {
+    for (const session of [...sessions.values()]) if (session.facts.owner === owner) untrack(session, true)
+    for (const name of audioNames()) if (readOwner(name)?.owner === owner) deleteAudio(name, owner)
+  }
+
   loadAll()
+  if (deps.clientExists) {
+    const owners = new Set([...sessions.values()].map((session) => session.facts.owner))
+    for (const name of audioNames()) owners.add(readOwner(name)?.owner ?? '')
+    for (const owner of owners) if (owner !== '' && !deps.clientExists(owner)) removeOwner(owner)
+  }
   sweep()
   const sweeper = setInterval(sweep, SWEEP_MS)
   sweeper.unref()
@@ -259,56 +382,62 @@ export function createRelayStore(root: string, limits: RelayStoreLimits, clock: 
       const existing = sessions.get(id)
       if (existing) return existing.facts.owner === owner ? { session: existing } : { refused: 'forbidden' }
       if (usageOf(owner).sessions >= limits.clientSessions && !evictOne(owner)) return { refused: 'busy' }
-      if (sessions.size >= MAX_SESSIONS && !evictOne(null)) return { refused: 'busy' }
-      if (!hasRoom(owner, blocks(1) * 3)) return { refused: 'busy' }
+      if (sessions.size >= (limits.maxSessions ?? MAX_SESSIONS) && !evictOne(null) && !evictFromLargest(owner))
+        return { refused: 'busy' }
+      const created = blocks(1) * 3
+      // With room for its joined file's record too, so that a join never needs more.
+      if (!hasRoom(owner, created + blocks(1))) return { refused: 'disk' }
+      spend(created)
       const session = SpooledSession.create(spoolDir, { id, scope, owner, createdAt: clock(), joins: 0, joined: null })
       track(session)
       return { session }
     },
 
-    /** Stores frames the session does not hold yet; all of them, or as many as the bounds allow. */
+    /** Takes frames the session does not hold yet: all of them, or as many as the bounds allow. */
     append(session: SpooledSession, frames: IncomingFrame[]): AppendResult {
+      if (sessions.get(session.facts.id) !== session) return { stored: 0, stopped: 'gone' }
       const owner = session.facts.owner
-      const room = MAX_SESSION_FRAMES - session.index.frames
-      const batch = frames.length > room ? frames.slice(0, Math.max(0, room)) : frames
-      const bytes = batch.reduce((sum, frame) => sum + frame.pcm.length + 8, 0)
-      if (!hasRoom(owner, bytes)) return { refused: 'disk' }
       const client = usageOf(owner)
-      const stretchesBefore = session.index.stretchCount
-      const diskBefore = session.diskBytes
-      const grown = () => session.index.stretchCount - stretchesBefore
-      const mayGrow = () =>
-        stretches + grown() < MAX_STRETCHES &&
-        client.stretches + grown() < MAX_CLIENT_STRETCHES &&
-        session.index.stretchCount < MAX_SESSION_STRETCHES
-      touchSpool(session)
-      let result: { stored: number; full: boolean }
-      try {
-        result = session.append(batch, mayGrow)
-      } catch (error) {
-        if (isDiskFull(error)) return { refused: 'disk' }
-        throw error
-      } finally {
-        stretches += grown()
-        client.stretches += grown()
-        countDisk(owner, session.diskBytes - diskBefore)
+      const before = counted.get(session) as { stretches: number; diskBytes: number }
+      const result = session.append(frames, {
+        mayGrow() {
+          const grown = Math.max(0, session.index.stretchCount + 1 - SESSION_FREE_STRETCHES) - before.stretches
+          return (
+            session.index.stretchCount < SESSION_FREE_STRETCHES ||
+            (stretches + grown <= MAX_STRETCHES &&
+              client.stretches + grown <= MAX_CLIENT_STRETCHES &&
+              session.index.stretchCount < MAX_SESSION_STRETCHES)
+          )
+        },
+        mayReach(audioBytes, entries) {
+          if (audioBytes > MAX_AUDIO_BYTES) return 'long'
+          return hasRoom(owner, session.diskBytesWith(audioBytes, entries) - before.diskBytes) ? null : 'disk'
+        },
+      })
+      const grownBytes = session.diskBytes - before.diskBytes
+      recount(session)
+      spend(grownBytes)
+      if (result.stored > 0) {
+        session.lastActivity = clock()
+        touchSpool(session)
       }
-      session.lastActivity = clock()
-      return { stored: result.stored, full: result.full || batch.length < frames.length }
+      return result
+    },
+
+    /** Makes the session's frames durable; a failure leaves the pools as its files stand. */
+    async sync(session: SpooledSession): Promise<void> {
+      try {
+        await session.sync()
+      } finally {
+        recount(session)
+      }
     },
 
     join,
 
     deleteAudio,
 
-    /** Everything kept for one client goes (its account was cancelled). */
-    removeOwner(owner: string): void {
-      for (const session of [...sessions.values()]) if (session.facts.owner === owner) untrack(session, true)
-      for (const file of fs.readdirSync(ownersDir)) {
-        const name = file.slice(0, -'.json'.length)
-        if (file.endsWith('.json') && readOwner(name)?.owner === owner) deleteAudio(name, owner)
-      }
-    },
+    removeOwner,
 
     /** Forgets the sessions of one test scope and loads them again from disk, as a restart does. */
     reload(scope: string): void {

@@ -28,8 +28,12 @@ export async function openRelaySocket(
   running: RunningStandIns,
   start: { sessionId: string; token?: string } | null,
   scope = 'relay-test',
+  localAddress?: string,
 ): Promise<RelaySocket> {
-  const socket = new WebSocket(`${running.base.replace('http', 'ws')}/relay/ws/pcm`, { headers: { 'x-test-scope': scope } })
+  const socket = new WebSocket(`${running.base.replace('http', 'ws')}/relay/ws/pcm`, {
+    headers: { 'x-test-scope': scope },
+    localAddress,
+  })
   const messages: Record<string, unknown>[] = []
   const waiters: (() => void)[] = []
   socket.on('message', (data, isBinary) => {
