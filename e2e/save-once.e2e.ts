@@ -1,6 +1,15 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, topScreen } from './support'
-import { micArgs, newUserAtHome, openRecording, script, serverNotes, sheet, speechTest as test, transcript } from './speech-support'
+import {
+  micArgs,
+  newUserAtHome,
+  openRecording,
+  script,
+  serverNotes,
+  sheet,
+  speechTest as test,
+  transcript,
+} from './speech-support'
 
 // A generated note is saved once, and nothing captured is lost at the generation step: a repeated
 // save gets the stored note back, the kept capture goes as soon as the save is acknowledged, the
@@ -64,13 +73,18 @@ async function recordTwoSentences(page: Page) {
   await expect(popup(page)).toBeVisible({ timeout: 30_000 })
 }
 
-test('a reload while the saved note is still typed out offers nothing and leaves one note', async ({ page, request, baseURL }) => {
+test('a reload while the saved note is still typed out offers nothing and leaves one note', async ({
+  page,
+  request,
+  baseURL,
+}) => {
   const phone = await newUserAtHome(page, request)
   await confirmLink(page, `${baseURL}/crawl/fixtures/spring-tea.html`)
   await expect(popup(page).getByText('笔记已保存')).toBeVisible({ timeout: 20_000 })
-  // Still typing: the note screen has not opened yet.
-  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
-  await expect.poll(() => captureKeys(page)).toEqual([])
+  await expect.poll(() => captureKeys(page), { intervals: [100] }).toEqual([])
+  // Still typed out: the note screen has not opened yet.
+  expect(await topScreen(page).getAttribute('data-route')).toBe('pages/index/index')
+  await expect(popup(page).getByText('笔记已保存')).toBeVisible({ timeout: 0 })
 
   await page.reload()
   await expect(homeCards(page)).toHaveText([TEA_TITLE], { timeout: 20_000 })
@@ -197,5 +211,51 @@ test.describe('a note the backend refuses', () => {
     await page.waitForTimeout(2000)
     await expect(unsaved(page)).toHaveCount(0)
     expect(await serverNotes(request, phone)).toEqual([])
+  })
+})
+
+test.describe('a save that waits for the network', () => {
+  test('a note whose saves failed offline is saved once the network is back, without a reload', async ({
+    page,
+    request,
+    context,
+    baseURL,
+  }) => {
+    test.setTimeout(60_000)
+    const phone = await newUserAtHome(page, request)
+    let down = true
+    await page.route('**/orvane/apiengine/link_note', (route) => (down ? route.abort('internetdisconnected') : route.continue()))
+    await confirmLink(page, `${baseURL}/crawl/fixtures/spring-tea.html`)
+    await expect(popup(page).getByText('笔记保存失败，内容已保留，请重试')).toBeVisible({ timeout: 30_000 })
+    await context.setOffline(true)
+    down = false
+    await context.setOffline(false)
+
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail', { timeout: 20_000 })
+    expect((await serverNotes(request, phone)).map((note) => note.Biaoti)).toEqual([TEA_TITLE])
+  })
+
+  test('完成 offline: the recording note is written once the network is back, without a reload', async ({
+    page,
+    request,
+    context,
+  }) => {
+    test.setTimeout(120_000)
+    await script(request)
+    const phone = await newUserAtHome(page, request)
+    await openRecording(page)
+    await expect(transcript(page)).toContainText('第二句话讲预算。', { timeout: 20_000 })
+    await context.setOffline(true)
+    await page.locator('.van-dialog').filter({ hasText: '请检查网络' }).getByRole('button', { name: '确定' }).click()
+    await sheet(page).getByRole('button', { name: '完成' }).click()
+    await expect(page.getByText('网络异常，录音已保存在本机，网络恢复后自动生成笔记')).toBeVisible({ timeout: 60_000 })
+    expect(await serverNotes(request, phone)).toEqual([])
+
+    await context.setOffline(false)
+    await expect(homeCards(page)).toHaveCount(1, { timeout: 40_000 })
+    const notes = await serverNotes(request, phone)
+    expect(notes).toHaveLength(1)
+    expect(notes[0]?.RichText30).toContain('第一句话讲计划。')
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
   })
 })

@@ -346,6 +346,27 @@ describe('a generation run', () => {
     expect(host.published).toHaveBeenCalledWith({ type: 'link', id: 'n-3' })
   })
 
+  it('should stop typing the generated note once the user saved a changed one', async () => {
+    const publishWithRetry = vi
+      .fn<GenerationOps['publishWithRetry']>()
+      .mockResolvedValueOnce({ status: 'refused', message: '内容未通过审核' })
+      .mockResolvedValueOnce({ status: 'published', result: { success: true, id: 'n-4', title: '', content: '' } })
+    const { view, host, controller } = setup(
+      fakeOps({
+        publishWithRetry,
+        generateLinkNote: async (link) => ({ title: '标题', content: 'x'.repeat(300), linkUrl: link }),
+      }),
+    )
+    const run = controller.run(linkRequest, 'c1')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(view.publishState).toBe('refused')
+    await controller.publishEdited({ title: '新', content: '短' })
+    await vi.runAllTimersAsync()
+    await run
+    expect(view).toMatchObject({ displayedTitle: '新', displayedContentHtml: '<p>短</p>' })
+    expect(host.published).toHaveBeenCalledWith({ type: 'link', id: 'n-4' })
+  })
+
   it('should give the display to a newer run and keep saving the older note', async () => {
     const first = deferred<PublishOutcome>()
     const publishWithRetry = vi

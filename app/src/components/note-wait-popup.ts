@@ -229,6 +229,8 @@ export interface NoteWaitHost {
 interface Run {
   key: string
   pending: PendingPublish | null
+  /** The user changed the note: the typing of the generated one stops. */
+  edited: boolean
   audioNotice: string
   typingEnded: boolean
   publishedId: string | undefined
@@ -335,7 +337,7 @@ export function createNoteWaitController(view: NoteWaitView, host: NoteWaitHost,
   }
 
   function typingHooks(run: Run): TypingHooks {
-    const live = (): boolean => isCurrent(run)
+    const live = (): boolean => isCurrent(run) && !run.edited
     return {
       showTitle: (text) => {
         if (live()) view.displayedTitle = text
@@ -355,7 +357,15 @@ export function createNoteWaitController(view: NoteWaitView, host: NoteWaitHost,
   }
 
   function startRun(key: string): Run {
-    const run: Run = { key, pending: null, audioNotice: '', typingEnded: false, publishedId: undefined, finished: false }
+    const run: Run = {
+      key,
+      pending: null,
+      edited: false,
+      audioNotice: '',
+      typingEnded: false,
+      publishedId: undefined,
+      finished: false,
+    }
     current = run
     Object.assign(view, {
       isGenerationInterrupted: false,
@@ -441,6 +451,7 @@ export function createNoteWaitController(view: NoteWaitView, host: NoteWaitHost,
       if (!run?.pending || view.publishState !== 'refused') return
       const edited = { ...run.pending, data: { ...run.pending.data, title: edit.title, content: edit.content } } as PendingPublish
       run.pending = edited
+      run.edited = true
       showWhole(edit)
       host.generated(edited, run.key)
       await publish(run)

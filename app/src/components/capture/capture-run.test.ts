@@ -15,6 +15,7 @@ import {
   NETWORK_BACK_GENERATING,
   RECORDING_KEPT,
   RECORDING_WAITS_FOR_NETWORK,
+  RECORDING_WAITS_IN_PAGE,
 } from './capture-run'
 import type { CaptureRun, CaptureRunDeps, RunHostPart } from './capture-run'
 
@@ -551,6 +552,14 @@ describe('the network coming back', () => {
     expect(placeholders.list).toEqual([{ Leixing: 'meeting', duration: '1分15秒' }])
     run.networkChanged(true)
     expect(controller.run).toHaveBeenCalledTimes(2)
+  })
+
+  it('should say that only the page holds a recording the device would not keep', async () => {
+    const { run, deps, host } = setup({ online: false })
+    deps.keep.kept.mockResolvedValueOnce(null)
+    await run.handleRecordComplete(RECORDING)
+    host().failed(new NoteFailure(''))
+    await vi.waitFor(() => expect(deps.toast).toHaveBeenCalledWith(RECORDING_WAITS_IN_PAGE, 2000))
   })
 
   it('should leave a recording that failed online for the next start', async () => {

@@ -31,6 +31,8 @@ export const GENERATION_RUNNING = '笔记正在生成，请稍后再试'
 export const NO_RECORDING_CONTENT = '未检测到有效录音内容'
 export const RECORDING_KEPT = '录音已保存在本机，下次打开时可重新生成'
 export const RECORDING_WAITS_FOR_NETWORK = '网络异常，录音已保存在本机，网络恢复后自动生成笔记'
+/** The device would not keep it: only this page holds the recording until the network is back. */
+export const RECORDING_WAITS_IN_PAGE = '网络异常，网络恢复后自动生成笔记，请勿关闭页面'
 export const NETWORK_BACK_GENERATING = '网络已恢复，正在生成笔记'
 export const ABANDON_TITLE = '放弃这条录音？'
 /** What 放弃 costs when the device could not keep the recording. */
@@ -228,9 +230,10 @@ export function createCaptureRun(
         keepForLater(currentKey)
         const offline = !online
         if (offline) waitingForNetwork = { request: capture.request, key: currentKey }
-        void capture.kept.then(
-          (id) => (id || offline) && deps.toast(offline ? RECORDING_WAITS_FOR_NETWORK : keptFailureText(error), FAILURE_TOAST_MS),
-        )
+        void capture.kept.then((id) => {
+          const text = offline ? (id ? RECORDING_WAITS_FOR_NETWORK : RECORDING_WAITS_IN_PAGE) : id ? keptFailureText(error) : ''
+          if (text) deps.toast(text, FAILURE_TOAST_MS)
+        })
       }
       endRun()
     },
