@@ -10,15 +10,7 @@ import { failureText } from '../../generation'
 import { NO_PICTURE } from '../image-note-popup'
 import type { ImageConfirm } from '../image-note-popup'
 import { createNoteWaitView, FAILURE_TOAST_MS } from '../note-wait-popup'
-import type {
-  NoteEdit,
-  NoteWaitController,
-  NoteWaitHost,
-  NoteWaitView,
-  PublishedNote,
-  PublishFailure,
-  SavedNote,
-} from '../note-wait-popup'
+import type { NoteEdit, NoteWaitController, NoteWaitHost, NoteWaitView, PublishFailure, SavedNote } from '../note-wait-popup'
 import { createCaptureConductor, createCaptureState } from './capture-sheets'
 import type { CaptureConductor, CaptureSheets, CaptureState } from './capture-sheets'
 import { createGeneratingNotes } from './generating-notes'
@@ -250,7 +242,7 @@ export function createCaptureRun(
     release(key)
   }
 
-  function onPublished(_note: PublishedNote): void {
+  function onPublished(): void {
     endRun()
     deps.reloadNotes().catch((error: unknown) => deps.logError('刷新笔记列表失败:', error))
   }
