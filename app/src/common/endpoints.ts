@@ -28,22 +28,37 @@ export const ENDPOINTS = {
   PublishLinkNote: {
     path: 'LinkNote',
     fail: PASS_ON,
-    fields: { Biaoti: arg(), Content: arg(), Lianjie: arg(), ShoujiH: arg() },
+    fields: { Biaoti: arg(), Content: arg(), Lianjie: arg(), ShoujiH: arg(), IdempotencyKey: filled() },
   },
   PublishPhotoNote: {
     path: 'PhotoNote',
     fail: failWith('发布图片笔记失败：'),
-    fields: { Biaoti: arg(), Tupian: arg(), Content: arg('Content', 'RichText30'), ShoujiH: OWNER, Leixing: fixed('image') },
+    fields: {
+      Biaoti: arg(),
+      Tupian: arg(),
+      Content: arg('Content', 'RichText30'),
+      ShoujiH: OWNER,
+      Leixing: fixed('image'),
+      IdempotencyKey: filled(),
+    },
   },
   PublishSoundNote: {
     path: 'SoundNote',
     fail: PASS_ON,
-    fields: { Biaoti: arg(), Content: arg(), Luyin: arg(), Yingwen: arg(), ShoujiH: arg() },
+    fields: { Biaoti: arg(), Content: arg(), Luyin: arg(), Yingwen: arg(), ShoujiH: arg(), IdempotencyKey: filled() },
   },
   PublishMeetingNote: {
     path: 'HuiyiNote',
     fail: PASS_ON,
-    fields: { Biaoti: arg(), Content: arg(), Neirong: arg(), Luyin: arg(), Yingwen: arg(), ShoujiH: arg() },
+    fields: {
+      Biaoti: arg(),
+      Content: arg(),
+      Neirong: arg(),
+      Luyin: arg(),
+      Yingwen: arg(),
+      ShoujiH: arg(),
+      IdempotencyKey: filled(),
+    },
   },
   PublishPrivateNote: {
     path: 'PrivateNote',

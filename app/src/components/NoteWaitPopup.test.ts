@@ -58,6 +58,8 @@ function mountPopup() {
       logError: vi.fn(),
       keep: fakeKeep(),
       recording: fakeHandOver(),
+      ask: vi.fn(() => Promise.resolve(false)),
+      online: () => true,
     },
     reactive(createCaptureRunState()),
     reactive(createNoteWaitView()),
@@ -139,5 +141,47 @@ describe('NoteWaitPopup', () => {
     await wrapper.get('[aria-label="关闭"]').trigger('click')
     expect(run.state.isWaitShown).toBe(false)
     expect(run.view.isGenerationInterrupted).toBe(true)
+  })
+
+  it('should offer a refused note for editing and save it as the user changed it', async () => {
+    vi.mocked(publishWithRetry)
+      .mockResolvedValueOnce({ status: 'refused', message: '内容未通过审核' })
+      .mockResolvedValue(PUBLISHED)
+    const { wrapper, run } = mountPopup()
+    run.handleOpenWaitPopup()
+    run.handleRunGeneration(REQUEST)
+    await vi.runAllTimersAsync()
+    expect(wrapper.get('[role="alert"]').text()).toContain('笔记内容未通过审核，请修改后再保存')
+    const buttons = () => wrapper.findAll('button').map((button) => button.text())
+    expect(buttons()).toEqual(expect.arrayContaining(['编辑', '放弃']))
+    expect(buttons()).not.toContain('重新发布')
+
+    await wrapper
+      .findAll('button')
+      .find((button) => button.text() === '编辑')!
+      .trigger('click')
+    expect((wrapper.get('[aria-label="笔记标题"]').element as HTMLInputElement).value).toBe('春日')
+    expect((wrapper.get('[aria-label="笔记内容"]').element as HTMLTextAreaElement).value).toBe('第一段\n\n- 要点')
+    await wrapper.get('[aria-label="笔记内容"]').setValue('改写的一段')
+    await wrapper.get('form').trigger('submit')
+    await vi.runAllTimersAsync()
+    const [first, edited] = vi.mocked(publishWithRetry).mock.calls
+    expect(edited).toEqual(['link', { title: '春日', content: '改写的一段', linkUrl: REQUEST.payload.linkUrl }, first![2]])
+    expect(first![2]).toEqual({ key: expect.stringMatching(/^\d+_[0-9a-f]{32}$/) })
+    expect(navigateTo).toHaveBeenCalledWith('/pages/index/note-detail?id=n-7')
+  })
+
+  it('should let a refused note go on 放弃', async () => {
+    vi.mocked(publishWithRetry).mockResolvedValue({ status: 'refused', message: '内容未通过审核' })
+    const { wrapper, run } = mountPopup()
+    run.handleOpenWaitPopup()
+    run.handleRunGeneration(REQUEST)
+    await vi.runAllTimersAsync()
+    await wrapper
+      .findAll('button')
+      .find((button) => button.text() === '放弃')!
+      .trigger('click')
+    expect(run.state.isWaitShown).toBe(false)
+    expect(publishWithRetry).toHaveBeenCalledTimes(1)
   })
 })

@@ -6,6 +6,14 @@ export class NoteFailure extends Error {
   }
 }
 
+/** The backend refused the note itself (its moderation): the same note cannot pass again. */
+export class NoteRefusal extends NoteFailure {
+  constructor(message: string) {
+    super(message)
+    this.name = 'NoteRefusal'
+  }
+}
+
 export const GENERATION_FAILED = '生成失败'
 
 /** The text to show for a failed operation: its own, else the fallback. */

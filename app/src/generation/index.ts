@@ -14,7 +14,7 @@ export {
   PUBLISH_RETRY_BASE_MS,
 } from './publish'
 export type { RetryOptions } from './publish'
-export { failureText, GENERATION_FAILED, NoteFailure } from './failure'
+export { failureText, GENERATION_FAILED, NoteFailure, NoteRefusal } from './failure'
 export { MODEL_SERVICE } from '../clients/model/model-client'
 export type { ModelService } from '../clients/model/model-client'
 export type * from './types'

@@ -162,6 +162,35 @@ describe('publishWithRetry', () => {
     expect(writeLog).toHaveBeenCalledTimes(3)
   })
 
+  it('should send the same key in every attempt', async () => {
+    dropConnection()
+    answer({ Code: 1, Data: { Id: 6 } })
+    const outcome = publishWithRetry('record', SOUND, { key: 'capture-7' })
+    await vi.advanceTimersByTimeAsync(800)
+    await expect(outcome).resolves.toMatchObject({ status: 'published', result: { id: '6' } })
+    expect(http.mock.calls.map(([request]) => (request.data as { IdempotencyKey?: string }).IdempotencyKey)).toEqual([
+      'capture-7',
+      'capture-7',
+    ])
+  })
+
+  it.each([
+    ['link', { ...NOTE, linkUrl: 'x' }],
+    ['image', { ...NOTE, imageUrl: 'x' }],
+    ['meeting', MEETING],
+  ] as const)('should send no key for a %s note published without one', async (type, data) => {
+    answer({ Code: 1, Data: { Id: 1 } })
+    await publishWithRetry(type, data as never)
+    expect(sent().data).not.toHaveProperty('IdempotencyKey')
+  })
+
+  it('should not try again a note the backend refused', async () => {
+    answer({ Code: 0, Msg: '内容未通过审核' })
+    const outcome = publishWithRetry('link', { ...NOTE, linkUrl: 'x' })
+    await expect(outcome).resolves.toEqual({ status: 'refused', message: '内容未通过审核' })
+    expect(await requestsAfter(10_000)).toBe(1)
+  })
+
   it('should take the attempts from its options', async () => {
     answer({ Code: 0 })
     const outcome = publishWithRetry('image', { ...NOTE, imageUrl: 'x' }, { attempts: 1 })

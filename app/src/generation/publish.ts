@@ -4,7 +4,7 @@ import { sleep } from '../platform/sleep'
 import type { ApiReply, UserRecord } from '../common/types'
 import { Orvane, ownerPhone } from '../common'
 import { writeLog } from '../platform/log'
-import { failureText, NoteFailure } from './failure'
+import { failureText, NoteFailure, NoteRefusal } from './failure'
 import type {
   GenerationType,
   LinkNoteData,
@@ -22,6 +22,8 @@ export const PUBLISH_RETRY_BASE_MS = 800
 
 const PUBLISH_FAILED = '发布失败'
 const SIGN_IN_FIRST = '请先登录'
+/** How the backend's moderation refuses a text; trying the same note again cannot pass. */
+const REFUSED = /未通过审核/
 
 function idOf(reply: ApiReply): string | undefined {
   const data = isRecord(reply) ? reply.Data : undefined
@@ -40,7 +42,8 @@ async function publish(send: () => Promise<ApiReply>, note: { title: string; con
     throw error
   }
   if (!isApiSuccess(reply)) {
-    throw new NoteFailure(replyMessage(reply, PUBLISH_FAILED, ['Msg']))
+    const message = replyMessage(reply, PUBLISH_FAILED, ['Msg'])
+    throw REFUSED.test(message) ? new NoteRefusal(message) : new NoteFailure(message)
   }
   return { success: true, id: idOf(reply), title: note.title, content: note.content }
 }
@@ -49,22 +52,35 @@ function phoneOf(user: UserRecord | null): string {
   return String(user?.Phone || user?.Mobile || '')
 }
 
-export function publishLinkNote(note: LinkNoteData): Promise<PublishResult> {
+// Each publish below takes the capture's key: a backend that knows it answers a repeat with the note
+// it stored (the answer to an earlier attempt was lost); one that does not ignores the field.
+
+export function publishLinkNote(note: LinkNoteData, key = ''): Promise<PublishResult> {
   const phone = ownerPhone()
   if (!phone) return Promise.reject(new NoteFailure(SIGN_IN_FIRST))
   return publish(
-    () => Orvane.PublishLinkNote({ Biaoti: note.title, Content: note.content, Lianjie: note.linkUrl, ShoujiH: phone }),
+    () =>
+      Orvane.PublishLinkNote({
+        Biaoti: note.title,
+        Content: note.content,
+        Lianjie: note.linkUrl,
+        ShoujiH: phone,
+        IdempotencyKey: key,
+      }),
     note,
   )
 }
 
-export function publishPhotoNote(note: PhotoNoteData): Promise<PublishResult> {
+export function publishPhotoNote(note: PhotoNoteData, key = ''): Promise<PublishResult> {
   if (!ownerPhone()) return Promise.reject(new NoteFailure(SIGN_IN_FIRST))
-  return publish(() => Orvane.PublishPhotoNote({ Biaoti: note.title, Tupian: note.imageUrl, Content: note.content }), note)
+  return publish(
+    () => Orvane.PublishPhotoNote({ Biaoti: note.title, Tupian: note.imageUrl, Content: note.content, IdempotencyKey: key }),
+    note,
+  )
 }
 
 /** Published with an empty `Luyin` when the audio could not be joined. */
-export function publishSoundNote(note: SoundNoteData): Promise<PublishResult> {
+export function publishSoundNote(note: SoundNoteData, key = ''): Promise<PublishResult> {
   const phone = phoneOf(note.userInfo)
   if (!phone) return Promise.reject(new NoteFailure(SIGN_IN_FIRST))
   return publish(
@@ -75,13 +91,14 @@ export function publishSoundNote(note: SoundNoteData): Promise<PublishResult> {
         ShoujiH: phone,
         Luyin: note.audioUrl || '',
         Yingwen: note.translatedText || '',
+        IdempotencyKey: key,
       }),
     note,
   )
 }
 
 /** Published with an empty `Luyin` when the audio could not be joined. */
-export function publishMeetingNote(note: MeetingNoteData): Promise<PublishResult> {
+export function publishMeetingNote(note: MeetingNoteData, key = ''): Promise<PublishResult> {
   const phone = phoneOf(note.userInfo)
   if (!phone) return Promise.reject(new NoteFailure(SIGN_IN_FIRST))
   return publish(
@@ -93,12 +110,13 @@ export function publishMeetingNote(note: MeetingNoteData): Promise<PublishResult
         ShoujiH: phone,
         Luyin: note.audioUrl || '',
         Yingwen: note.translatedText || '',
+        IdempotencyKey: key,
       }),
     note,
   )
 }
 
-const PUBLISHERS: { [T in GenerationType]: (data: PublishDataByType[T]) => Promise<PublishResult> } = {
+const PUBLISHERS: { [T in GenerationType]: (data: PublishDataByType[T], key?: string) => Promise<PublishResult> } = {
   link: publishLinkNote,
   image: publishPhotoNote,
   record: publishSoundNote,
@@ -107,20 +125,26 @@ const PUBLISHERS: { [T in GenerationType]: (data: PublishDataByType[T]) => Promi
 
 export interface RetryOptions {
   attempts?: number
+  /** The capture's key, the same in every attempt, so that the note is stored once. */
+  key?: string
 }
 
-/** Never reports a failed publish as success: after the last attempt the outcome is `failed` with its text. */
+/**
+ * Never reports a failed publish as success: after the last attempt the outcome is `failed` with its
+ * text; a note the backend refused is not tried again (`refused`).
+ */
 export async function publishWithRetry<T extends GenerationType>(
   type: T,
   data: PublishDataByType[T],
-  { attempts = PUBLISH_ATTEMPTS }: RetryOptions = {},
+  { attempts = PUBLISH_ATTEMPTS, key = '' }: RetryOptions = {},
 ): Promise<PublishOutcome> {
-  const send = PUBLISHERS[type] as (data: PublishDataByType[T]) => Promise<PublishResult>
+  const send = PUBLISHERS[type] as (data: PublishDataByType[T], key: string) => Promise<PublishResult>
   let message = PUBLISH_FAILED
   for (let attempt = 1; attempt <= attempts; attempt += 1) {
     try {
-      return { status: 'published', result: await send(data) }
+      return { status: 'published', result: await send(data, key) }
     } catch (error) {
+      if (error instanceof NoteRefusal) return { status: 'refused', message: error.message }
       message = failureText(error, PUBLISH_FAILED)
       writeLog('warn', `发布笔记失败（第${attempt}次）:`, error)
     }

@@ -90,4 +90,8 @@ export interface PublishResult {
   content: string
 }
 
-export type PublishOutcome = { status: 'published'; result: PublishResult } | { status: 'failed'; message: string }
+export type PublishOutcome =
+  | { status: 'published'; result: PublishResult }
+  | { status: 'failed'; message: string }
+  /** The backend refused the note itself; the same note would be refused again. */
+  | { status: 'refused'; message: string }

@@ -7,7 +7,7 @@ import type { CaptureKeep } from '../components/capture/kept-captures'
 export function fakeKeep() {
   let next = 0
   return {
-    kept: vi.fn<CaptureKeep['kept']>(() => Promise.resolve(`kept-${(next += 1)}`)),
+    kept: vi.fn<CaptureKeep['kept']>((_request, id) => Promise.resolve(id ?? `kept-${(next += 1)}`)),
     generated: vi.fn<CaptureKeep['generated']>(),
     forget: vi.fn<CaptureKeep['forget']>(),
   } satisfies CaptureKeep

@@ -50,6 +50,12 @@ CREATE TABLE IF NOT EXISTS notes (
   updated_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS notes_by_user ON notes(user_id, created_at);
+CREATE TABLE IF NOT EXISTS note_publish_keys (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  key TEXT NOT NULL,
+  note_id INTEGER NOT NULL REFERENCES notes(id) ON DELETE CASCADE,
+  PRIMARY KEY (user_id, key)
+);
 CREATE TABLE IF NOT EXISTS knowledge_bases (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -213,6 +219,7 @@ export const ALL_TABLES = [
   'documents',
   'knowledge_base_notes',
   'knowledge_bases',
+  'note_publish_keys',
   'notes',
   'uploads',
   'album_unlocks',

@@ -143,6 +143,55 @@ describe('notes', () => {
     expect(dataOf<{ Total: number }>(inBase).Total).toBe(0)
   })
 
+  const PUBLISHES: [string, Record<string, unknown>][] = [
+    ['/apiengine/link_note', { Biaoti: '链', Content: '摘要', Lianjie: 'https://example.com/a' }],
+    ['/apiengine/photo_note', { Biaoti: '图', Tupian: 'https://example.com/p.jpg', Content: '描述' }],
+    ['/apiengine/sound_note', { Biaoti: '音', Content: '转写', Luyin: '/a.wav', Yingwen: '' }],
+    ['/apiengine/huiyi_note', { Biaoti: '会', Content: '# 纪要', Neirong: '说话人1 00:01\n你好', Luyin: '', Yingwen: '' }],
+  ]
+  const listed = async () => dataOf<Note[]>(await service.api('/apiengine/getnote', { ShoujiH: PHONE }, token))
+
+  it.each(PUBLISHES)('should answer a repeated publish through %s with the note it stored', async (route, body) => {
+    const first = await create(route, { ...body, IdempotencyKey: 'capture-1' })
+    const again = await create(route, { ...body, Biaoti: '重写的标题', IdempotencyKey: 'capture-1' })
+    const other = await create(route, { ...body, IdempotencyKey: 'capture-2' })
+    expect(again).toBe(first)
+    expect(other).not.toBe(first)
+    expect((await listed()).map((note) => note.Id).sort()).toEqual([first, other].sort())
+    expect(await detail(first)).toMatchObject({ Biaoti: body.Biaoti })
+  })
+
+  it("should keep one user's publish keys apart from another's", async () => {
+    const mine = await create('/apiengine/link_note', { Biaoti: '链', Content: '', Lianjie: 'https://a.cn', IdempotencyKey: 'k' })
+    const otherToken = await service.signIn('13800000002')
+    const theirs = await service.api(
+      '/apiengine/link_note',
+      { Biaoti: '链', Content: '', Lianjie: 'https://a.cn', ShoujiH: '13800000002', IdempotencyKey: 'k' },
+      otherToken,
+    )
+    expect(dataOf<{ Id: string }>(theirs).Id).not.toBe(mine)
+  })
+
+  it('should store a publish again once the note its key made was deleted', async () => {
+    const body = { Biaoti: '音', Content: '转写', Luyin: '', Yingwen: '', IdempotencyKey: 'capture-1' }
+    const first = await create('/apiengine/sound_note', body)
+    await service.api('/apiengine/delete_note', { Id: first, ShoujiH: PHONE }, token)
+    const again = await create('/apiengine/sound_note', body)
+    expect(again).not.toBe(first)
+    expect(await listed()).toHaveLength(1)
+  })
+
+  it('should say whether another of the notes still plays the recording of a deleted one', async () => {
+    const recording = { Biaoti: '音', Content: '转写', Luyin: 'http://relay/audio/a.wav', Yingwen: '' }
+    const first = await create('/apiengine/sound_note', recording)
+    const duplicate = await create('/apiengine/sound_note', recording)
+    const silent = await create('/apiengine/text_note', { Biaoti: '文', Content: '正文' })
+    const deleted = async (id: string) => (await service.api('/apiengine/delete_note', { Id: id, ShoujiH: PHONE }, token)).body
+    expect(await deleted(first)).toMatchObject({ Code: 1, Data: { LuyinInUse: true } })
+    expect(await deleted(duplicate)).toMatchObject({ Code: 1, Data: { LuyinInUse: false } })
+    expect(await deleted(silent)).toMatchObject({ Code: 1, Data: { LuyinInUse: false } })
+  })
+
   it('should ask for a sign-in without a token', async () => {
     expect((await service.api('/apiengine/getnote', { ShoujiH: PHONE })).body).toMatchObject({ Code: 0, Msg: '请先登录' })
   })

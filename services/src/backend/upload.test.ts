@@ -281,6 +281,23 @@ describe('file upload and the file server', () => {
     },
   )
 
+  it.each([
+    ['picture', '/apiengine/photo_note', (url: string) => ({ Biaoti: '图', Tupian: url, Content: '' })],
+    ['recording', '/apiengine/sound_note', (url: string) => ({ Biaoti: '音', Content: '转写', Luyin: url, Yingwen: '' })],
+  ])('should keep the %s two notes share until the second of them is deleted', async (_kind, route, body) => {
+    const url = (await upload({ Path: '/note' })).data?.url ?? ''
+    const ids = []
+    for (let copy = 0; copy < 2; copy += 1) {
+      const note = await service.api(route, { ...body(url), ShoujiH: ME }, token)
+      ids.push((note.body.Data as { Id: string }).Id)
+    }
+    await service.api('/apiengine/delete_note', { Id: ids[0], ShoujiH: ME }, token)
+    expect((await fetch(service.base + url)).status).toBe(200)
+    await service.api('/apiengine/delete_note', { Id: ids[1], ShoujiH: ME }, token)
+    expect((await fetch(service.base + url)).status).toBe(404)
+    expect(storedFiles()).toEqual([])
+  })
+
   it('should remove every picture inside a deleted note that nothing else shows', async () => {
     const [first, second, shared] = await Promise.all(
       ['a', 'b', 'c'].map(async (name) => (await upload({ Path: '/note' }, { name: `${name}.jpg` })).data?.url ?? ''),

@@ -27,7 +27,7 @@ export function createAppRecovery(reloadNotes: () => Promise<unknown>, run: () =
     audioSet: (noteId) => emitEvent('note:audioBackfilled', { noteId }),
     reloadNotes,
     handleRecordComplete: (result) => run().handleRecordComplete(result),
-    resumeKept: (request, publish) => run().resumeKept(request, publish),
+    resumeKept: (request, publish, id) => run().resumeKept(request, publish, id),
     log: (message, ...details) => writeLog('error', message, ...details),
   })
 }

@@ -10,14 +10,19 @@ import {
   GENERATION_RUNNING,
   NO_RECORDING_CONTENT,
   RECORD_HANDOFF_MS,
+  ABANDON_LOSES,
+  ABANDON_TITLE,
+  NETWORK_BACK_GENERATING,
   RECORDING_KEPT,
+  RECORDING_WAITS_FOR_NETWORK,
+  RECORDING_WAITS_IN_PAGE,
 } from './capture-run'
-import type { CaptureRun, RunHostPart } from './capture-run'
+import type { CaptureRun, CaptureRunDeps, RunHostPart } from './capture-run'
 
 const LINK: GenerationRequest = { type: 'link', payload: { linkUrl: 'https://a.cn/tea', linkStyle: '活泼' } }
 const IMAGE: GenerationRequest = { type: 'image', payload: { tempImagePath: '_doc/temp/img1234.png' } }
 
-function setup(options: { signedIn?: boolean } = {}) {
+function setup(options: { signedIn?: boolean; online?: boolean } = {}) {
   let owner: CaptureRun | null = null
   let host: RunHostPart | null = null
   /** Whether the popup showed at each start of a run. */
@@ -31,6 +36,8 @@ function setup(options: { signedIn?: boolean } = {}) {
     interrupt: vi.fn(),
     retryPublish: vi.fn(() => Promise.resolve()),
     republish: vi.fn<NoteWaitController['republish']>(() => Promise.resolve()),
+    publishEdited: vi.fn<NoteWaitController['publishEdited']>(() => Promise.resolve()),
+    pendingNote: vi.fn<NoteWaitController['pendingNote']>(() => ({ title: '茶', content: '正文' })),
     dispose: vi.fn(),
   }
   const deps = {
@@ -50,6 +57,8 @@ function setup(options: { signedIn?: boolean } = {}) {
     logError: vi.fn(),
     keep: fakeKeep(),
     recording: fakeHandOver(),
+    ask: vi.fn<CaptureRunDeps['ask']>(() => Promise.resolve(false)),
+    online: () => options.online ?? true,
   }
   const run = createCaptureRun(deps)
   owner = run
@@ -57,7 +66,24 @@ function setup(options: { signedIn?: boolean } = {}) {
     if (!host) throw new Error('no controller made')
     return host
   }
-  return { run, state: run.state, view: run.view, placeholders: run.placeholders, controller, shownAtRun, host: theHost, deps }
+  /** The key of the n-th run started, which its saves carry and the device keeps it under. */
+  const keyOf = (n = 0): string => {
+    const call = controller.run.mock.calls[n] ?? controller.republish.mock.calls[n]
+    const key = call?.at(-1)
+    if (typeof key !== 'string') throw new Error('no run started')
+    return key
+  }
+  return {
+    run,
+    state: run.state,
+    view: run.view,
+    placeholders: run.placeholders,
+    controller,
+    shownAtRun,
+    host: theHost,
+    deps,
+    keyOf,
+  }
 }
 
 /** A link run that the user minimised. */
@@ -90,7 +116,7 @@ describe('capture run', () => {
     expect(state.popupSource).toBe('image')
     expect(state.lastGenerationParams).toEqual(IMAGE)
     expect(state.isWaitShown).toBe(false)
-    await vi.waitFor(() => expect(controller.run).toHaveBeenCalledWith(IMAGE))
+    await vi.waitFor(() => expect(controller.run).toHaveBeenCalledWith(IMAGE, expect.stringMatching(/^\d+_[0-9a-f]{32}$/)))
     expect(shownAtRun).toEqual([true])
   })
 
@@ -113,7 +139,7 @@ describe('capture run', () => {
     await vi.waitFor(() => expect(state.isWaitShown).toBe(true))
     run.handleRunGeneration(LINK)
     expect(state.lastGenerationParams).toBe(LINK)
-    expect(controller.run).toHaveBeenCalledWith(LINK)
+    expect(controller.run).toHaveBeenCalledWith(LINK, expect.any(String))
   })
 
   it('should log a run that fails unexpectedly', async () => {
@@ -138,11 +164,11 @@ describe('capture run', () => {
     expect(state.currentStep).toBe(step)
   })
 
-  it('should close the popup on its close mark, forget the duration and stage, and stop the run', () => {
+  it('should close the popup on its close mark, forget the duration and stage, and stop the run', async () => {
     const { state, controller, run } = setup()
     Object.assign(state, { recordDuration: 42, isWaitShown: true })
     state.currentStep = 1
-    run.close()
+    await run.close()
     expect(state.isWaitShown).toBe(false)
     expect(state.recordDuration).toBe(0)
     expect(state.currentStep).toBe(0)
@@ -270,11 +296,14 @@ describe('recording hand-off', () => {
     expect(deps.delay).toHaveBeenCalledWith(RECORD_HANDOFF_MS)
     expect(state.popupSource).toBe(type)
     expect(shownAtRun).toEqual([true])
-    expect(controller.run).toHaveBeenCalledWith({
-      type,
-      payload: expect.objectContaining({ recognizedText: recording().recognizedText, audioUrl: '', duration: 95 }),
-      options: { userInfo: { Mobile: '13800000000', Phone: '13800000000' } },
-    })
+    expect(controller.run).toHaveBeenCalledWith(
+      {
+        type,
+        payload: expect.objectContaining({ recognizedText: recording().recognizedText, audioUrl: '', duration: 95 }),
+        options: { userInfo: { Mobile: '13800000000', Phone: '13800000000' } },
+      },
+      expect.any(String),
+    )
     expect(deps.reloadNotes).toHaveBeenCalledTimes(1)
   })
 
@@ -286,8 +315,8 @@ describe('recording hand-off', () => {
     expect(deps.reloadNotes).toHaveBeenCalledTimes(1)
   })
 
-  it('should keep the capture before the kept recording is let go, and join its audio later once saved', async () => {
-    const { run, deps, host } = setup()
+  it('should keep the capture before the kept recording is let go, and join its audio later once the save is acknowledged', async () => {
+    const { run, deps, host, keyOf } = setup()
     const order: string[] = []
     deps.keep.kept.mockImplementationOnce(async () => {
       order.push('kept')
@@ -299,9 +328,13 @@ describe('recording hand-off', () => {
     await run.handleRecordComplete(recording({ sessionId: 's9', audioSession: 's9', audioOnDevice: true }))
     expect(order).toEqual(['kept', 'handed over'])
     expect(deps.recording.handedOver).toHaveBeenCalledWith('s9', false)
-    host().published({ type: 'record', id: 'n7' })
+    host().saved({ type: 'record', id: 'n7', key: keyOf() })
     expect(deps.recording.audioLater).toHaveBeenCalledWith({ sessionId: 's9', noteId: 'n7' })
     await vi.waitFor(() => expect(deps.keep.forget).toHaveBeenCalledWith('k1'))
+    host().published({ type: 'record', id: 'n7' })
+    expect(deps.recording.audioLater).toHaveBeenCalledTimes(1)
+    await Promise.resolve()
+    expect(deps.keep.forget).toHaveBeenCalledTimes(1)
   })
 
   it('should keep a recording on the device when its note could not be generated', async () => {
@@ -315,8 +348,8 @@ describe('recording hand-off', () => {
   })
 
   it.each([
-    ['kept', 'record', 'kept-1', `模型服务繁忙，${RECORDING_KEPT}`],
-    ['kept', 'meeting', 'kept-1', `模型服务繁忙，${RECORDING_KEPT}`],
+    ['kept', 'record', 'k1', `模型服务繁忙，${RECORDING_KEPT}`],
+    ['kept', 'meeting', 'k1', `模型服务繁忙，${RECORDING_KEPT}`],
     ['not kept', 'record', null, null],
   ] as const)('should say a %s %s recording is on the device when the model failed', async (_case, recordType, kept, toast) => {
     const { run, deps, host } = setup()
@@ -330,10 +363,10 @@ describe('recording hand-off', () => {
   })
 
   it('should not speak of a recording when a link note failed', async () => {
-    const { run, deps, host } = setup()
+    const { run, deps, host, keyOf } = setup()
     run.handleRunGeneration(LINK)
     host().failed(new NoteFailure('模型服务繁忙，请稍后重试'))
-    await vi.waitFor(() => expect(deps.keep.forget).toHaveBeenCalledWith('kept-1'))
+    await vi.waitFor(() => expect(deps.keep.forget).toHaveBeenCalledWith(keyOf()))
     expect(deps.toast).not.toHaveBeenCalled()
   })
 
@@ -347,20 +380,23 @@ describe('recording hand-off', () => {
 
 describe('captures kept on the device', () => {
   it.each([
-    ['saved', (host: RunHostPart) => host.published({ type: 'link', id: 'n1' }), 'idle', true],
+    ['saved', (host: RunHostPart, key: string) => host.saved({ type: 'link', id: 'n1', key }), 'publishing', true],
     ['failed to generate', (host: RunHostPart) => host.failed(new Error('模型不可用')), 'idle', true],
     ['closed after its save failed', () => undefined, 'failed', false],
-    ['closed while it was typed', () => undefined, 'idle', true],
+    ['closed after its save was refused', () => undefined, 'refused', false],
+    ['closed while its save is on its way', () => undefined, 'publishing', false],
+    ['closed while it was generated', () => undefined, 'idle', true],
   ] as const)('should keep a run until its note is %s', async (_case, end, publishState, forgotten) => {
-    const { run, deps, host, view } = setup()
+    const { run, deps, host, view, keyOf } = setup()
     run.handleRunGeneration(LINK)
-    expect(deps.keep.kept).toHaveBeenCalledWith(LINK)
+    const key = keyOf()
+    expect(deps.keep.kept).toHaveBeenCalledWith(LINK, key)
     const publish = { type: 'link' as const, data: { title: '茶', content: '正文', linkUrl: LINK.payload.linkUrl } }
-    host().generated(publish)
-    await vi.waitFor(() => expect(deps.keep.generated).toHaveBeenCalledWith('kept-1', publish))
-    end(host())
+    host().generated(publish, key)
+    await vi.waitFor(() => expect(deps.keep.generated).toHaveBeenCalledWith(key, publish))
     view.publishState = publishState as PublishState
-    if (_case.startsWith('closed')) run.close()
+    end(host(), key)
+    if (_case.startsWith('closed')) await run.close()
     await Promise.resolve()
     await Promise.resolve()
     expect(deps.keep.forget).toHaveBeenCalledTimes(forgotten ? 1 : 0)
@@ -369,11 +405,11 @@ describe('captures kept on the device', () => {
   it('should save a kept note again without generating it, and run a kept input through the model', async () => {
     const { run, controller, state } = setup()
     const publish = { type: 'link' as const, data: { title: '茶', content: '正文', linkUrl: LINK.payload.linkUrl } }
-    await run.resumeKept(LINK, publish)
-    expect(controller.republish).toHaveBeenCalledWith(LINK, publish)
+    await run.resumeKept(LINK, publish, 'c1')
+    expect(controller.republish).toHaveBeenCalledWith(LINK, publish, 'c1')
     expect(state.popupSource).toBe('link')
-    await run.resumeKept(IMAGE)
-    expect(controller.run).toHaveBeenCalledWith(IMAGE)
+    await run.resumeKept(IMAGE, undefined, 'c2')
+    expect(controller.run).toHaveBeenCalledWith(IMAGE, 'c2')
   })
 
   it('should ask about an earlier unfinished recording instead of starting a new one', async () => {
@@ -385,5 +421,153 @@ describe('captures kept on the device', () => {
     expect(sheet.showRecordPopup).not.toHaveBeenCalled()
     await run.handleOpenRecordPopup()
     expect(sheet.showRecordPopup).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the close mark on a recording', () => {
+  const RECORDING: RecordingResult = {
+    recognizedText: '第一句话讲计划。',
+    translatedText: '',
+    recordType: 'normal',
+    startTime: null,
+    duration: 12,
+    audioUrl: 'http://relay/audio/a.wav',
+  }
+
+  async function recordingRun(answer: boolean, kept: string | null = 'k1') {
+    const setupResult = setup()
+    setupResult.deps.keep.kept.mockResolvedValueOnce(kept)
+    setupResult.deps.ask.mockResolvedValueOnce(answer)
+    await setupResult.run.handleRecordComplete(RECORDING)
+    return setupResult
+  }
+
+  it('should ask first and go on generating on 继续', async () => {
+    const { run, deps, controller, state } = await recordingRun(false)
+    await run.close()
+    expect(deps.ask).toHaveBeenCalledWith(ABANDON_TITLE, RECORDING_KEPT, '放弃', '继续')
+    expect(controller.interrupt).not.toHaveBeenCalled()
+    expect(state.isWaitShown).toBe(true)
+  })
+
+  it.each([
+    ['kept', 'k1', RECORDING_KEPT],
+    ['not kept', null, ABANDON_LOSES],
+  ] as const)('should on 放弃 stop the run and leave the %s recording where it is', async (_case, kept, message) => {
+    const { run, deps, controller, state, host } = await recordingRun(true, kept)
+    await run.close()
+    expect(deps.ask).toHaveBeenCalledWith(ABANDON_TITLE, message, '放弃', '继续')
+    expect(controller.interrupt).toHaveBeenCalled()
+    expect(state.isWaitShown).toBe(false)
+    host().failed(new Error('模型不可用'))
+    await Promise.resolve()
+    expect(deps.keep.forget).not.toHaveBeenCalled()
+  })
+
+  it('should let a recording whose abandoned save then lands leave the device', async () => {
+    const { run, deps, host, keyOf } = await recordingRun(true)
+    run.view.publishState = 'publishing'
+    await run.close()
+    host().saved({ type: 'record', id: 'n1', key: keyOf() })
+    await vi.waitFor(() => expect(deps.keep.forget).toHaveBeenCalledWith('k1'))
+  })
+
+  it('should close without asking once the note is saved', async () => {
+    const { run, deps, controller } = await recordingRun(true)
+    run.view.publishState = 'published'
+    await run.close()
+    expect(deps.ask).not.toHaveBeenCalled()
+    expect(controller.interrupt).toHaveBeenCalled()
+  })
+})
+
+describe('a refused note', () => {
+  it('should offer the note for editing only while it is refused, and save the edit', async () => {
+    const { run, view, controller } = setup()
+    run.handleRunGeneration(LINK)
+    expect(run.refusedNote()).toBeNull()
+    view.publishState = 'refused'
+    expect(run.refusedNote()).toEqual({ title: '茶', content: '正文' })
+    await run.publishEdited({ title: '新茶', content: '改过的正文' })
+    expect(controller.publishEdited).toHaveBeenCalledWith({ title: '新茶', content: '改过的正文' })
+  })
+
+  it('should let the note and what the device kept of it go on 放弃', async () => {
+    const { run, view, deps, controller, state, keyOf } = setup()
+    state.isWaitShown = true
+    run.handleRunGeneration(LINK)
+    view.publishState = 'refused'
+    run.discard()
+    expect(state.isWaitShown).toBe(false)
+    expect(controller.interrupt).toHaveBeenCalled()
+    await vi.waitFor(() => expect(deps.keep.forget).toHaveBeenCalledWith(keyOf()))
+  })
+
+  it('should reopen a minimised refused run instead of starting a new capture', () => {
+    const { run, view, state } = minimisedLinkRun()
+    view.publishState = 'refused'
+    expect(run.mayStartCapture()).toBe(false)
+    expect(state.isWaitShown).toBe(true)
+  })
+})
+
+describe('the network coming back', () => {
+  const RECORDING: RecordingResult = {
+    recognizedText: '第一句话讲计划。',
+    translatedText: '',
+    recordType: 'meeting',
+    startTime: null,
+    duration: 75,
+    audioUrl: '',
+  }
+
+  it.each<[PublishState, number]>([
+    ['failed', 1],
+    ['refused', 0],
+    ['published', 0],
+  ])('should save again a note whose save %s', (publishState, retries) => {
+    const { run, view, controller } = setup()
+    run.handleRunGeneration(LINK)
+    view.publishState = publishState
+    run.networkChanged(false)
+    expect(controller.retryPublish).not.toHaveBeenCalled()
+    run.networkChanged(true)
+    expect(controller.retryPublish).toHaveBeenCalledTimes(retries)
+  })
+
+  it('should write the note of a recording that failed offline as a row of the list, under the same key', async () => {
+    const { run, deps, host, controller, keyOf, placeholders, view, state } = setup({ online: false })
+    await run.handleRecordComplete(RECORDING)
+    const key = keyOf()
+    host().failed(new NoteFailure(''))
+    await vi.waitFor(() => expect(deps.toast).toHaveBeenCalledWith(RECORDING_WAITS_FOR_NETWORK, 2000))
+    expect(deps.keep.forget).not.toHaveBeenCalled()
+
+    run.networkChanged(true)
+    expect(deps.toast).toHaveBeenCalledWith(NETWORK_BACK_GENERATING)
+    expect(controller.run).toHaveBeenCalledTimes(2)
+    expect(controller.run.mock.calls[1]).toEqual([controller.run.mock.calls[0]![0], key])
+    expect(view.isMinimized).toBe(true)
+    expect(state.isWaitShown).toBe(false)
+    expect(placeholders.list).toEqual([{ Leixing: 'meeting', duration: '1分15秒' }])
+    run.networkChanged(true)
+    expect(controller.run).toHaveBeenCalledTimes(2)
+  })
+
+  it('should say that only the page holds a recording the device would not keep', async () => {
+    const { run, deps, host } = setup({ online: false })
+    deps.keep.kept.mockResolvedValueOnce(null)
+    await run.handleRecordComplete(RECORDING)
+    host().failed(new NoteFailure(''))
+    await vi.waitFor(() => expect(deps.toast).toHaveBeenCalledWith(RECORDING_WAITS_IN_PAGE, 2000))
+  })
+
+  it('should leave a recording that failed online for the next start', async () => {
+    const { run, host, controller } = setup()
+    await run.handleRecordComplete(RECORDING)
+    host().failed(new NoteFailure('模型服务繁忙'))
+    run.networkChanged(false)
+    run.networkChanged(true)
+    expect(controller.run).toHaveBeenCalledTimes(1)
   })
 })

@@ -10,17 +10,25 @@ import { failureText } from '../../generation'
 import { NO_PICTURE } from '../image-note-popup'
 import type { ImageConfirm } from '../image-note-popup'
 import { createNoteWaitView, FAILURE_TOAST_MS } from '../note-wait-popup'
-import type { NoteWaitController, NoteWaitHost, NoteWaitView, PublishedNote, PublishFailure } from '../note-wait-popup'
+import type { NoteEdit, NoteWaitController, NoteWaitHost, NoteWaitView, PublishFailure, SavedNote } from '../note-wait-popup'
 import { createCaptureConductor, createCaptureState } from './capture-sheets'
 import type { CaptureConductor, CaptureSheets, CaptureState } from './capture-sheets'
 import { createGeneratingNotes } from './generating-notes'
 import type { GeneratingNotePlaceholder, GeneratingNotes } from './generating-notes'
+import { newCaptureId } from './kept-captures'
 import type { CaptureKeep } from './kept-captures'
 import type { PendingPublish } from '../note-wait-popup'
 
 export const GENERATION_RUNNING = '笔记正在生成，请稍后再试'
 export const NO_RECORDING_CONTENT = '未检测到有效录音内容'
 export const RECORDING_KEPT = '录音已保存在本机，下次打开时可重新生成'
+export const RECORDING_WAITS_FOR_NETWORK = '网络异常，录音已保存在本机，网络恢复后自动生成笔记'
+/** The device would not keep it: only this page holds the recording until the network is back. */
+export const RECORDING_WAITS_IN_PAGE = '网络异常，网络恢复后自动生成笔记，请勿关闭页面'
+export const NETWORK_BACK_GENERATING = '网络已恢复，正在生成笔记'
+export const ABANDON_TITLE = '放弃这条录音？'
+/** What 放弃 costs when the device could not keep the recording. */
+export const ABANDON_LOSES = '录音未能保存在本机，放弃后将无法找回'
 /** Lets the recording sheet's own close and stop run before the generation starts. */
 export const RECORD_HANDOFF_MS = 300
 
@@ -61,6 +69,7 @@ export type RunHostPart = Pick<
   | 'currentStep'
   | 'stepChange'
   | 'generated'
+  | 'saved'
   | 'published'
   | 'publishFailed'
   | 'failed'
@@ -92,6 +101,10 @@ export interface CaptureRunDeps {
   logError(message: string, ...details: unknown[]): void
   keep: CaptureKeep
   recording: RecordingHandOver
+  /** Two-button question; true for the first. */
+  ask(title: string, message: string, yes: string, no: string): Promise<boolean>
+  /** What the browser last said of the network. */
+  online(): boolean
 }
 
 export interface CaptureRun extends CaptureConductor {
@@ -113,12 +126,22 @@ export interface CaptureRun extends CaptureConductor {
   mayStartCapture(): boolean
   /** The popup's fold-down mark: the run goes on as placeholder rows in the list. */
   minimize(): void
-  /** The popup's close mark: the run stops being shown and typed. */
-  close(): void
+  /**
+   * The popup's close mark: the run stops being shown and typed. A recording whose note is not saved
+   * is let go only once the user says so, and then stays on the device for the next start.
+   */
+  close(): Promise<void>
   retryPublish(): Promise<void>
+  /** The refused note as it stands, for the user to change. */
+  refusedNote(): NoteEdit | null
+  publishEdited(edit: NoteEdit): Promise<void>
+  /** The refused note is let go, with what the device kept of it. */
+  discard(): void
+  /** The browser's network notice: a save or a recording that waited for the network goes on. */
+  networkChanged(online: boolean): void
   handleReopenGeneratingNote(placeholder: GeneratingNotePlaceholder): void
-  /** Runs a capture an earlier load of the app kept: saves its note, or generates it first. */
-  resumeKept(request: GenerationRequest, publish?: PendingPublish): Promise<void>
+  /** Runs a capture an earlier load of the app kept (under its id): saves its note, or generates it first. */
+  resumeKept(request: GenerationRequest, publish?: PendingPublish, id?: string): Promise<void>
   /** The popup keeps its body scrolled to the end while the note is typed. */
   attachBody(afterBodyStep: () => Promise<void>): void
   dispose(): void
@@ -134,11 +157,26 @@ export function createCaptureRun(
   let runningType: GenerationType | null = null
   let keptSaveFailure: string | null = null
   let afterBodyStep: () => Promise<void> = () => Promise.resolve()
-  let runningRequest: GenerationRequest | null = null
-  let keptId: Promise<string | null> = Promise.resolve(null)
+  // Each run's capture by its key: what the device kept of it (its id, or null), until the save is acknowledged.
+  const captures = new Map<string, { kept: Promise<string | null>; request: GenerationRequest; stays: boolean }>()
+  let currentKey = ''
+  let online = deps.online()
+  let waitingForNetwork: { request: GenerationRequest; key: string } | null = null
 
-  function forgetKept(): void {
-    void keptId.then((id) => id && deps.keep.forget(id))
+  const isRecording = (type: GenerationType | null): boolean => type === 'record' || type === 'meeting'
+
+  /** The capture leaves the device: its note is saved, or the user let it go. */
+  function release(key: string): void {
+    const capture = captures.get(key)
+    if (!capture) return
+    captures.delete(key)
+    void capture.kept.then((id) => id && deps.keep.forget(id))
+  }
+
+  /** The capture stays on the device, offered at the next start, unless its save is acknowledged meanwhile. */
+  function keepForLater(key: string): void {
+    const capture = captures.get(key)
+    if (capture) capture.stays = true
   }
 
   function showWait(): void {
@@ -155,7 +193,7 @@ export function createCaptureRun(
   }
 
   function endRun(): void {
-    forgetKept()
+    if (!captures.get(currentKey)?.stays) release(currentKey)
     view.isMinimized = false
     runningType = null
     keptSaveFailure = null
@@ -169,17 +207,25 @@ export function createCaptureRun(
     stepChange: (step) => {
       state.currentStep = step
     },
-    generated: (publish) => {
-      void keptId.then((id) => id && deps.keep.generated(id, publish))
+    generated: (publish, key) => {
+      void captures.get(key)?.kept.then((id) => id && deps.keep.generated(id, publish))
     },
+    saved: onSaved,
     published: onPublished,
     publishFailed: onPublishFailed,
     failed: (error) => {
       // A transcript cannot be heard again: a recording whose note the model did not write stays on the
-      // device, offered at the next start, and the failure's toast says so once it is known to be kept.
-      if (runningType === 'record' || runningType === 'meeting') {
-        void keptId.then((id) => id && deps.toast(keptFailureText(error), FAILURE_TOAST_MS))
-        keptId = Promise.resolve(null)
+      // device, offered at the next start (or as soon as the network is back when it was the network),
+      // and the failure's toast says so once it is known to be kept.
+      const capture = captures.get(currentKey)
+      if (isRecording(runningType) && capture) {
+        keepForLater(currentKey)
+        const offline = !online
+        if (offline) waitingForNetwork = { request: capture.request, key: currentKey }
+        void capture.kept.then((id) => {
+          const text = offline ? (id ? RECORDING_WAITS_FOR_NETWORK : RECORDING_WAITS_IN_PAGE) : id ? keptFailureText(error) : ''
+          if (text) deps.toast(text, FAILURE_TOAST_MS)
+        })
       }
       endRun()
     },
@@ -187,11 +233,16 @@ export function createCaptureRun(
     afterBodyStep: () => afterBodyStep(),
   })
 
-  function onPublished(note: PublishedNote): void {
-    const request = runningRequest
-    if (request && (request.type === 'record' || request.type === 'meeting') && request.payload.audioSession && note.id) {
-      deps.recording.audioLater({ sessionId: request.payload.audioSession, noteId: note.id })
+  // Acknowledged: nothing is offered again after a reload, and audio saved without it follows the note.
+  function onSaved({ key, id }: SavedNote): void {
+    const request = captures.get(key)?.request
+    if (request && isRecording(request.type) && 'audioSession' in request.payload && request.payload.audioSession && id) {
+      deps.recording.audioLater({ sessionId: request.payload.audioSession, noteId: id })
     }
+    release(key)
+  }
+
+  function onPublished(): void {
     endRun()
     deps.reloadNotes().catch((error: unknown) => deps.logError('刷新笔记列表失败:', error))
   }
@@ -202,13 +253,14 @@ export function createCaptureRun(
   }
 
   /** Starts a run, kept on the device until its note is saved; resolves when the controller is done. */
-  function startRun(request: GenerationRequest, publish?: PendingPublish): Promise<void> {
+  function startRun(request: GenerationRequest, publish?: PendingPublish, key = newCaptureId()): Promise<void> {
     generation += 1
     runningType = request.type
-    runningRequest = request
     keptSaveFailure = null
-    keptId = deps.keep.kept(request).catch(() => null)
-    return publish ? controller.republish(request, publish) : controller.run(request)
+    currentKey = key
+    if (waitingForNetwork?.key === key) waitingForNetwork = null
+    captures.set(key, { kept: deps.keep.kept(request, key).catch(() => null), request, stays: false })
+    return publish ? controller.republish(request, publish, key) : controller.run(request, key)
   }
 
   function run(request: GenerationRequest): void {
@@ -225,11 +277,33 @@ export function createCaptureRun(
     showWait()
   }
 
+  const saveStopped = (): boolean => view.publishState === 'failed' || view.publishState === 'refused'
+
   function mayStartCapture(): boolean {
     if (!view.isMinimized) return true
-    if (view.publishState === 'failed') reopen()
+    if (saveStopped()) reopen()
     else deps.toast(GENERATION_RUNNING)
     return false
+  }
+
+  function closeSheet(): void {
+    hideWait()
+    state.recordDuration = 0
+    state.currentStep = 0
+    controller.interrupt()
+  }
+
+  /** A recording that waited for the network is written as a row of the list, without taking the screen. */
+  function resumeMinimized(request: GenerationRequest, key: string): void {
+    state.popupSource = request.type
+    view.isMinimized = true
+    deps.toast(NETWORK_BACK_GENERATING)
+    startRun(request, undefined, key).catch((error: unknown) => deps.logError('生成笔记失败:', error))
+    placeholders.addFor({
+      generation,
+      kind: request.type,
+      recordSeconds: 'duration' in request.payload ? request.payload.duration : 0,
+    })
   }
 
   const sheets = createCaptureConductor({
@@ -296,9 +370,10 @@ export function createCaptureRun(
         showWait()
         const running = startRun({ type, payload, options: { userInfo: deps.currentUser() } })
         // Kept as a capture first, so a reload in between loses neither.
-        if (result.sessionId) {
+        const kept = captures.get(currentKey)?.kept
+        if (result.sessionId && kept) {
           const sessionId = result.sessionId
-          void keptId.then(() => deps.recording.handedOver(sessionId, false).catch(logHandOver))
+          void kept.then(() => deps.recording.handedOver(sessionId, false).catch(logHandOver))
         }
         await running
       } catch (error) {
@@ -323,27 +398,53 @@ export function createCaptureRun(
       controller.minimize()
     },
 
-    close() {
-      // A note whose save failed stays on the device, to be offered again at the next start.
-      if (view.publishState !== 'failed') forgetKept()
-      hideWait()
-      state.recordDuration = 0
-      state.currentStep = 0
-      controller.interrupt()
+    async close() {
+      const key = currentKey
+      const capture = captures.get(key)
+      if (isRecording(runningType) && capture && view.publishState !== 'published') {
+        const kept = await capture.kept
+        const abandon = await deps.ask(ABANDON_TITLE, kept ? RECORDING_KEPT : ABANDON_LOSES, '放弃', '继续')
+        if (!abandon || key !== currentKey || !state.isWaitShown) return
+        keepForLater(key)
+      } else if (view.publishState === 'idle') {
+        // Nothing was sent yet: the run stops with the link or picture it was given.
+        release(key)
+      }
+      // A note whose save failed, was refused or is on its way stays on the device until the save is acknowledged.
+      closeSheet()
     },
 
     retryPublish: () => controller.retryPublish(),
+
+    refusedNote: () => (view.publishState === 'refused' ? controller.pendingNote() : null),
+
+    publishEdited: (edit) => controller.publishEdited(edit),
+
+    discard() {
+      release(currentKey)
+      closeSheet()
+    },
+
+    networkChanged(isOnline) {
+      online = isOnline
+      if (!isOnline) return
+      if (view.publishState === 'failed') void controller.retryPublish()
+      const waiting = waitingForNetwork
+      if (!waiting || state.isWaitShown || view.isMinimized) return
+      waitingForNetwork = null
+      resumeMinimized(waiting.request, waiting.key)
+    },
 
     handleReopenGeneratingNote(placeholder) {
       if (placeholder.saveFailure !== undefined) reopen()
     },
 
-    async resumeKept(request, publish) {
+    async resumeKept(request, publish, id) {
       if (!mayStartCapture()) return
       state.popupSource = request.type
       if (request.type === 'link' || request.type === 'image') state.lastGenerationParams = request
       showWait()
-      await startRun(request, publish).catch((error: unknown) => deps.logError('生成笔记失败:', error))
+      await startRun(request, publish, id).catch((error: unknown) => deps.logError('生成笔记失败:', error))
     },
 
     attachBody(next) {

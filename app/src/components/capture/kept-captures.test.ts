@@ -30,6 +30,15 @@ describe('captures kept on the device', () => {
     expect(await fresh.keptCaptures(store, 'u2')).toEqual([])
   })
 
+  it('should keep a run taken up again under its own id, the key its saves carry', async () => {
+    const store = idbDeviceStore(freshName(), 'kept')
+    const keep = createCaptureKeep(store, () => 'u1')
+    const first = await keep.kept(LINK)
+    expect(first).toMatch(/^\d+_[0-9a-f]{32}$/)
+    await expect(keep.kept(LINK, first ?? '')).resolves.toBe(first)
+    expect(await store.keysWith('capture:')).toEqual([`capture:u1:${first}`])
+  })
+
   it('should let a saved run go', async () => {
     const store = idbDeviceStore(freshName(), 'kept')
     const keep = createCaptureKeep(store, () => 'u1')

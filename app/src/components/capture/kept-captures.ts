@@ -21,11 +21,17 @@ export interface KeptCapture {
 }
 
 const PREFIX = 'capture:'
+
+/** A capture's id, also the key its saves carry: milliseconds, an underscore and 128 random bits. */
+export function newCaptureId(now: number = Date.now()): string {
+  const random = crypto.getRandomValues(new Uint8Array(16))
+  return `${now}_${Array.from(random, (byte) => byte.toString(16).padStart(2, '0')).join('')}`
+}
 const captureKey = (owner: string, id: string): string => `${PREFIX}${owner}:${id}`
 
 export interface CaptureKeep {
-  /** Keeps a run's input; answers its id, or null when the device would not keep it. */
-  kept(request: GenerationRequest): Promise<string | null>
+  /** Keeps a run's input (under the given id); answers its id, or null when the device would not keep it. */
+  kept(request: GenerationRequest, id?: string): Promise<string | null>
   generated(id: string, publish: PendingPublish): void
   /** The note is saved, or the user let the run go: it leaves the device. */
   forget(id: string): void
@@ -38,9 +44,9 @@ export function createCaptureKeep(store: DeviceStore, owner: () => string): Capt
     (writes = writes.then(run).catch((error: unknown) => writeLog('warn', '保存待发布笔记失败:', error)))
 
   return {
-    async kept(request) {
+    async kept(request, id = newCaptureId()) {
       const entry: KeptCapture = {
-        id: `${Date.now()}_${Math.random().toString(36).slice(2, 10)}`,
+        id,
         owner: owner(),
         run: APP_RUN,
         savedAt: Date.now(),

@@ -166,7 +166,7 @@ describe('recording recovery at the next start', () => {
     await recovery.offer()
     expect(deps.ask).toHaveBeenCalledWith(UNSAVED_TITLE, '链接笔记「春茶」还没有保存', '重新发布', '放弃')
     expect(deps.resumeKept).toHaveBeenCalledTimes(resumed)
-    if (resumed) expect(deps.resumeKept).toHaveBeenCalledWith(entry.request, publish)
+    if (resumed) expect(deps.resumeKept).toHaveBeenCalledWith(entry.request, publish, 'c1')
     expect(await store.keysWith('capture:')).toEqual([])
     // Offered once per load: a second show asks nothing.
     await recovery.offer()

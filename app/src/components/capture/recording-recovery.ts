@@ -52,7 +52,8 @@ export interface RecoveryDeps {
   reloadNotes(): Promise<unknown>
   /** The screen's capture run, for a recording or a note taken up again. */
   handleRecordComplete(result: RecordingResult): Promise<void>
-  resumeKept(request: KeptCapture['request'], publish: KeptCapture['publish']): Promise<void>
+  /** Under the capture's own id, so that a save the backend already stored is not stored twice. */
+  resumeKept(request: KeptCapture['request'], publish: KeptCapture['publish'], id: string): Promise<void>
   log(message: string, ...details: unknown[]): void
 }
 
@@ -145,7 +146,7 @@ export function createRecordingRecovery(deps: RecoveryDeps) {
     const again = await deps.ask(UNSAVED_TITLE, describeCapture(entry), '重新发布', '放弃')
     // Taken up again, the run keeps it anew; either way the earlier copy goes.
     await forgetKeptCapture(deps.store, entry)
-    if (again) await deps.resumeKept(restoredRequest(entry), entry.publish)
+    if (again) await deps.resumeKept(restoredRequest(entry), entry.publish, entry.id)
   }
 
   async function backfillOne(key: string, entry: PendingAudio): Promise<boolean> {

@@ -33,12 +33,12 @@ const OPS: GenerationOps = {
   generateImageNote,
   generateRecordNote,
   generateMeetingNote,
-  publishWithRetry: (type, data) => publishWithRetry(type, data),
+  publishWithRetry: (type, data, key) => publishWithRetry(type, data, { key }),
 }
 
 const CAPTURE_RUN: InjectionKey<CaptureRun> = Symbol('captureRun')
 
-export type ScreenDeps = Omit<CaptureRunDeps, 'createController' | 'keep' | 'recording'>
+export type ScreenDeps = Omit<CaptureRunDeps, 'createController' | 'keep' | 'recording' | 'ask' | 'online'>
 
 /** The controller as the app runs it: the model service, Markdown bodies, real toasts and routes. */
 export const createAppController: CaptureRunDeps['createController'] = (view, part) =>
@@ -102,7 +102,15 @@ export function provideCaptureRun(
 ): CaptureRun & { recovery: ScreenRecovery } {
   const recovery = lazyRecovery(deps, () => run)
   const run = createCaptureRun(
-    { ...deps, createController, keep: createCaptureKeep(deviceStore(), ownerPhone), recording: recovery.handOver },
+    {
+      ...deps,
+      createController,
+      keep: createCaptureKeep(deviceStore(), ownerPhone),
+      recording: recovery.handOver,
+      ask: async (title, content, yes, no) =>
+        (await showModal({ title, content, confirmText: yes, cancelText: no, showCancel: true })).confirm,
+      online: () => navigator.onLine,
+    },
     reactive(createCaptureRunState()),
     reactive(createNoteWaitView()),
     createGeneratingNotes(),

@@ -80,7 +80,7 @@ describe('deleteNote', () => {
 
   it('should delete the recording only once the note is gone', async () => {
     signIn(ME)
-    answer({ Code: 1 })
+    answer({ Code: 1, Data: { LuyinInUse: false } })
     answer({ ok: true })
     await expect(deleteNote(7, { recording: '/relay/audio/rec_7.wav', doneText: '已删除' })).resolves.toBe(true)
     await vi.waitFor(() => expect(http).toHaveBeenCalledTimes(2))
@@ -93,6 +93,47 @@ describe('deleteNote', () => {
     signIn(ME)
     answer({ Code: 0, Msg: '无权操作' })
     await expect(deleteNote(7, { recording: '/relay/audio/rec_7.wav' })).resolves.toBe(false)
+    expect(http).toHaveBeenCalledTimes(1)
+  })
+
+  const RECORDING = 'http://h/relay/audio/rec_7.wav'
+
+  it.each([
+    ['the backend says another note still plays it', [{ Code: 1, Data: { LuyinInUse: true } }], 1],
+    [
+      "another of the user's notes holds it",
+      [
+        { Code: 1, Data: null },
+        { Code: 1, Data: [{ Id: '8', Luyin: RECORDING }] },
+      ],
+      2,
+    ],
+    ['the notes cannot be read', [{ Code: 1 }, { Code: 0, Msg: '请求过于频繁，请稍后再试' }], 2],
+  ])('should keep the recording when %s', async (_case, replies, calls) => {
+    signIn(ME)
+    for (const reply of replies) answer(reply)
+    await expect(deleteNote(7, { recording: RECORDING })).resolves.toBe(true)
+    await vi.waitFor(() => expect(http).toHaveBeenCalledTimes(calls))
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(http).toHaveBeenCalledTimes(calls)
+    if (calls === 2) expect(sent(1)).toMatchObject({ url: '/orvane/apiengine/getnote', data: { ShoujiH: ME.Phone } })
+  })
+
+  it("should delete the recording once none of the user's notes holds it, when the backend does not say", async () => {
+    signIn(ME)
+    answer({ Code: 1, Data: null })
+    answer({ Code: 1, Data: [{ Id: '8', Luyin: 'http://h/relay/audio/other.wav' }] })
+    answer({ ok: true })
+    await deleteNote(7, { recording: RECORDING })
+    await vi.waitFor(() => expect(http).toHaveBeenCalledTimes(3))
+    expect(sent(2)).toMatchObject({ url: '/relay/audio/delete/rec_7.wav', method: 'DELETE' })
+  })
+
+  it('should not look for other notes of a recording the relay does not hold', async () => {
+    signIn(ME)
+    answer({ Code: 1 })
+    await deleteNote(7, { recording: '/orvane/public/note/a.wav' })
+    await new Promise((resolve) => setTimeout(resolve, 0))
     expect(http).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,6 +1,7 @@
-import { isApiSuccess, Orvane, ownerPhone, replyMessage } from '../../common'
+import { isApiSuccess, isRecord, listRows, Orvane, ownerPhone, replyMessage } from '../../common'
+import type { ApiReply } from '../../common'
 import type { MessageField } from '../../common/replies'
-import { deleteRelayAudio } from '../../clients/relay/relay-audio'
+import { deleteRelayAudio, relayAudioName } from '../../clients/relay/relay-audio'
 import { showToast } from '../../platform/dialogs'
 import { writeLog } from '../../platform/log'
 
@@ -22,8 +23,31 @@ function isMissingId(id: unknown): boolean {
 }
 
 /**
- * Deletes one note of the signed-in user, then its recording: a recording is never lost while its
- * note still stands. Answers whether the server confirmed it; the user has been told either way.
+ * Whether another of the user's notes still plays the recording (old duplicates share one file). Our
+ * backend says so in its answer; for one that does not, the user's notes are looked at, and a list
+ * that cannot be read keeps the file.
+ */
+async function recordingStillUsed(reply: ApiReply, recording: string, phone: string): Promise<boolean> {
+  const said = isApiSuccess(reply) && isRecord(reply.Data) ? reply.Data.LuyinInUse : undefined
+  if (typeof said === 'boolean') return said
+  const notes = await Orvane.GetNote({ ShoujiH: phone })
+  if (!isApiSuccess(notes)) return true
+  return listRows(notes).some((note) => note.Luyin === recording)
+}
+
+async function deleteRecordingUnlessUsed(reply: ApiReply, recording: string, phone: string): Promise<void> {
+  if (!relayAudioName(recording)) return
+  try {
+    if (!(await recordingStillUsed(reply, recording, phone))) await deleteRelayAudio(recording)
+  } catch (error) {
+    writeLog('warn', '删除录音文件失败', error)
+  }
+}
+
+/**
+ * Deletes one note of the signed-in user, then its recording unless another note still plays it: a
+ * recording is never lost while a note of it still stands. Answers whether the server confirmed it;
+ * the user has been told either way.
  */
 export async function deleteNote(
   id: string | number | undefined | null,
@@ -42,7 +66,7 @@ export async function deleteNote(
     const reply = await Orvane.DeleteNote({ Id: id, ShoujiH: phone })
     if (isApiSuccess(reply)) {
       showToast({ title: doneText, icon: 'success' })
-      void deleteRelayAudio(recording)
+      void deleteRecordingUnlessUsed(reply, recording, phone)
       return true
     }
     showToast(replyMessage(reply, '删除失败', reasonFields))

@@ -35,6 +35,8 @@ const ADDRESS_MAX = 4000
 const title = text(200)
 const body = text(BODY_MAX)
 const address = text(ADDRESS_MAX)
+/** A publish's own key: a repeat of it (its answer lost on the way) gets the note already stored. */
+const publishKey = z.object({ IdempotencyKey: z.string().trim().max(100).optional() })
 
 export function noteRecord(row: NoteRow, owner: UserRow) {
   return {
@@ -80,15 +82,23 @@ export function noteEndpoints(db: Db, files: Files, listBudgetBytes: number) {
   const update = db.prepare('UPDATE notes SET title = ?, rich_text = ?, updated_at = ? WHERE id = ?')
   const setAudio = db.prepare('UPDATE notes SET audio = ? WHERE id = ?')
   const remove = db.prepare('DELETE FROM notes WHERE id = ?')
+  const keyedNote = db.prepare('SELECT note_id FROM note_publish_keys WHERE user_id = ? AND key = ?').pluck()
+  const keepKey = db.prepare('INSERT INTO note_publish_keys (user_id, key, note_id) VALUES (?, ?, ?)')
+  const audioUsed = db.prepare("SELECT EXISTS (SELECT 1 FROM notes WHERE user_id = ? AND audio = ? AND audio <> '')").pluck()
 
   // Every create path names the owner in `ShoujiH`.
   const create = <S extends z.ZodType<{ ShoujiH: string }>>(schema: S, note: (input: z.output<S>) => NewNote) =>
-    endpoint(schema, (ctx, input) => {
+    endpoint(z.intersection(schema, publishKey), (ctx, input) => {
       const user = actingAs(ctx, input.ShoujiH)
+      const key = input.IdempotencyKey || null
+      const stored = key === null ? undefined : (keyedNote.get(user.id, key) as number | undefined)
+      if (stored !== undefined) return ok({ Id: String(stored) }, '发布成功')
       const made = note(input)
       const content = [made.title, made.rich_text, made.plain_text, made.picture, made.link, made.audio]
       if (content.every((value) => !value?.trim())) throw new Refusal('笔记内容不能为空')
-      return ok({ Id: String(notes.insert(user, made, ctx.now)) }, '发布成功')
+      const noteId = notes.insert(user, made, ctx.now)
+      if (key !== null) keepKey.run(user.id, key, noteId)
+      return ok({ Id: String(noteId) }, '发布成功')
     })
 
   const paths: EndpointTable = {
@@ -158,7 +168,8 @@ export function noteEndpoints(db: Db, files: Files, listBudgetBytes: number) {
       const row = owned(notes.byId(input.Id), user, '笔记不存在')
       remove.run(row.id)
       files.releaseAllIn(ctx, [row.picture, row.rich_text, row.plain_text, row.link, row.audio, row.translation], user)
-      return ok(null, '删除成功')
+      // The recording lives on the relay, which the app asks to delete it: it is told when another note still plays it.
+      return ok({ LuyinInUse: audioUsed.get(user.id, row.audio) === 1 }, '删除成功')
     }),
   }
 
