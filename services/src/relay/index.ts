@@ -18,7 +18,6 @@ import type { RelayStore } from './sessions'
 import { BUSY_TEXT, createLiveSockets, registerRelaySocket } from './socket'
 import type { LiveSockets } from './socket'
 
-
 export const RELAY_PREFIX = '/relay'
 export const RELAY_CONTROL_PREFIX = '/__test/relay'
 
