@@ -9,6 +9,9 @@ import {
   createCaptureRun,
   GENERATION_RUNNING,
   NO_RECORDING_CONTENT,
+  RECORDING_OF_ANOTHER_USER,
+  publishAsRecorder,
+  SIGNED_IN_AS_ANOTHER,
   RECORD_HANDOFF_MS,
   RECORDING_KEPT,
 } from './capture-run'
@@ -248,16 +251,18 @@ describe('recording hand-off', () => {
     ...fields,
   })
 
-  it.each([[null], [undefined], [recording({ recognizedText: '  \n ' })]])(
-    'should say there was nothing to use for %j and start nothing',
-    async (result) => {
-      const { run, deps, controller } = setup()
-      await run.handleRecordComplete(result)
-      expect(deps.toast).toHaveBeenCalledWith(NO_RECORDING_CONTENT, 2000)
-      expect(controller.run).not.toHaveBeenCalled()
-      expect(deps.reloadNotes).not.toHaveBeenCalled()
-    },
-  )
+  it.each([
+    [null],
+    [undefined],
+    [recording({ recognizedText: '  \n ' })],
+    [recording({ recognizedText: '', duration: 0, audioSession: 's1', audioOnDevice: true })],
+  ])('should say there was nothing to use for %j and start nothing', async (result) => {
+    const { run, deps, controller } = setup()
+    await run.handleRecordComplete(result)
+    expect(deps.toast).toHaveBeenCalledWith(NO_RECORDING_CONTENT, 2000)
+    expect(controller.run).not.toHaveBeenCalled()
+    expect(deps.reloadNotes).not.toHaveBeenCalled()
+  })
 
   it.each([
     ['meeting', '', 'meeting'],
@@ -276,6 +281,29 @@ describe('recording hand-off', () => {
       options: { userInfo: { Mobile: '13800000000', Phone: '13800000000' } },
     })
     expect(deps.reloadNotes).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['joined', { audioUrl: 'http://relay/audio/a.wav' }],
+    ['waiting for the relay', { audioSession: 's1', audioOnDevice: true }],
+  ])('should still make a note of a recording without words whose audio is %s', async (_case, audio) => {
+    const { run, deps, controller } = setup()
+    await run.handleRecordComplete(recording({ recognizedText: '', sessionId: 's1', ...audio }))
+    expect(deps.toast).not.toHaveBeenCalled()
+    expect(controller.run).toHaveBeenCalledWith(
+      expect.objectContaining({ payload: expect.objectContaining({ recognizedText: '' }) }),
+    )
+    expect(deps.recording.handedOver).not.toHaveBeenCalledWith('s1', true)
+  })
+
+  it('should start nothing for a recording of another user, letting it wait on the device for that user', async () => {
+    const { run, deps, controller } = setup()
+    await run.handleRecordComplete(recording({ sessionId: 's1', owner: '13900000002' }))
+    expect(controller.run).not.toHaveBeenCalled()
+    expect(deps.keep.kept).not.toHaveBeenCalled()
+    expect(deps.recording.handedOver).not.toHaveBeenCalled()
+    expect(deps.recording.letGo).toHaveBeenCalledWith('s1')
+    expect(deps.toast).toHaveBeenCalledWith(RECORDING_OF_ANOTHER_USER, expect.any(Number))
   })
 
   it('should log a failed run and still reload the list', async () => {
@@ -385,5 +413,36 @@ describe('captures kept on the device', () => {
     expect(sheet.showRecordPopup).not.toHaveBeenCalled()
     await run.handleOpenRecordPopup()
     expect(sheet.showRecordPopup).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('saving a recording note', () => {
+  const sound = (phone: string) => ({
+    title: '周会',
+    content: '',
+    audioUrl: '',
+    translatedText: '',
+    userInfo: { Mobile: phone, Phone: phone },
+  })
+
+  it.each([
+    ['its own user is signed in', '13800000000', 1],
+    ['another user is signed in', '13900000002', 0],
+    ['nobody is signed in', '', 0],
+  ])('should send it only when %s', async (_case, signedIn, sent) => {
+    const publish = vi.fn(() =>
+      Promise.resolve({ status: 'published' as const, result: { success: true as const, title: '周会', content: '' } }),
+    )
+    const outcome = await publishAsRecorder(publish, () => signedIn)('record', sound('13800000000'))
+    expect(publish).toHaveBeenCalledTimes(sent)
+    if (!sent) expect(outcome).toEqual({ status: 'failed', message: SIGNED_IN_AS_ANOTHER })
+  })
+
+  it('should send a link note whoever is signed in, as before', async () => {
+    const publish = vi.fn(() =>
+      Promise.resolve({ status: 'published' as const, result: { success: true as const, title: 't', content: '' } }),
+    )
+    await publishAsRecorder(publish, () => '')('link', { title: 't', content: '', linkUrl: 'https://a.cn' })
+    expect(publish).toHaveBeenCalledTimes(1)
   })
 })

@@ -4,13 +4,21 @@
 // screen read this state and call these verbs; nothing else keeps a copy.
 
 import type { UserRecord } from '../../common'
+import { phoneOf } from '../../common/current-user'
 import type { GenerationRequest, GenerationType, RecordingResult } from '../../generation'
 import type { SignalEventName } from '../../platform/bus'
 import { failureText } from '../../generation'
 import { NO_PICTURE } from '../image-note-popup'
 import type { ImageConfirm } from '../image-note-popup'
 import { createNoteWaitView, FAILURE_TOAST_MS } from '../note-wait-popup'
-import type { NoteWaitController, NoteWaitHost, NoteWaitView, PublishedNote, PublishFailure } from '../note-wait-popup'
+import type {
+  GenerationOps,
+  NoteWaitController,
+  NoteWaitHost,
+  NoteWaitView,
+  PublishedNote,
+  PublishFailure,
+} from '../note-wait-popup'
 import { createCaptureConductor, createCaptureState } from './capture-sheets'
 import type { CaptureConductor, CaptureSheets, CaptureState } from './capture-sheets'
 import { createGeneratingNotes } from './generating-notes'
@@ -21,6 +29,19 @@ import type { PendingPublish } from '../note-wait-popup'
 export const GENERATION_RUNNING = '笔记正在生成，请稍后再试'
 export const NO_RECORDING_CONTENT = '未检测到有效录音内容'
 export const RECORDING_KEPT = '录音已保存在本机，下次打开时可重新生成'
+export const RECORDING_OF_ANOTHER_USER = '这条录音属于另一个账号，已保存在本机，该账号登录后可生成笔记'
+export const SIGNED_IN_AS_ANOTHER = '当前登录的不是录音的账号，笔记未保存'
+
+/** A recording's note goes out only while the user who recorded it is the one signed in. */
+export function publishAsRecorder(
+  publish: GenerationOps['publishWithRetry'],
+  signedIn: () => string,
+): GenerationOps['publishWithRetry'] {
+  return (type, data) =>
+    'userInfo' in data && phoneOf(data.userInfo) !== signedIn()
+      ? Promise.resolve({ status: 'failed', message: SIGNED_IN_AS_ANOTHER })
+      : publish(type, data)
+}
 /** Lets the recording sheet's own close and stop run before the generation starts. */
 export const RECORD_HANDOFF_MS = 300
 
@@ -76,6 +97,13 @@ export interface RecordingHandOver {
   audioLater(entry: { sessionId: string; noteId: string }): void
   /** Answers true, asking the user about it, while an earlier unfinished recording waits. */
   askUnfinished(): Promise<boolean>
+  /** The recording stays on the device as it is, offered to its own user. */
+  letGo(sessionId: string): void
+}
+
+/** A recording with something to keep: words, or audio that reached the relay or waits for it. */
+export function hasRecordingContent(result: RecordingResult): boolean {
+  return result.recognizedText.trim() !== '' || (result.duration > 0 && !!(result.audioUrl || result.audioSession))
 }
 
 export interface CaptureRunDeps {
@@ -275,13 +303,19 @@ export function createCaptureRun(
     },
 
     async handleRecordComplete(result) {
-      if (!result || !result.recognizedText.trim()) {
+      if (!result || !hasRecordingContent(result)) {
         deps.toast(NO_RECORDING_CONTENT, 2000)
         if (result?.sessionId) await deps.recording.handedOver(result.sessionId, true).catch(logHandOver)
         return
       }
       try {
         await deps.delay(RECORD_HANDOFF_MS)
+        // Generated and saved only for the user who recorded it.
+        if (result.owner && result.owner !== phoneOf(deps.currentUser())) {
+          deps.toast(RECORDING_OF_ANOTHER_USER, FAILURE_TOAST_MS)
+          if (result.sessionId) deps.recording.letGo(result.sessionId)
+          return
+        }
         const type = result.recordType === 'meeting' || state.popupSource === 'meeting' ? 'meeting' : 'record'
         state.popupSource = type
         const payload = {
