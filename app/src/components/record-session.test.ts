@@ -327,6 +327,23 @@ describe('a dropped recogniser', () => {
     expect(events.find(([name]) => name === 'complete')?.[1]).toMatchObject({ recognizedText: '第一句。第二第三句。' })
   })
 
+  it('should wait longer when a reopened stream drops before it is heard from, and start over once it is', async () => {
+    const { deps, drop, say } = await recording()
+    const opens = () => deps.asr.open.mock.calls.length
+    const before = opens()
+    drop()
+    await vi.advanceTimersByTimeAsync(RECOGNIZER_RETRY_MS[0])
+    drop()
+    await vi.advanceTimersByTimeAsync(RECOGNIZER_RETRY_MS[1] - 1)
+    expect(opens() - before).toBe(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(opens() - before).toBe(2)
+    say(finalResult('一句'))
+    drop()
+    await vi.advanceTimersByTimeAsync(RECOGNIZER_RETRY_MS[0])
+    expect(opens() - before).toBe(3)
+  })
+
   it('should not reopen after a pause, nor while paused', async () => {
     const { view, popup, deps, drop } = await recording()
     popup.pauseRecording()

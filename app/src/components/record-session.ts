@@ -274,7 +274,6 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
             deps.asr.close()
             return
           }
-          asrTries = 0
           view.recognizer = 'ok'
         },
         (error: unknown) => {
@@ -620,6 +619,8 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
     const result = parseRecognition(message)
     if (!result) return
     lastPartial = result.final ? null : result
+    // Waits grow again from the shortest only once a reopened stream has been heard from.
+    asrTries = 0
     transcript.applyResult(result, view.recordDuration)
     deps.keeper.result(result, view.recordDuration, view.recordDuration)
     showTranscript()
