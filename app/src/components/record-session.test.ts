@@ -284,6 +284,15 @@ describe('a change of the signed-in user', () => {
     expect(deps.keeper.letGo).toHaveBeenCalledTimes(1)
   })
 
+  it('should keep a recording whose screen goes away, letting it be offered again', async () => {
+    const { popup, deps } = await recording()
+    popup.unmount()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(deps.relay.flush).toHaveBeenCalledWith(expect.any(Function), 0)
+    expect(deps.relay.join).not.toHaveBeenCalled()
+    expect(deps.keeper.letGo).toHaveBeenCalledTimes(1)
+  })
+
   it("should name the recording's user in its result, and ignore a refresh of the same user", async () => {
     const { popup, deps, events, signIn } = await recording()
     signIn('13800000001')

@@ -528,12 +528,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
    * as they are, nothing more goes to the relay, and the recording is let go for its user's next sign-in.
    */
   async function keepForOwner(): Promise<void> {
-    deps.keeper.update({ duration: view.recordDuration })
-    await deps.relay.end()
-    // A flush that may not upload: what waits in memory goes to the device.
-    await deps.relay.flush(() => undefined, 0).catch((error: unknown) => deps.log('暂存录音失败:', error))
-    deps.relay.dispose()
-    await deps.keeper.letGo()
+    await park()
     view.recordDuration = 0
     resetTranscript(view.activeType)
     view.translatedText = ''
@@ -542,6 +537,16 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
     deps.emit('close')
     releaseGate()
     deps.showModal(NOTICE_TITLE, RECORDING_KEPT_FOR_OWNER)
+  }
+
+  /** The recording stays on the device as it is, its audio included, and is let go for any tab to offer. */
+  async function park(): Promise<void> {
+    deps.keeper.update({ duration: view.recordDuration })
+    await deps.relay.end()
+    // A flush that may not upload: what waits in memory goes to the device.
+    await deps.relay.flush(() => undefined, 0).catch((error: unknown) => deps.log('暂存录音失败:', error))
+    deps.relay.dispose()
+    await deps.keeper.letGo()
   }
 
   /** Any change of the signed-in user, in this tab or another. */
@@ -661,7 +666,9 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
     stopTimer()
     if (completeTimer !== null) clearTimeout(completeTimer)
     completeTimer = null
-    deps.relay.dispose()
+    // A recording cut off by its screen going away is kept, to be offered again.
+    if (view.recordingState !== 'stopped') void park().catch((error: unknown) => deps.log('保存录音失败:', error))
+    else deps.relay.dispose()
     releaseGate()
   }
 
