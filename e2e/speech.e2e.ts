@@ -224,7 +224,7 @@ test('实时翻译 shows the translation and 语音播报 reads it; a failed tra
   expect(spoke).toBe(false)
 })
 
-test('recogniser unreachable: after 10 s the popup stays stopped and can try again', async ({ page, request }) => {
+test('recogniser unreachable: after 10 s the popup stays stopped, says so and offers to try again', async ({ page, request }) => {
   await script(request, { handshake: 'stall' })
   await newUserAtHome(page, request)
   await page.clock.install()
@@ -235,7 +235,9 @@ test('recogniser unreachable: after 10 s the popup stays stopped and can try aga
   await expect(sheet(page).locator('.record-popup__wave')).toHaveCount(0)
   await page.clock.runFor(3_000)
   await expect(sheet(page).getByText('00:00/1:30:00')).toBeVisible()
-  await expect(sheet(page).getByText('请开始说话...')).toBeVisible()
+  await expect(sheet(page).getByRole('alert')).toContainText('语音识别服务连接失败')
+  await expect(sheet(page).getByRole('alert').getByRole('button', { name: '重试' })).toBeVisible()
+  await expect(sheet(page).getByText('请开始说话...')).toBeHidden()
 })
 
 test('offline at open: the popup says so and stays stopped until the network returns', async ({ page, request, context }) => {

@@ -117,6 +117,8 @@ function harness(modules, { relayUp, store }) {
     showModal() {},
     toast() {},
     keeper: createRecordingKeeper(store, () => 'bench'),
+    locks: { claim: () => Promise.resolve(true), release() {} },
+    owner: () => 'bench',
     stopReadAloud() {},
     newSessionId: () => 'bench_0',
     nextTick: () => Promise.resolve(),

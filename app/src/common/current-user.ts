@@ -122,10 +122,14 @@ function asText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
 
-/** The owner's phone number sent with the user's own records: `Phone`, else `Mobile`, else "". */
-export function ownerPhone(): string {
-  const user = GetCurrentUser()
+/** A user's phone number by the owner rule: `Phone`, else `Mobile`, else "". */
+export function phoneOf(user: UserRecord | null | undefined): string {
   return asText(user?.Phone) || asText(user?.Mobile)
+}
+
+/** The owner's phone number sent with the user's own records. */
+export function ownerPhone(): string {
+  return phoneOf(GetCurrentUser())
 }
 
 /**

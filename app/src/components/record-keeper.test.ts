@@ -3,7 +3,16 @@ import { describe, expect, it, vi } from 'vitest'
 import { idbDeviceStore } from '../platform/device-store'
 import type { DeviceStore } from '../platform/device-store'
 import { DeviceAudioBuffer } from '../clients/relay/device-audio-buffer'
-import { createRecordingKeeper, discardRecording, findUnfinished, keptTranscript, RESULTS_PER_PAGE } from './record-keeper'
+import { createTabLocks } from '../platform/tab-locks'
+import { fakeLockManager } from '../test-support/fake-locks'
+import {
+  claimRecording,
+  createRecordingKeeper,
+  discardRecording,
+  findUnfinished,
+  keptTranscript,
+  RESULTS_PER_PAGE,
+} from './record-keeper'
 
 vi.mock('../platform/log', () => ({ writeLog: vi.fn() }))
 
@@ -56,21 +65,47 @@ describe('recording keeper', () => {
     expect(await store.keysWith('reclog:long:')).toHaveLength(3)
   })
 
-  it('should keep one unfinished recording per user: a new one removes the earlier with its audio', async () => {
+  it.each([
+    ['a load that is gone', false, [], []],
+    ['a tab still open', true, ['reclog:old:000000'], ['pcm:old:000000000']],
+  ])(
+    'should keep one unfinished recording per user: a new one removes the earlier of %s only when no tab has it',
+    async (_case, earlierTabOpen, logsLeft, audioLeft) => {
+      const store = idbDeviceStore(freshName(), 'kept')
+      const device = fakeLockManager()
+      const audio = new DeviceAudioBuffer(store, 'old')
+      audio.append(0, new Uint8Array([1, 2]))
+      audio.seal()
+      await audio.settled()
+      const earlier = createRecordingKeeper(store, () => 'u', createTabLocks(device.tab('earlier')))
+      earlier.begin(started('old'))
+      earlier.result(final('旧的'), 0, 1)
+      await settle(earlier, store, 'u')
+      if (!earlierTabOpen) device.closeTab('earlier')
+      const keeper = createRecordingKeeper(store, () => 'u', createTabLocks(device.tab('now')))
+      keeper.begin(started('new'))
+      keeper.result(final('新的'), 0, 1)
+      await vi.waitFor(async () => expect((await findUnfinished(store, 'u'))?.sessionId).toBe('new'))
+      await keeper.letGo()
+      expect(await store.keysWith('reclog:old:')).toEqual(logsLeft)
+      expect(await store.keysWith('pcm:old:')).toEqual(audioLeft)
+    },
+  )
+
+  it('should let another tab claim a recording only once its own tab has let it go', async () => {
     const store = idbDeviceStore(freshName(), 'kept')
-    const audio = new DeviceAudioBuffer(store, 'old')
-    audio.append(0, new Uint8Array([1, 2]))
-    audio.seal()
-    await audio.settled()
-    const keeper = createRecordingKeeper(store, () => 'u')
-    keeper.begin(started('old'))
-    keeper.result(final('旧的'), 0, 1)
-    keeper.begin(started('new'))
-    keeper.result(final('新的'), 0, 1)
-    await settle(keeper, store, 'u')
-    expect((await findUnfinished(store, 'u'))?.sessionId).toBe('new')
-    expect(await store.keysWith('reclog:old:')).toEqual([])
-    expect(await store.keysWith('pcm:old:')).toEqual([])
+    const device = fakeLockManager()
+    const recording = createRecordingKeeper(store, () => 'u', createTabLocks(device.tab('a')))
+    recording.begin(started('s'))
+    recording.result(final('一句'), 0, 1)
+    await settle(recording, store, 'u')
+    const other = createTabLocks(device.tab('b'))
+    const kept = (await findUnfinished(store, 'u'))!
+    expect(await claimRecording(kept, other)).toBe(false)
+    await recording.letGo()
+    await vi.waitFor(() => expect(device.held()).toEqual([]))
+    expect(await claimRecording(kept, other)).toBe(true)
+    expect(await keptTranscript(store, kept)).toBe('一句')
   })
 
   it.each([

@@ -1,11 +1,15 @@
 import { APP_RUN } from '../platform/device-store'
 import type { DeviceStore } from '../platform/device-store'
 import { writeLog } from '../platform/log'
+import { tabLocks } from '../platform/tab-locks'
+import type { TabLocks } from '../platform/tab-locks'
 import type { ParsedResult, RecordType } from './record-transcript'
 
 // The running recording's state kept on the device as it changes (session, kind, start, length, the
 // recogniser's final results with speaker and time, the translation), so that a recording cut off
 // by a reload or a crash can still become a note. One per user; written at each final result.
+// The tab that records a recording claims it (and the device's one running recording) until the
+// recording is handed on, so no other tab offers it, takes it up or removes it meanwhile.
 
 export interface KeptRecording {
   sessionId: string
@@ -30,6 +34,11 @@ export interface KeptResult {
 /** Results per stored page, so a write costs the same after six hours as after one minute. */
 export const RESULTS_PER_PAGE = 64
 
+/** Held while a recording is under way in a tab: one at a time on the device. */
+export const RECORDING_GATE = 'molan:recording'
+/** Held by the tab that has the recording: it records it, hands it on, or asks about it. */
+export const recordingClaim = (sessionId: string): string => `molan:recording:${sessionId}`
+
 const recordingKey = (owner: string): string => `rec:${owner}`
 const logPrefix = (sessionId: string): string => `reclog:${sessionId}:`
 const pageKey = (sessionId: string, page: number): string => `${logPrefix(sessionId)}${String(page).padStart(6, '0')}`
@@ -43,9 +52,11 @@ export interface RecordingKeeper {
   forget(): Promise<void>
   /** The recording completed: later changes are not kept; its owner forgets it once it is a note. */
   detach(): void
+  /** The recording stays on the device as it is, for any tab to offer to its user. */
+  letGo(): Promise<void>
 }
 
-export function createRecordingKeeper(store: DeviceStore, owner: () => string): RecordingKeeper {
+export function createRecordingKeeper(store: DeviceStore, owner: () => string, locks: TabLocks = tabLocks): RecordingKeeper {
   let current: KeptRecording | null = null
   let page: KeptResult[] = []
   let pageNumber = 0
@@ -67,9 +78,17 @@ export function createRecordingKeeper(store: DeviceStore, owner: () => string): 
       current = recording
       page = []
       pageNumber = 0
+      void locks.claim(recordingClaim(recording.sessionId))
       write(async () => {
         const previous = await store.get<KeptRecording>(recordingKey(recording.owner))
-        if (previous && previous.sessionId !== recording.sessionId) await discardRecording(store, previous)
+        if (!previous || previous.sessionId === recording.sessionId) return
+        // One another tab still has is left alone.
+        if (!(await locks.claim(recordingClaim(previous.sessionId)))) return
+        try {
+          await discardRecording(store, previous)
+        } finally {
+          locks.release(recordingClaim(previous.sessionId))
+        }
       })
       saveMeta()
     },
@@ -108,6 +127,15 @@ export function createRecordingKeeper(store: DeviceStore, owner: () => string): 
       if (!ended) return
       write(() => forgetRecording(store, ended))
       await writes
+      locks.release(recordingClaim(ended.sessionId))
+    },
+
+    async letGo() {
+      const kept = current
+      current = null
+      if (!kept) return
+      await writes
+      locks.release(recordingClaim(kept.sessionId))
     },
   }
 }
@@ -121,6 +149,20 @@ export async function findUnfinished(store: DeviceStore, owner: string): Promise
     writeLog('warn', '读取未完成的录音失败:', error)
     return null
   }
+}
+
+/**
+ * Claims the user's kept recording for this tab when no live tab has it (the one that recorded it
+ * included); the claim is let go with `releaseRecording`.
+ */
+export async function claimRecording(recording: KeptRecording, locks: TabLocks = tabLocks): Promise<boolean> {
+  // Without shared claims a recording of this load is taken to be its own.
+  if (!locks.shared && recording.run === APP_RUN) return false
+  return locks.claim(recordingClaim(recording.sessionId))
+}
+
+export function releaseRecording(sessionId: string, locks: TabLocks = tabLocks): void {
+  locks.release(recordingClaim(sessionId))
 }
 
 /** The kept transcript rebuilt: what completion would have handed on. */

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RecordingResult } from '../generation'
 import { finalResult, recording, setup } from '../test-support/record-session-harness'
+import { ANOTHER_TAB_RECORDING, RECOGNIZER_RETRY_MS, RECORDING_KEPT_FOR_OWNER } from './record-session'
+
+const partialResult = (text: string) => ({
+  data: JSON.stringify({ cn: { st: { type: '1', rt: [{ ws: [{ cw: [{ w: text }] }] }] } } }),
+})
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -31,10 +36,27 @@ describe('recording session', () => {
     expect(deps.asr.open).not.toHaveBeenCalled()
   })
 
-  it('should stay stopped when the recogniser cannot open', async () => {
-    const { view, deps } = await recording({ asrOpen: () => Promise.reject(new Error('WebSocket connection timed out')) })
+  it('should stay stopped when the recogniser cannot open, say so, and record once 重试 reaches it', async () => {
+    const { view, popup, deps } = await recording({ asrOpen: () => Promise.reject(new Error('handshake refused')) })
     expect(deps.recorder.start).not.toHaveBeenCalled()
-    expect(view.recordingState).toBe('stopped')
+    expect(view).toMatchObject({ recordingState: 'stopped', recognizer: 'failed', show: true })
+    deps.asr.open.mockImplementation(() => Promise.resolve())
+    popup.retryRecognizer()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(view).toMatchObject({ recordingState: 'recording', recognizer: 'ok' })
+    expect(deps.recorder.start).toHaveBeenCalledTimes(1)
+  })
+
+  it('should stay paused when the recogniser refuses a resume, say so, and resume on 重试', async () => {
+    const { view, popup, deps } = await recording()
+    popup.pauseRecording()
+    deps.asr.open.mockImplementation(() => Promise.reject(new Error('handshake refused')))
+    await popup.resumeRecording()
+    expect(view).toMatchObject({ recordingState: 'paused', recognizer: 'failed' })
+    deps.asr.open.mockImplementation(() => Promise.resolve())
+    popup.retryRecognizer()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(view).toMatchObject({ recordingState: 'recording', recognizer: 'ok' })
   })
 
   it('should count ticks only while recording and pause with the end marker', async () => {
@@ -187,6 +209,32 @@ describe('recording session', () => {
     expect(deps.relay.abandon).toHaveBeenCalledTimes(1)
   })
 
+  it('should refuse to start while another tab records, saying so and touching nothing', async () => {
+    const { view, deps, names } = await recording({ gateFree: false })
+    expect(deps.showModal).toHaveBeenCalledWith('提示', ANOTHER_TAB_RECORDING)
+    expect(view.show).toBe(false)
+    expect(names()).toEqual([])
+    expect(deps.relay.begin).not.toHaveBeenCalled()
+    expect(deps.keeper.begin).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['cancelled', (popup: ReturnType<typeof setup>['popup']) => popup.cancel()],
+    [
+      'completed',
+      async (popup: ReturnType<typeof setup>['popup']) => {
+        popup.requestComplete()
+        await vi.advanceTimersByTimeAsync(600)
+      },
+    ],
+  ])("should hold the device's one recording until it is %s", async (_case, end) => {
+    const { popup, deps } = await recording()
+    expect(deps.locks.claim).toHaveBeenCalledWith('molan:recording')
+    expect(deps.locks.release).not.toHaveBeenCalled()
+    await end(popup)
+    expect(deps.locks.release).toHaveBeenCalledWith('molan:recording')
+  })
+
   it('should show and publish that audio waits on the device, and tell of a full device', async () => {
     const { view, deps, broadcasts } = await recording()
     deps.relay.listeners.onStatus?.({ waiting: true })
@@ -194,5 +242,135 @@ describe('recording session', () => {
     expect(broadcasts.at(-1)).toEqual(['record:state', expect.objectContaining({ audioWaiting: true })])
     deps.relay.listeners.onQuota?.()
     expect(deps.toast).toHaveBeenCalledWith('本机存储空间不足，部分录音未能保存')
+  })
+})
+
+describe('a change of the signed-in user', () => {
+  it('should stop the recording at once and keep it on the device for its user, sending nothing more', async () => {
+    const { view, deps, say, events, signIn } = await recording()
+    say(finalResult('第一句'))
+    await vi.advanceTimersByTimeAsync(3000)
+    signIn('13900000002')
+    expect(deps.recorder.stop).toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(view).toMatchObject({ recordingState: 'stopped', show: false, isCompleting: false })
+    expect(deps.keeper.update).toHaveBeenCalledWith({ duration: 3 })
+    expect(deps.keeper.letGo).toHaveBeenCalledTimes(1)
+    expect(deps.keeper.forget).not.toHaveBeenCalled()
+    // What waits in memory goes to the device, not to the relay.
+    expect(deps.relay.flush).toHaveBeenCalledWith(expect.any(Function), 0)
+    expect(deps.relay.join).not.toHaveBeenCalled()
+    expect(deps.relay.abandon).not.toHaveBeenCalled()
+    expect(deps.relay.dispose).toHaveBeenCalled()
+    expect(events.map(([name]) => name)).not.toContain('complete')
+    expect(deps.showModal).toHaveBeenCalledWith('提示', RECORDING_KEPT_FOR_OWNER)
+    expect(deps.locks.release).toHaveBeenCalledWith('molan:recording')
+  })
+
+  it.each([
+    ['a sign-out', ''],
+    ['another user', '13900000002'],
+  ])('should hand on no result when %s comes while 完成 uploads', async (_case, phone) => {
+    const { popup, deps, say, events, signIn } = await recording()
+    say(finalResult('第一句'))
+    deps.relay.flush.mockImplementationOnce(async () => {
+      signIn(phone)
+      return true
+    })
+    popup.requestComplete()
+    await vi.advanceTimersByTimeAsync(600)
+    expect(deps.relay.join).not.toHaveBeenCalled()
+    expect(events.map(([name]) => name)).not.toContain('complete')
+    expect(deps.keeper.letGo).toHaveBeenCalledTimes(1)
+  })
+
+  it('should keep a recording whose screen goes away, letting it be offered again', async () => {
+    const { popup, deps } = await recording()
+    popup.unmount()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(deps.relay.flush).toHaveBeenCalledWith(expect.any(Function), 0)
+    expect(deps.relay.join).not.toHaveBeenCalled()
+    expect(deps.keeper.letGo).toHaveBeenCalledTimes(1)
+  })
+
+  it("should name the recording's user in its result, and ignore a refresh of the same user", async () => {
+    const { popup, deps, events, signIn } = await recording()
+    signIn('13800000001')
+    expect(deps.recorder.stop).not.toHaveBeenCalled()
+    popup.requestComplete()
+    await vi.advanceTimersByTimeAsync(600)
+    expect(events.find(([name]) => name === 'complete')?.[1]).toMatchObject({ owner: '13800000001' })
+  })
+})
+
+describe('a dropped recogniser', () => {
+  it('should reopen with growing waits while the recording runs, saying so meanwhile', async () => {
+    const { view, deps, drop } = await recording()
+    deps.asr.open.mockImplementation(() => Promise.reject(new Error('refused')))
+    const opensBefore = deps.asr.open.mock.calls.length
+    drop()
+    expect(view.recognizer).toBe('reconnecting')
+    const opens: number[] = []
+    for (const wait of [...RECOGNIZER_RETRY_MS, 8000]) {
+      await vi.advanceTimersByTimeAsync(wait)
+      opens.push(deps.asr.open.mock.calls.length - opensBefore)
+    }
+    expect(opens).toEqual([1, 2, 3, 4, 5, 6])
+    deps.asr.open.mockImplementation(() => Promise.resolve())
+    await vi.advanceTimersByTimeAsync(8000)
+    expect(view.recognizer).toBe('ok')
+    expect(view.recordingState).toBe('recording')
+  })
+
+  it('should keep the words heard before the drop and add the later sentences after it', async () => {
+    const { view, popup, deps, say, drop, events } = await recording()
+    say(finalResult('第一句。'))
+    say(partialResult('第二'))
+    drop()
+    expect(deps.keeper.result).toHaveBeenLastCalledWith({ final: true, words: '第二', speaker: null }, 0, 0)
+    await vi.advanceTimersByTimeAsync(RECOGNIZER_RETRY_MS[0])
+    expect(view.recognizer).toBe('ok')
+    say(finalResult('第三句。'))
+    popup.requestComplete()
+    await vi.advanceTimersByTimeAsync(600)
+    expect(events.find(([name]) => name === 'complete')?.[1]).toMatchObject({ recognizedText: '第一句。第二第三句。' })
+  })
+
+  it('should wait longer when a reopened stream drops before it is heard from, and start over once it is', async () => {
+    const { deps, drop, say } = await recording()
+    const opens = () => deps.asr.open.mock.calls.length
+    const before = opens()
+    drop()
+    await vi.advanceTimersByTimeAsync(RECOGNIZER_RETRY_MS[0])
+    drop()
+    await vi.advanceTimersByTimeAsync(RECOGNIZER_RETRY_MS[1] - 1)
+    expect(opens() - before).toBe(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(opens() - before).toBe(2)
+    say(finalResult('一句'))
+    drop()
+    await vi.advanceTimersByTimeAsync(RECOGNIZER_RETRY_MS[0])
+    expect(opens() - before).toBe(3)
+  })
+
+  it('should not reopen after a pause, nor while paused', async () => {
+    const { view, popup, deps, drop } = await recording()
+    popup.pauseRecording()
+    const opens = deps.asr.open.mock.calls.length
+    drop()
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(deps.asr.open.mock.calls.length).toBe(opens)
+    expect(view.recognizer).toBe('ok')
+  })
+
+  it('should stop trying once the recording completes', async () => {
+    const { popup, deps, drop } = await recording()
+    deps.asr.open.mockImplementation(() => Promise.reject(new Error('refused')))
+    drop()
+    popup.requestComplete()
+    await vi.advanceTimersByTimeAsync(600)
+    const opens = deps.asr.open.mock.calls.length
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(deps.asr.open.mock.calls.length).toBe(opens)
   })
 })

@@ -1,23 +1,38 @@
 import type { JoinedAudio, RelayListeners } from '../clients/relay/RecordingRelay'
 import type { RecordingResult } from '../generation'
+import { RECORDING_GATE } from './record-keeper'
 import type { RecordingKeeper } from './record-keeper'
 import { LiveTranscript, parseRecognition } from './record-transcript'
-import type { RecordType, TranscriptPiece } from './record-transcript'
+import type { ParsedResult, RecordType, TranscriptPiece } from './record-transcript'
 import { maxDurationFor, STORAGE_FULL, UPLOAD_WAIT_MS } from './record-state'
 import type { RecordingState, RecordState } from './record-state'
 import { sleep } from '../platform/sleep'
+import type { TabLocks } from '../platform/tab-locks'
 
 // The recording session behind the recording sheet: start, pause, resume, minimise, reopen, cancel
 // and the guarded completion, the one-second timer, the published `RecordState` and the `record:*`
-// events. The transcript's translation and read-aloud are `record-translation.ts`.
+// events. The transcript's translation and read-aloud are `record-translation.ts`. A recording
+// belongs to its tab (one recording runs on the device at a time) and to the user who started it:
+// when the signed-in user changes it stops and stays on the device for that user. A dropped
+// recogniser is reopened while the recording runs.
 
 export const COMPLETE_DEBOUNCE_MS = 500
 export const RECORDER_START_DELAY_MS = 200
 export const OFFLINE_TITLE = '网络异常'
 export const OFFLINE_TEXT = '请检查网络'
+export const NOTICE_TITLE = '提示'
+export const ANOTHER_TAB_RECORDING = '另一个页面正在录音，请在那里完成录音后再试'
+export const RECORDING_KEPT_FOR_OWNER = '登录账号已变更，录音已停止并保存在本机，原账号再次登录后可生成笔记'
+export const RECOGNIZER_RECONNECTING = '转写已中断，正在重新连接…'
+export const RECOGNIZER_FAILED = '语音识别服务连接失败'
+/** Waits before each new try at a dropped recogniser; the last one repeats while the recording runs. */
+export const RECOGNIZER_RETRY_MS = [500, 1000, 2000, 4000, 8000] as const
+
+export type RecognizerState = 'ok' | 'reconnecting' | 'failed'
 
 export interface AsrPort {
-  init(callbacks: { onMessage(message: unknown): void }): void
+  /** `onDropped`: an open connection ended without a close or finish of ours. */
+  init(callbacks: { onMessage(message: unknown): void; onDropped(): void }): void
   changeParams(params: Record<string, string>): void
   open(): Promise<void>
   send(options: { data: ArrayBuffer }): void
@@ -66,6 +81,9 @@ export interface RecordSessionDeps {
   showModal(title: string, content: string): void
   toast(message: string): void
   keeper: RecordingKeeper
+  locks: Pick<TabLocks, 'claim' | 'release'>
+  /** The signed-in user's phone, empty when signed out. */
+  owner(): string
   /** Stops the translation's read-aloud. */
   stopReadAloud(): void
   newSessionId(): string
@@ -93,6 +111,7 @@ export interface RecordSessionView {
   audioWaiting: boolean
   /** The share of the waiting audio uploaded while "完成" waits for it, or null. */
   uploadShare: number | null
+  recognizer: RecognizerState
 }
 
 export function createRecordSessionView(): RecordSessionView {
@@ -112,6 +131,7 @@ export function createRecordSessionView(): RecordSessionView {
     isCompleting: false,
     audioWaiting: false,
     uploadShare: null,
+    recognizer: 'ok',
   }
 }
 
@@ -124,6 +144,15 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
   let isPopupOpen = false
   let asrClosing: Promise<void> = Promise.resolve()
   let resuming = false
+  /** Whose recording this is: the signed-in user when it was opened. */
+  let owner = ''
+  let holdsGate = false
+  let ownerLost = false
+  /** The recogniser should be listening: from a start or resume until a pause or stop. */
+  let asrWanted = false
+  let asrRetry: ReturnType<typeof setTimeout> | null = null
+  let asrTries = 0
+  let lastPartial: ParsedResult | null = null
 
   function pushRecordState(): void {
     const state: RecordState = {
@@ -195,6 +224,66 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
     deps.showModal(OFFLINE_TITLE, OFFLINE_TEXT)
   }
 
+  /** The device's one running recording is this tab's; false, said to the user, when another tab has it. */
+  async function claimGate(): Promise<boolean> {
+    if (!holdsGate) holdsGate = await deps.locks.claim(RECORDING_GATE)
+    if (!holdsGate) deps.showModal(NOTICE_TITLE, ANOTHER_TAB_RECORDING)
+    return holdsGate
+  }
+
+  function releaseGate(): void {
+    if (holdsGate) deps.locks.release(RECORDING_GATE)
+    holdsGate = false
+  }
+
+  function stopListening(): void {
+    asrWanted = false
+    if (asrRetry !== null) clearTimeout(asrRetry)
+    asrRetry = null
+    asrTries = 0
+    if (view.recognizer === 'reconnecting') view.recognizer = 'ok'
+  }
+
+  /** The last partial words of a dropped stream would never be made final: they are kept as they are. */
+  function commitPartial(): void {
+    const partial = lastPartial
+    lastPartial = null
+    if (!partial || partial.words.trim() === '') return
+    const result = { ...partial, final: true }
+    transcript.applyResult(result, view.recordDuration)
+    deps.keeper.result(result, view.recordDuration, view.recordDuration)
+    showTranscript()
+  }
+
+  function onRecognizerDropped(): void {
+    if (!asrWanted || asrRetry !== null) return
+    commitPartial()
+    view.recognizer = 'reconnecting'
+    retryRecognizerLater()
+  }
+
+  function retryRecognizerLater(): void {
+    const delay = RECOGNIZER_RETRY_MS[Math.min(asrTries, RECOGNIZER_RETRY_MS.length - 1)]
+    asrTries += 1
+    asrRetry = setTimeout(() => {
+      asrRetry = null
+      if (!asrWanted) return
+      openRecognizer().then(
+        () => {
+          if (!asrWanted) {
+            deps.asr.close()
+            return
+          }
+          view.recognizer = 'ok'
+        },
+        (error: unknown) => {
+          if (asrTries === 1) deps.log('识别服务重连失败:', error)
+          if (asrWanted) retryRecognizerLater()
+        },
+      )
+    }, delay)
+  }
+
   /** Ends the recogniser's stream, keeping its last results; later opens wait for it. */
   function finishRecognizer(): Promise<void> {
     asrClosing = asrClosing.then(() => deps.asr.finish()).catch((error: unknown) => deps.log('关闭识别失败:', error))
@@ -208,10 +297,12 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
   }
 
   async function start(): Promise<void> {
+    view.recognizer = 'ok'
     try {
       await openRecognizer()
     } catch (error) {
       deps.log('识别服务连接失败:', error)
+      view.recognizer = 'failed'
       return
     }
     await sleep(RECORDER_START_DELAY_MS)
@@ -225,6 +316,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
     view.isRecording = true
     view.recordingState = 'recording'
     view.capturing = true
+    asrWanted = true
     startTimer()
     broadcast('record:start', { state: 'recording', duration: view.recordDuration })
     pushRecordState()
@@ -235,6 +327,9 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
   }
 
   async function open(): Promise<void> {
+    if (!(await claimGate())) return
+    owner = deps.owner()
+    ownerLost = false
     view.activeType = deps.recordType()
     view.translatedText = ''
     view.translationFailed = false
@@ -264,6 +359,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
       deps.log('停止录音失败:', error)
     }
     view.capturing = false
+    stopListening()
     void finishRecognizer()
     stopTimer()
     deps.keeper.update({ duration: view.recordDuration })
@@ -275,11 +371,13 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
   async function resumeRecording(): Promise<void> {
     if (view.recordingState !== 'paused' || resuming) return
     resuming = true
+    view.recognizer = 'ok'
     try {
       try {
         await openRecognizer()
       } catch (error) {
         deps.log('识别服务连接失败:', error)
+        view.recognizer = 'failed'
         return
       }
       if (view.recordingState !== 'paused') {
@@ -297,6 +395,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
       view.recordingState = 'recording'
       view.isRecording = true
       view.capturing = true
+      asrWanted = true
       startTimer()
       deps.emit('resumed')
       broadcast('record:resumed', { duration: view.recordDuration })
@@ -320,9 +419,20 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
       void resumeRecording()
       return
     }
-    deps.relay.ensureConnected()
-    void start()
-    deps.emit('resumed')
+    void claimGate().then((mine) => {
+      if (!mine) return
+      owner ||= deps.owner()
+      deps.relay.ensureConnected()
+      void start()
+      deps.emit('resumed')
+    })
+  }
+
+  /** The sheet's "重试" after the recogniser refused to open. */
+  function retryRecognizer(): void {
+    if (view.isCompleting || view.recognizer !== 'failed') return
+    if (view.recordingState === 'paused') void resumeRecording()
+    else if (view.recordingState === 'stopped') void start()
   }
 
   /** Capture stops for good; `waitForRecognizer` keeps the recogniser's last results. */
@@ -333,6 +443,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
       deps.log('停止录音失败:', error)
     }
     view.capturing = false
+    stopListening()
     stopTimer()
     if (waitForRecognizer) await finishRecognizer()
     else deps.asr.close()
@@ -359,14 +470,22 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
       deps.stopReadAloud()
       await stop(true)
       await deps.relay.end()
+      if (ownerLost) {
+        await keepForOwner()
+        return
+      }
       const duration = view.recordDuration
       const translatedText = view.translatedText.replace(/'/g, '\u2019')
       view.uploadShare = 0
       const uploaded = await deps.relay.flush((share) => {
         view.uploadShare = share
       }, UPLOAD_WAIT_MS)
-      const joined = uploaded ? await deps.relay.join() : null
+      const joined = uploaded && !ownerLost ? await deps.relay.join() : null
       view.uploadShare = null
+      if (ownerLost) {
+        await keepForOwner()
+        return
+      }
       view.recordDuration = 0
       if (joined) deps.relay.release().catch((error: unknown) => deps.log('清除暂存录音失败:', error))
       transcript.closeOpenSegment()
@@ -379,6 +498,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
         audioUrl: joined?.url ?? '',
         sessionId,
         missingMs: joined?.missingMs ?? 0,
+        owner,
         ...(joined ? {} : { audioSession: sessionId, audioOnDevice: !uploaded }),
       }
       // The owner keeps what it was handed until its note is saved.
@@ -395,7 +515,63 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
     } finally {
       view.uploadShare = null
       view.isCompleting = false
+      releaseGateWhenStopped()
     }
+  }
+
+  function releaseGateWhenStopped(): void {
+    if (view.recordingState === 'stopped') releaseGate()
+  }
+
+  /**
+   * The signed-in user is no longer the recording's: its audio and transcript stay on the device
+   * as they are, nothing more goes to the relay, and the recording is let go for its user's next sign-in.
+   */
+  async function keepForOwner(): Promise<void> {
+    await park()
+    view.recordDuration = 0
+    resetTranscript(view.activeType)
+    view.translatedText = ''
+    view.translationFailed = false
+    setSheet(false)
+    deps.emit('close')
+    releaseGate()
+    deps.showModal(NOTICE_TITLE, RECORDING_KEPT_FOR_OWNER)
+  }
+
+  /** The recording stays on the device as it is, its audio included, and is let go for any tab to offer. */
+  async function park(): Promise<void> {
+    deps.keeper.update({ duration: view.recordDuration })
+    await deps.relay.end()
+    // A flush that may not upload: what waits in memory goes to the device.
+    await deps.relay.flush(() => undefined, 0).catch((error: unknown) => deps.log('暂存录音失败:', error))
+    deps.relay.dispose()
+    await deps.keeper.letGo()
+  }
+
+  /** Any change of the signed-in user, in this tab or another. */
+  function onUserChange(): void {
+    if (!owner || ownerLost || deps.owner() === owner) return
+    if (view.isCompleting) {
+      ownerLost = true
+      return
+    }
+    if (view.recordingState === 'stopped') {
+      // Opened but never recorded (offline, or the recogniser refused): nothing to keep.
+      if (holdsGate) cancel()
+      return
+    }
+    ownerLost = true
+    if (completeTimer !== null) clearTimeout(completeTimer)
+    completeTimer = null
+    view.isCompleting = true
+    deps.stopReadAloud()
+    void stop(true)
+      .then(keepForOwner)
+      .catch((error: unknown) => deps.log('保存录音失败:', error))
+      .finally(() => {
+        view.isCompleting = false
+      })
   }
 
   function cancel(): void {
@@ -410,6 +586,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
     deps.keeper.forget().catch((error: unknown) => deps.log('清除录音状态失败:', error))
     setSheet(false)
     deps.emit('close')
+    releaseGate()
   }
 
   function onDragHandle(): void {
@@ -446,18 +623,21 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
   function onRecognition(message: unknown): void {
     const result = parseRecognition(message)
     if (!result) return
+    lastPartial = result.final ? null : result
+    // Waits grow again from the shortest only once a reopened stream has been heard from.
+    asrTries = 0
     transcript.applyResult(result, view.recordDuration)
     deps.keeper.result(result, view.recordDuration, view.recordDuration)
     showTranscript()
   }
 
   function onFrame(frame: { frameBuffer: ArrayBuffer }): void {
-    deps.asr.send({ data: frame.frameBuffer })
+    if (view.recognizer === 'ok') deps.asr.send({ data: frame.frameBuffer })
     deps.relay.pushFrame(new Uint8Array(frame.frameBuffer))
   }
 
   function mount(): void {
-    deps.asr.init({ onMessage: onRecognition })
+    deps.asr.init({ onMessage: onRecognition, onDropped: onRecognizerDropped })
     deps.relay.listeners = {
       onStatus: ({ waiting }) => {
         view.audioWaiting = waiting
@@ -481,11 +661,15 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
     } catch (error) {
       deps.log('停止录音失败:', error)
     }
+    stopListening()
     deps.asr.close()
     stopTimer()
     if (completeTimer !== null) clearTimeout(completeTimer)
     completeTimer = null
-    deps.relay.dispose()
+    // A recording cut off by its screen going away is kept, to be offered again.
+    if (view.recordingState !== 'stopped') void park().catch((error: unknown) => deps.log('保存录音失败:', error))
+    else deps.relay.dispose()
+    releaseGate()
   }
 
   return {
@@ -501,6 +685,8 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
     cancel,
     onDragHandle,
     onSheetChange,
+    onUserChange,
+    retryRecognizer,
     pushRecordState,
     /** For the bars' requests and the app going to the background. */
     onAppHide(): void {
@@ -508,6 +694,10 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
     },
     get recognizedText(): string {
       return transcript.recognizedText
+    },
+    /** Whose the last recording is (empty before the first); its relay is asked only with that user's token. */
+    get owner(): string {
+      return owner
     },
   }
 }

@@ -15,7 +15,7 @@ import {
   RECORD_TITLE_INSTRUCTION,
   recordingPrompt,
 } from './prompts'
-import { generateMeetingNote, generateRecordNote } from './recording-note'
+import { generateMeetingNote, generateRecordNote, NO_WORDS_MEETING_TITLE, NO_WORDS_RECORD_TITLE } from './recording-note'
 import { chat, chatBody, failureOf, modelError, requests } from '../test-support/generation-fakes'
 
 vi.mock('../platform/log', () => ({ writeLog: vi.fn() }))
@@ -92,6 +92,17 @@ function answerMeeting(failing?: { instruction: string; body: unknown }): void {
     return { statusCode: 200, headers: {}, data: chat(MEETING_ANSWERS[instruction]) }
   })
 }
+
+describe('a recording in which nothing was recognised', () => {
+  it('should become a titled note without asking the model', async () => {
+    expect(await generateRecordNote({ recognizedText: ' \n' })).toEqual({ title: NO_WORDS_RECORD_TITLE, content: '' })
+    const start = new Date(2024, 2, 5, 9, 58)
+    const meeting = await generateMeetingNote({ recognizedText: '', startTime: start, duration: 100 })
+    expect(meeting.title).toBe(NO_WORDS_MEETING_TITLE)
+    expect(meeting.content).toContain('**会议时长**：1分钟40秒')
+    expect(requests()).toEqual([])
+  })
+})
 
 describe('generateMeetingNote', () => {
   const start = new Date(2024, 2, 5, 9, 58)

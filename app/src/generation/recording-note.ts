@@ -15,6 +15,10 @@ import {
 } from './prompts'
 import type { GeneratedNote, RecordingResult } from './types'
 
+/** Titles of a recording in which nothing was recognised: saved for its audio, without asking the model. */
+export const NO_WORDS_RECORD_TITLE = '未识别到文字的录音'
+export const NO_WORDS_MEETING_TITLE = '未识别到文字的会议录音'
+
 function askNoteModel(prompt: string, service?: ModelService): Promise<string> {
   return askModel(
     { model: NOTE_MODEL_ID, messages: [{ role: 'user', content: [{ type: 'text', text: prompt }] }] },
@@ -28,6 +32,7 @@ export async function generateRecordNote(
   service?: ModelService,
 ): Promise<GeneratedNote> {
   const transcript = recording.recognizedText
+  if (transcript.trim() === '') return { title: NO_WORDS_RECORD_TITLE, content: '' }
   try {
     const [title, content] = await Promise.all([
       askNoteModel(recordingPrompt(RECORD_TITLE_INSTRUCTION, transcript), service),
@@ -60,6 +65,11 @@ export async function generateMeetingNote(
   service?: ModelService,
 ): Promise<GeneratedNote> {
   const transcript = recording.recognizedText
+  const facts = { startTime: recording.startTime, duration: recording.duration }
+  if (transcript.trim() === '') {
+    const empty = { summary: '', chapters: '', todos: '', mindmap: '' }
+    return { title: NO_WORDS_MEETING_TITLE, content: buildMeetingNoteContent({ ...facts, participants: 0 }, empty) }
+  }
   const participants = countParticipants(transcript)
   const [title, summary, chapters, todos, mindmap] = await Promise.all(
     [
@@ -70,9 +80,6 @@ export async function generateMeetingNote(
       MEETING_MINDMAP_INSTRUCTION,
     ].map((instruction) => callAI(instruction, transcript, service)),
   )
-  const content = buildMeetingNoteContent(
-    { startTime: recording.startTime, duration: recording.duration, participants },
-    { summary, chapters, todos, mindmap },
-  )
+  const content = buildMeetingNoteContent({ ...facts, participants }, { summary, chapters, todos, mindmap })
   return { title: title.trim(), content }
 }

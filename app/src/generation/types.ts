@@ -28,6 +28,8 @@ export interface RecordingResult {
   audioSession?: string
   /** That audio still waits on this device. */
   audioOnDevice?: boolean
+  /** The phone of the user who recorded it; nothing of it goes out under anyone else. */
+  owner?: string
 }
 
 export type RecordingPayload = Pick<

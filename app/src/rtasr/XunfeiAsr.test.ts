@@ -97,6 +97,49 @@ describe('XunfeiAsr connection', () => {
     expect(asr.socketTask).toBeNull()
   })
 
+  it.each([
+    ['the service hangs up', (_asr: XunfeiAsr, socket: FakeSocket) => socket.serverClose(), 1],
+    [
+      'the owner closes',
+      (asr: XunfeiAsr, socket: FakeSocket) => {
+        asr.close()
+        socket.serverClose()
+      },
+      0,
+    ],
+    [
+      'the owner finishes',
+      (asr: XunfeiAsr, socket: FakeSocket) => {
+        void asr.finish()
+        socket.serverClose()
+      },
+      0,
+    ],
+  ])('should tell %s as %i drops of an open connection', async (_case, end, drops) => {
+    const { asr, sockets } = client()
+    const onDropped = vi.fn()
+    const onClose = vi.fn()
+    asr.init({ onDropped, onClose })
+    const opened = asr.open()
+    sockets[0]!.open()
+    await opened
+    end(asr, sockets[0]!)
+    expect(onClose).toHaveBeenCalledTimes(1)
+    expect(onDropped).toHaveBeenCalledTimes(drops)
+  })
+
+  it('should fail the open of a refused handshake without telling a drop', async () => {
+    const { asr, sockets } = client()
+    const onDropped = vi.fn()
+    asr.init({ onDropped })
+    const opened = asr.open()
+    sockets[0]!.onerror?.(new Event('error'))
+    sockets[0]!.serverClose()
+    await expect(opened).rejects.toBeDefined()
+    expect(onDropped).not.toHaveBeenCalled()
+    expect(asr.socketTask).toBeNull()
+  })
+
   it('should drop a frame without a connection', () => {
     const { asr } = client()
     expect(() => asr.send({ data: new ArrayBuffer(4) })).not.toThrow()

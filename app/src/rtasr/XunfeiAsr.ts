@@ -21,6 +21,8 @@ export interface AsrCallbacks {
   onError(error: unknown): void
   onMessage(message: unknown): void
   onClose(): void
+  /** An open connection ended without `close` or `finish`: the service or the network dropped it. */
+  onDropped(): void
 }
 
 export interface XunfeiAsrOptions {
@@ -34,7 +36,7 @@ export interface XunfeiAsrOptions {
 const noop = (): void => undefined
 
 function silentCallbacks(): AsrCallbacks {
-  return { openSuccess: noop, openFail: noop, onOpen: noop, onError: noop, onMessage: noop, onClose: noop }
+  return { openSuccess: noop, openFail: noop, onOpen: noop, onError: noop, onMessage: noop, onClose: noop, onDropped: noop }
 }
 
 /** signa for an application id and key at a second: Base64(HMAC-SHA1(key, MD5-hex(appid + ts))). */
@@ -66,6 +68,8 @@ export class XunfeiAsr {
   params: Record<string, string>
   private callBack: AsrCallbacks = silentCallbacks()
   private readonly socket: SocketFactory
+  /** Connections the owner closed or finished: their close is no drop. */
+  private readonly letGo = new WeakSet<SocketLike>()
 
   constructor(options: XunfeiAsrOptions) {
     this.appid = options.appid ?? ''
@@ -97,6 +101,7 @@ export class XunfeiAsr {
     const address = this.getWebSocketUrl()
     return new Promise<void>((resolve, reject) => {
       let task: SocketLike
+      let opened = false
       const timer = setTimeout(() => {
         this.dropSocket(task)
         reject(new Error(OPEN_TIMED_OUT))
@@ -112,6 +117,7 @@ export class XunfeiAsr {
       this.socketTask = task
       this.callBack.openSuccess()
       task.onopen = () => {
+        opened = true
         clearTimeout(timer)
         this.callBack.onOpen()
         resolve()
@@ -136,6 +142,7 @@ export class XunfeiAsr {
         clearTimeout(timer)
         if (this.socketTask === task) this.socketTask = null
         this.callBack.onClose()
+        if (opened && !this.letGo.has(task)) this.callBack.onDropped()
         // A close before the open notice fails the open; after it this does nothing.
         reject(new Error('WebSocket closed'))
       }
@@ -167,6 +174,7 @@ export class XunfeiAsr {
       this.dropSocket(task)
       return Promise.resolve()
     }
+    this.letGo.add(task)
     try {
       task.send(END_MARKER)
     } catch {
@@ -192,6 +200,7 @@ export class XunfeiAsr {
 
   private dropSocket(task: SocketLike | undefined): void {
     if (!task) return
+    this.letGo.add(task)
     if (this.socketTask === task) this.socketTask = null
     try {
       task.close()

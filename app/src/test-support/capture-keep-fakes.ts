@@ -18,5 +18,6 @@ export function fakeHandOver(unfinished = false) {
     handedOver: vi.fn<RecordingHandOver['handedOver']>(() => Promise.resolve()),
     audioLater: vi.fn<RecordingHandOver['audioLater']>(),
     askUnfinished: vi.fn<RecordingHandOver['askUnfinished']>(() => Promise.resolve(unfinished)),
+    letGo: vi.fn<RecordingHandOver['letGo']>(),
   } satisfies RecordingHandOver
 }

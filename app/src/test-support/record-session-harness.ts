@@ -18,17 +18,24 @@ export function setup(
     online?: boolean
     recordType?: 'meeting' | 'normal'
     asrOpen?: () => Promise<void>
+    /** Whether the device's one recording is free for this tab. */
+    gateFree?: boolean
     join?: string | null
     uploaded?: boolean
   } = {},
 ) {
   let onMessage: (message: unknown) => void = () => undefined
+  let onDropped: () => void = () => undefined
+  let signedIn = '13800000001'
   const events: [string, unknown][] = []
   const broadcasts: [string, unknown][] = []
   const stored: unknown[] = []
   const deps = {
     asr: {
-      init: vi.fn((callbacks: { onMessage(message: unknown): void }) => (onMessage = callbacks.onMessage)),
+      init: vi.fn((callbacks: { onMessage(message: unknown): void; onDropped(): void }) => {
+        onMessage = callbacks.onMessage
+        onDropped = callbacks.onDropped
+      }),
       changeParams: vi.fn(),
       open: vi.fn(options.asrOpen ?? (() => Promise.resolve())),
       send: vi.fn(),
@@ -66,7 +73,16 @@ export function setup(
     authForApp: vi.fn(() => Promise.resolve(true)),
     showModal: vi.fn(),
     toast: vi.fn(),
-    keeper: { begin: vi.fn(), result: vi.fn(), update: vi.fn(), forget: vi.fn(() => Promise.resolve()), detach: vi.fn() },
+    keeper: {
+      begin: vi.fn(),
+      result: vi.fn(),
+      update: vi.fn(),
+      forget: vi.fn(() => Promise.resolve()),
+      detach: vi.fn(),
+      letGo: vi.fn(() => Promise.resolve()),
+    },
+    locks: { claim: vi.fn(() => Promise.resolve(options.gateFree ?? true)), release: vi.fn() },
+    owner: () => signedIn,
     stopReadAloud: vi.fn(),
     newSessionId: vi.fn(() => `s${Math.random()}`),
     nextTick: () => Promise.resolve(),
@@ -92,7 +108,24 @@ export function setup(
   const popup = { ...session, ...translation }
   popup.mount()
   const names = () => events.map(([name]) => name)
-  return { view, popup, deps, voice, events, broadcasts, stored, names, say: (message: unknown) => onMessage(message) }
+  return {
+    view,
+    popup,
+    deps,
+    voice,
+    events,
+    broadcasts,
+    stored,
+    names,
+    say: (message: unknown) => onMessage(message),
+    /** The recogniser's connection ends without our asking. */
+    drop: () => onDropped(),
+    /** Another user (or nobody) is signed in now, as a storage event tells the sheet. */
+    signIn: (phone: string) => {
+      signedIn = phone
+      popup.onUserChange()
+    },
+  }
 }
 
 export async function recording(options: Parameters<typeof setup>[0] = {}) {

@@ -16,6 +16,7 @@ export function createAppRecovery(reloadNotes: () => Promise<unknown>, run: () =
   return createRecordingRecovery({
     store: deviceStore(),
     owner: ownerPhone,
+    signIn: GetToken,
     // The relay's code (its socket and device buffer) comes only when a kept recording is taken up.
     newRelay: async () => new (await import('../../clients/relay/RecordingRelay')).RecordingRelay({ token: GetToken }),
     ask: async (title, content, yes, no) =>

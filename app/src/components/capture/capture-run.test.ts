@@ -9,6 +9,9 @@ import {
   createCaptureRun,
   GENERATION_RUNNING,
   NO_RECORDING_CONTENT,
+  RECORDING_OF_ANOTHER_USER,
+  publishAsRecorder,
+  SIGNED_IN_AS_ANOTHER,
   RECORD_HANDOFF_MS,
   ABANDON_LOSES,
   ABANDON_TITLE,
@@ -274,16 +277,18 @@ describe('recording hand-off', () => {
     ...fields,
   })
 
-  it.each([[null], [undefined], [recording({ recognizedText: '  \n ' })]])(
-    'should say there was nothing to use for %j and start nothing',
-    async (result) => {
-      const { run, deps, controller } = setup()
-      await run.handleRecordComplete(result)
-      expect(deps.toast).toHaveBeenCalledWith(NO_RECORDING_CONTENT, 2000)
-      expect(controller.run).not.toHaveBeenCalled()
-      expect(deps.reloadNotes).not.toHaveBeenCalled()
-    },
-  )
+  it.each([
+    [null],
+    [undefined],
+    [recording({ recognizedText: '  \n ' })],
+    [recording({ recognizedText: '', duration: 0, audioSession: 's1', audioOnDevice: true })],
+  ])('should say there was nothing to use for %j and start nothing', async (result) => {
+    const { run, deps, controller } = setup()
+    await run.handleRecordComplete(result)
+    expect(deps.toast).toHaveBeenCalledWith(NO_RECORDING_CONTENT, 2000)
+    expect(controller.run).not.toHaveBeenCalled()
+    expect(deps.reloadNotes).not.toHaveBeenCalled()
+  })
 
   it.each([
     ['meeting', '', 'meeting'],
@@ -305,6 +310,30 @@ describe('recording hand-off', () => {
       expect.any(String),
     )
     expect(deps.reloadNotes).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['joined', { audioUrl: 'http://relay/audio/a.wav' }],
+    ['waiting for the relay', { audioSession: 's1', audioOnDevice: true }],
+  ])('should still make a note of a recording without words whose audio is %s', async (_case, audio) => {
+    const { run, deps, controller } = setup()
+    await run.handleRecordComplete(recording({ recognizedText: '', sessionId: 's1', ...audio }))
+    expect(deps.toast).not.toHaveBeenCalled()
+    expect(controller.run).toHaveBeenCalledWith(
+      expect.objectContaining({ payload: expect.objectContaining({ recognizedText: '' }) }),
+      expect.any(String),
+    )
+    expect(deps.recording.handedOver).not.toHaveBeenCalledWith('s1', true)
+  })
+
+  it('should start nothing for a recording of another user, letting it wait on the device for that user', async () => {
+    const { run, deps, controller } = setup()
+    await run.handleRecordComplete(recording({ sessionId: 's1', owner: '13900000002' }))
+    expect(controller.run).not.toHaveBeenCalled()
+    expect(deps.keep.kept).not.toHaveBeenCalled()
+    expect(deps.recording.handedOver).not.toHaveBeenCalled()
+    expect(deps.recording.letGo).toHaveBeenCalledWith('s1')
+    expect(deps.toast).toHaveBeenCalledWith(RECORDING_OF_ANOTHER_USER, expect.any(Number))
   })
 
   it('should log a failed run and still reload the list', async () => {
@@ -569,5 +598,36 @@ describe('the network coming back', () => {
     run.networkChanged(false)
     run.networkChanged(true)
     expect(controller.run).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('saving a recording note', () => {
+  const sound = (phone: string) => ({
+    title: '周会',
+    content: '',
+    audioUrl: '',
+    translatedText: '',
+    userInfo: { Mobile: phone, Phone: phone },
+  })
+
+  it.each([
+    ['its own user is signed in', '13800000000', 1],
+    ['another user is signed in', '13900000002', 0],
+    ['nobody is signed in', '', 0],
+  ])('should send it only when %s', async (_case, signedIn, sent) => {
+    const publish = vi.fn(() =>
+      Promise.resolve({ status: 'published' as const, result: { success: true as const, title: '周会', content: '' } }),
+    )
+    const outcome = await publishAsRecorder(publish, () => signedIn)('record', sound('13800000000'), 'k1')
+    expect(publish).toHaveBeenCalledTimes(sent)
+    if (!sent) expect(outcome).toEqual({ status: 'failed', message: SIGNED_IN_AS_ANOTHER })
+  })
+
+  it('should send a link note whoever is signed in, as before', async () => {
+    const publish = vi.fn(() =>
+      Promise.resolve({ status: 'published' as const, result: { success: true as const, title: 't', content: '' } }),
+    )
+    await publishAsRecorder(publish, () => '')('link', { title: 't', content: '', linkUrl: 'https://a.cn' }, 'k2')
+    expect(publish).toHaveBeenCalledTimes(1)
   })
 })

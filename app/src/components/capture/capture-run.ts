@@ -4,13 +4,23 @@
 // screen read this state and call these verbs; nothing else keeps a copy.
 
 import type { UserRecord } from '../../common'
+import { phoneOf } from '../../common/current-user'
 import type { GenerationRequest, GenerationType, RecordingResult } from '../../generation'
 import type { SignalEventName } from '../../platform/bus'
 import { failureText } from '../../generation'
 import { NO_PICTURE } from '../image-note-popup'
 import type { ImageConfirm } from '../image-note-popup'
 import { createNoteWaitView, FAILURE_TOAST_MS } from '../note-wait-popup'
-import type { NoteEdit, NoteWaitController, NoteWaitHost, NoteWaitView, PublishFailure, SavedNote } from '../note-wait-popup'
+import type {
+  GenerationOps,
+  NoteEdit,
+  NoteWaitController,
+  NoteWaitHost,
+  NoteWaitView,
+  PublishedNote,
+  PublishFailure,
+  SavedNote,
+} from '../note-wait-popup'
 import { createCaptureConductor, createCaptureState } from './capture-sheets'
 import type { CaptureConductor, CaptureSheets, CaptureState } from './capture-sheets'
 import { createGeneratingNotes } from './generating-notes'
@@ -29,6 +39,19 @@ export const NETWORK_BACK_GENERATING = '网络已恢复，正在生成笔记'
 export const ABANDON_TITLE = '放弃这条录音？'
 /** What 放弃 costs when the device could not keep the recording. */
 export const ABANDON_LOSES = '录音未能保存在本机，放弃后将无法找回'
+export const RECORDING_OF_ANOTHER_USER = '这条录音属于另一个账号，已保存在本机，该账号登录后可生成笔记'
+export const SIGNED_IN_AS_ANOTHER = '当前登录的不是录音的账号，笔记未保存'
+
+/** A recording's note goes out only while the user who recorded it is the one signed in. */
+export function publishAsRecorder(
+  publish: GenerationOps['publishWithRetry'],
+  signedIn: () => string,
+): GenerationOps['publishWithRetry'] {
+  return (type, data, key) =>
+    'userInfo' in data && phoneOf(data.userInfo) !== signedIn()
+      ? Promise.resolve({ status: 'failed', message: SIGNED_IN_AS_ANOTHER })
+      : publish(type, data, key)
+}
 /** Lets the recording sheet's own close and stop run before the generation starts. */
 export const RECORD_HANDOFF_MS = 300
 
@@ -85,6 +108,13 @@ export interface RecordingHandOver {
   audioLater(entry: { sessionId: string; noteId: string }): void
   /** Answers true, asking the user about it, while an earlier unfinished recording waits. */
   askUnfinished(): Promise<boolean>
+  /** The recording stays on the device as it is, offered to its own user. */
+  letGo(sessionId: string): void
+}
+
+/** A recording with something to keep: words, or audio that reached the relay or waits for it. */
+export function hasRecordingContent(result: RecordingResult): boolean {
+  return result.recognizedText.trim() !== '' || (result.duration > 0 && !!(result.audioUrl || result.audioSession))
 }
 
 export interface CaptureRunDeps {
@@ -349,13 +379,19 @@ export function createCaptureRun(
     },
 
     async handleRecordComplete(result) {
-      if (!result || !result.recognizedText.trim()) {
+      if (!result || !hasRecordingContent(result)) {
         deps.toast(NO_RECORDING_CONTENT, 2000)
         if (result?.sessionId) await deps.recording.handedOver(result.sessionId, true).catch(logHandOver)
         return
       }
       try {
         await deps.delay(RECORD_HANDOFF_MS)
+        // Generated and saved only for the user who recorded it.
+        if (result.owner && result.owner !== phoneOf(deps.currentUser())) {
+          deps.toast(RECORDING_OF_ANOTHER_USER, FAILURE_TOAST_MS)
+          if (result.sessionId) deps.recording.letGo(result.sessionId)
+          return
+        }
         const type = result.recordType === 'meeting' || state.popupSource === 'meeting' ? 'meeting' : 'record'
         state.popupSource = type
         const payload = {

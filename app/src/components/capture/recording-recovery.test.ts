@@ -4,6 +4,10 @@ import { DeviceAudioBuffer } from '../../clients/relay/device-audio-buffer'
 import type { JoinedAudio } from '../../clients/relay/RecordingRelay'
 import { idbDeviceStore } from '../../platform/device-store'
 import type { DeviceStore } from '../../platform/device-store'
+import { createTabLocks } from '../../platform/tab-locks'
+import type { TabLocks } from '../../platform/tab-locks'
+import { fakeLockManager } from '../../test-support/fake-locks'
+import { recordingClaim } from '../record-keeper'
 import type { KeptRecording } from '../record-keeper'
 import type { KeptCapture } from './kept-captures'
 import { AUDIO_BACKFILLED, createRecordingRecovery, UNFINISHED_TITLE, UNSAVED_TITLE } from './recording-recovery'
@@ -26,7 +30,13 @@ const earlierRecording = (fields: Partial<KeptRecording> = {}): KeptRecording =>
 })
 
 function setup(
-  options: { answers?: boolean[]; uploaded?: boolean; joined?: JoinedAudio | null; noteAudio?: NoteAudioUpdate } = {},
+  options: {
+    answers?: boolean[]
+    uploaded?: boolean
+    joined?: JoinedAudio | null
+    noteAudio?: NoteAudioUpdate
+    locks?: TabLocks
+  } = {},
 ) {
   const store: DeviceStore = idbDeviceStore(`recovery-test-${(stores += 1)}`, 'kept')
   const answers = [...(options.answers ?? [])]
@@ -34,6 +44,8 @@ function setup(
   const deps = {
     store,
     owner: () => OWNER,
+    signIn: () => 'token-1',
+    locks: options.locks,
     newRelay: async () => {
       const relay = {
         resume: vi.fn(() => Promise.resolve()),
@@ -93,6 +105,7 @@ describe('recording recovery at the next start', () => {
       audioUrl: 'http://r/audio/a.wav',
       sessionId: 'rec1',
       missingMs: 0,
+      owner: OWNER,
     })
     expect(await store.keysWith('pcm:rec1:')).toEqual([])
   })
@@ -171,6 +184,61 @@ describe('recording recovery at the next start', () => {
     // Offered once per load: a second show asks nothing.
     await recovery.offer()
     expect(deps.ask).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('what another tab of the device still has', () => {
+  const capture = (run: string): KeptCapture => ({
+    id: 'c1',
+    owner: OWNER,
+    run,
+    savedAt: 1,
+    request: { type: 'link', payload: { linkUrl: 'https://a.cn', linkStyle: '' } },
+  })
+
+  it('should not offer a recording another open tab is making, nor take it up, until that tab lets it go', async () => {
+    const device = fakeLockManager()
+    const recordingTab = createTabLocks(device.tab('a'))
+    await recordingTab.claim(recordingClaim('rec1'))
+    const { store, deps, recovery } = setup({ answers: [false], locks: createTabLocks(device.tab('b')) })
+    await keepRecording(store, earlierRecording({ run: 'a' }), ['一句。'])
+    await recovery.offer()
+    expect(await recovery.handOver.askUnfinished()).toBe(false)
+    expect(deps.ask).not.toHaveBeenCalled()
+    expect(await store.keysWith('pcm:rec1:')).toHaveLength(1)
+
+    // A change of user stops it there and lets it go: the next show offers it.
+    recordingTab.release(recordingClaim('rec1'))
+    await vi.waitFor(() => expect(device.held()).toEqual([]))
+    await recovery.offer()
+    expect(deps.ask).toHaveBeenCalledWith(UNFINISHED_TITLE, expect.any(String), '生成笔记', '放弃')
+  })
+
+  it('should not offer the unsaved note of a load still open in another tab', async () => {
+    const device = fakeLockManager()
+    await createTabLocks(device.tab('a')).claim('molan:run:a')
+    const { store, deps, recovery } = setup({ answers: [false], locks: createTabLocks(device.tab('b')) })
+    await store.set(`capture:${OWNER}:c1`, capture('a'))
+    await recovery.offer()
+    expect(deps.ask).not.toHaveBeenCalled()
+    device.closeTab('a')
+    await vi.waitFor(() => expect(device.held()).toEqual([]))
+    await recovery.offer()
+    expect(deps.ask).toHaveBeenCalledWith(UNSAVED_TITLE, expect.any(String), '重新发布', '放弃')
+  })
+
+  it('should leave the audio another tab is joining to that tab', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const device = fakeLockManager()
+    await createTabLocks(device.tab('a')).claim(recordingClaim('rec1'))
+    const { store, deps, relays, recovery } = setup({ locks: createTabLocks(device.tab('b')) })
+    await store.set(`audio:${OWNER}:rec1`, { sessionId: 'rec1', noteId: 'n5', owner: OWNER })
+    await recovery.backfill()
+    expect(relays).toEqual([])
+    expect(deps.setNoteAudio).not.toHaveBeenCalled()
+    expect(vi.getTimerCount()).toBe(1)
+    recovery.dispose()
+    vi.useRealTimers()
   })
 })
 

@@ -1,8 +1,17 @@
 import type { JoinedAudio } from '../../clients/relay/RecordingRelay'
 import type { RecordingResult } from '../../generation'
-import { APP_RUN } from '../../platform/device-store'
 import type { DeviceStore } from '../../platform/device-store'
-import { discardRecording, findUnfinished, forgetRecording, keptTranscript } from '../record-keeper'
+import { isRunLive, tabLocks } from '../../platform/tab-locks'
+import type { TabLocks } from '../../platform/tab-locks'
+import {
+  claimRecording,
+  discardRecording,
+  findUnfinished,
+  forgetRecording,
+  keptTranscript,
+  recordingClaim,
+  releaseRecording,
+} from '../record-keeper'
 import type { KeptRecording } from '../record-keeper'
 import { formatRecordTime, UPLOAD_WAIT_MS, UPLOADING_AUDIO } from '../record-state'
 import type { RecordingHandOver } from './capture-run'
@@ -12,6 +21,7 @@ import type { KeptCapture } from './kept-captures'
 // What an earlier load of the app left on the device, offered at the next start: a recording that
 // was neither completed nor cancelled ("发现未完成的录音"), notes that were not saved ("有未保存的笔记"),
 // and the audio of recording notes saved without it, joined and set on the note once the relay answers.
+// Nothing that a live tab still has (its running recording, its run's captures) is offered or touched.
 
 export const UNFINISHED_TITLE = '发现未完成的录音'
 export const UNSAVED_TITLE = '有未保存的笔记'
@@ -39,6 +49,9 @@ export type NoteAudioUpdate = 'updated' | 'gone' | 'failed'
 export interface RecoveryDeps {
   store: DeviceStore
   owner(): string
+  /** The sign-in (its token): what was offered is offered again after the next sign-in. */
+  signIn?(): string
+  locks?: TabLocks
   /** A relay for the kept session; its code loads with the first one. */
   newRelay(): Promise<RelayForRecovery>
   /** Two-button question; true for the first. */
@@ -79,10 +92,12 @@ function describeCapture(entry: KeptCapture): string {
 }
 
 export function createRecordingRecovery(deps: RecoveryDeps) {
+  const locks = deps.locks ?? tabLocks
+  /** The user's unfinished recording, claimed by this tab until it is answered. */
   let unfinished: KeptRecording | null = null
   let asking: Promise<void> | null = null
   let offeredFor = ''
-  let looked: { owner: string; done: Promise<void> } | null = null
+  let looking: { owner: string; done: Promise<void> } | null = null
   let backfilling: Promise<void> | null = null
   let retryTimer: ReturnType<typeof setTimeout> | null = null
 
@@ -109,31 +124,58 @@ export function createRecordingRecovery(deps: RecoveryDeps) {
       audioUrl: joined?.url ?? '',
       sessionId: kept.sessionId,
       missingMs: joined?.missingMs ?? 0,
+      owner: kept.owner,
       ...(joined ? {} : { audioSession: kept.sessionId, audioOnDevice: !uploaded }),
     }
     await deps.handleRecordComplete(result)
   }
 
-  /** Reads the user's unfinished recording of an earlier load once, whoever asks first. */
-  function lookFor(owner: string): Promise<void> {
-    if (looked?.owner !== owner) {
-      unfinished = null
-      const done = findUnfinished(deps.store, owner).then((kept) => {
-        if (kept && kept.run !== APP_RUN && looked?.done === done) unfinished = kept
-      })
-      looked = { owner, done }
+  function letGoUnfinished(): void {
+    if (unfinished) releaseRecording(unfinished.sessionId, locks)
+    unfinished = null
+  }
+
+  /**
+   * Reads the user's unfinished recording, whoever asks first, and claims it when no live tab has it;
+   * answers false when one does (it may be offered later).
+   */
+  async function lookFor(owner: string): Promise<boolean> {
+    if (unfinished?.owner === owner) return true
+    if (looking?.owner !== owner) {
+      letGoUnfinished()
+      const look: { owner: string; done: Promise<void> } = { owner, done: Promise.resolve() }
+      look.done = (async () => {
+        const kept = await findUnfinished(deps.store, owner)
+        if (!kept) return
+        if (!(await claimRecording(kept, locks))) throw new Error('held')
+        if (looking === look) unfinished = kept
+        else releaseRecording(kept.sessionId, locks)
+      })()
+      looking = look
+      void look.done
+        .catch(() => undefined)
+        .finally(() => {
+          if (looking === look) looking = null
+        })
     }
-    return looked.done
+    return looking.done.then(
+      () => true,
+      () => false,
+    )
   }
 
   function askAboutUnfinished(): Promise<void> {
     asking ??= (async () => {
       const kept = unfinished
       if (!kept) return
-      const generate = await deps.ask(UNFINISHED_TITLE, describeRecording(kept), '生成笔记', '放弃')
-      unfinished = null
-      if (generate) await generateFrom(kept)
-      else await discardRecording(deps.store, kept)
+      try {
+        const generate = await deps.ask(UNFINISHED_TITLE, describeRecording(kept), '生成笔记', '放弃')
+        if (generate) await generateFrom(kept)
+        else await discardRecording(deps.store, kept)
+      } finally {
+        if (unfinished === kept) unfinished = null
+        releaseRecording(kept.sessionId, locks)
+      }
     })()
       .catch((error: unknown) => deps.log('处理未完成的录音失败:', error))
       .finally(() => {
@@ -150,6 +192,8 @@ export function createRecordingRecovery(deps: RecoveryDeps) {
   }
 
   async function backfillOne(key: string, entry: PendingAudio): Promise<boolean> {
+    // One tab at a time joins a recording.
+    if (!(await locks.claim(recordingClaim(entry.sessionId)))) return false
     const relay = await deps.newRelay()
     try {
       await relay.resume(entry.sessionId)
@@ -168,6 +212,7 @@ export function createRecordingRecovery(deps: RecoveryDeps) {
       return true
     } finally {
       relay.dispose()
+      releaseRecording(entry.sessionId, locks)
     }
   }
 
@@ -204,7 +249,14 @@ export function createRecordingRecovery(deps: RecoveryDeps) {
   const handOver: RecordingHandOver = {
     async handedOver(sessionId, discardAudio) {
       const kept = { owner: deps.owner(), sessionId }
-      await (discardAudio ? discardRecording(deps.store, kept) : forgetRecording(deps.store, kept))
+      try {
+        await (discardAudio ? discardRecording(deps.store, kept) : forgetRecording(deps.store, kept))
+      } finally {
+        releaseRecording(sessionId, locks)
+      }
+    },
+    letGo(sessionId) {
+      releaseRecording(sessionId, locks)
     },
     audioLater({ sessionId, noteId }) {
       const owner = deps.owner()
@@ -218,8 +270,7 @@ export function createRecordingRecovery(deps: RecoveryDeps) {
     async askUnfinished() {
       const owner = deps.owner()
       if (!owner) return false
-      await lookFor(owner)
-      if (!unfinished) return false
+      if (!(await lookFor(owner)) || !unfinished) return false
       void askAboutUnfinished()
       return true
     },
@@ -231,11 +282,17 @@ export function createRecordingRecovery(deps: RecoveryDeps) {
     /** At the start (each show of the home screen): what an earlier load left, once per user. */
     async offer(): Promise<void> {
       const owner = deps.owner()
-      if (!owner || offeredFor === owner) return
-      offeredFor = owner
-      await lookFor(owner)
+      const signIn = `${owner}\n${deps.signIn?.() ?? ''}`
+      if (!owner || offeredFor === signIn) return
+      offeredFor = signIn
+      // A recording another tab still has is asked about at the next show instead.
+      if (!(await lookFor(owner))) offeredFor = ''
       if (unfinished) await askAboutUnfinished()
       for (const entry of await keptCaptures(deps.store, owner)) {
+        if (await isRunLive(entry.run, locks)) {
+          offeredFor = ''
+          continue
+        }
         await askAboutCapture(entry).catch((error: unknown) => deps.log('处理未保存的笔记失败:', error))
       }
       await backfill()

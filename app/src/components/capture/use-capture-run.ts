@@ -17,7 +17,7 @@ import { sleep } from '../../platform/sleep'
 import { prefetchMarkdown, renderMarkdownWhenReady } from '../../text/lazy-markdown'
 import { createNoteWaitController, createNoteWaitView } from '../note-wait-popup'
 import type { GenerationOps } from '../note-wait-popup'
-import { createCaptureRun, createCaptureRunState } from './capture-run'
+import { createCaptureRun, createCaptureRunState, publishAsRecorder } from './capture-run'
 import type { CaptureRun, CaptureRunDeps } from './capture-run'
 import { createGeneratingNotes } from './generating-notes'
 import { createCaptureKeep } from './kept-captures'
@@ -33,7 +33,7 @@ const OPS: GenerationOps = {
   generateImageNote,
   generateRecordNote,
   generateMeetingNote,
-  publishWithRetry: (type, data, key) => publishWithRetry(type, data, { key }),
+  publishWithRetry: publishAsRecorder((type, data, key) => publishWithRetry(type, data, { key }), ownerPhone),
 }
 
 const CAPTURE_RUN: InjectionKey<CaptureRun> = Symbol('captureRun')
@@ -80,6 +80,7 @@ function lazyRecovery(deps: ScreenDeps, run: () => CaptureRun): ScreenRecovery {
             logged(error)
             return false
           }),
+      letGo: (sessionId) => void load().then((recovery) => recovery.handOver.letGo(sessionId), logged),
     },
     offer: () =>
       painted
