@@ -17,7 +17,6 @@ import type {
   NoteWaitController,
   NoteWaitHost,
   NoteWaitView,
-  PublishedNote,
   PublishFailure,
   SavedNote,
 } from '../note-wait-popup'
