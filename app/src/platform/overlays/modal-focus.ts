@@ -174,7 +174,9 @@ export function watchModalLayers(root: Document = document): () => void {
       if (open.some((layer) => layer.element === element)) continue
       const active = root.activeElement instanceof HTMLElement && root.activeElement !== root.body ? root.activeElement : null
       open.push({ element, opener: active && !element.contains(active) ? active : null })
-      // After the layer's own code had its turn: a layer that focuses its text field keeps it.
+      // A dialog's field takes focus at once, so that nothing typed is lost; otherwise after the layer's
+      // own code had its turn: a layer that focuses its text field keeps it.
+      if (firstField(element)) enter(element)
       setTimeout(() => {
         if (top()?.element === element && isOpenLayer(element)) enter(element)
       })
