@@ -267,7 +267,12 @@ test('zoomed to 200 %: home, article, me and calculator fit a 195 px window', as
   await expect(topScreen(page).getByText('个人资料')).toBeVisible()
   await expect.poll(overflow).toEqual({ scroll: 0, past: [] })
 
-  await openScreen(page, '/pages/album/verify-password')
+  // Right after a password is made the calculator says how it opens, in an alert with one button: Esc closes it.
+  await openScreen(page, '/pages/album/verify-password?first=1')
+  const hint = page.locator('.van-dialog:visible')
+  await expect(hint.getByRole('button', { name: '知道了' })).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(hint).toHaveCount(0)
   await expect(topScreen(page).getByRole('button', { name: '=' })).toBeVisible()
   await expect.poll(overflow).toEqual({ scroll: 0, past: [] })
 })
