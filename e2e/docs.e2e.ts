@@ -126,7 +126,7 @@ test('notes of a base: import two, filter and sort them, remove one, delete one'
   await topScreen(page).getByRole('button', { name: '全部笔记' }).click()
   await page.getByText('链接笔记', { exact: true }).last().click()
   await expect(cardTitles(page)).toHaveText(['茶的旅程'])
-  await topScreen(page).getByRole('button', { name: '链接笔记' }).click()
+  await topScreen(page).locator('.note-list-sheets__header').getByRole('button', { name: '链接笔记' }).click()
   await page.getByText('全部笔记', { exact: true }).last().click()
   await page.getByRole('button', { name: '排序' }).click()
   await page.getByText('创建时间', { exact: true }).click()

@@ -47,7 +47,8 @@ function cardTitles(page: Page) {
 }
 
 async function chooseFilter(page: Page, current: string, next: string) {
-  await page.getByRole('button', { name: current }).click()
+  // The list header's button: the closing sheet's rows have the same names until it is gone.
+  await page.locator('.note-list-sheets__header').getByRole('button', { name: current }).click()
   await page.getByText(next, { exact: true }).last().click()
 }
 

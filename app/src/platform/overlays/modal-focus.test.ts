@@ -151,6 +151,49 @@ describe('open layers', () => {
     expect(lower).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['an alert with one button presses it', '<button class="van-dialog__confirm">知道了</button>', 'van-dialog__confirm'],
+    [
+      'a confirmation presses its cancel, not its confirm',
+      '<button class="van-dialog__cancel">取消</button><button class="van-dialog__confirm">删除</button>',
+      'van-dialog__cancel',
+    ],
+  ])('should close a dialog on Esc: %s', async (_name, buttons, pressed) => {
+    page(`<div class="van-overlay"></div><div class="van-popup van-popup--center van-dialog" role="dialog">${buttons}</div>`)
+    await settle()
+    const taps: string[] = []
+    for (const button of Array.from(document.querySelectorAll('button'))) {
+      button.addEventListener('click', () => taps.push(button.className))
+    }
+    press('Escape')
+    expect(taps).toEqual([pressed])
+  })
+
+  it.each([
+    ['a dialog focuses its first text field', 'van-popup van-popup--center', 'name'],
+    ['a bottom sheet keeps focus on itself', 'van-popup van-popup--bottom', 'layer'],
+  ])('should place focus as it opens: %s', async (_name, classes, focused) => {
+    page(`<button id="opener">新建</button>
+      <div id="layer" class="${classes}" role="dialog" style="display: none">
+        <button id="close">关闭</button><input id="name" type="text"><button>确定</button>
+      </div>`)
+    byId('opener').focus()
+    byId('layer').style.display = ''
+    await settle()
+    expect(document.activeElement).toBe(byId(focused))
+  })
+
+  it('should name the close icons and the pictures of a preview', async () => {
+    page(`<div class="van-popup van-image-preview" role="dialog">
+        <i class="van-icon van-image-preview__close-icon" role="button"></i>
+        <img class="van-image__img" src="a.png"><img class="van-image__img" src="b.png">
+      </div>`)
+    await settle()
+    const close = document.querySelector('.van-image-preview__close-icon') as HTMLElement
+    expect([close.getAttribute('aria-label'), close.tabIndex]).toEqual(['关闭', 0])
+    expect(Array.from(document.querySelectorAll('img')).map((img) => img.alt)).toEqual(['图片 1/2', '图片 2/2'])
+  })
+
   it('should ignore a toast', async () => {
     page(`<button id="opener">保存</button><div class="van-popup van-toast" role="dialog" tabindex="0">已保存</div>`)
     byId('opener').focus()

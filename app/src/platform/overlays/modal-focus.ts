@@ -1,11 +1,13 @@
 /**
  * Keyboard and screen-reader behaviour of every open layer (Vant's popups, sheets and dialogs, and our
  * own `aria-modal` panels), kept in one place instead of in each of them: focus moves into a layer
- * when it opens and stays inside while it is the top one (everything else is made inert meanwhile),
- * Esc closes it, and focus goes back to what opened it. Vant's tap-to-close mask is a nameless button
- * to assistive technology; it is taken out of their view and of the Tab order (Esc and the layer's
- * own buttons close it).
+ * when it opens (a dialog's first text field) and stays inside while it is the top one (everything
+ * else is made inert meanwhile), Esc closes it (an alert through its one button), and focus goes back
+ * to what opened it. Vant's tap-to-close mask is a nameless button to assistive technology; it is
+ * taken out of their view and of the Tab order (Esc and the layer's own buttons close it). The arrow
+ * keys of tabs and menus come with it (`key-patterns.ts`).
  */
+import { VANT_CLOSE_ICONS, watchKeyPatterns } from './key-patterns'
 
 const LAYER_SELECTOR = '.van-popup:not(.van-toast):not(.van-notify), [aria-modal="true"]'
 const TABBABLE_SELECTOR = [
@@ -18,7 +20,20 @@ const TABBABLE_SELECTOR = [
   '[tabindex]',
 ].join(',')
 // What Esc presses, in this order: our own marked control, then Vant's cancel and close controls.
-const DISMISS_SELECTOR = '[data-dismiss], .van-dialog__cancel, .van-action-sheet__cancel, .van-popup__close-icon'
+const DISMISS_SELECTORS = [
+  '[data-dismiss]',
+  '.van-dialog__cancel',
+  '.van-action-sheet__cancel',
+  '.van-popup__close-icon',
+  '.van-image-preview__close-icon',
+]
+// A dialog's text field, which takes focus when the dialog opens so that typing goes into it at once.
+const FIELD_SELECTOR = [
+  'input:not([disabled]):not([type="hidden"]):not([type="checkbox"]):not([type="radio"]):not([type="button"])',
+  'textarea:not([disabled])',
+  '[contenteditable="true"]',
+].join(',')
+const DIALOG_SELECTOR = '.van-popup--center, .van-dialog'
 
 interface OpenLayer {
   element: HTMLElement
@@ -44,11 +59,22 @@ export function tabbablesIn(layer: HTMLElement): HTMLElement[] {
   )
 }
 
+function dismissControl(layer: HTMLElement): HTMLElement | null {
+  if (layer.matches('[data-dismiss]')) return layer
+  for (const selector of DISMISS_SELECTORS) {
+    const control = layer.querySelector<HTMLElement>(selector)
+    if (control && isShown(control)) return control
+  }
+  // An alert with one button: that button is the only way out.
+  const confirm = layer.matches('.van-dialog') ? layer.querySelector<HTMLElement>('.van-dialog__confirm') : null
+  return confirm && isShown(confirm) ? confirm : null
+}
+
 /** Presses the control that closes `layer`; false when it has none. */
 export function dismissLayer(layer: HTMLElement): boolean {
-  const marked = layer.matches('[data-dismiss]') ? layer : layer.querySelector<HTMLElement>(DISMISS_SELECTOR)
-  if (marked && isShown(marked)) {
-    marked.click()
+  const control = dismissControl(layer)
+  if (control) {
+    control.click()
     return true
   }
   const mask = layer.previousElementSibling
@@ -59,10 +85,31 @@ export function dismissLayer(layer: HTMLElement): boolean {
   return false
 }
 
+/** The text field a dialog opens on; sheets keep focus on themselves (no keyboard popping up unasked). */
+export function firstField(layer: HTMLElement): HTMLElement | null {
+  if (!layer.matches(DIALOG_SELECTOR)) return null
+  return tabbablesIn(layer).find((element) => element.matches(FIELD_SELECTOR)) ?? null
+}
+
 function quietMask(mask: Element) {
   if (mask.getAttribute('aria-hidden') === 'true') return
   mask.setAttribute('aria-hidden', 'true')
   if (mask.hasAttribute('tabindex')) mask.setAttribute('tabindex', '-1')
+}
+
+// Vant draws its close icons as unnamed role=button icons, and the preview's pictures without a text.
+export function nameVantControls(root: Document | HTMLElement) {
+  for (const icon of Array.from(root.querySelectorAll<HTMLElement>(VANT_CLOSE_ICONS))) {
+    if (!icon.hasAttribute('aria-label')) icon.setAttribute('aria-label', '关闭')
+    if (!icon.hasAttribute('tabindex')) icon.setAttribute('tabindex', '0')
+  }
+  for (const preview of Array.from(root.querySelectorAll('.van-image-preview'))) {
+    const pictures = Array.from(preview.querySelectorAll('img.van-image__img'))
+    pictures.forEach((picture, index) => {
+      const text = pictures.length > 1 ? `图片 ${index + 1}/${pictures.length}` : '图片'
+      if (picture.getAttribute('alt') !== text) picture.setAttribute('alt', text)
+    })
+  }
 }
 
 // Left usable beside an open layer: its own mask, and the short messages shown above everything.
@@ -101,6 +148,11 @@ export function watchModalLayers(root: Document = document): () => void {
 
   const enter = (layer: HTMLElement) => {
     if (layer.contains(root.activeElement)) return
+    const field = firstField(layer)
+    if (field) {
+      field.focus({ preventScroll: true })
+      return
+    }
     if (!layer.hasAttribute('tabindex')) layer.setAttribute('tabindex', '-1')
     layer.focus({ preventScroll: true })
   }
@@ -108,6 +160,7 @@ export function watchModalLayers(root: Document = document): () => void {
   const refresh = () => {
     scheduled = false
     root.querySelectorAll('.van-overlay').forEach(quietMask)
+    nameVantControls(root)
     const shown = Array.from(root.querySelectorAll<HTMLElement>(LAYER_SELECTOR)).filter(isOpenLayer)
     let returnTo: HTMLElement | null = null
     for (let i = open.length - 1; i >= 0; i -= 1) {
@@ -121,7 +174,9 @@ export function watchModalLayers(root: Document = document): () => void {
       if (open.some((layer) => layer.element === element)) continue
       const active = root.activeElement instanceof HTMLElement && root.activeElement !== root.body ? root.activeElement : null
       open.push({ element, opener: active && !element.contains(active) ? active : null })
-      // After the layer's own code had its turn: a layer that focuses its text field keeps it.
+      // A dialog's field takes focus at once, so that nothing typed is lost; otherwise after the layer's
+      // own code had its turn: a layer that focuses its text field keeps it.
+      if (firstField(element)) enter(element)
       setTimeout(() => {
         if (top()?.element === element && isOpenLayer(element)) enter(element)
       })
@@ -186,8 +241,10 @@ export function watchModalLayers(root: Document = document): () => void {
   })
   root.addEventListener('keydown', onKeydown, true)
   root.addEventListener('focusin', onFocusIn)
+  const stopKeyPatterns = watchKeyPatterns(root)
   schedule()
   return () => {
+    stopKeyPatterns()
     releaseInert()
     observer.disconnect()
     root.removeEventListener('keydown', onKeydown, true)

@@ -1,6 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { getStorage, setStorage } from '../../../platform/storage'
-import { compiledContent, detailCacheKey, formatTime, progressFraction, readCachedDetail, storeDetail, wordCount } from './detail'
+import {
+  compiledContent,
+  detailCacheKey,
+  formatTime,
+  progressFraction,
+  readCachedDetail,
+  seekKeyTarget,
+  storeDetail,
+  wordCount,
+} from './detail'
 
 describe('formatTime', () => {
   it.each([
@@ -25,6 +34,24 @@ describe('progressFraction', () => {
     [150, 100, 0, 0],
   ])('should place x %i on a bar from %i, %i wide, at %f', (x, left, width, fraction) => {
     expect(progressFraction(x, left, width)).toBe(fraction)
+  })
+})
+
+describe('seekKeyTarget', () => {
+  it.each([
+    ['ArrowRight', 10, 120, 15],
+    ['ArrowUp', 10, 120, 15],
+    ['ArrowLeft', 10, 120, 5],
+    ['ArrowDown', 3, 120, 0],
+    ['ArrowRight', 118, 120, 120],
+    ['PageUp', 10, 120, 40],
+    ['PageDown', 20, 120, 0],
+    ['Home', 60, 120, 0],
+    ['End', 60, 120, 120],
+    ['Enter', 60, 120, null],
+    ['ArrowRight', 0, 0, null],
+  ])('should move %s from %i s of %i s to %s', (key, position, total, target) => {
+    expect(seekKeyTarget(key, position, total)).toBe(target)
   })
 })
 

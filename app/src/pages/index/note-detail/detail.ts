@@ -25,6 +25,26 @@ export function formatTime(seconds: number | null | undefined): string {
   return `${String(minutes).padStart(2, '0')}:${String(rest).padStart(2, '0')}`
 }
 
+export const SEEK_STEP_SECONDS = 5
+export const SEEK_PAGE_SECONDS = 30
+
+/** Where a key on the seek slider moves the position (seconds within 0…total); null for other keys. */
+export function seekKeyTarget(key: string, position: number, total: number): number | null {
+  if (!(total > 0)) return null
+  const moves: Record<string, number> = {
+    ArrowRight: position + SEEK_STEP_SECONDS,
+    ArrowUp: position + SEEK_STEP_SECONDS,
+    ArrowLeft: position - SEEK_STEP_SECONDS,
+    ArrowDown: position - SEEK_STEP_SECONDS,
+    PageUp: position + SEEK_PAGE_SECONDS,
+    PageDown: position - SEEK_PAGE_SECONDS,
+    Home: 0,
+    End: total,
+  }
+  const target = moves[key]
+  return target === undefined ? null : Math.min(total, Math.max(0, target))
+}
+
 /** Where along the bar a finger or click is, as a part of its width between 0 and 1. */
 export function progressFraction(x: number, left: number, width: number): number {
   if (!(width > 0)) return 0

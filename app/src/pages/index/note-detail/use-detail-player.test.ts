@@ -134,6 +134,21 @@ describe('useDetailPlayer', () => {
     expect(known.player.progressPercent.value).toBe(25)
   })
 
+  it('should seek by keys on the slider only once something plays', async () => {
+    const { player, last } = setup()
+    player.getAudioDuration()
+    await vi.runAllTimersAsync()
+    expect(player.onSeekKey('ArrowRight')).toBe(true)
+    expect(player.currentTime.value).toBe(0)
+    player.togglePlay()
+    last().tick(20)
+    player.onSeekKey('ArrowRight')
+    player.onSeekKey('End')
+    expect(last().seeks).toEqual([25, 120])
+    expect(player.progressPercent.value).toBe(100)
+    expect(player.onSeekKey('Tab')).toBe(false)
+  })
+
   it('should move the bar while dragging without seeking, then seek once on release', async () => {
     const { player, last } = setup()
     player.getAudioDuration()

@@ -4,7 +4,7 @@ import { showToast } from '../../../platform/dialogs'
 import { writeLog } from '../../../platform/log'
 import { probeAudioDuration } from '../../../components/note/audio-element'
 import { DURATION_PROBE_TIMEOUT_MS } from '../../../components/note/duration-probe'
-import { progressFraction } from './detail'
+import { progressFraction, seekKeyTarget } from './detail'
 import { createSeekablePlayer } from './seekable-audio'
 import type { CreateSeekablePlayer, SeekablePlayer } from './seekable-audio'
 import { findActiveSegment, playFromStep } from './transcript'
@@ -32,6 +32,8 @@ export interface DetailPlayer {
   togglePlay(): void
   playFrom(target: number): void
   onProgressClick(x: number, bar: { left: number; width: number }): void
+  /** The seek slider's keys: true when the key was one of its own. */
+  onSeekKey(key: string): boolean
   onThumbTouchStart(): void
   onThumbTouchMove(x: number, bar: { left: number; width: number }): void
   onThumbTouchEnd(): void
@@ -187,13 +189,22 @@ export function useDetailPlayer(options: DetailPlayerOptions): DetailPlayer {
     return player !== null && totalTime.value > 0
   }
 
-  function onProgressClick(x: number, bar: { left: number; width: number }): void {
+  function seekTo(time: number): void {
     if (!player || !canSeek()) return
-    const fraction = progressFraction(x, bar.left, bar.width)
-    const time = fraction * totalTime.value
     player.seek(time)
     currentTime.value = time
-    progressPercent.value = 100 * fraction
+    progressPercent.value = (100 * time) / totalTime.value
+  }
+
+  function onProgressClick(x: number, bar: { left: number; width: number }): void {
+    seekTo(progressFraction(x, bar.left, bar.width) * totalTime.value)
+  }
+
+  function onSeekKey(key: string): boolean {
+    const target = seekKeyTarget(key, currentTime.value, totalTime.value)
+    if (target === null) return false
+    seekTo(target)
+    return true
   }
 
   function onThumbTouchStart(): void {
@@ -238,6 +249,7 @@ export function useDetailPlayer(options: DetailPlayerOptions): DetailPlayer {
     togglePlay,
     playFrom,
     onProgressClick,
+    onSeekKey,
     onThumbTouchStart,
     onThumbTouchMove,
     onThumbTouchEnd,
