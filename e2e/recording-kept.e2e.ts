@@ -272,6 +272,24 @@ test('放弃 after a reload leaves nothing on the device and publishes nothing',
   await expect(page.locator('.note-wait')).toBeHidden()
 })
 
+test('Esc on the unfinished-recording question keeps the recording, and the next start offers it again', async ({
+  page,
+  request,
+}) => {
+  await script(request)
+  await newUserAtHome(page, request)
+  await openRecording(page)
+  await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
+  await page.reload()
+  await expect(unfinished(page)).toBeVisible({ timeout: 20_000 })
+  const kept = await deviceKeys(page)
+  await page.keyboard.press('Escape')
+  await expect(unfinished(page)).toBeHidden()
+  expect(await deviceKeys(page)).toEqual(kept)
+  await page.reload()
+  await expect(unfinished(page)).toBeVisible({ timeout: 20_000 })
+})
+
 test('the floating bar says that audio waits on the device, inside the screen wherever the panel sits, until it is up', async ({
   page,
   request,

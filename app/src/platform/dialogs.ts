@@ -72,6 +72,8 @@ export interface ModalOptions {
 export interface ModalResult {
   confirm: boolean
   cancel: boolean
+  /** Closed by back or Esc rather than by one of its buttons. */
+  dismissed?: boolean
   /** The edited text of a prompt dialog. */
   content?: string
 }
@@ -104,16 +106,23 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
   }
   return new Promise((resolve) => {
     let settled = false
+    // Esc presses the cancel button; the caller still learns that no button was chosen.
+    let escaped = false
+    const onKeydown = (event: KeyboardEvent): void => {
+      if (event.key === 'Escape') escaped = true
+    }
+    window.addEventListener('keydown', onKeydown, true)
     function settle(result: ModalResult): void {
       if (settled) return
       settled = true
+      window.removeEventListener('keydown', onKeydown, true)
       release()
       resolve(result)
     }
     // Back closes the dialog as its cancel button would.
     const release = openOverlay(() => {
       closeDialog()
-      settle({ confirm: false, cancel: true })
+      settle({ confirm: false, cancel: true, dismissed: true })
     })
     showDialog({
       title: title || undefined,
@@ -126,7 +135,7 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
       closeOnPopstate: false,
     }).then(
       () => settle({ confirm: true, cancel: false }),
-      () => settle({ confirm: false, cancel: true }),
+      () => settle({ confirm: false, cancel: true, dismissed: escaped }),
     )
   })
 }

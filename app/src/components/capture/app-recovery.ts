@@ -19,8 +19,10 @@ export function createAppRecovery(reloadNotes: () => Promise<unknown>, run: () =
     signIn: GetToken,
     // The relay's code (its socket and device buffer) comes only when a kept recording is taken up.
     newRelay: async () => new (await import('../../clients/relay/RecordingRelay')).RecordingRelay({ token: GetToken }),
-    ask: async (title, content, yes, no) =>
-      (await showModal({ title, content, confirmText: yes, cancelText: no, showCancel: true })).confirm,
+    ask: async (title, content, yes, no) => {
+      const answer = await showModal({ title, content, confirmText: yes, cancelText: no, showCancel: true })
+      return answer.dismissed ? null : answer.confirm
+    },
     toast: (message) => showToast({ title: message, icon: 'none', duration: 2000 }),
     showLoading: (text) => showLoading(text),
     hideLoading,

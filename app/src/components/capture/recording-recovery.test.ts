@@ -31,7 +31,7 @@ const earlierRecording = (fields: Partial<KeptRecording> = {}): KeptRecording =>
 
 function setup(
   options: {
-    answers?: boolean[]
+    answers?: (boolean | null)[]
     uploaded?: boolean
     joined?: JoinedAudio | null
     noteAudio?: NoteAudioUpdate
@@ -62,7 +62,10 @@ function setup(
       relays.push(relay)
       return relay
     },
-    ask: vi.fn((_title: string, _message: string) => Promise.resolve(answers.shift() ?? false)),
+    ask: vi.fn((_title: string, _message: string): Promise<boolean | null> => {
+      const next = answers.shift()
+      return Promise.resolve(next === undefined ? false : next)
+    }),
     toast: vi.fn(),
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
@@ -118,6 +121,15 @@ describe('recording recovery at the next start', () => {
     expect(await store.keysWith('')).toEqual([])
   })
 
+  it('should keep the recording for the next start when the question is closed without a choice', async () => {
+    const { store, deps, recovery } = setup({ answers: [null] })
+    await keepRecording(store, earlierRecording(), ['第一句。'])
+    const kept = await store.keysWith('')
+    await recovery.offer()
+    expect(deps.handleRecordComplete).not.toHaveBeenCalled()
+    expect(await store.keysWith('')).toEqual(kept)
+  })
+
   it('should hand on the transcript with its session when the relay stays out of reach', async () => {
     const { store, deps, recovery } = setup({ answers: [true], uploaded: false })
     await keepRecording(store, earlierRecording(), ['第一句。'])
@@ -162,9 +174,10 @@ describe('recording recovery at the next start', () => {
   })
 
   it.each([
-    [true, 1],
-    [false, 0],
-  ])('should offer a note an earlier load did not save (重新发布 %s)', async (again, resumed) => {
+    [true, 1, false],
+    [false, 0, false],
+    [null, 0, true],
+  ])('should offer a note an earlier load did not save (重新发布 %s)', async (again, resumed, stays) => {
     const { store, deps, recovery } = setup({ answers: [again] })
     const publish = { type: 'link' as const, data: { title: '春茶', content: '正文', linkUrl: 'https://a.cn' } }
     const entry: KeptCapture = {
@@ -180,7 +193,7 @@ describe('recording recovery at the next start', () => {
     expect(deps.ask).toHaveBeenCalledWith(UNSAVED_TITLE, '链接笔记「春茶」还没有保存', '重新发布', '放弃')
     expect(deps.resumeKept).toHaveBeenCalledTimes(resumed)
     if (resumed) expect(deps.resumeKept).toHaveBeenCalledWith(entry.request, publish, 'c1')
-    expect(await store.keysWith('capture:')).toEqual([])
+    expect(await store.keysWith('capture:')).toEqual(stays ? [`capture:${OWNER}:c1`] : [])
     // Offered once per load: a second show asks nothing.
     await recovery.offer()
     expect(deps.ask).toHaveBeenCalledTimes(1)

@@ -55,7 +55,8 @@ export interface RecoveryDeps {
   /** A relay for the kept session; its code loads with the first one. */
   newRelay(): Promise<RelayForRecovery>
   /** Two-button question; true for the first. */
-  ask(title: string, message: string, yes: string, no: string): Promise<boolean>
+  /** True or false by its buttons; null when the question was closed without choosing (back, Esc). */
+  ask(title: string, message: string, yes: string, no: string): Promise<boolean | null>
   toast(message: string): void
   showLoading(text: string): void
   hideLoading(): void
@@ -170,6 +171,8 @@ export function createRecordingRecovery(deps: RecoveryDeps) {
       if (!kept) return
       try {
         const generate = await deps.ask(UNFINISHED_TITLE, describeRecording(kept), '生成笔记', '放弃')
+        // Closed without a choice, it stays on the device for the next start.
+        if (generate === null) return
         if (generate) await generateFrom(kept)
         else await discardRecording(deps.store, kept)
       } finally {
@@ -186,6 +189,7 @@ export function createRecordingRecovery(deps: RecoveryDeps) {
 
   async function askAboutCapture(entry: KeptCapture): Promise<void> {
     const again = await deps.ask(UNSAVED_TITLE, describeCapture(entry), '重新发布', '放弃')
+    if (again === null) return
     // Taken up again, the run keeps it anew; either way the earlier copy goes.
     await forgetKeptCapture(deps.store, entry)
     if (again) await deps.resumeKept(restoredRequest(entry), entry.publish, entry.id)
