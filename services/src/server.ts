@@ -7,6 +7,7 @@ import Fastify from 'fastify'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { ServiceSettings } from './settings'
+import { createSlots } from './slots'
 
 /** The largest JSON body read; uploads stream to disk instead. */
 export const MAX_BODY_BYTES = 2 * 1024 * 1024
@@ -85,27 +86,23 @@ function readServiceOrigins(appDist: string): ServiceOrigins {
   return { connect: list(read.connect), frame: list(read.frame), media: list(read.media) }
 }
 
+/** Connections one address may always hold while there is room: a browser opens about six per host, plus its sockets. */
+export const CONNECTIONS_FLOOR = 8
+
 /**
- * Closes a new connection at once when its address already holds `perClient` of them, so that one host
- * cannot use up the descriptors that everyone else needs; `overall` bounds all of them together.
+ * Closes a new connection at once when its address already holds `perClient` of them or its fair share
+ * of `overall`, so that a few hosts cannot use up the descriptors that everyone else needs.
  */
 export function limitConnections(server: Server, perClient: number | null, overall: number | null): void {
-  if (overall !== null) server.maxConnections = overall
-  if (perClient === null) return
-  const open = new Map<string, number>()
+  if (perClient === null && overall === null) return
+  const connections = createSlots(perClient, overall, CONNECTIONS_FLOOR)
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? ''
-    const held = open.get(address) ?? 0
-    if (held >= perClient) {
+    if (!connections.take(address)) {
       socket.destroy()
       return
     }
-    open.set(address, held + 1)
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1
-      if (left > 0) open.set(address, left)
-      else open.delete(address)
-    })
+    socket.once('close', () => connections.release(address))
   })
 }
 
@@ -122,18 +119,22 @@ export async function buildServer(
   const app = Fastify({
     logger: settings.isTest || options.quiet ? false : { level: 'info' },
     bodyLimit: MAX_BODY_BYTES,
-    // Node looks for late headers and requests only every so often: every second here.
-    serverFactory: (handler) =>
-      http.createServer(
+    // Fastify applies no time-outs of its own to a server it is handed. Node looks for late headers and
+    // requests only every so often: every second here.
+    serverFactory: (handler) => {
+      const server = http.createServer(
         {
           headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
           requestTimeout: limits.requestTimeoutMs,
           connectionsCheckingInterval: 1000,
         },
         handler,
-      ),
-    connectionTimeout: limits.idleTimeoutMs,
-    requestTimeout: limits.requestTimeoutMs,
+      )
+      // Silence closes a connection whether it waits for headers, a body or its next request.
+      server.setTimeout(limits.idleTimeoutMs)
+      server.keepAliveTimeout = limits.idleTimeoutMs
+      return server
+    },
   })
   limitConnections(app.server, limits.connectionsPerClient, limits.connectionsOverall)
 
