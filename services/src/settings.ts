@@ -124,6 +124,8 @@ export interface BackendSettings {
   reviewPhone: string
   /** What one user's uploaded files may hold in all (backend and media). */
   uploadQuotaBytes: number
+  /** What one user's records (notes, articles, comments, documents, albums, …) may hold as text. */
+  textQuotaBytes: number
   /** Free space kept on the data folder's disk: below it nothing more is stored, deletes still run. */
   diskReserveBytes: number
   /** Largest answer a list builds, counted in bytes of its text. */
@@ -234,6 +236,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
       groupQr: env.GROUP_QR || '',
       reviewPhone: env.REVIEW_PHONE || '',
       uploadQuotaBytes: (Number(env.UPLOAD_QUOTA_MB) || 1024) * 1024 * 1024,
+      textQuotaBytes: (Number(env.USER_TEXT_QUOTA_MB) || 256) * 1024 * 1024,
       // The browser tests need no reserve: a nearly full test machine should not fail them.
       diskReserveBytes: (env.DISK_RESERVE_MB ? Number(env.DISK_RESERVE_MB) : env.NODE_ENV === 'test' ? 0 : 256) * 1024 * 1024,
       replyMaxBytes: (Number(env.REPLY_MAX_MB) || 16) * 1024 * 1024,
