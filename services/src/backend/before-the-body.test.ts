@@ -44,14 +44,24 @@ describe('limits before the body is read', () => {
   })
 
   it.each([
-    ['a JSON body past the largest the backend reads', '/orvane/apiengine/text_note', 3 * 1024 * 1024, '请求内容过大'],
-    ['an upload past the largest file and its form', '/orvane/apiengine/hdfs/upload', 1024 * 1024 * 1024, '文件过大'],
-  ])('should refuse %s from its declared length', async (_label, route, length, message) => {
+    [
+      'a JSON body past the largest the backend reads',
+      '/orvane/apiengine/text_note',
+      'application/json',
+      3 * 1024 * 1024,
+      '请求内容过大',
+    ],
+    [
+      'an upload past the largest file and its form',
+      '/orvane/apiengine/hdfs/upload',
+      'multipart/form-data; boundary=x',
+      1024 * 1024 * 1024,
+      '文件过大',
+    ],
+  ])('should refuse %s from its declared length', async (_label, route, contentType, length, message) => {
     await service.reset()
     const token = await service.signIn(ME)
-    const headers = { Authorization: `Bearer ${token}` }
-    const contentType = route.endsWith('upload') ? { 'Content-Type': 'multipart/form-data; boundary=x' } : {}
-    const answer = await headOnly(service.base, route, length, { ...headers, ...contentType })
+    const answer = await headOnly(service.base, route, length, { Authorization: `Bearer ${token}`, 'Content-Type': contentType })
     expect(answer).toMatch(/^HTTP\/1\.1 413 /)
     expect(answer).toContain(message)
   })
