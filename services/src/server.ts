@@ -15,10 +15,14 @@ export const MAX_BODY_BYTES = 2 * 1024 * 1024
 /** Deeper JSON than this is refused before it is parsed: no request of ours nests nearly as deep. */
 export const MAX_JSON_DEPTH = 64
 export const JSON_TOO_DEEP = 'MOLAN_JSON_TOO_DEEP'
+/** JSON of more values than this is refused before it is parsed: no request of ours holds nearly as many. */
+export const MAX_JSON_VALUES = 10_000
+export const JSON_TOO_WIDE = 'MOLAN_JSON_TOO_WIDE'
 
-/** True when the JSON text opens more than `limit` arrays or objects inside each other. */
-export function jsonNestsDeeper(text: string, limit: number): boolean {
-  let depth = 0
+/** Why a JSON text is not worth parsing: it nests deeper than `depth` or holds more than `values` values. */
+export function jsonShapeRefusal(text: string, depth: number, values: number): 'deep' | 'wide' | null {
+  let open = 0
+  let separators = 0
   let inString = false
   for (let i = 0; i < text.length; i++) {
     const char = text.charCodeAt(i)
@@ -27,11 +31,16 @@ export function jsonNestsDeeper(text: string, limit: number): boolean {
       else if (char === 0x22) inString = false
     } else if (char === 0x22) inString = true
     else if (char === 0x7b || char === 0x5b) {
-      if (++depth > limit) return true
-    } else if (char === 0x7d || char === 0x5d) depth--
+      if (++open > depth) return 'deep'
+    } else if (char === 0x7d || char === 0x5d) open--
+    else if (char === 0x2c && ++separators >= values) return 'wide'
   }
-  return false
+  return null
 }
+
+/** A JSON body larger than this is big: one client has only a few of them read and parsed at once. */
+export const BIG_BODY_BYTES = 64 * 1024
+const BUSY_TEXT = '请求过于频繁，请稍后再试'
 
 /** The outside origins the built app reaches, as its build wrote them beside it. */
 export interface ServiceOrigins {
@@ -141,8 +150,23 @@ export async function buildServer(
   const parseJson = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (!jsonNestsDeeper(body as string, MAX_JSON_DEPTH)) return parseJson(request, body as string, done)
-    done(Object.assign(new Error('request JSON nests too deep'), { statusCode: 400, code: JSON_TOO_DEEP }), undefined)
+    const refusal = jsonShapeRefusal(body as string, MAX_JSON_DEPTH, MAX_JSON_VALUES)
+    if (refusal === null) return parseJson(request, body as string, done)
+    const code = refusal === 'deep' ? JSON_TOO_DEEP : JSON_TOO_WIDE
+    done(Object.assign(new Error(`request JSON is too ${refusal}`), { statusCode: 400, code }), undefined)
+  })
+  // Counted from the headers, before the body is read; the answer carries both shapes the services' callers read.
+  const bigBodies = createSlots(limits.bigBodiesPerClient, null)
+  app.addHook('onRequest', async (request, reply) => {
+    const isBig = Number(request.headers['content-length']) > BIG_BODY_BYTES
+    if (!isBig || !String(request.headers['content-type']).startsWith('application/json')) return
+    if (!bigBodies.take(request.ip)) {
+      return reply
+        .code(429)
+        .header('connection', 'close')
+        .send({ Code: 0, Msg: BUSY_TEXT, Data: null, code: 429, msg: BUSY_TEXT })
+    }
+    reply.raw.once('close', () => bigBodies.release(request.ip))
   })
 
   app.get('/health', async () => ({ status: 'ok' }))

@@ -36,6 +36,8 @@ export interface HttpSettings {
   requestTimeoutMs: number
   connectionsPerClient: number | null
   connectionsOverall: number | null
+  /** JSON bodies of over 64 KB one address may have read and parsed at once. */
+  bigBodiesPerClient: number | null
 }
 
 export interface TtsSettings {
@@ -178,6 +180,7 @@ const COUNT_DEFAULTS = {
   BIG_LISTS_PER_CALLER: 2,
   CONNECTIONS_PER_CLIENT: 64,
   CONNECTIONS_OVERALL: 2048,
+  BIG_BODIES_PER_CLIENT: 4,
 } as const
 
 function rate(env: NodeJS.ProcessEnv, name: keyof typeof LIMIT_DEFAULTS): Rate | null {
@@ -294,6 +297,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
       requestTimeoutMs: seconds(env.HTTP_REQUEST_TIMEOUT_S, 900),
       connectionsPerClient: bound(env, 'CONNECTIONS_PER_CLIENT'),
       connectionsOverall: bound(env, 'CONNECTIONS_OVERALL'),
+      bigBodiesPerClient: bound(env, 'BIG_BODIES_PER_CLIENT'),
     },
     tts: {
       cacheBytes: (Number(env.TTS_CACHE_MB) || 64) * 1024 * 1024,

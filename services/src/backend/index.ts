@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
-import { JSON_TOO_DEEP } from '../server'
+import { JSON_TOO_DEEP, JSON_TOO_WIDE } from '../server'
 import type { StandIn } from '../server'
 import type { ServiceSettings } from '../settings'
 import type { Clock, SignInTickets } from '../sms/sign-in-tickets'
@@ -87,6 +87,7 @@ const REQUEST_ERRORS: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容为空',
   FST_ERR_CTP_INVALID_JSON_BODY: '请求内容不是有效的 JSON',
   [JSON_TOO_DEEP]: '请求内容嵌套过深',
+  [JSON_TOO_WIDE]: '请求内容过大',
 }
 
 function requestErrorText(error: FastifyError): string {
