@@ -16,7 +16,7 @@ export const MAX_BODY_BYTES = 2 * 1024 * 1024
 export const MAX_JSON_DEPTH = 64
 export const JSON_TOO_DEEP = 'MOLAN_JSON_TOO_DEEP'
 /** JSON of more values than this is refused before it is parsed: no request of ours holds nearly as many. */
-export const MAX_JSON_VALUES = 10_000
+export const MAX_JSON_VALUES = 50_000
 export const JSON_TOO_WIDE = 'MOLAN_JSON_TOO_WIDE'
 
 /** Why a JSON text is not worth parsing: it nests deeper than `depth` or holds more than `values` values. */

@@ -93,7 +93,7 @@ describe('limits before the body is read', () => {
   })
 
   it('should refuse JSON of more values than any request holds without parsing it', async () => {
-    const wide = JSON.stringify(Object.fromEntries(Array.from({ length: 20_000 }, (_, i) => [`k${i}`, i])))
+    const wide = JSON.stringify(Object.fromEntries(Array.from({ length: 60_000 }, (_, i) => [`k${i}`, i])))
     const answer = await postFrom(service.base, '127.0.0.3', '/orvane/apiengine/followlist', JSON.parse(wide))
     expect(answer).toMatchObject({ status: 400, body: { Code: 0, Msg: '请求内容过大' } })
   })
