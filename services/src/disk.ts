@@ -29,3 +29,16 @@ export function keptSecret(dataDir: string, name: string): Buffer {
   fs.writeFileSync(file, secret, { mode: 0o600 })
   return secret
 }
+
+/** A write of at most this much, like a sign-in or a saved edit, is small. */
+export const SMALL_WRITE_BYTES = 64 * 1024
+
+/**
+ * Whether a write of `bytes` is refused with `free` bytes left on the disk and `reserve` kept. Below the
+ * reserve only small writes go on, until a quarter of it is left: a flood of big writes stops at the
+ * reserve, and signing in and saving small things still work for everyone else.
+ */
+export function reserveRefuses(free: number, reserve: number, bytes: number): boolean {
+  if (free >= reserve) return false
+  return bytes > SMALL_WRITE_BYTES || free < reserve / 4
+}

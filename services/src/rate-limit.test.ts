@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createRateLimiter, parseRate } from './rate-limit'
+import { createRateLimiter, createSharedRate, parseRate } from './rate-limit'
 
 describe('rate limits', () => {
   it.each([
@@ -28,5 +28,16 @@ describe('rate limits', () => {
     const limiter = createRateLimiter({ count: 1, windowMs: 1000 }, () => 0, 3)
     for (const key of ['a', 'b', 'c', 'd', 'e']) limiter.take(key)
     expect(limiter.size).toBe(3)
+  })
+
+  it('should keep a fair share of the overall window for other clients, and start afresh in the next', () => {
+    const clock = { now: 0 }
+    const rate = createSharedRate({ count: 60, windowMs: 1000 }, { count: 100, windowMs: 1000 }, 1, () => clock.now)
+    const used = (client: string) => Array.from({ length: 60 }, () => rate.take(client)).filter(Boolean).length
+    const first = used('a')
+    expect(first).toBeLessThan(50)
+    expect(used('b')).toBeGreaterThan(0)
+    clock.now = 1000
+    expect(used('a')).toBe(first)
   })
 })

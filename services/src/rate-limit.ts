@@ -1,3 +1,5 @@
+import { createFairPool } from './slots'
+
 // Fixed-window counters: "at most `count` requests per `windowMs`" for each key.
 
 export interface Rate {
@@ -59,6 +61,31 @@ export function createRateLimiter(rate: Rate | null, clock: () => number = Date.
     },
     get size() {
       return windows.size
+    },
+  }
+}
+
+/**
+ * A per-client rate under an overall one, where each client takes no more than its fair share of the
+ * overall window (see `createFairPool`): a few clients at their own rate do not use up everyone's.
+ */
+export function createSharedRate(
+  perClient: Rate | null,
+  overall: Rate | null,
+  floor = 1,
+  clock: () => number = Date.now,
+): Pick<RateLimiter, 'take'> {
+  const ownRate = createRateLimiter(perClient, clock)
+  // Only clients let in this window are kept, so a window holds at most the overall count of them.
+  let window = { startedAt: -Infinity, pool: createFairPool(0, 0) }
+  return {
+    take(client) {
+      if (!overall) return ownRate.take(client)
+      const now = clock()
+      if (now - window.startedAt >= overall.windowMs) window = { startedAt: now, pool: createFairPool(overall.count, floor) }
+      if (!window.pool.allows(client)) return false
+      if (!ownRate.take(client)) return false
+      return window.pool.take(client)
     },
   }
 }

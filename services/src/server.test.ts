@@ -129,3 +129,62 @@ describe('time-outs and connection bounds', () => {
     expect((await fetch(running.base + '/health')).status).toBe(200)
   })
 })
+
+describe('silence on a connection', () => {
+  let running: RunningStandIns
+
+  beforeAll(async () => {
+    running = await startStandIns([], { HTTP_IDLE_TIMEOUT_S: '1', HTTP_REQUEST_TIMEOUT_S: '60' })
+  })
+  afterAll(() => running.close())
+
+  it.each([
+    [
+      'a body that never comes',
+      'POST /health HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n',
+    ],
+    ['no next request after an answer', 'GET /health HTTP/1.1\r\nHost: x\r\n\r\n'],
+  ])('should close a connection waiting for %s once it has been silent for the idle time', async (_label, request) => {
+    expect(await holdOpen(running.base, [request], 10)).toBeLessThan(10_000)
+  })
+})
+
+/** Opens `count` raw connections from `localAddress`; resolves with those the server kept. */
+async function openConnections(base: string, localAddress: string, count: number): Promise<net.Socket[]> {
+  const { hostname, port } = new URL(base)
+  const sockets = await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<net.Socket>((resolve) => {
+          const socket = net.connect({ host: hostname, port: Number(port), localAddress }, () => resolve(socket))
+          socket.on('error', () => resolve(socket))
+        }),
+    ),
+  )
+  await new Promise((resolve) => setTimeout(resolve, 100))
+  return sockets.filter((socket) => !socket.destroyed && socket.readyState === 'open')
+}
+
+describe('connections shared by many addresses', () => {
+  let running: RunningStandIns
+
+  beforeAll(async () => {
+    running = await startStandIns([], { CONNECTIONS_PER_CLIENT: '64', CONNECTIONS_OVERALL: '2048' })
+  })
+  afterAll(() => running.close())
+
+  it('should keep connections for another address while 32 addresses each open all theirs', async () => {
+    const attackers = Array.from({ length: 32 }, (_, i) => `127.0.1.${i + 1}`)
+    const held: net.Socket[] = []
+    for (const from of attackers) held.push(...(await openConnections(running.base, from, 64)))
+    const status = await new Promise<number>((resolve, reject) => {
+      http
+        .get(`${running.base}/health`, { localAddress: '127.0.2.1' }, (response) => resolve(response.statusCode ?? 0))
+        .on('error', reject)
+    })
+    expect(status).toBe(200)
+    expect(held.length).toBeLessThan(2048)
+    for (const socket of held) socket.destroy()
+  })
+})

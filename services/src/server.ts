@@ -7,6 +7,7 @@ import Fastify from 'fastify'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { ServiceSettings } from './settings'
+import { createSlots } from './slots'
 
 /** The largest JSON body read; uploads stream to disk instead. */
 export const MAX_BODY_BYTES = 2 * 1024 * 1024
@@ -14,10 +15,14 @@ export const MAX_BODY_BYTES = 2 * 1024 * 1024
 /** Deeper JSON than this is refused before it is parsed: no request of ours nests nearly as deep. */
 export const MAX_JSON_DEPTH = 64
 export const JSON_TOO_DEEP = 'MOLAN_JSON_TOO_DEEP'
+/** JSON of more values than this is refused before it is parsed: no request of ours holds nearly as many. */
+export const MAX_JSON_VALUES = 50_000
+export const JSON_TOO_WIDE = 'MOLAN_JSON_TOO_WIDE'
 
-/** True when the JSON text opens more than `limit` arrays or objects inside each other. */
-export function jsonNestsDeeper(text: string, limit: number): boolean {
-  let depth = 0
+/** Why a JSON text is not worth parsing: it nests deeper than `depth` or holds more than `values` values. */
+export function jsonShapeRefusal(text: string, depth: number, values: number): 'deep' | 'wide' | null {
+  let open = 0
+  let separators = 0
   let inString = false
   for (let i = 0; i < text.length; i++) {
     const char = text.charCodeAt(i)
@@ -26,11 +31,16 @@ export function jsonNestsDeeper(text: string, limit: number): boolean {
       else if (char === 0x22) inString = false
     } else if (char === 0x22) inString = true
     else if (char === 0x7b || char === 0x5b) {
-      if (++depth > limit) return true
-    } else if (char === 0x7d || char === 0x5d) depth--
+      if (++open > depth) return 'deep'
+    } else if (char === 0x7d || char === 0x5d) open--
+    else if (char === 0x2c && ++separators >= values) return 'wide'
   }
-  return false
+  return null
 }
+
+/** A JSON body larger than this is big: one client has only a few of them read and parsed at once. */
+export const BIG_BODY_BYTES = 64 * 1024
+const BUSY_TEXT = '请求过于频繁，请稍后再试'
 
 /** The outside origins the built app reaches, as its build wrote them beside it. */
 export interface ServiceOrigins {
@@ -85,27 +95,23 @@ function readServiceOrigins(appDist: string): ServiceOrigins {
   return { connect: list(read.connect), frame: list(read.frame), media: list(read.media) }
 }
 
+/** Connections one address may always hold while there is room: a browser opens about six per host, plus its sockets. */
+export const CONNECTIONS_FLOOR = 8
+
 /**
- * Closes a new connection at once when its address already holds `perClient` of them, so that one host
- * cannot use up the descriptors that everyone else needs; `overall` bounds all of them together.
+ * Closes a new connection at once when its address already holds `perClient` of them or its fair share
+ * of `overall`, so that a few hosts cannot use up the descriptors that everyone else needs.
  */
 export function limitConnections(server: Server, perClient: number | null, overall: number | null): void {
-  if (overall !== null) server.maxConnections = overall
-  if (perClient === null) return
-  const open = new Map<string, number>()
+  if (perClient === null && overall === null) return
+  const connections = createSlots(perClient, overall, CONNECTIONS_FLOOR)
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? ''
-    const held = open.get(address) ?? 0
-    if (held >= perClient) {
+    if (!connections.take(address)) {
       socket.destroy()
       return
     }
-    open.set(address, held + 1)
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1
-      if (left > 0) open.set(address, left)
-      else open.delete(address)
-    })
+    socket.once('close', () => connections.release(address))
   })
 }
 
@@ -122,26 +128,45 @@ export async function buildServer(
   const app = Fastify({
     logger: settings.isTest || options.quiet ? false : { level: 'info' },
     bodyLimit: MAX_BODY_BYTES,
-    // Node looks for late headers and requests only every so often: every second here.
-    serverFactory: (handler) =>
-      http.createServer(
+    // Fastify applies no time-outs of its own to a server it is handed. Node looks for late headers and
+    // requests only every so often: every second here.
+    serverFactory: (handler) => {
+      const server = http.createServer(
         {
           headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
           requestTimeout: limits.requestTimeoutMs,
           connectionsCheckingInterval: 1000,
         },
         handler,
-      ),
-    connectionTimeout: limits.idleTimeoutMs,
-    requestTimeout: limits.requestTimeoutMs,
+      )
+      // Silence closes a connection whether it waits for headers, a body or its next request.
+      server.setTimeout(limits.idleTimeoutMs)
+      server.keepAliveTimeout = limits.idleTimeoutMs
+      return server
+    },
   })
   limitConnections(app.server, limits.connectionsPerClient, limits.connectionsOverall)
 
   const parseJson = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (!jsonNestsDeeper(body as string, MAX_JSON_DEPTH)) return parseJson(request, body as string, done)
-    done(Object.assign(new Error('request JSON nests too deep'), { statusCode: 400, code: JSON_TOO_DEEP }), undefined)
+    const refusal = jsonShapeRefusal(body as string, MAX_JSON_DEPTH, MAX_JSON_VALUES)
+    if (refusal === null) return parseJson(request, body as string, done)
+    const code = refusal === 'deep' ? JSON_TOO_DEEP : JSON_TOO_WIDE
+    done(Object.assign(new Error(`request JSON is too ${refusal}`), { statusCode: 400, code }), undefined)
+  })
+  // Counted from the headers, before the body is read; the answer carries both shapes the services' callers read.
+  const bigBodies = createSlots(limits.bigBodiesPerClient, null)
+  app.addHook('onRequest', async (request, reply) => {
+    const isBig = Number(request.headers['content-length']) > BIG_BODY_BYTES
+    if (!isBig || !String(request.headers['content-type']).startsWith('application/json')) return
+    if (!bigBodies.take(request.ip)) {
+      return reply
+        .code(429)
+        .header('connection', 'close')
+        .send({ Code: 0, Msg: BUSY_TEXT, Data: null, code: 429, msg: BUSY_TEXT })
+    }
+    reply.raw.once('close', () => bigBodies.release(request.ip))
   })
 
   app.get('/health', async () => ({ status: 'ok' }))

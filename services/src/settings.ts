@@ -36,6 +36,8 @@ export interface HttpSettings {
   requestTimeoutMs: number
   connectionsPerClient: number | null
   connectionsOverall: number | null
+  /** JSON bodies of over 64 KB one address may have read and parsed at once. */
+  bigBodiesPerClient: number | null
 }
 
 export interface TtsSettings {
@@ -126,6 +128,8 @@ export interface BackendSettings {
   reviewPhone: string
   /** What one user's uploaded files may hold in all (backend and media). */
   uploadQuotaBytes: number
+  /** What one user's records (notes, articles, comments, documents, albums, …) may hold as text. */
+  textQuotaBytes: number
   /** Free space kept on the data folder's disk: below it nothing more is stored, deletes still run. */
   diskReserveBytes: number
   /** Largest answer a list builds, counted in bytes of its text. */
@@ -179,6 +183,7 @@ const COUNT_DEFAULTS = {
   BIG_LISTS_PER_CALLER: 2,
   CONNECTIONS_PER_CLIENT: 64,
   CONNECTIONS_OVERALL: 2048,
+  BIG_BODIES_PER_CLIENT: 4,
 } as const
 
 function rate(env: NodeJS.ProcessEnv, name: keyof typeof LIMIT_DEFAULTS): Rate | null {
@@ -237,6 +242,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
       groupQr: env.GROUP_QR || '',
       reviewPhone: env.REVIEW_PHONE || '',
       uploadQuotaBytes: (Number(env.UPLOAD_QUOTA_MB) || 1024) * 1024 * 1024,
+      textQuotaBytes: (Number(env.USER_TEXT_QUOTA_MB) || 256) * 1024 * 1024,
       // The browser tests need no reserve: a nearly full test machine should not fail them.
       diskReserveBytes: (env.DISK_RESERVE_MB ? Number(env.DISK_RESERVE_MB) : env.NODE_ENV === 'test' ? 0 : 256) * 1024 * 1024,
       replyMaxBytes: (Number(env.REPLY_MAX_MB) || 16) * 1024 * 1024,
@@ -295,6 +301,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
       requestTimeoutMs: seconds(env.HTTP_REQUEST_TIMEOUT_S, 900),
       connectionsPerClient: bound(env, 'CONNECTIONS_PER_CLIENT'),
       connectionsOverall: bound(env, 'CONNECTIONS_OVERALL'),
+      bigBodiesPerClient: bound(env, 'BIG_BODIES_PER_CLIENT'),
     },
     tts: {
       cacheBytes: (Number(env.TTS_CACHE_MB) || 64) * 1024 * 1024,

@@ -40,6 +40,24 @@ describe('a nearly full disk', () => {
     expect(await titles(service, token)).toEqual(['第二篇'])
   })
 
+  it("should keep sign-in and small saves for everyone once one user's big notes meet the reserve", async () => {
+    disk.free = 6 * 1024 * 1024
+    expect(await service.api('/apiengine/text_note', { ...note('大'), Content: 'x'.repeat(1_000_000) }, token)).toMatchObject({
+      status: 507,
+      body: FULL,
+    })
+    const other = await service.signIn('13800000002')
+    const small = await service.api('/apiengine/text_note', { ...note('小'), ShoujiH: '13800000002' }, other)
+    expect(small.body).toMatchObject({ Code: 1 })
+  })
+
+  it('should still sign in below a quarter of the reserve, where small saves stop too', async () => {
+    disk.free = 1024 * 1024
+    const other = await service.signIn('13800000002')
+    const small = await service.api('/apiengine/text_note', { ...note('小'), ShoujiH: '13800000002' }, other)
+    expect(small).toMatchObject({ status: 507, body: FULL })
+  })
+
   it('should refuse an upload before reading it, leaving no temporary file', async () => {
     disk.free = 1024
     const form = new FormData()

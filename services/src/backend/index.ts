@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
-import { JSON_TOO_DEEP } from '../server'
+import { JSON_TOO_DEEP, JSON_TOO_WIDE } from '../server'
 import type { StandIn } from '../server'
 import type { ServiceSettings } from '../settings'
 import type { Clock, SignInTickets } from '../sms/sign-in-tickets'
@@ -25,15 +25,16 @@ import { noteEndpoints } from './routes/notes'
 import { peopleEndpoints } from './routes/people'
 import { ENGINE_PATH, execute, resolve } from './run'
 import { registerTestControl } from './test-control'
-import { registerUpload } from './upload'
+import { FIELD_MAX_BYTES, registerUpload } from './upload'
 import { createUsers } from './users'
 import { createTextModeration } from './moderate'
 import { createPendingReplies } from './pending-replies'
 import { jsonBytes } from './serialize'
 import { createRateLimiter } from '../rate-limit'
-import { DISK_FULL_TEXT, freeSpaceOf, isDiskFull } from '../disk'
+import { DISK_FULL_TEXT, freeSpaceOf, isDiskFull, reserveRefuses } from '../disk'
 import type { FreeSpace } from '../disk'
 import { createSlots } from '../slots'
+import { keepStoredTextCount } from './stored-text'
 
 export const BACKEND_PREFIX = '/orvane'
 export const DATABASE_FILE = 'orvane.sqlite'
@@ -86,6 +87,7 @@ const REQUEST_ERRORS: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容为空',
   FST_ERR_CTP_INVALID_JSON_BODY: '请求内容不是有效的 JSON',
   [JSON_TOO_DEEP]: '请求内容嵌套过深',
+  [JSON_TOO_WIDE]: '请求内容过大',
 }
 
 function requestErrorText(error: FastifyError): string {
@@ -98,6 +100,7 @@ export function backendStandIn(deps: BackendDeps): StandIn {
     const clock = deps.clock ?? Date.now
     const db = openDatabase(path.join(settings.dataDir, DATABASE_FILE))
     app.addHook('onClose', async () => db.close())
+    keepStoredTextCount(db)
     deps.onDatabase?.(db)
 
     const users = createUsers(db)
@@ -146,25 +149,36 @@ export function backendStandIn(deps: BackendDeps): StandIn {
       overallBytes: 16 * listBudget,
     })
     const freeSpace = deps.freeSpace ?? freeSpaceOf
-    const diskIsLow = () => freeSpace(settings.dataDir) < settings.backend.diskReserveBytes
+    const { diskReserveBytes, textQuotaBytes } = settings.backend
+    // The size is read only once the disk is low, and from the header where the request declared it.
+    const refusedByReserve = (request: FastifyRequest) => {
+      const free = freeSpace(settings.dataDir)
+      if (free >= diskReserveBytes) return false
+      const bytes = Number(request.headers['content-length']) || Buffer.byteLength(JSON.stringify(request.body ?? null))
+      return reserveRefuses(free, diskReserveBytes, bytes)
+    }
     const bigListsPerCaller = settings.limits.bigListsPerCaller
     const answer = async (operation: Endpoint | undefined, request: FastifyRequest, reply: FastifyReply, route = '') => {
       if (!operation) return reply.code(404).send(fail('接口不存在'))
       const now = clock()
       const user = sessions.userOf(request.headers.authorization, now)
-      // Sign-in (through the api engine) has a limit of its own.
-      if (!user && route !== ENGINE_PATH && !limits.anonymousReads.take(request.ip)) {
-        return reply.code(429).send(fail(TOO_MANY_REQUESTS))
-      }
       const caller = user ? `user ${user.id}` : `client ${request.ip}`
       const isList = bigListsPerCaller !== null && BIG_READS.has(route)
       if (isList && pendingReplies.inFlight(caller) >= bigListsPerCaller) return reply.code(429).send(fail(TOO_MANY_REQUESTS))
       const build = isList ? pendingReplies.building(caller) : null
       try {
-        const frees = FREES_SPACE.has(route)
+        // Sign-in and deletes keep working on a nearly full disk.
+        const mayStore = FREES_SPACE.has(route) || route === ENGINE_PATH
         const token = user ? (request.headers.authorization ?? '').replace(/^Bearer\s+/i, '') : null
-        const storesNothing = !frees && diskIsLow()
-        const outcome = execute(db, operation, request.body, { user, token, now, client: request.ip, storesNothing })
+        const storesNothing = !mayStore && refusedByReserve(request)
+        const outcome = execute(db, operation, request.body, {
+          user,
+          token,
+          now,
+          client: request.ip,
+          storesNothing,
+          textQuotaBytes,
+        })
         // Serialised here to know its size while it waits to be read.
         const body = await jsonBytes(outcome.reply)
         if (!pendingReplies.take(caller, body.length)) return reply.code(429).send(fail(TOO_MANY_REQUESTS))
@@ -174,11 +188,21 @@ export function backendStandIn(deps: BackendDeps): StandIn {
         build?.built()
       }
     }
+    // Per-client limits are counted from the headers, before a body is read or parsed; the rest of a
+    // refused body is not worth reading.
+    const refuseTooMany = (reply: FastifyReply) => reply.code(429).header('connection', 'close').send(fail(TOO_MANY_REQUESTS))
+    const admitSignedOut = async (request: FastifyRequest, reply: FastifyReply) => {
+      if (!sessions.userOf(request.headers.authorization, clock()) && !limits.anonymousReads.take(request.ip))
+        return refuseTooMany(reply)
+    }
+    const admitSignIn = async (request: FastifyRequest, reply: FastifyReply) => {
+      if (!limits.login.take(request.ip)) return refuseTooMany(reply)
+    }
 
     await app.register(
       async (scope) => {
         await scope.register(fastifyMultipart, {
-          limits: { fileSize: settings.backend.uploadMaxBytes, fieldSize: 64 * 1024 },
+          limits: { fileSize: settings.backend.uploadMaxBytes, fieldSize: FIELD_MAX_BYTES },
         })
         scope.setErrorHandler((error: FastifyError, request, reply) => {
           if (isDiskFull(error)) return reply.code(507).send(fail(DISK_FULL_TEXT))
@@ -189,9 +213,9 @@ export function backendStandIn(deps: BackendDeps): StandIn {
         scope.addHook('onRequest', faults.hook)
 
         for (const [route, operation] of Object.entries(paths)) {
-          scope.post(route, (request, reply) => answer(operation, request, reply, route))
+          scope.post(route, { onRequest: admitSignedOut }, (request, reply) => answer(operation, request, reply, route))
         }
-        scope.post(ENGINE_PATH, (request, reply) =>
+        scope.post(ENGINE_PATH, { onRequest: admitSignIn }, (request, reply) =>
           answer(resolve(paths, engine, ENGINE_PATH, request.body), request, reply, ENGINE_PATH),
         )
         await registerUpload(scope, {
@@ -200,9 +224,10 @@ export function backendStandIn(deps: BackendDeps): StandIn {
           clock,
           tmpDir: path.join(settings.dataDir, 'upload-tmp'),
           idleMs: settings.backend.uploadIdleMs,
+          maxFileBytes: settings.backend.uploadMaxBytes,
           slots: createSlots(settings.limits.uploadsPerClient, settings.limits.uploadsOverall),
           quotaBytes: settings.backend.uploadQuotaBytes,
-          reserveBytes: settings.backend.diskReserveBytes,
+          reserveBytes: diskReserveBytes,
           freeSpace,
           publicUrl: settings.backend.publicUrl,
         })

@@ -4,6 +4,8 @@ import type { ApiReply } from './reply'
 import { fail, Refusal } from './reply'
 import type { UserRow } from './users'
 import { DISK_FULL_TEXT } from '../disk'
+import { QUOTA_TEXT } from '../upload-guard'
+import { storedTextOf } from './stored-text'
 
 export const ENGINE_PATH = '/api/ApiEngine/run'
 
@@ -21,6 +23,8 @@ export interface Caller {
   byTestControl?: boolean
   /** Set while the disk is nearly full: an operation that would store anything is refused and rolled back. */
   storesNothing?: boolean
+  /** What the user's records may hold as text: an operation that takes them past it is refused and rolled back. */
+  textQuotaBytes?: number
 }
 
 /** The operation a path names; the api engine's path names it by `ApiEngineKey`. */
@@ -45,14 +49,20 @@ function changesOf(db: Db) {
 /** Runs one operation in a transaction: a refusal or error leaves nothing written. */
 export function execute(db: Db, operation: Endpoint, body: unknown, caller: Caller): Outcome {
   const deferred: (() => void)[] = []
-  const { storesNothing, ...seen } = caller
+  const { storesNothing, textQuotaBytes, ...seen } = caller
   const ctx: Ctx = { ...seen, headers: {}, defer: (task) => deferred.push(task) }
   const changes = changesOf(db)
+  const storedText = caller.user && textQuotaBytes !== undefined ? storedTextOf(db) : null
+  const userId = caller.user?.id ?? 0
   try {
     const reply = db.transaction(() => {
       const before = changes.get()
+      const textBefore = storedText?.(userId) ?? 0
       const answer = operation.call(ctx, body)
       if (storesNothing && changes.get() !== before) throw new Refusal(DISK_FULL_TEXT, 507)
+      // Over the quota, what makes the user's records smaller still goes through.
+      const textAfter = storedText?.(userId) ?? 0
+      if (textAfter > textBefore && textAfter > (textQuotaBytes ?? Infinity)) throw new Refusal(QUOTA_TEXT, 413)
       return answer
     })()
     deferred.forEach((task) => task())

@@ -22,6 +22,9 @@ const DEFAULT_FOLDER: UploadFolder = 'note'
 export const MAX_FIELDS = 20
 /** Parts of any kind; a form of more is refused as it arrives. */
 const MAX_PARTS = MAX_FIELDS + 4
+export const FIELD_MAX_BYTES = 64 * 1024
+/** What a form may hold beside its file: its fields and every part's headers. */
+const FORM_OVERHEAD_BYTES = MAX_PARTS * FIELD_MAX_BYTES
 
 // Only passive types are shown inline; every other stored file is a download that never runs as a page.
 const PASSIVE_TYPES: Record<string, string> = {
@@ -72,6 +75,8 @@ export interface UploadDeps {
   tmpDir: string
   /** An upload that sends nothing for this long is answered 408 and its temporary file removed. */
   idleMs: number
+  /** The largest file stored. */
+  maxFileBytes: number
   slots: Slots
   quotaBytes: number
   /** Free space below which nothing more is stored. */
@@ -142,6 +147,9 @@ export async function registerUpload(scope: FastifyInstance, deps: UploadDeps) {
     const now = clock()
     const user = sessions.userOf(request.headers.authorization, now)
     if (!user) return reply.send(failure('请先登录'))
+    // A form declared larger than any it may be is refused before it is read.
+    if (Number(request.headers['content-length']) > deps.maxFileBytes + FORM_OVERHEAD_BYTES)
+      return reply.code(413).header('connection', 'close').send(failure('文件过大'))
     const client = `user ${user.id}`
     if (!deps.slots.take(client)) return reply.code(429).header('connection', 'close').send(failure(TOO_MANY_UPLOADS_TEXT))
     const temps: string[] = []

@@ -145,6 +145,20 @@ describe('speech sockets under bounds', () => {
     for (const held of [second, elsewhere, again]) held.socket.terminate()
   })
 
+  it('should leave sockets for another address while ten addresses each ask for all theirs', async () => {
+    const shared = await startStandIns([websocketSupport, speechStandIn], {
+      SPEECH_SOCKETS_PER_CLIENT: '4',
+      SPEECH_SOCKETS_OVERALL: '40',
+    })
+    const attackers = Array.from({ length: 10 }, (_, i) => `127.0.1.${i + 1}`)
+    const held = await Promise.all(attackers.flatMap((from) => [1, 2, 3, 4].map(() => open(signed(shared.base), from))))
+    const newcomer = await open(signed(shared.base), '127.0.2.1')
+    expect(newcomer.opened).toBe(true)
+    expect(held.filter((one) => one.opened).length).toBeLessThan(40)
+    for (const one of [...held, newcomer]) one.socket.terminate()
+    await shared.close()
+  })
+
   it('should close a socket that sends nothing, and keep one that sends audio', async () => {
     const silent = await open(signed(bounded.base), '127.0.0.3')
     const speaking = await open(signed(bounded.base), '127.0.0.3')

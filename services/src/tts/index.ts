@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static'
 import { z } from 'zod'
 import { DISK_FULL_TEXT, freeSpaceOf, keptSecret } from '../disk'
 import type { FreeSpace } from '../disk'
-import { createRateLimiter } from '../rate-limit'
+import { createSharedRate } from '../rate-limit'
 import { wavHeader } from '../relay/wav'
 import type { StandIn } from '../server'
 import { registerFailSwitch, requestScopeOf } from '../socket-scope'
@@ -34,6 +34,10 @@ export function speechAudio(text: string): Buffer {
 const Body = z.object({ text: z.string().max(5000) })
 
 const TOO_MANY = { code: 429, msg: '请求过于频繁，请稍后再试' }
+/** Requests of the overall window any address may have while it has room: a screen read out sentence by sentence. */
+const FLOOR_PER_WINDOW = 10
+/** The largest body the route reads: the longest text, every character escaped. */
+const BODY_LIMIT = 64 * 1024
 
 export interface TtsDeps {
   freeSpace?: FreeSpace
@@ -47,19 +51,18 @@ export function createTtsStandIn(deps: TtsDeps = {}): StandIn {
     const cache = createAudioCache(dir, { maxBytes: settings.tts.cacheBytes, maxAgeMs: settings.tts.cacheMaxAgeMs }, deps.clock)
     // A file's name must not tell which text it speaks: only the server can make it from the text.
     const nameKey = keptSecret(settings.dataDir, 'tts-names')
-    const perClient = createRateLimiter(settings.limits.ttsPerClient, deps.clock)
-    const overall = createRateLimiter(settings.limits.ttsOverall, deps.clock)
+    const speaking = createSharedRate(settings.limits.ttsPerClient, settings.limits.ttsOverall, FLOOR_PER_WINDOW, deps.clock)
     // Test scopes whose speech requests are refused, as the service refuses a text it cannot speak.
     const failing = new Set<string>()
     await app.register(
       async (scope) => {
-        scope.post('/tts', async (request, reply) => {
+        scope.post('/tts', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
           const body = Body.safeParse(request.body)
           if (!body.success) return reply.code(400).send({ code: 400, msg: '参数错误' })
           const text = body.data.text.trim()
           if (text === '') return { code: 400, msg: '文本为空' }
           if (failing.has(requestScopeOf(request))) return { code: 500, msg: '语音合成失败' }
-          if (!perClient.take(request.ip) || !overall.take('')) return reply.code(429).send(TOO_MANY)
+          if (!speaking.take(request.ip)) return reply.code(429).send(TOO_MANY)
           const name = `${crypto.createHmac('sha256', nameKey).update(text).digest('hex').slice(0, 32)}.wav`
           if (!cache.has(name)) {
             if (freeSpace(dir) < settings.backend.diskReserveBytes)

@@ -86,6 +86,16 @@ describe('TTS stand-in', () => {
     expect((await postFrom(base, '127.0.0.2', '/tts/tts', { text: '别处' })).body.code).toBe(0)
   })
 
+  it('should leave some of the overall minute to another address while twenty use their own rate', async () => {
+    const { base } = await start({ TTS_PER_CLIENT: '60/1m', TTS_OVERALL: '1200/1m' })
+    const attackers = Array.from({ length: 20 }, (_, i) => `127.0.1.${i + 1}`)
+    const answers = await Promise.all(
+      attackers.flatMap((from) => Array.from({ length: 60 }, () => postFrom(base, from, '/tts/tts', { text: from }))),
+    )
+    expect(answers.filter((answer) => answer.status === 200).length).toBeLessThan(1200)
+    expect((await postFrom(base, '127.0.2.1', '/tts/tts', { text: '别处' })).body.code).toBe(0)
+  })
+
   it('should make no new audio on a nearly full disk, and still answer what it has', async () => {
     const free = { bytes: Number.MAX_SAFE_INTEGER }
     const { base } = await start({ DISK_RESERVE_MB: '1' }, { freeSpace: () => free.bytes })

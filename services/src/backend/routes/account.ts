@@ -24,7 +24,7 @@ export interface AccountDeps {
   signInTickets: SignInTickets
   settings: BackendSettings
   moderate: TextModeration
-  limits: { login: RateLimiter; anonymousWrites: RateLimiter }
+  limits: { anonymousWrites: RateLimiter }
   /** Told once a cancelled account is gone, for the stand-ins that keep files of their own for it. */
   onAccountRemoved?: (userId: number) => void
 }
@@ -133,7 +133,6 @@ export function accountEndpoints({
   const engine: EndpointTable = {
     // Sign-in needs the ticket of a fresh SMS verification of the phone (or the configured review account).
     loginfast: endpoint(z.object({ ShoujiH: mobile, Ticket: z.string().max(200).default('') }), (ctx, input) => {
-      if (!limits.login.take(ctx.client)) throw new Refusal(TOO_MANY_REQUESTS, 429)
       const isReview = settings.reviewPhone !== '' && input.ShoujiH === settings.reviewPhone
       if (!isReview && !signInTickets.redeem(input.ShoujiH, input.Ticket)) throw new Refusal('请先完成短信验证')
       const user = users.findOrCreate(input.ShoujiH, ctx.now)
