@@ -3,7 +3,7 @@ import type { RecordingResult } from '../generation'
 import type { RecordingKeeper } from './record-keeper'
 import { LiveTranscript, parseRecognition } from './record-transcript'
 import type { RecordType, TranscriptPiece } from './record-transcript'
-import { maxDurationFor, STORAGE_FULL, UPLOAD_WAIT_MS } from './record-state'
+import { audioNoteFor, maxDurationFor, refusalText, UPLOAD_WAIT_MS } from './record-state'
 import type { RecordingState, RecordState } from './record-state'
 import { sleep } from '../platform/sleep'
 
@@ -89,8 +89,10 @@ export interface RecordSessionView {
   translationFailed: boolean
   anchorKey: number
   isCompleting: boolean
-  /** Audio waits on the device for the relay. */
+  /** Audio waits for the relay, or the relay refuses it. */
   audioWaiting: boolean
+  /** What the sheet says about it. */
+  audioNote: string
   /** The share of the waiting audio uploaded while "完成" waits for it, or null. */
   uploadShare: number | null
 }
@@ -111,6 +113,7 @@ export function createRecordSessionView(): RecordSessionView {
     anchorKey: 0,
     isCompleting: false,
     audioWaiting: false,
+    audioNote: '',
     uploadShare: null,
   }
 }
@@ -132,6 +135,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
       duration: view.recordDuration || 0,
       isPopupOpen,
       audioWaiting: view.audioWaiting,
+      audioNote: view.audioNote,
     }
     try {
       deps.storeState(state)
@@ -459,11 +463,12 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
   function mount(): void {
     deps.asr.init({ onMessage: onRecognition })
     deps.relay.listeners = {
-      onStatus: ({ waiting }) => {
-        view.audioWaiting = waiting
+      onStatus: (status) => {
+        view.audioNote = audioNoteFor(status)
+        view.audioWaiting = view.audioNote !== ''
         pushRecordState()
       },
-      onQuota: () => deps.toast(STORAGE_FULL),
+      onRefused: (reason) => deps.toast(refusalText(reason)),
     }
     deps.recorder.onStart(() => {
       view.isRecording = true

@@ -301,6 +301,16 @@ export function createRelayStore(root: string, limits: RelayStoreLimits, clock: 
 
     deleteAudio,
 
+    /** Removes `owner`'s session with its spool (a cancelled recording); its joined file stays. */
+    remove(id: string, owner: string): 'removed' | 'missing' | 'forbidden' | 'busy' {
+      const session = sessions.get(id)
+      if (!session) return 'missing'
+      if (session.facts.owner !== owner) return 'forbidden'
+      if (session.openSockets > 0 || joining.has(id)) return 'busy'
+      untrack(session, true)
+      return 'removed'
+    },
+
     /** Everything kept for one client goes (its account was cancelled). */
     removeOwner(owner: string): void {
       for (const session of [...sessions.values()]) if (session.facts.owner === owner) untrack(session, true)
