@@ -128,7 +128,14 @@ describe('recording session', () => {
   it('should answer a bar with the current state, correcting a stale one', () => {
     const { popup, broadcasts, stored } = setup()
     popup.pushRecordState()
-    const state = { isRecording: false, recordingState: 'stopped', duration: 0, isPopupOpen: false, audioWaiting: false, audioNote: '' }
+    const state = {
+      isRecording: false,
+      recordingState: 'stopped',
+      duration: 0,
+      isPopupOpen: false,
+      audioWaiting: false,
+      audioNote: '',
+    }
     expect(broadcasts).toContainEqual(['record:state', state])
     expect(stored).toEqual([state])
   })

@@ -92,7 +92,11 @@ export function memoryDeviceStore(maxBytes = MEMORY_STORE_BYTES): DeviceStore {
  * The primary store until it fails for a reason other than its quota, then the memory store for
  * the rest of this load (what the primary held cannot be reached either).
  */
-export function fallbackDeviceStore(primary: DeviceStore, memory: DeviceStore, onFallback: (error: unknown) => void = () => undefined): DeviceStore {
+export function fallbackDeviceStore(
+  primary: DeviceStore,
+  memory: DeviceStore,
+  onFallback: (error: unknown) => void = () => undefined,
+): DeviceStore {
   let failed = false
   const run = async <T>(operation: (store: DeviceStore) => Promise<T>): Promise<T> => {
     if (!failed) {

@@ -128,6 +128,8 @@ export function readSocketMessage(data: unknown): { ack: number } | { refused: n
 
 /** The close code a relay gives a socket it cannot take now. */
 const TRY_LATER = 1013
+/** A connection lost without a closing handshake. */
+const ABNORMAL_CLOSE = 1006
 
 interface SentFrame {
   index: number
@@ -158,7 +160,8 @@ export class RecordingRelay {
   private waitingShown = false
   private graceTimer: ReturnType<typeof setTimeout> | null = null
   private stableTimer: ReturnType<typeof setTimeout> | null = null
-  private trouble: RelayTrouble = null
+  /** How the relay last refused, by the socket and by the requests: each clears when its way works again. */
+  private trouble: Record<'socket' | 'request', RelayTrouble> = { socket: null, request: null }
   private relayStorageTold = false
   /** How the relay refused the current socket, read from its message before it closed. */
   private refusal: number | null = null
@@ -187,7 +190,7 @@ export class RecordingRelay {
     this.ended = false
     this.reconnects = 0
     this.uploadFailures = 0
-    this.trouble = null
+    this.trouble = { socket: null, request: null }
     this.relayStorageTold = false
     this.buffer = this.newBuffer(sessionId)
     this.sent = new DeviceAudioBuffer(this.store(), sessionId, {}, undefined, 'sent')
@@ -283,11 +286,16 @@ export class RecordingRelay {
     }
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
+        // The relay did not close: what it may not have read goes up.
+        this.spill(this.unacked.length)
+        this.buffer?.seal()
         this.closeIfCurrent(ws)
         resolve()
       }, END_WAIT_MS)
       const previous = ws.onclose
       ws.onclose = (event) => {
+        // A relay that closes cleanly after the end message has read every frame before it.
+        if (!this.relayAcks && event?.code !== ABNORMAL_CLOSE) this.keepSent(this.unacked.splice(0))
         previous?.(event)
         clearTimeout(timer)
         resolve()
@@ -321,7 +329,7 @@ export class RecordingRelay {
   async join(): Promise<JoinedAudio | null> {
     let joined = await this.concat()
     const sent = this.sent
-    if (sent && sent.storedChunks > 0 && (!joined || joined.missingMs > 0) && this.trouble !== 'storage') {
+    if (sent && sent.storedChunks > 0 && (!joined || joined.missingMs > 0) && this.currentTrouble() !== 'storage') {
       if (await this.resend(sent, RESEND_WAIT_MS)) joined = (await this.concat()) ?? joined
     }
     if (!joined) return null
@@ -337,7 +345,7 @@ export class RecordingRelay {
         headers: this.authorization(),
         data: { sessionId: this.sessionId, outputExt: 'mp3' },
       })
-      if (troubleOf(reply.statusCode, codeOf(reply.data)) === 'storage') this.setTrouble('storage')
+      if (troubleOf(reply.statusCode, codeOf(reply.data)) === 'storage') this.setTrouble('request', 'storage')
       return readJoinReply(reply.data)
     } catch (error) {
       writeLog('error', '录音合并失败:', error)
@@ -385,7 +393,7 @@ export class RecordingRelay {
     this.unacked = []
     this.buffer = null
     this.sent = null
-    this.trouble = null
+    this.trouble = { socket: null, request: null }
     this.notifyStatus()
   }
 
@@ -444,14 +452,20 @@ export class RecordingRelay {
     this.buffer?.seal()
   }
 
-  private setTrouble(trouble: RelayTrouble): void {
+  private setTrouble(way: 'socket' | 'request', trouble: RelayTrouble): void {
     if (trouble === 'storage' && !this.relayStorageTold) {
       this.relayStorageTold = true
       this.listeners.onRefused?.('relay-storage')
     }
-    if (trouble === this.trouble) return
-    this.trouble = trouble
+    if (trouble === this.trouble[way]) return
+    this.trouble[way] = trouble
     this.notifyStatus()
+  }
+
+  private currentTrouble(): RelayTrouble {
+    const { socket, request } = this.trouble
+    if (socket === 'storage' || request === 'storage') return 'storage'
+    return socket ?? request
   }
 
   private notifyStatus(): void {
@@ -470,7 +484,7 @@ export class RecordingRelay {
     const status: RelayStatus = {
       waiting: this.waitingShown,
       inMemory: this.waitingShown && (this.buffer?.inMemory ?? false),
-      trouble: this.trouble,
+      trouble: this.currentTrouble(),
     }
     const last = this.lastStatus
     if (status.waiting === last.waiting && status.inMemory === last.inMemory && status.trouble === last.trouble) return
@@ -517,14 +531,14 @@ export class RecordingRelay {
       if (answer === 'stored' || answer === 'sent') {
         await buffer.acknowledge(segment.upTo)
         this.uploadFailures = 0
-        if (this.trouble !== null) this.setTrouble(null)
+        this.setTrouble('request', null)
         return true
       }
     } catch (error) {
       writeLog('warn', '录音暂存读取失败:', error)
     }
     this.uploadFailures += 1
-    if (answer === 'busy' || answer === 'storage') this.setTrouble(answer)
+    if (answer === 'busy' || answer === 'storage') this.setTrouble('request', answer)
     return false
   }
 
@@ -580,7 +594,7 @@ export class RecordingRelay {
         this.stableTimer = null
         if (this.ws !== ws) return
         this.reconnects = 0
-        if (this.trouble === 'busy') this.setTrouble(null)
+        this.setTrouble('socket', null)
       }, STABLE_SOCKET_MS)
       ws.send(JSON.stringify({ type: 'start', sessionId, ...PCM_FORMAT, token: this.token() }))
       // What waits in memory goes to the device now, so all of it goes up while the socket carries on.
@@ -599,7 +613,7 @@ export class RecordingRelay {
     ws.onclose = (event) => {
       if (this.ws !== ws) return
       const trouble = troubleOf(0, this.refusal ?? undefined) ?? (event?.code === TRY_LATER ? 'busy' : null)
-      if (trouble) this.setTrouble(trouble)
+      if (trouble) this.setTrouble('socket', trouble)
       this.dropSocket(ws, trouble !== null)
     }
   }

@@ -232,7 +232,9 @@ export class DeviceAudioBuffer {
     let upTo = this.low
     while (upTo < this.high && (this.lastIndex.get(upTo) ?? Infinity) <= index) upTo += 1
     if (upTo === this.low) return
-    this.writes = this.writes.then(() => this.acknowledge(upTo)).catch((error: unknown) => writeLog('warn', '清除暂存录音失败:', error))
+    this.writes = this.writes
+      .then(() => this.acknowledge(upTo))
+      .catch((error: unknown) => writeLog('warn', '清除暂存录音失败:', error))
   }
 
   /** Forgets the recording's audio on the device (cancel, discard, a finished upload). */

@@ -45,7 +45,10 @@ export interface SessionRemoval {
  * Tells the relay that a recording was cancelled or discarded, so it drops the session. A relay
  * without this request answers 404 or nothing: either way nothing more is to be done.
  */
-export async function removeRelaySession(sessionId: string, { http = httpRequest, base = RELAY_BASE, token = GetToken() }: SessionRemoval = {}): Promise<void> {
+export async function removeRelaySession(
+  sessionId: string,
+  { http = httpRequest, base = RELAY_BASE, token = GetToken() }: SessionRemoval = {},
+): Promise<void> {
   if (!sessionId) return
   try {
     await http({

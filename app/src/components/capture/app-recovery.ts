@@ -24,6 +24,8 @@ export function createAppRecovery(reloadNotes: () => Promise<unknown>, run: () =
     showLoading: (text) => showLoading(text),
     hideLoading,
     setNoteAudio,
+    removeRelaySession: (sessionId) =>
+      void import('../../clients/relay/relay-audio').then(({ removeRelaySession }) => removeRelaySession(sessionId)),
     audioSet: (noteId) => emitEvent('note:audioBackfilled', { noteId }),
     reloadNotes,
     handleRecordComplete: (result) => run().handleRecordComplete(result),

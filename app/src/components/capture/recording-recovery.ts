@@ -2,11 +2,11 @@ import type { JoinedAudio } from '../../clients/relay/RecordingRelay'
 import type { RecordingResult } from '../../generation'
 import { APP_RUN } from '../../platform/device-store'
 import type { DeviceStore } from '../../platform/device-store'
-import { discardRecording, findUnfinished, forgetRecording, keptTranscript } from '../record-keeper'
+import { discardRecording, findUnfinished, forgetRecording, keptSessionIds, keptTranscript } from '../record-keeper'
 import type { KeptRecording } from '../record-keeper'
 import { formatRecordTime, UPLOAD_WAIT_MS, UPLOADING_AUDIO } from '../record-state'
 import type { RecordingHandOver } from './capture-run'
-import { forgetKeptCapture, keptCaptures, restoredRequest } from './kept-captures'
+import { audioSessionsOfCaptures, forgetKeptCapture, keptCaptures, restoredRequest } from './kept-captures'
 import type { KeptCapture } from './kept-captures'
 
 // What an earlier load of the app left on the device, offered at the next start: a recording that
@@ -47,6 +47,8 @@ export interface RecoveryDeps {
   showLoading(text: string): void
   hideLoading(): void
   setNoteAudio(noteId: string, url: string): Promise<NoteAudioUpdate>
+  /** Tells the relay that a recording was discarded, so it drops the session. */
+  removeRelaySession(sessionId: string): void
   /** Tells an open note screen that its note now has its audio. */
   audioSet(noteId: string): void
   reloadNotes(): Promise<unknown>
@@ -57,6 +59,22 @@ export interface RecoveryDeps {
 }
 
 const audioPrefix = (owner: string): string => `audio:${owner}:`
+/** When this load began: a session begun since is this load's own, however far its state got. */
+const RUN_STARTED = Number(APP_RUN.split('_')[0])
+
+/**
+ * Removes recording audio that no kept recording, unsaved note or pending backfill claims (what a
+ * discarded recording left); answers how many recordings' audio went.
+ */
+export async function sweepOrphanAudio(store: DeviceStore): Promise<number> {
+  const claimed = new Set([...(await keptSessionIds(store)), ...(await audioSessionsOfCaptures(store))])
+  for (const key of await store.keysWith('audio:')) {
+    const entry = await store.get<PendingAudio>(key)
+    if (entry?.sessionId) claimed.add(entry.sessionId)
+  }
+  const { DeviceAudioBuffer } = await import('../../clients/relay/device-audio-buffer')
+  return DeviceAudioBuffer.sweep(store, (sessionId) => claimed.has(sessionId) || Number(sessionId.split('_')[0]) >= RUN_STARTED)
+}
 
 const KIND_NAMES: Readonly<Record<string, string>> = {
   link: '链接笔记',
@@ -84,6 +102,7 @@ export function createRecordingRecovery(deps: RecoveryDeps) {
   let looked: { owner: string; done: Promise<void> } | null = null
   let backfilling: Promise<void> | null = null
   let retryTimer: ReturnType<typeof setTimeout> | null = null
+  let swept = false
 
   async function generateFrom(kept: KeptRecording): Promise<void> {
     const relay = await deps.newRelay()
@@ -132,7 +151,10 @@ export function createRecordingRecovery(deps: RecoveryDeps) {
       const generate = await deps.ask(UNFINISHED_TITLE, describeRecording(kept), '生成笔记', '放弃')
       unfinished = null
       if (generate) await generateFrom(kept)
-      else await discardRecording(deps.store, kept)
+      else {
+        await discardRecording(deps.store, kept)
+        deps.removeRelaySession(kept.sessionId)
+      }
     })()
       .catch((error: unknown) => deps.log('处理未完成的录音失败:', error))
       .finally(() => {
@@ -238,6 +260,10 @@ export function createRecordingRecovery(deps: RecoveryDeps) {
         await askAboutCapture(entry).catch((error: unknown) => deps.log('处理未保存的笔记失败:', error))
       }
       await backfill()
+      if (!swept) {
+        swept = true
+        await sweepOrphanAudio(deps.store).catch((error: unknown) => deps.log('清除无主录音失败:', error))
+      }
     },
 
     backfill,
