@@ -313,10 +313,11 @@ export class RecordingRelay {
   /** Ends the recording without joining it (cancel): its audio leaves the device and the relay drops it. */
   abandon(): void {
     const sessionId = this.sessionId
+    const token = this.token()
     const buffers = [this.buffer, this.sent]
     void this.end().finally(() => {
       if (this.sessionId === sessionId) this.dispose()
-      void removeRelaySession(sessionId, { http: this.http, base: this.base, token: this.token() })
+      void removeRelaySession(sessionId, { http: this.http, base: this.base, token })
     })
     for (const buffer of buffers) void buffer?.clear().catch((error: unknown) => writeLog('warn', '清除暂存录音失败:', error))
   }

@@ -251,6 +251,11 @@ export function createRecordingRecovery(deps: RecoveryDeps) {
 
     /** At the start (each show of the home screen): what an earlier load left, once per user. */
     async offer(): Promise<void> {
+      // Before anything is taken up, so that all the device still claims is in place.
+      if (!swept) {
+        swept = true
+        await sweepOrphanAudio(deps.store).catch((error: unknown) => deps.log('清除无主录音失败:', error))
+      }
       const owner = deps.owner()
       if (!owner || offeredFor === owner) return
       offeredFor = owner
@@ -260,10 +265,6 @@ export function createRecordingRecovery(deps: RecoveryDeps) {
         await askAboutCapture(entry).catch((error: unknown) => deps.log('处理未保存的笔记失败:', error))
       }
       await backfill()
-      if (!swept) {
-        swept = true
-        await sweepOrphanAudio(deps.store).catch((error: unknown) => deps.log('清除无主录音失败:', error))
-      }
     },
 
     backfill,
