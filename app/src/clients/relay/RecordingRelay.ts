@@ -9,7 +9,7 @@ import type { SocketFactory, SocketLike } from '../../platform/socket'
 import { DeviceAudioBuffer } from './device-audio-buffer'
 import type { SegmentChunk, StoreRefusal } from './device-audio-buffer'
 import { buildPcmRelayFrame } from './pcm-relay-frame'
-import { removeRelaySession } from './relay-audio'
+import { removeRelaySession } from './relay-session'
 
 // The recording relay of one recording. Frames go over its socket while it is up and stay in memory
 // for a few seconds; frames that miss the socket (and the recent ones when it drops) wait on the

@@ -1,7 +1,6 @@
 import { GetToken } from '../../common/session'
 import { RELAY_BASE } from '../../config'
 import { httpRequest } from '../../platform/http'
-import type { HttpRequest, HttpResponse } from '../../platform/http'
 import { writeLog } from '../../platform/log'
 
 export const RELAY_DELETE_TIMEOUT_MS = 5000
@@ -32,32 +31,5 @@ export async function deleteRelayAudio(luyin: string): Promise<void> {
     })
   } catch (error) {
     writeLog('warn', '删除录音文件失败', error)
-  }
-}
-
-export interface SessionRemoval {
-  http?: (request: HttpRequest) => Promise<HttpResponse>
-  base?: string
-  token?: string
-}
-
-/**
- * Tells the relay that a recording was cancelled or discarded, so it drops the session. A relay
- * without this request answers 404 or nothing: either way nothing more is to be done.
- */
-export async function removeRelaySession(
-  sessionId: string,
-  { http = httpRequest, base = RELAY_BASE, token = GetToken() }: SessionRemoval = {},
-): Promise<void> {
-  if (!sessionId) return
-  try {
-    await http({
-      url: `${base}/record/session/${encodeURIComponent(sessionId)}`,
-      method: 'DELETE',
-      headers: { authorization: `Bearer ${token}` },
-      timeout: RELAY_DELETE_TIMEOUT_MS,
-    })
-  } catch (error) {
-    writeLog('warn', '移除录音会话失败', error)
   }
 }
