@@ -88,3 +88,17 @@ export async function openMeeting(page: Page) {
   await page.locator('.van-popup--left').getByText('线下会议录音', { exact: true }).click()
   await expect(sheet(page)).toBeVisible()
 }
+
+/** Seconds of a joined WAV file, from the size its range answer reports. */
+export async function joinedSeconds(page: Page, url: string): Promise<number> {
+  const answer = await page.request.get(url, { headers: { range: 'bytes=0-43' } })
+  const total = Number(/\/(\d+)$/.exec(answer.headers()['content-range'] ?? '')?.[1])
+  return (total - 44) / 32000
+}
+
+/** The seconds the recording sheet's timer has counted. */
+export async function countedSeconds(page: Page): Promise<number> {
+  const timer = (await sheet(page).getByRole('timer').textContent()) ?? ''
+  const [minutes, seconds] = timer.split('/')[0]!.split(':').map(Number)
+  return minutes! * 60 + seconds!
+}

@@ -80,14 +80,15 @@ test('pause and resume keep every sentence; cancel publishes and joins nothing',
   expect(after.startsWith(before ?? '')).toBe(true)
   expect(after).toContain('第二句话讲预算。')
 
+  const held = await (await request.get('/__test/relay/latest')).json()
+  expect(held.frames).toBeGreaterThan(0)
   await sheet(page).getByRole('button', { name: '取消' }).click()
   await expect(sheet(page)).toBeHidden()
   await page.waitForTimeout(1000)
   expect(await serverNotes(request, phone)).toEqual([])
   await expect(page.locator('.note-wait')).toBeHidden()
-  const held = await (await request.get('/__test/relay/latest')).json()
-  expect(held.frames).toBeGreaterThan(0)
-  expect(held.joins).toBe(0)
+  // The relay was told: the cancelled session is gone rather than joined.
+  await expect.poll(async () => (await request.get('/__test/relay/latest')).status()).toBe(404)
 })
 
 test('minimise: the floating bar follows on another screen and brings the popup back at home', async ({ page, request }) => {

@@ -1,7 +1,8 @@
 // Speech benchmarks, in Node on the app's own modules (loaded through Vite): transcript update cost
 // after 1 minute and 2 hours of speech, heap after 10 minutes and 6 hours of recording with the relay
-// up and down (audio that misses the relay written to a device store on disk, as IndexedDB keeps it
-// outside the JS heap), and the main-thread work per 40 ms of audio, device writes included.
+// up, up without acks, and down (audio that misses the relay, or the copy of what a relay without
+// acks was sent, written to a device store on disk, as IndexedDB keeps it outside the JS heap), and
+// the main-thread work per 40 ms of audio, device writes included.
 // Figures are printed, never asserted.
 import fs from 'node:fs'
 import os from 'node:os'
@@ -55,12 +56,12 @@ function diskStore() {
 
 const yieldToLoop = () => new Promise((resolve) => setImmediate(resolve))
 
-/** A relay socket that acknowledges every 25th frame, as the relay does. */
-function relaySocket(up) {
+/** A relay socket that acknowledges every 25th frame, as the stand-in does, or none, as the protocol has it. */
+function relaySocket(up, acks) {
   const socket = { ...openSocket(), readyState: up ? 1 : 3 }
   let frames = 0
   socket.send = (data) => {
-    if (typeof data === 'string' || (frames += 1) % 25 !== 0) return
+    if (!acks || typeof data === 'string' || (frames += 1) % 25 !== 0) return
     const index = new DataView(data.buffer, data.byteOffset).getUint32(4, true)
     socket.onmessage?.({ data: JSON.stringify({ type: 'ack', index }) })
   }
@@ -78,7 +79,7 @@ const openSocket = () => ({
   close() {},
 })
 
-function harness(modules, { relayUp, store }) {
+function harness(modules, { relayUp, acks = true, store }) {
   const { createRecordSession, createRecordSessionView } = modules.session
   const { createRecordingKeeper } = modules.keeper
   const { PcmRecorder } = modules.recorder
@@ -89,7 +90,7 @@ function harness(modules, { relayUp, store }) {
   const asr = new XunfeiAsr({ appid: 'a', appkey: 'k', url: 'ws://bench/ws', socket: () => openSocket() })
   const relay = new RecordingRelay({
     socketUrl: 'ws://bench/relay',
-    socket: () => relaySocket(relayUp),
+    socket: () => relaySocket(relayUp, acks),
     http: () => Promise.reject(new Error('relay down')),
     store,
     token: () => 'bench',
@@ -147,6 +148,7 @@ function harness(modules, { relayUp, store }) {
         if (i % 16 === 15) await yieldToLoop()
       }
       await relay.buffer?.settled()
+      await relay.sent?.settled()
     },
     say(text, role) {
       onMessage(message(text, role))
@@ -161,6 +163,7 @@ function harness(modules, { relayUp, store }) {
         if (i % 16 === 15) await yieldToLoop()
       }
       await relay.buffer?.settled()
+      await relay.sent?.settled()
       return performance.eventLoopUtilization(start).active / count
     },
     relay,
@@ -218,19 +221,24 @@ export async function runSpeechBench() {
         `(×${(atTwoHours / atMinute).toFixed(2)}, goal ≤ 1.5)`,
     )
 
-    for (const relayUp of [true, false]) {
+    const modes = [
+      { relayUp: true, acks: true, name: 'up' },
+      { relayUp: true, acks: false, name: 'up without acks, what it was sent kept on the device' },
+      { relayUp: false, name: 'down, uploads failing' },
+    ]
+    for (const { relayUp, acks, name } of modes) {
       const device = store()
       const base = heapMb()
-      const run = harness(modules, { relayUp, store: device })
+      const run = harness(modules, { relayUp, acks, store: device })
       await run.record(600)
       const tenMinutes = heapMb() - base
       await run.record(6 * 3600 - 600)
       const sixHours = heapMb() - base
       const total = heapMb()
-      const files = await device.keysWith('pcm:')
+      const files = [...(await device.keysWith('pcm:')), ...(await device.keysWith('pcs:'))]
       const bytes = files.reduce((sum, key) => sum + fs.statSync(path.join(device.dir, encodeURIComponent(key))).size, 0)
       console.log(
-        `JS heap while recording (relay ${relayUp ? 'up' : 'down, uploads failing'}): ${signed(tenMinutes)} MB after 10 min, ` +
+        `JS heap while recording (relay ${name}): ${signed(tenMinutes)} MB after 10 min, ` +
           `${signed(sixHours)} MB after 6 h; whole heap ×${(total / (base + tenMinutes)).toFixed(2)} (goal ≤ 1.2); ` +
           `on the device ${files.length} chunks, ${(bytes / 1e6 / 6).toFixed(1)} MB per hour of audio`,
       )

@@ -48,6 +48,7 @@ export function applyBarEvent(state: BarState, name: string, payload: unknown): 
       state.duration = 0
       state.isPopupOpen = false
       state.audioWaiting = false
+      state.audioNote = ''
       break
     case 'record:minimize':
       state.isRecording = true

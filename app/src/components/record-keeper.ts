@@ -165,6 +165,16 @@ export function releaseRecording(sessionId: string, locks: TabLocks = tabLocks):
   locks.release(recordingClaim(sessionId))
 }
 
+/** The sessions of every user's unfinished recording. */
+export async function keptSessionIds(store: DeviceStore): Promise<string[]> {
+  const ids: string[] = []
+  for (const key of await store.keysWith('rec:')) {
+    const kept = await store.get<KeptRecording>(key)
+    if (typeof kept?.sessionId === 'string') ids.push(kept.sessionId)
+  }
+  return ids
+}
+
 /** The kept transcript rebuilt: what completion would have handed on. */
 export async function keptTranscript(store: DeviceStore, recording: KeptRecording): Promise<string> {
   const keys = (await store.keysWith(logPrefix(recording.sessionId))).sort()

@@ -150,7 +150,14 @@ describe('recording session', () => {
   it('should answer a bar with the current state, correcting a stale one', () => {
     const { popup, broadcasts, stored } = setup()
     popup.pushRecordState()
-    const state = { isRecording: false, recordingState: 'stopped', duration: 0, isPopupOpen: false, audioWaiting: false }
+    const state = {
+      isRecording: false,
+      recordingState: 'stopped',
+      duration: 0,
+      isPopupOpen: false,
+      audioWaiting: false,
+      audioNote: '',
+    }
     expect(broadcasts).toContainEqual(['record:state', state])
     expect(stored).toEqual([state])
   })
@@ -237,11 +244,35 @@ describe('recording session', () => {
 
   it('should show and publish that audio waits on the device, and tell of a full device', async () => {
     const { view, deps, broadcasts } = await recording()
-    deps.relay.listeners.onStatus?.({ waiting: true })
+    deps.relay.listeners.onStatus?.({ waiting: true, inMemory: false, trouble: null })
     expect(view.audioWaiting).toBe(true)
-    expect(broadcasts.at(-1)).toEqual(['record:state', expect.objectContaining({ audioWaiting: true })])
-    deps.relay.listeners.onQuota?.()
+    expect(broadcasts.at(-1)).toEqual([
+      'record:state',
+      expect.objectContaining({ audioWaiting: true, audioNote: '网络不稳定，录音已暂存在本机' }),
+    ])
+    deps.relay.listeners.onRefused?.('quota')
     expect(deps.toast).toHaveBeenCalledWith('本机存储空间不足，部分录音未能保存')
+  })
+
+  it.each([
+    [{ waiting: true, inMemory: true, trouble: null }, '本机无法暂存录音，网络恢复前请勿关闭页面'],
+    [{ waiting: true, inMemory: false, trouble: 'busy' }, '录音服务繁忙，正在重试…'],
+    [{ waiting: false, inMemory: false, trouble: 'storage' }, '录音存储空间不足'],
+    [{ waiting: false, inMemory: false, trouble: null }, ''],
+  ] as const)('should say truthfully where the audio is for %j', async (status, note) => {
+    const { view, deps } = await recording()
+    deps.relay.listeners.onStatus?.(status)
+    expect(view.audioNote).toBe(note)
+    expect(view.audioWaiting).toBe(note !== '')
+  })
+
+  it.each([
+    ['memory', '网络中断过久，部分录音未能暂存'],
+    ['relay-storage', '录音存储空间不足'],
+  ] as const)('should tell a %s refusal as what it is, never as the device quota', async (reason, text) => {
+    const { deps } = await recording()
+    deps.relay.listeners.onRefused?.(reason)
+    expect(deps.toast).toHaveBeenCalledWith(text)
   })
 })
 

@@ -4,7 +4,7 @@ import { RECORDING_GATE } from './record-keeper'
 import type { RecordingKeeper } from './record-keeper'
 import { LiveTranscript, parseRecognition } from './record-transcript'
 import type { ParsedResult, RecordType, TranscriptPiece } from './record-transcript'
-import { maxDurationFor, STORAGE_FULL, UPLOAD_WAIT_MS } from './record-state'
+import { audioNoteFor, maxDurationFor, refusalText, UPLOAD_WAIT_MS } from './record-state'
 import type { RecordingState, RecordState } from './record-state'
 import { sleep } from '../platform/sleep'
 import type { TabLocks } from '../platform/tab-locks'
@@ -107,8 +107,10 @@ export interface RecordSessionView {
   translationFailed: boolean
   anchorKey: number
   isCompleting: boolean
-  /** Audio waits on the device for the relay. */
+  /** Audio waits for the relay, or the relay refuses it. */
   audioWaiting: boolean
+  /** What the sheet says about it. */
+  audioNote: string
   /** The share of the waiting audio uploaded while "完成" waits for it, or null. */
   uploadShare: number | null
   recognizer: RecognizerState
@@ -130,6 +132,7 @@ export function createRecordSessionView(): RecordSessionView {
     anchorKey: 0,
     isCompleting: false,
     audioWaiting: false,
+    audioNote: '',
     uploadShare: null,
     recognizer: 'ok',
   }
@@ -161,6 +164,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
       duration: view.recordDuration || 0,
       isPopupOpen,
       audioWaiting: view.audioWaiting,
+      audioNote: view.audioNote,
     }
     try {
       deps.storeState(state)
@@ -639,11 +643,12 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
   function mount(): void {
     deps.asr.init({ onMessage: onRecognition, onDropped: onRecognizerDropped })
     deps.relay.listeners = {
-      onStatus: ({ waiting }) => {
-        view.audioWaiting = waiting
+      onStatus: (status) => {
+        view.audioNote = audioNoteFor(status)
+        view.audioWaiting = view.audioNote !== ''
         pushRecordState()
       },
-      onQuota: () => deps.toast(STORAGE_FULL),
+      onRefused: (reason) => deps.toast(refusalText(reason)),
     }
     deps.recorder.onStart(() => {
       view.isRecording = true

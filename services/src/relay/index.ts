@@ -202,6 +202,24 @@ function registerRelay(
     }
   })
 
+  // A cancelled recording: its session goes, and with it its place among the client's sessions.
+  scope.delete('/record/session/:id', async (request, reply) => {
+    const client = clientOf(request)
+    if (client === null) return reply.code(401).send(failure(401, '请先登录'))
+    const { id } = request.params as { id: string }
+    if (!SESSION_ID.test(id)) return reply.code(400).send(failure(400, '参数错误'))
+    const session = store.get(id)
+    if (!session) return reply.code(404).send(failure(404, '录音会话不存在'))
+    const refused = sessionRefusal(session.facts.owner, client)
+    if (refused) return reply.code(403).send(refused)
+    const deadline = Date.now() + JOIN_WAIT_MS
+    while (session.openSockets > 0 && Date.now() < deadline) await delay(50)
+    const removed = store.remove(id, client)
+    if (removed === 'missing') return reply.code(404).send(failure(404, '录音会话不存在'))
+    if (removed === 'busy') return reply.code(409).send(failure(409, '录音仍在进行'))
+    return { code: 0 }
+  })
+
   scope.delete('/audio/delete/:name', async (request, reply) => {
     const client = clientOf(request)
     if (client === null) return reply.code(401).send(failure(401, '请先登录'))

@@ -359,4 +359,33 @@ describe('relay stand-in bounds', () => {
       await running.close()
     }
   })
+
+  it("should remove a cancelled session for its owner only, freeing its place among the client's sessions", async () => {
+    const running = await relayWith({ RELAY_CLIENT_SESSIONS: '2' })
+    const http = relayHttp(running)
+    const removeSession = (sessionId: string, token: string) =>
+      fetch(`${running.base}/relay/record/session/${sessionId}`, {
+        method: 'DELETE',
+        headers: { authorization: `Bearer ${token}`, 'x-test-scope': 'relay-test' },
+      }).then(async (reply) => ({ status: reply.status, body: (await reply.json()) as Record<string, unknown> }))
+    try {
+      const [cancelled, kept, next] = ['cancel', 'kept', 'next'].map(newSessionId)
+      const live = await openRelaySocket(running, { sessionId: cancelled, token: 'token-a' })
+      live.send(frame(0, pcmOf(0)))
+      await live.waitForAck(0)
+      expect((await http.segment(kept, [{ index: 0, pcm: pcmOf(0) }], 'token-a')).status).toBe(200)
+      expect((await http.segment(next!, [{ index: 0, pcm: pcmOf(0) }], 'token-a')).status).toBe(503)
+
+      expect(await removeSession(cancelled!, 'token-b')).toMatchObject({ status: 403 })
+      expect(await removeSession(newSessionId('unknown'), 'token-a')).toMatchObject({ status: 404 })
+      // The end message and the removal race, as when a recording is cancelled: the removal waits for the socket.
+      live.send(JSON.stringify({ type: 'end' }))
+      expect(await removeSession(cancelled!, 'token-a')).toEqual({ status: 200, body: { code: 0 } })
+      expect((await http.join(cancelled!, 'token-a')).status).toBe(404)
+      expect((await http.segment(next!, [{ index: 0, pcm: pcmOf(0) }], 'token-a')).status).toBe(200)
+      expect((await http.join(kept!, 'token-a')).body.code).toBe(0)
+    } finally {
+      await running.close()
+    }
+  })
 })

@@ -439,6 +439,16 @@ export function createRelayStore(root: string, limits: RelayStoreLimits, deps: R
 
     removeOwner,
 
+    /** Removes `owner`'s session with its spool (a cancelled recording); its joined file stays. */
+    remove(id: string, owner: string): 'removed' | 'missing' | 'forbidden' | 'busy' {
+      const session = sessions.get(id)
+      if (!session) return 'missing'
+      if (session.facts.owner !== owner) return 'forbidden'
+      if (inUse(session)) return 'busy'
+      untrack(session, true)
+      return 'removed'
+    },
+
     /** Forgets the sessions of one test scope and loads them again from disk, as a restart does. */
     reload(scope: string): void {
       const ids = [...sessions.values()].filter((session) => session.facts.scope === scope).map((s) => s.facts.id)

@@ -7,12 +7,19 @@ import { writeLog } from '../../platform/log'
 import { browserSocket, SOCKET_OPEN, socketAddress } from '../../platform/socket'
 import type { SocketFactory, SocketLike } from '../../platform/socket'
 import { DeviceAudioBuffer } from './device-audio-buffer'
+import type { SegmentChunk, StoreRefusal } from './device-audio-buffer'
 import { buildPcmRelayFrame } from './pcm-relay-frame'
+import { removeRelaySession } from './relay-session'
 
 // The recording relay of one recording. Frames go over its socket while it is up and stay in memory
-// until the relay acknowledges them; frames that miss the socket (and unacknowledged ones when it
-// drops) wait on the device and go up in segments with their frame index as soon as the relay
-// answers. The socket is reopened after a drop. At the end the relay joins the session's audio.
+// for a few seconds; frames that miss the socket (and the recent ones when it drops) wait on the
+// device and go up in segments with their frame index as soon as the relay answers. The socket is
+// reopened after a drop, slower when the relay refused it. At the end the relay joins the audio.
+//
+// Whether the relay says what it stored is learnt from what it sends: an ack on the socket, a
+// `code` 0 in a segment answer. What it was sent without such a word stays on the device (the
+// "sent" buffer) until its join holds the audio; a join that fails, or reports missing audio, sends
+// that copy again first.
 
 export const PCM_FORMAT = { sampleRate: 16000, channels: 1, bitDepth: 16 } as const
 /** Stored chunks (about a second each) per segment upload. */
@@ -20,6 +27,14 @@ export const SEGMENT_CHUNKS = 4
 /** Unacknowledged socket frames kept in memory (about 4 s); older ones go to the device. */
 export const MAX_UNACKED_FRAMES = 64
 export const RECONNECT_DELAYS_MS = [500, 1000, 2000, 4000] as const
+/** Reconnects after the relay refused a socket (busy, storage full). */
+export const REFUSED_DELAYS_MS = [2000, 5000, 10_000, 20_000, 30_000] as const
+/** A socket open this long without a refusal counts as working again. */
+export const STABLE_SOCKET_MS = 5000
+/** Audio waits this long before the sheet says so: a socket still opening is not an outage. */
+export const WAITING_GRACE_MS = 2000
+/** How long a join that failed waits for the device's copy of the sent audio to go up again. */
+export const RESEND_WAIT_MS = 20_000
 export const UPLOAD_RETRY_MS = [500, 1000, 2000, 4000, 8000] as const
 /** How long the end waits for the relay to close the socket after the end message. */
 export const END_WAIT_MS = 2000
@@ -29,10 +44,21 @@ export interface JoinedAudio {
   missingMs: number
 }
 
+export type RelayTrouble = 'busy' | 'storage' | null
+
 export interface RelayStatus {
-  /** Frames wait on the device for the relay. */
+  /** Frames wait for the relay (for longer than the grace). */
   waiting: boolean
+  /** They wait in memory: the device would not store them. */
+  inMemory: boolean
+  /** The relay refused them: busy, or its storage is full. */
+  trouble: RelayTrouble
 }
+
+export type RelayRefusal = StoreRefusal | 'relay-storage'
+
+/** How the relay answered a segment upload. */
+export type SegmentAnswer = 'stored' | 'sent' | 'busy' | 'storage' | 'failed'
 
 export interface RelayDeps {
   base?: string
@@ -46,7 +72,8 @@ export interface RelayDeps {
 
 export interface RelayListeners {
   onStatus?(status: RelayStatus): void
-  onQuota?(): void
+  /** Audio could not be kept (device quota, memory bound) or the relay's storage is full; once each. */
+  onRefused?(reason: RelayRefusal): void
 }
 
 /** A session id: milliseconds, an underscore and 128 random bits in hexadecimal. */
@@ -63,6 +90,47 @@ export function readJoinReply(body: unknown): JoinedAudio | null {
   return { url, missingMs: typeof missingMs === 'number' && missingMs > 0 ? missingMs : 0 }
 }
 
+const codeOf = (body: unknown): unknown => (body && typeof body === 'object' ? (body as { code?: unknown }).code : undefined)
+
+function troubleOf(status: number, code: unknown): RelayTrouble {
+  if (status === 507 || code === 507) return 'storage'
+  if (status === 429 || status === 503 || code === 429 || code === 503) return 'busy'
+  return null
+}
+
+/**
+ * A segment answer: `code` 0 says the relay stored the chunks; a 2xx answer without a `code` (a
+ * relay that answers nothing) says only that the request finished, so the chunks were sent.
+ */
+export function readSegmentReply(status: number, body: unknown): SegmentAnswer {
+  const code = codeOf(body)
+  const trouble = troubleOf(status, code)
+  if (trouble) return trouble
+  if (status < 200 || status >= 300) return 'failed'
+  if (code === undefined) return 'sent'
+  return code === 0 ? 'stored' : 'failed'
+}
+
+/** A text message on the relay socket: an ack of every frame up to an index, a refusal, or nothing we read. */
+export function readSocketMessage(data: unknown): { ack: number } | { refused: number } | null {
+  if (typeof data !== 'string') return null
+  let message: { type?: unknown; index?: unknown; code?: unknown }
+  try {
+    message = JSON.parse(data) as typeof message
+  } catch {
+    return null
+  }
+  if (!message || typeof message !== 'object') return null
+  if (message.type === 'ack' && typeof message.index === 'number') return { ack: message.index }
+  if (typeof message.code === 'number' && message.code !== 0) return { refused: message.code }
+  return null
+}
+
+/** The close code a relay gives a socket it cannot take now. */
+const TRY_LATER = 1013
+/** A connection lost without a closing handshake. */
+const ABNORMAL_CLOSE = 1006
+
 interface SentFrame {
   index: number
   pcm: Uint8Array
@@ -74,7 +142,11 @@ export class RecordingRelay {
   ws: SocketLike | null = null
   wsConnected = false
   buffer: DeviceAudioBuffer | null = null
-  /** Socket frames the relay has not acknowledged yet, oldest first. */
+  /** Frames the relay was sent but never said it stored. */
+  sent: DeviceAudioBuffer | null = null
+  /** The relay acknowledges socket frames: it said so by sending an ack. */
+  relayAcks = false
+  /** Recent socket frames the relay has not acknowledged, oldest first. */
   private unacked: SentFrame[] = []
   private ended = true
   private reconnects = 0
@@ -84,7 +156,15 @@ export class RecordingRelay {
   private flushing = false
   private uploadFailures = 0
   private retryTimer: ReturnType<typeof setTimeout> | null = null
-  private lastWaiting = false
+  private lastStatus: RelayStatus = { waiting: false, inMemory: false, trouble: null }
+  private waitingShown = false
+  private graceTimer: ReturnType<typeof setTimeout> | null = null
+  private stableTimer: ReturnType<typeof setTimeout> | null = null
+  /** How the relay last refused, by the socket and by the requests: each clears when its way works again. */
+  private trouble: Record<'socket' | 'request', RelayTrouble> = { socket: null, request: null }
+  private relayStorageTold = false
+  /** How the relay refused the current socket, read from its message before it closed. */
+  private refusal: number | null = null
   private readonly base: string
   private readonly socketUrl: string
   private readonly socket: SocketFactory
@@ -110,7 +190,10 @@ export class RecordingRelay {
     this.ended = false
     this.reconnects = 0
     this.uploadFailures = 0
+    this.trouble = { socket: null, request: null }
+    this.relayStorageTold = false
     this.buffer = this.newBuffer(sessionId)
+    this.sent = new DeviceAudioBuffer(this.store(), sessionId, {}, undefined, 'sent')
     if (online) this.connect()
   }
 
@@ -121,6 +204,7 @@ export class RecordingRelay {
     this.ended = true
     this.uploadFailures = 0
     this.buffer = await DeviceAudioBuffer.restore(this.store(), sessionId, this.bufferEvents())
+    this.sent = await DeviceAudioBuffer.restore(this.store(), sessionId, {}, 'sent')
   }
 
   /** Makes sure a socket is open or opening for the running recording. */
@@ -141,7 +225,7 @@ export class RecordingRelay {
       try {
         this.ws.send(buildPcmRelayFrame(index, Date.now(), pcm))
         this.unacked.push({ index, pcm })
-        if (this.unacked.length > MAX_UNACKED_FRAMES) this.spill(this.unacked.length - MAX_UNACKED_FRAMES)
+        if (this.unacked.length > MAX_UNACKED_FRAMES) this.settleOldest(this.unacked.length - MAX_UNACKED_FRAMES)
         return
       } catch {
         // falls through to the device
@@ -158,6 +242,7 @@ export class RecordingRelay {
   async flush(onProgress: (share: number) => void = () => undefined, timeoutMs = NETWORK_TIMEOUT_MS): Promise<boolean> {
     const buffer = this.buffer
     if (!buffer) return true
+    this.sent?.seal()
     this.flushing = true
     if (this.retryTimer !== null) clearTimeout(this.retryTimer)
     this.retryTimer = null
@@ -185,6 +270,7 @@ export class RecordingRelay {
     }
     const done = buffer.storedChunks === 0
     if (done) onProgress(1)
+    await this.sent?.settled()
     this.notifyStatus()
     return done
   }
@@ -200,11 +286,16 @@ export class RecordingRelay {
     }
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
+        // The relay did not close: what it may not have read goes up.
+        this.spill(this.unacked.length)
+        this.buffer?.seal()
         this.closeIfCurrent(ws)
         resolve()
       }, END_WAIT_MS)
       const previous = ws.onclose
       ws.onclose = (event) => {
+        // A relay that closes cleanly after the end message has read every frame before it.
+        if (!this.relayAcks && event?.code !== ABNORMAL_CLOSE) this.keepSent(this.unacked.splice(0))
         previous?.(event)
         clearTimeout(timer)
         resolve()
@@ -219,18 +310,35 @@ export class RecordingRelay {
     })
   }
 
-  /** Ends the recording without joining it (cancel): its audio leaves the device. */
+  /** Ends the recording without joining it (cancel): its audio leaves the device and the relay drops it. */
   abandon(): void {
     const sessionId = this.sessionId
-    const buffer = this.buffer
+    const token = this.token()
+    const buffers = [this.buffer, this.sent]
     void this.end().finally(() => {
       if (this.sessionId === sessionId) this.dispose()
+      void removeRelaySession(sessionId, { http: this.http, base: this.base, token })
     })
-    void buffer?.clear().catch((error: unknown) => writeLog('warn', '清除暂存录音失败:', error))
+    for (const buffer of buffers) void buffer?.clear().catch((error: unknown) => writeLog('warn', '清除暂存录音失败:', error))
   }
 
-  /** Asks the relay to join the session: the audio's address and what was missing, or null. */
+  /**
+   * Asks the relay to join the session: the audio's address and what was missing, or null. When
+   * the join fails or misses audio while the device holds a copy of what was sent, the copy goes
+   * up again and the relay is asked once more.
+   */
   async join(): Promise<JoinedAudio | null> {
+    let joined = await this.concat()
+    const sent = this.sent
+    if (sent && sent.storedChunks > 0 && (!joined || joined.missingMs > 0) && this.currentTrouble() !== 'storage') {
+      if (await this.resend(sent, RESEND_WAIT_MS)) joined = (await this.concat()) ?? joined
+    }
+    if (!joined) return null
+    const lostMs = this.buffer?.lostMs ?? 0
+    return { url: joined.url, missingMs: Math.max(joined.missingMs, lostMs) }
+  }
+
+  private async concat(): Promise<JoinedAudio | null> {
     try {
       const reply = await this.http({
         url: `${this.base}/record/concat`,
@@ -238,19 +346,39 @@ export class RecordingRelay {
         headers: this.authorization(),
         data: { sessionId: this.sessionId, outputExt: 'mp3' },
       })
-      const joined = readJoinReply(reply.data)
-      if (!joined) return null
-      const lostMs = this.buffer?.lostMs ?? 0
-      return { url: joined.url, missingMs: Math.max(joined.missingMs, lostMs) }
+      if (troubleOf(reply.statusCode, codeOf(reply.data)) === 'storage') this.setTrouble('request', 'storage')
+      return readJoinReply(reply.data)
     } catch (error) {
       writeLog('error', '录音合并失败:', error)
       return null
     }
   }
 
+  /** Uploads every chunk of the sent copy again, keeping it; false when `timeoutMs` passed first. */
+  private async resend(sent: DeviceAudioBuffer, timeoutMs: number): Promise<boolean> {
+    const deadline = Date.now() + timeoutMs
+    let from = sent.range.low
+    this.uploadFailures = 0
+    while (from < sent.range.high && Date.now() < deadline) {
+      const segment = await sent.segmentAt(from, SEGMENT_CHUNKS).catch(() => null)
+      if (!segment) return false
+      const answer = await this.post(sent.sessionId, segment.chunks)
+      if (answer === 'stored' || answer === 'sent') {
+        from = segment.upTo
+        this.uploadFailures = 0
+        continue
+      }
+      this.uploadFailures += 1
+      if (answer === 'storage') return false
+      const wait = Math.min(this.retryDelay(), deadline - Date.now())
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait))
+    }
+    return from >= sent.range.high
+  }
+
   /** The joined audio is on the relay: nothing of it needs to stay on the device. */
   async release(): Promise<void> {
-    await this.buffer?.clear()
+    await Promise.all([this.buffer?.clear(), this.sent?.clear()])
   }
 
   /** Lets go of the socket and the timers; audio kept on the device stays there. */
@@ -260,8 +388,13 @@ export class RecordingRelay {
     this.closeSocket()
     if (this.retryTimer !== null) clearTimeout(this.retryTimer)
     this.retryTimer = null
+    this.clearStableTimer()
+    if (this.graceTimer !== null) clearTimeout(this.graceTimer)
+    this.graceTimer = null
     this.unacked = []
     this.buffer = null
+    this.sent = null
+    this.trouble = { socket: null, request: null }
     this.notifyStatus()
   }
 
@@ -275,7 +408,7 @@ export class RecordingRelay {
         this.notifyStatus()
         void this.pump()
       },
-      onQuota: () => this.listeners.onQuota?.(),
+      onRefused: (reason: StoreRefusal) => this.listeners.onRefused?.(reason),
     }
   }
 
@@ -283,55 +416,131 @@ export class RecordingRelay {
     return { authorization: `Bearer ${this.token()}` }
   }
 
-  /** Moves the oldest `count` unacknowledged socket frames to the device. */
+  /** Moves the oldest `count` unacknowledged socket frames to the device, to be uploaded. */
   private spill(count: number): void {
     const moved = this.unacked.splice(0, count)
     for (const frame of moved) this.buffer?.append(frame.index, frame.pcm)
     if (moved.length) this.notifyStatus()
   }
 
+  /**
+   * The oldest recent frames leave memory: to be uploaded when the relay acks (it is slow to answer),
+   * else into the sent copy, since a relay without acks never says what it stored.
+   */
+  private settleOldest(count: number): void {
+    if (this.relayAcks) {
+      this.spill(count)
+      return
+    }
+    const moved = this.unacked.splice(0, count)
+    this.keepSent(moved)
+  }
+
+  private keepSent(frames: SentFrame[]): void {
+    const sent = this.sent
+    // Memory holds only what waits for the relay; a copy of what it was sent would grow without bound.
+    if (!sent || sent.inMemory) return
+    for (const frame of frames) sent.append(frame.index, frame.pcm)
+  }
+
   private onAck(index: number): void {
+    this.relayAcks = true
     let drop = 0
     while (drop < this.unacked.length && (this.unacked[drop]?.index ?? Infinity) <= index) drop += 1
     if (drop) this.unacked.splice(0, drop)
+    this.sent?.dropThrough(index)
     // Frames spilled while the relay was slow to answer go up now that it does.
     this.buffer?.seal()
   }
 
+  private setTrouble(way: 'socket' | 'request', trouble: RelayTrouble): void {
+    if (trouble === 'storage' && !this.relayStorageTold) {
+      this.relayStorageTold = true
+      this.listeners.onRefused?.('relay-storage')
+    }
+    if (trouble === this.trouble[way]) return
+    this.trouble[way] = trouble
+    this.notifyStatus()
+  }
+
+  private currentTrouble(): RelayTrouble {
+    const { socket, request } = this.trouble
+    if (socket === 'storage' || request === 'storage') return 'storage'
+    return socket ?? request
+  }
+
   private notifyStatus(): void {
     const waiting = this.buffer?.waiting ?? false
-    if (waiting === this.lastWaiting) return
-    this.lastWaiting = waiting
-    this.listeners.onStatus?.({ waiting })
+    if (!waiting) {
+      if (this.graceTimer !== null) clearTimeout(this.graceTimer)
+      this.graceTimer = null
+      this.waitingShown = false
+    } else if (!this.waitingShown && this.graceTimer === null) {
+      this.graceTimer = setTimeout(() => {
+        this.graceTimer = null
+        this.waitingShown = this.buffer?.waiting ?? false
+        this.notifyStatus()
+      }, WAITING_GRACE_MS)
+    }
+    const status: RelayStatus = {
+      waiting: this.waitingShown,
+      inMemory: this.waitingShown && (this.buffer?.inMemory ?? false),
+      trouble: this.currentTrouble(),
+    }
+    const last = this.lastStatus
+    if (status.waiting === last.waiting && status.inMemory === last.inMemory && status.trouble === last.trouble) return
+    this.lastStatus = status
+    this.listeners.onStatus?.(status)
   }
 
   private retryDelay(): number {
     return UPLOAD_RETRY_MS[Math.min(this.uploadFailures - 1, UPLOAD_RETRY_MS.length - 1)] ?? 8000
   }
 
+  /** One segment upload; a failed request answers "failed". */
+  private async post(sessionId: string, chunks: SegmentChunk[]): Promise<SegmentAnswer> {
+    try {
+      const reply = await this.http({
+        url: `${this.base}/record/segmentPcm`,
+        method: 'POST',
+        headers: this.authorization(),
+        data: { sessionId, chunks, ...PCM_FORMAT },
+      })
+      const answer = readSegmentReply(reply.statusCode, reply.data)
+      if (answer !== 'stored' && answer !== 'sent' && this.uploadFailures === 0) {
+        writeLog('warn', '录音分段上传失败:', new Error(`segment upload answered ${reply.statusCode}`))
+      }
+      return answer
+    } catch (error) {
+      if (this.uploadFailures === 0) writeLog('warn', '录音分段上传失败:', error)
+      return 'failed'
+    }
+  }
+
   /** Uploads the oldest waiting segment; false when the relay did not take it. */
   private async uploadOne(buffer: DeviceAudioBuffer): Promise<boolean> {
-    const segment = await buffer.nextSegment(SEGMENT_CHUNKS)
-    if (!segment) return true
+    let answer: SegmentAnswer = 'failed'
     try {
-      if (segment.chunks.length > 0) {
-        const reply = await this.http({
-          url: `${this.base}/record/segmentPcm`,
-          method: 'POST',
-          headers: this.authorization(),
-          data: { sessionId: buffer.sessionId, chunks: segment.chunks, ...PCM_FORMAT },
-        })
-        const code = (reply.data as { code?: unknown } | null)?.code
-        if (reply.statusCode >= 400 || code !== 0) throw new Error(`segment upload answered ${reply.statusCode}`)
+      const segment = await buffer.nextSegment(SEGMENT_CHUNKS)
+      if (!segment) return true
+      answer = segment.chunks.length > 0 ? await this.post(buffer.sessionId, segment.chunks) : 'stored'
+      if (answer === 'sent') {
+        this.keepSent(segment.frames)
+        this.sent?.seal()
+        await this.sent?.settled()
       }
-      await buffer.acknowledge(segment.upTo)
-      this.uploadFailures = 0
-      return true
+      if (answer === 'stored' || answer === 'sent') {
+        await buffer.acknowledge(segment.upTo)
+        this.uploadFailures = 0
+        this.setTrouble('request', null)
+        return true
+      }
     } catch (error) {
-      this.uploadFailures += 1
-      if (this.uploadFailures === 1) writeLog('warn', '录音分段上传失败:', error)
-      return false
+      writeLog('warn', '录音暂存读取失败:', error)
     }
+    this.uploadFailures += 1
+    if (answer === 'busy' || answer === 'storage') this.setTrouble('request', answer)
+    return false
   }
 
   /** Uploads waiting audio in the background until none is left or the relay stops answering. */
@@ -380,32 +589,40 @@ export class RecordingRelay {
       if (this.ws !== ws) return
       this.clearOpenTimer()
       this.wsConnected = true
-      this.reconnects = 0
+      this.refusal = null
+      this.clearStableTimer()
+      this.stableTimer = setTimeout(() => {
+        this.stableTimer = null
+        if (this.ws !== ws) return
+        this.reconnects = 0
+        this.setTrouble('socket', null)
+      }, STABLE_SOCKET_MS)
       ws.send(JSON.stringify({ type: 'start', sessionId, ...PCM_FORMAT, token: this.token() }))
       // What waits in memory goes to the device now, so all of it goes up while the socket carries on.
       this.buffer?.seal()
       void this.pump()
     }
     ws.onmessage = (event) => {
-      if (this.ws !== ws || typeof event.data !== 'string') return
-      try {
-        const message = JSON.parse(event.data) as { type?: unknown; index?: unknown }
-        if (message.type === 'ack' && typeof message.index === 'number') this.onAck(message.index)
-      } catch {
-        // not a message of ours
-      }
+      if (this.ws !== ws) return
+      const message = readSocketMessage(event.data)
+      if (message && 'ack' in message) this.onAck(message.ack)
+      else if (message) this.refusal = message.refused
     }
     ws.onerror = () => {
       if (this.ws === ws) this.wsConnected = false
     }
-    ws.onclose = () => {
-      if (this.ws === ws) this.dropSocket(ws)
+    ws.onclose = (event) => {
+      if (this.ws !== ws) return
+      const trouble = troubleOf(0, this.refusal ?? undefined) ?? (event?.code === TRY_LATER ? 'busy' : null)
+      if (trouble) this.setTrouble('socket', trouble)
+      this.dropSocket(ws, trouble !== null)
     }
   }
 
-  /** The socket is gone: what it did not acknowledge goes to the device, and it is reopened later. */
-  private dropSocket(ws: SocketLike): void {
+  /** The socket is gone: its recent frames go to the device, and it is reopened later. */
+  private dropSocket(ws: SocketLike, refused = false): void {
     this.clearOpenTimer()
+    this.clearStableTimer()
     this.ws = null
     this.wsConnected = false
     try {
@@ -414,7 +631,12 @@ export class RecordingRelay {
       // already closed
     }
     this.spill(this.unacked.length)
-    this.scheduleReconnect()
+    this.scheduleReconnect(refused)
+  }
+
+  private clearStableTimer(): void {
+    if (this.stableTimer !== null) clearTimeout(this.stableTimer)
+    this.stableTimer = null
   }
 
   private clearOpenTimer(): void {
@@ -422,9 +644,10 @@ export class RecordingRelay {
     this.openTimer = null
   }
 
-  private scheduleReconnect(): void {
+  private scheduleReconnect(refused = false): void {
     if (this.ended || this.reconnectTimer !== null) return
-    const delay = RECONNECT_DELAYS_MS[Math.min(this.reconnects, RECONNECT_DELAYS_MS.length - 1)] ?? 4000
+    const delays = refused ? REFUSED_DELAYS_MS : RECONNECT_DELAYS_MS
+    const delay = delays[Math.min(this.reconnects, delays.length - 1)] ?? 30_000
     this.reconnects += 1
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null

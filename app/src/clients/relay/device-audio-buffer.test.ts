@@ -53,13 +53,14 @@ describe('device audio buffer', () => {
       ...real,
       set: () => Promise.reject(new DOMException('full', 'QuotaExceededError')),
     }
-    const onQuota = vi.fn()
-    const buffer = new DeviceAudioBuffer(full, 's1', { onQuota })
+    const onRefused = vi.fn()
+    const buffer = new DeviceAudioBuffer(full, 's1', { onRefused })
     const pcm = new Uint8Array(2048)
     for (let i = 0; i < CHUNK_FRAMES * 3; i++) buffer.append(i, pcm)
     buffer.seal()
     await buffer.settled()
-    expect(onQuota).toHaveBeenCalledTimes(1)
+    expect(onRefused).toHaveBeenCalledTimes(1)
+    expect(onRefused).toHaveBeenCalledWith('quota')
     expect(buffer.lostMs).toBe(3 * 1024)
     const segment = await buffer.nextSegment(10)
     expect(indices(segment)).toEqual([])

@@ -27,6 +27,10 @@ export function createAppRecovery(reloadNotes: () => Promise<unknown>, run: () =
     showLoading: (text) => showLoading(text),
     hideLoading,
     setNoteAudio,
+    removeRelaySession: (sessionId) => {
+      const token = GetToken()
+      void import('../../clients/relay/relay-session').then(({ removeRelaySession }) => removeRelaySession(sessionId, { token }))
+    },
     audioSet: (noteId) => emitEvent('note:audioBackfilled', { noteId }),
     reloadNotes,
     handleRecordComplete: (result) => run().handleRecordComplete(result),

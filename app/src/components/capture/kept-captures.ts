@@ -83,6 +83,16 @@ export function createCaptureKeep(store: DeviceStore, owner: () => string): Capt
   }
 }
 
+/** The recording sessions whose audio unsaved notes of any user still need. */
+export async function audioSessionsOfCaptures(store: DeviceStore): Promise<string[]> {
+  const ids: string[] = []
+  for (const key of await store.keysWith(PREFIX)) {
+    const payload = (await store.get<KeptCapture>(key))?.request.payload
+    if (payload && 'audioSession' in payload && typeof payload.audioSession === 'string') ids.push(payload.audioSession)
+  }
+  return ids
+}
+
 /** What earlier loads of the app kept for the user, oldest first. */
 export async function keptCaptures(store: DeviceStore, owner: string): Promise<KeptCapture[]> {
   try {

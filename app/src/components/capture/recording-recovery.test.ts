@@ -71,6 +71,7 @@ function setup(
     hideLoading: vi.fn(),
     setNoteAudio: vi.fn(() => Promise.resolve(options.noteAudio ?? 'updated')),
     audioSet: vi.fn(),
+    removeRelaySession: vi.fn(),
     reloadNotes: vi.fn(() => Promise.resolve()),
     handleRecordComplete: vi.fn(() => Promise.resolve()),
     resumeKept: vi.fn(() => Promise.resolve()),
@@ -113,12 +114,43 @@ describe('recording recovery at the next start', () => {
     expect(await store.keysWith('pcm:rec1:')).toEqual([])
   })
 
-  it('should leave nothing on the device and publish nothing after 放弃', async () => {
+  it('should leave nothing on the device and publish nothing after 放弃, and tell the relay', async () => {
     const { store, deps, recovery } = setup({ answers: [false] })
     await keepRecording(store, earlierRecording(), ['第一句。'])
     await recovery.offer()
     expect(deps.handleRecordComplete).not.toHaveBeenCalled()
     expect(await store.keysWith('')).toEqual([])
+    expect(deps.removeRelaySession).toHaveBeenCalledWith('rec1')
+  })
+
+  it('should remove at start the audio that nothing on the device claims any more', async () => {
+    const { store, recovery } = setup()
+    const { APP_RUN } = await import('../../platform/device-store')
+    const started = Number(APP_RUN.split('_')[0])
+    const audio = async (sessionId: string, kind: 'waiting' | 'sent' = 'waiting') => {
+      const buffer = new DeviceAudioBuffer(store, sessionId, {}, undefined, kind)
+      buffer.append(0, new Uint8Array([1, 2]))
+      buffer.seal()
+      await buffer.settled()
+    }
+    const old = (tag: string) => `${started - 1000}_${tag}`
+    // Another user's: not offered nor backfilled here, but still claimed.
+    const other = '13900000000'
+    await store.set(`rec:${other}`, earlierRecording({ owner: other, sessionId: old('kept') }))
+    await store.set(`audio:${other}:${old('pending')}`, { sessionId: old('pending'), noteId: 'n1', owner: other })
+    await store.set(`capture:${OWNER}:c1`, {
+      id: 'c1',
+      owner: OWNER,
+      run: APP_RUN,
+      savedAt: 0,
+      request: { type: 'record', payload: { audioSession: old('unsaved') } },
+    })
+    for (const id of ['kept', 'pending', 'unsaved', 'dropped']) await audio(old(id))
+    await audio(old('dropped-sent'), 'sent')
+    await audio(`${started + 5}_mine`)
+    await recovery.offer()
+    const left = new Set((await store.keysWith('pc')).map((key) => key.split(':')[1]))
+    expect(left).toEqual(new Set([old('kept'), old('pending'), old('unsaved'), `${started + 5}_mine`]))
   })
 
   it('should keep the recording for the next start when the question is closed without a choice', async () => {

@@ -1,5 +1,6 @@
 import type { JoinedAudio } from '../../clients/relay/RecordingRelay'
 import type { RecordingResult } from '../../generation'
+import { APP_RUN } from '../../platform/device-store'
 import type { DeviceStore } from '../../platform/device-store'
 import { isRunLive, tabLocks } from '../../platform/tab-locks'
 import type { TabLocks } from '../../platform/tab-locks'
@@ -8,6 +9,7 @@ import {
   discardRecording,
   findUnfinished,
   forgetRecording,
+  keptSessionIds,
   keptTranscript,
   recordingClaim,
   releaseRecording,
@@ -15,7 +17,7 @@ import {
 import type { KeptRecording } from '../record-keeper'
 import { formatRecordTime, UPLOAD_WAIT_MS, UPLOADING_AUDIO } from '../record-state'
 import type { RecordingHandOver } from './capture-run'
-import { forgetKeptCapture, keptCaptures, restoredRequest } from './kept-captures'
+import { audioSessionsOfCaptures, forgetKeptCapture, keptCaptures, restoredRequest } from './kept-captures'
 import type { KeptCapture } from './kept-captures'
 
 // What an earlier load of the app left on the device, offered at the next start: a recording that
@@ -61,6 +63,8 @@ export interface RecoveryDeps {
   showLoading(text: string): void
   hideLoading(): void
   setNoteAudio(noteId: string, url: string): Promise<NoteAudioUpdate>
+  /** Tells the relay that a recording was discarded, so it drops the session. */
+  removeRelaySession(sessionId: string): void
   /** Tells an open note screen that its note now has its audio. */
   audioSet(noteId: string): void
   reloadNotes(): Promise<unknown>
@@ -72,6 +76,32 @@ export interface RecoveryDeps {
 }
 
 const audioPrefix = (owner: string): string => `audio:${owner}:`
+/** When this load began: a session begun since is this load's own, however far its state got. */
+const RUN_STARTED = Number(APP_RUN.split('_')[0])
+
+/**
+ * Removes recording audio that no kept recording, unsaved note or pending backfill claims (what a
+ * discarded recording left); answers how many recordings' audio went.
+ */
+export async function sweepOrphanAudio(store: DeviceStore, locks: TabLocks = tabLocks): Promise<number> {
+  const claimed = new Set([...(await keptSessionIds(store)), ...(await audioSessionsOfCaptures(store))])
+  for (const key of await store.keysWith('audio:')) {
+    const entry = await store.get<PendingAudio>(key)
+    if (entry?.sessionId) claimed.add(entry.sessionId)
+  }
+  // A recording another tab is still making holds its claim: its audio is not an orphan.
+  const heldByAnotherTab = async (sessionId: string): Promise<boolean> => {
+    if (!(await locks.claim(recordingClaim(sessionId)))) return true
+    locks.release(recordingClaim(sessionId))
+    return false
+  }
+  const { DeviceAudioBuffer } = await import('../../clients/relay/device-audio-buffer')
+  return DeviceAudioBuffer.sweep(
+    store,
+    async (sessionId) =>
+      claimed.has(sessionId) || Number(sessionId.split('_')[0]) >= RUN_STARTED || (await heldByAnotherTab(sessionId)),
+  )
+}
 
 const KIND_NAMES: Readonly<Record<string, string>> = {
   link: '链接笔记',
@@ -101,6 +131,7 @@ export function createRecordingRecovery(deps: RecoveryDeps) {
   let looking: { owner: string; done: Promise<void> } | null = null
   let backfilling: Promise<void> | null = null
   let retryTimer: ReturnType<typeof setTimeout> | null = null
+  let swept = false
 
   async function generateFrom(kept: KeptRecording): Promise<void> {
     const relay = await deps.newRelay()
@@ -174,7 +205,10 @@ export function createRecordingRecovery(deps: RecoveryDeps) {
         // Closed without a choice, it stays on the device for the next start.
         if (generate === null) return
         if (generate) await generateFrom(kept)
-        else await discardRecording(deps.store, kept)
+        else {
+          await discardRecording(deps.store, kept)
+          deps.removeRelaySession(kept.sessionId)
+        }
       } finally {
         if (unfinished === kept) unfinished = null
         releaseRecording(kept.sessionId, locks)
@@ -285,6 +319,11 @@ export function createRecordingRecovery(deps: RecoveryDeps) {
 
     /** At the start (each show of the home screen): what an earlier load left, once per user. */
     async offer(): Promise<void> {
+      // Before anything is taken up, so that all the device still claims is in place.
+      if (!swept) {
+        swept = true
+        await sweepOrphanAudio(deps.store, locks).catch((error: unknown) => deps.log('清除无主录音失败:', error))
+      }
       const owner = deps.owner()
       const signIn = `${owner}\n${deps.signIn?.() ?? ''}`
       if (!owner || offeredFor === signIn) return
