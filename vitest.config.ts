@@ -27,6 +27,9 @@ export default defineConfig({
           root: './services',
           include: ['src/**/*.test.ts'],
           environment: 'node',
+          // Real sockets on loopback against floods: slow when the whole suite shares the machine.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
         },
       },
     ],

@@ -45,8 +45,6 @@ export function createFairPool(overall: number, floor: number) {
   }
 }
 
-export type FairPool = ReturnType<typeof createFairPool>
-
 /**
  * Things held at once (uploads being received, open sockets, connections), per client and for everyone;
  * null is no bound. Under an overall bound each client holds no more than its fair share of it.

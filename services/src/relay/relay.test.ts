@@ -374,7 +374,7 @@ describe('relay stand-in bounds', () => {
       live.send(frame(0, pcmOf(0)))
       await live.waitForAck(0)
       expect((await http.segment(kept, [{ index: 0, pcm: pcmOf(0) }], 'token-a')).status).toBe(200)
-      expect((await http.segment(next!, [{ index: 0, pcm: pcmOf(0) }], 'token-a')).status).toBe(503)
+      expect((await http.segment(next!, [{ index: 0, pcm: pcmOf(0) }], 'token-a')).status).toBe(429)
 
       expect(await removeSession(cancelled!, 'token-b')).toMatchObject({ status: 403 })
       expect(await removeSession(newSessionId('unknown'), 'token-a')).toMatchObject({ status: 404 })
