@@ -134,8 +134,15 @@ const history = createHistorySync({
   onUserBack(depth) {
     popTo(depth)
   },
-  async onUnknownEntry(url) {
-    await relaunchInternal(url, false)
+  onUnknownEntry(url) {
+    return serial(() => openTypedAddress(url))
+  },
+  onHomeEntry() {
+    return serial(async () => {
+      const alone = stack.length === 1 ? top() : undefined
+      if (alone && !leadsHomeWhenAlone(alone.route)) history.leave()
+      else await relaunchInternal(HOME_ROUTE, false)
+    })
   },
   currentUrl() {
     const page = top()
@@ -163,18 +170,34 @@ function serial<T>(task: () => Promise<T>): Promise<T> {
   return run
 }
 
+function hideTop(): void {
+  const below = top()
+  // A screen not shown yet (still mounting, or waiting for a sign-in) has nothing to hide.
+  if (below && !pendingEntrance.has(below.id)) runHooks(below, 'hide')
+}
+
 /** Resolves with the message line to the opened screen; `listeners` hear what it sends back. */
 export function navigateTo(url: string, listeners: Record<string, ChannelListener> = {}): Promise<PageChannel> {
   return serial(async () => {
     const page = await resolvePage(url, 'navigateTo', listeners)
-    const below = top()
-    // A screen not shown yet (still mounting, or waiting for a sign-in) has nothing to hide.
-    if (below && !pendingEntrance.has(below.id)) runHooks(below, 'hide')
+    hideTop()
     await history.settled()
     enter(page)
     history.push(stack)
     return page.channel
   })
+}
+
+/** An address typed into the open tab: its screen goes on top, in the entry the browser made for it. */
+async function openTypedAddress(url: string): Promise<void> {
+  try {
+    const page = await resolvePage(url, 'navigateTo')
+    hideTop()
+    enter(page)
+  } catch {
+    // resolvePage has said why; the entry goes on naming the screen still shown.
+  }
+  history.replace(stack)
 }
 
 async function redirectInternal(url: string): Promise<void> {
@@ -218,7 +241,9 @@ export function navigateBack(delta = 1): Promise<void> {
       return
     }
     const alone = top()
-    if (alone && leadsHomeWhenAlone(alone.route)) await redirectInternal(HOME_ROUTE)
+    if (!alone || !leadsHomeWhenAlone(alone.route)) return
+    if (history.hasHomeBelow()) await history.backToBottom()
+    await redirectInternal(HOME_ROUTE)
   })
 }
 
