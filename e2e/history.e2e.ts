@@ -86,7 +86,9 @@ test.describe('the floating recording panel', () => {
     await sheet(page).getByRole('button', { name: '收起录音' }).click()
     await expect(sheet(page)).toBeHidden()
     await navigate(page, 'navigateTo', '/pages/my/help')
-    await topScreen(page).locator('.recording-panel').click({ position: { x: 20, y: 10 } })
+    await topScreen(page)
+      .locator('.recording-panel')
+      .click({ position: { x: 20, y: 10 } })
 
     await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
     await expect(sheet(page)).toBeVisible()
