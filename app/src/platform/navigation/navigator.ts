@@ -48,7 +48,8 @@ const ALL_SCREENS = '*'
 
 /** Loads the app afresh with the screen as its address: it opens alone, its back control leads home. */
 function reloadAt(url: string): void {
-  window.location.replace(`${window.location.pathname}${window.location.search}#${url}`)
+  // Written without a navigation, which the history sync would take for an address typed by hand.
+  window.history.replaceState(null, '', `${window.location.pathname}${window.location.search}#${url}`)
   window.location.reload()
 }
 
