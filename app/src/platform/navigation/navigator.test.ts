@@ -112,6 +112,18 @@ describe('page stack navigator', () => {
     expect(routes()).toEqual(['index'])
   })
 
+  it('should put the screen of an address typed by hand on top of the one shown', async () => {
+    window.history.pushState(null, '', '#/pages/my/about?from=typed')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await flushPromises()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(routes()).toEqual(['help', 'about'])
+    expect(getCurrentPages().at(-1)?.query).toEqual({ from: 'typed' })
+    expect(events.splice(0)).toEqual(['help:hide', 'about:load{"from":"typed"}', 'about:show'])
+    expect(window.history.state).toMatchObject({ depth: 2 })
+  })
+
   it('should stay put when asked to go back from the home screen alone', async () => {
     await open(() => reLaunch('/pages/index/index'))
     events.splice(0)
