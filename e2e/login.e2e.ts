@@ -113,7 +113,7 @@ test('the code screen opened by its address says no code was sent, and sends one
   const phone = uniquePhone()
   await openScreen(page, `/pages/login/verify?phone=${phone}`)
   const masked = `+86 ${phone.slice(0, 3)}****${phone.slice(-4)}`
-  await expect(page.getByText(`还没有向 ${masked} 发送验证码，请点下方“发送验证码”`)).toBeVisible()
+  await expect(page.getByText(`尚未发送验证码至 ${masked}`)).toBeVisible()
   await expect(page.getByText(/验证码已发送至/)).toHaveCount(0)
   await page.getByRole('button', { name: '发送验证码' }).click()
   await expect(page.getByText(`验证码已发送至 ${masked}`)).toBeVisible()
