@@ -34,13 +34,13 @@ test('a reload of a deep-linked screen keeps home below it for the back gesture'
   expect(await routes(page)).toEqual(['pages/index/index'])
 })
 
-test('a hash changed by hand opens that screen, and back returns to the one before', async ({ page }) => {
+test('a hash changed by hand opens that screen alone, and back opens the one before', async ({ page }) => {
   await openScreen(page, '/pages/index/index')
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
   // As typed into the address bar of the open tab.
   await page.goto('/#/pages/my/about')
   await expect(topScreen(page).getByText('关于我们', { exact: true })).toBeVisible()
-  expect(await routes(page)).toEqual(['pages/index/index', 'pages/my/about'])
+  expect(await routes(page)).toEqual(['pages/my/about'])
   await page.goBack()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)

@@ -2,9 +2,10 @@ import '../../test-support/mock-http-request'
 import { isApiSuccess } from '../../common'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { GetCurrentUser } from '../../common/current-user'
-import { getStorage } from '../../platform/storage'
+import { getStorage, setStorage } from '../../platform/storage'
 import { answer } from '../../test-support/http-fake'
 import {
+  CODE_SENT_KEY,
   codeBoxes,
   codeSentState,
   createResendCountdown,
@@ -82,11 +83,13 @@ describe('signInVerified', () => {
     vi.clearAllMocks()
   })
 
-  it('should keep the full user as the current one and only the number under userInfo', async () => {
+  it('should keep the full user as the current one and only the number under userInfo, forgetting the sent code', async () => {
+    setStorage(CODE_SENT_KEY, { phone: '13800001111', at: Date.now() })
     answer({ Code: 1, Data: { Token: 'T', UserInfo: { Mobile: '13800001111', UserName: '老王' } } })
     expect(await signInVerified('13800001111')).toBeNull()
     expect(GetCurrentUser()).toEqual({ Mobile: '13800001111', UserName: '老王' })
     expect(getStorage('userInfo')).toEqual({ phone: '13800001111' })
+    expect(getStorage(CODE_SENT_KEY)).toBe('')
   })
 
   it('should answer a refusal with its text and store nothing', async () => {

@@ -2,6 +2,7 @@ import { isApiSuccess, Orvane, replyMessage } from '../../common'
 import type { ApiReply } from '../../common'
 import { cacheSignInPhone } from '../../common/current-user'
 import type { MessageField } from '../../common/replies'
+import { removeStorage } from '../../platform/storage'
 
 /** The sign-in refusal reads `Message` before `Msg`. */
 const SIGN_IN_MESSAGE_FIELDS: readonly MessageField[] = ['Message', 'Msg']
@@ -78,5 +79,7 @@ export async function signInVerified(phone: string): Promise<string | null> {
   const reply = await Orvane.LoginFast(phone)
   if (!isApiSuccess(reply)) return loginFailureText(reply)
   cacheSignInPhone(phone)
+  // The code is spent; its number need not stay on the device.
+  removeStorage(CODE_SENT_KEY)
   return null
 }

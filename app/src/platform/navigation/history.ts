@@ -7,7 +7,8 @@ import type { PageInstance } from './page'
 // the back gesture pops the stack; going back from a one-screen stack leaves the app. An open
 // overlay has an entry of its own above its screen's, so back closes it first. A screen opened alone
 // by its address gets an entry naming home below its own, so the back gesture leads home as its back
-// control does. An address typed into an open tab opens its screen on top of the stack.
+// control does. An address typed into an open tab opens its screen as a deep link does; the entries
+// below it then stand for screens no longer in the stack, and arriving on one opens what it names.
 
 interface EntryState {
   molan: 1
@@ -23,6 +24,7 @@ interface SavedStack {
   gen: number
   urls: string[]
   homeBelow?: boolean
+  floor?: number
 }
 
 interface HistoryCallbacks {
@@ -71,12 +73,14 @@ export function createHistorySync(callbacks: HistoryCallbacks) {
   let outstanding = 0
   // Entry 0 of this run is the home entry below a lone deep-linked screen (only while it is not the current one).
   let homeBelow = false
+  // Entries of this run below this index name screens an address typed by hand took out of the stack.
+  let floor = 0
   // History index of each overlay entry, to close what a back gesture stepped over.
   const guards = new Map<number, number>()
 
   function save(stack: readonly PageInstance[]): void {
     try {
-      sessionStorage.setItem(SAVED_KEY, JSON.stringify({ gen, urls: urlsOf(stack), homeBelow } satisfies SavedStack))
+      sessionStorage.setItem(SAVED_KEY, JSON.stringify({ gen, urls: urlsOf(stack), homeBelow, floor } satisfies SavedStack))
     } catch {
       // Only the reload restore needs this; the app runs on without it.
     }
@@ -176,8 +180,12 @@ export function createHistorySync(callbacks: HistoryCallbacks) {
       const left = index
       index = state.index
       if (state.index < left) closeGuardsAbove(state.index, left)
+      const named = hashUrl()
       if (state.home) void callbacks.onHomeEntry()
-      else if (state.depth < current) callbacks.onUserBack(state.depth)
+      else if (state.index < floor && named) {
+        floor = state.index
+        void callbacks.onUnknownEntry(named)
+      } else if (state.depth < current) callbacks.onUserBack(state.depth)
       else if (state.depth > current) void traverse(current - state.depth)
       else if (state.index < left && isStaleGuard(state) && state.index > 0) void traverse(-1)
       // Forward onto an entry that no longer stands for anything shown.
@@ -197,8 +205,9 @@ export function createHistorySync(callbacks: HistoryCallbacks) {
     }
     const url = hashUrl()
     if (!url) return
-    // The browser made a new entry above the current one.
+    // The browser made a new entry above the current one; the stack starts again in it.
     index += 1
+    floor = index
     void callbacks.onUnknownEntry(url)
   })
 
@@ -259,6 +268,7 @@ export function createHistorySync(callbacks: HistoryCallbacks) {
         gen = saved.gen
         index = state.index
         homeBelow = saved.homeBelow === true
+        floor = saved.floor ?? 0
         return saved.urls
       }
       return [url]

@@ -136,7 +136,7 @@ const history = createHistorySync({
     popTo(depth)
   },
   onUnknownEntry(url) {
-    return serial(() => openTypedAddress(url))
+    return serial(() => openNamedAddress(url))
   },
   onHomeEntry() {
     return serial(async () => {
@@ -171,17 +171,13 @@ function serial<T>(task: () => Promise<T>): Promise<T> {
   return run
 }
 
-function hideTop(): void {
-  const below = top()
-  // A screen not shown yet (still mounting, or waiting for a sign-in) has nothing to hide.
-  if (below && !pendingEntrance.has(below.id)) runHooks(below, 'hide')
-}
-
 /** Resolves with the message line to the opened screen; `listeners` hear what it sends back. */
 export function navigateTo(url: string, listeners: Record<string, ChannelListener> = {}): Promise<PageChannel> {
   return serial(async () => {
     const page = await resolvePage(url, 'navigateTo', listeners)
-    hideTop()
+    const below = top()
+    // A screen not shown yet (still mounting, or waiting for a sign-in) has nothing to hide.
+    if (below && !pendingEntrance.has(below.id)) runHooks(below, 'hide')
     await history.settled()
     enter(page)
     history.push(stack)
@@ -189,16 +185,14 @@ export function navigateTo(url: string, listeners: Record<string, ChannelListene
   })
 }
 
-/** An address typed into the open tab: its screen goes on top, in the entry the browser made for it. */
-async function openTypedAddress(url: string): Promise<void> {
+/** An address typed into the open tab (or an entry it left behind): its screen alone, as a deep link. */
+async function openNamedAddress(url: string): Promise<void> {
   try {
-    const page = await resolvePage(url, 'navigateTo')
-    hideTop()
-    enter(page)
+    await relaunchInternal(url, false)
   } catch {
     // resolvePage has said why; the entry goes on naming the screen still shown.
+    history.replace(stack)
   }
-  history.replace(stack)
 }
 
 async function redirectInternal(url: string): Promise<void> {
