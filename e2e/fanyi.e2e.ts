@@ -120,6 +120,62 @@ test('hold to speak: the recognised text shows while held, releasing sends it wi
   await expect(bubbles(page)).toHaveCount(2)
 })
 
+test('a refused speech connection says so on the hold, and 重试 listens again until 完成', async ({ page, request }) => {
+  const refuse = await request.put('/__test/speech/script', {
+    data: { sentences: [{ text: '我想去火车站。', speaker: 1 }], handshake: 'refuse' },
+  })
+  expect(refuse.ok()).toBe(true)
+  await newUserAtHome(page, request)
+  await openTranslate(page)
+
+  const holdSheet = page.getByTestId('hold-sheet')
+  await page.getByRole('button', { name: '按住说中文' }).hover()
+  await page.mouse.down()
+  await expect(holdSheet.getByRole('alert')).toHaveText('语音服务连接失败，请重试')
+  await expect(holdSheet).not.toContainText('请说中文')
+  await page.mouse.up()
+  await expect(holdSheet.getByRole('alert')).toBeVisible()
+  await expect(bubbles(page)).toHaveCount(0)
+
+  await sentences(request, ['我想去火车站。'])
+  await holdSheet.getByRole('button', { name: '重试' }).click()
+  await expect(holdSheet).toContainText('我想去火车站。', { timeout: 15_000 })
+  await holdSheet.getByRole('button', { name: '完成' }).click()
+  await expect(holdSheet).toBeHidden()
+  await expect(bubbles(page).nth(0)).toContainText('[en] 我想去火车站。')
+})
+
+test('a failed translation says 翻译失败 in its bubble', async ({ page, request }) => {
+  await newUserAtHome(page, request)
+  await openTranslate(page)
+  await page.route('**/youdao/api**', (route) => route.fulfill({ status: 502, body: 'bad gateway' }))
+  await typeAndTranslate(page, '你好世界')
+  await expect(bubbles(page).nth(0)).toContainText('你好世界')
+  await expect(bubbles(page).nth(0).locator('.translate__translated')).toHaveText('翻译失败')
+})
+
+test('simultaneous: a refused speech connection says so on the chosen half, and a tap there tries again', async ({
+  page,
+  request,
+}) => {
+  const refuse = await request.put('/__test/speech/script', {
+    data: { sentences: [{ text: '你好。', speaker: 1 }], handshake: 'refuse' },
+  })
+  expect(refuse.ok()).toBe(true)
+  await newUserAtHome(page, request)
+  await openTranslate(page)
+  await page.getByRole('button', { name: '同声传译' }).click()
+  const chinese = page.getByTestId('chinese-side')
+  await chinese.getByText('点击这里说中文').click()
+  await expect(page.getByText('语音服务连接失败', { exact: true })).toBeVisible()
+  await expect(chinese).toContainText('语音服务连接失败，点击这里重试')
+  await expect(chinese).not.toContainText('请开始说话吧')
+
+  await sentences(request, ['你好。'])
+  await chinese.getByText('语音服务连接失败，点击这里重试').click()
+  await expect(chinese).toContainText('你好。', { timeout: 15_000 })
+})
+
 const ENGLISH = Array.from({ length: 16 }, (_, i) => `Sentence number ${i + 1} is spoken.`)
 
 function squeeze(text: string): string {

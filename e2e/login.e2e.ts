@@ -109,6 +109,22 @@ test('the resend line counts down from 60 and a resend starts it again', async (
   await expect(page.getByText('60秒后重新发送')).toBeVisible()
 })
 
+test('the code screen opened by its address says no code was sent, and sends one on a tap', async ({ page }) => {
+  const phone = uniquePhone()
+  await openScreen(page, `/pages/login/verify?phone=${phone}`)
+  const masked = `+86 ${phone.slice(0, 3)}****${phone.slice(-4)}`
+  await expect(page.getByText(`尚未发送验证码至 ${masked}`)).toBeVisible()
+  await expect(page.getByText(/验证码已发送至/)).toHaveCount(0)
+  await page.getByRole('button', { name: '发送验证码' }).click()
+  await expect(page.getByText(`验证码已发送至 ${masked}`)).toBeVisible()
+  await expect(page.getByText(/秒后重新发送/)).toBeVisible()
+  // A reload keeps knowing that the code went out.
+  await page.reload()
+  await expect(page.getByText(`验证码已发送至 ${masked}`)).toBeVisible()
+  await page.getByLabel('验证码').fill(DEV_CODE)
+  await expect(page.getByText('已完成核验')).toBeVisible()
+})
+
 test('the code screen opened without a number says so and offers a way back', async ({ page }) => {
   await openScreen(page, '/pages/login/verify')
   await expect(page.getByText('缺少手机号，无法发送验证码')).toBeVisible()

@@ -35,3 +35,19 @@ test('offline, a note whose screen was never opened says the network is gone ins
   await card.click()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail')
 })
+
+test('the answer screen with the network gone says so, and 重试 asks again once it is back', async ({ page }) => {
+  await signInFromHome(page, uniquePhone())
+  await page.getByPlaceholder('发消息提问').fill('离线时提问')
+  await page.route('**/ark/api/v3/**', (route) => route.abort('internetdisconnected'))
+  await page.getByRole('button', { name: '发送' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/ai-reply')
+  const failure = topScreen(page).getByRole('alert')
+  await expect(failure).toBeVisible()
+  await expect(topScreen(page).getByRole('heading', { name: '出错了' })).toBeVisible()
+
+  await page.unroute('**/ark/api/v3/**')
+  await failure.getByRole('button', { name: '重试' }).click()
+  await expect(topScreen(page).getByRole('button', { name: '添加笔记' })).toBeVisible({ timeout: 20_000 })
+  await expect(topScreen(page).getByRole('alert')).toHaveCount(0)
+})

@@ -25,3 +25,15 @@ test.describe('start screen', () => {
     await expect(page.getByText(/跳过/)).toHaveCount(0)
   })
 })
+
+test('a load logs no warning about the permissions policy', async ({ page }) => {
+  const warnings: string[] = []
+  page.on('console', (message) => {
+    if (/Permissions-Policy/i.test(message.text())) warnings.push(message.text())
+  })
+  await page.goto('/#/pages/index/index')
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  const policy = (await page.request.get('/')).headers()['permissions-policy'] ?? ''
+  expect(policy).toContain('microphone=(self)')
+  expect(warnings).toEqual([])
+})

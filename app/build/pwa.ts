@@ -30,6 +30,9 @@ export function appServiceWorker() {
       globPatterns: ['**/*.{js,css,html,svg,png,ico,webmanifest,woff,woff2}'],
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       navigateFallback: '/index.html',
+      // The first visit's own window is served from the cache at once, so what it fetches later
+      // (a screen, a picture) still arrives offline. A new version still waits for the old windows.
+      clientsClaim: true,
       navigateFallbackDenylist: [SERVICE_PATHS],
       // Only the precached build is served from the cache; every other request goes to the network.
       runtimeCaching: [],

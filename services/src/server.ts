@@ -80,8 +80,8 @@ export const APP_HEADERS: Readonly<Record<string, string>> = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'same-origin',
   'Permissions-Policy':
-    'microphone=(self), camera=(self), geolocation=(), payment=(), usb=(), serial=(), bluetooth=(), hid=(), midi=(), ' +
-    'display-capture=(), screen-wake-lock=(), accelerometer=(), gyroscope=(), magnetometer=(), ambient-light-sensor=(), ' +
+    'microphone=(self), camera=(self), geolocation=(), payment=(), usb=(), serial=(), hid=(), midi=(), ' +
+    'display-capture=(), screen-wake-lock=(), accelerometer=(), gyroscope=(), magnetometer=(), ' +
     'publickey-credentials-get=(), xr-spatial-tracking=()',
 }
 

@@ -3,12 +3,15 @@ import type { TtsAnswer } from '../../clients/tts/TtsService'
 import type { AudioEvents } from '../../platform/audio'
 import type { AsrCallbacks } from '../../rtasr/XunfeiAsr'
 import {
+  bubbleTranslation,
   createFaceToFace,
   createFaceToFaceState,
   detectLang,
   filterHoldWords,
   historyKey,
+  HOLD_CONNECT_FAILED,
   readHistory,
+  TRANSLATION_FAILED,
   userKeyFor,
   userKeyOf,
 } from './face-to-face'
@@ -148,6 +151,13 @@ describe('face-to-face text rules', () => {
     expect(userKeyFor(signedIn, userInfo)).toBe(key)
   })
 
+  it.each([
+    ['[en] hello', '[en] hello'],
+    ['', TRANSLATION_FAILED],
+  ])('should show the translation %j in its bubble as %j', (translated, shown) => {
+    expect(bubbleTranslation({ translated })).toBe(shown)
+  })
+
   it('should read only arrays of messages as a history', () => {
     expect(readHistory({ type: 'left' })).toEqual([])
     expect(
@@ -270,6 +280,68 @@ describe('face-to-face screen', () => {
     await started
     await screen.releaseHold()
     expect(state.messages).toEqual([])
+  })
+
+  it('should say on the sheet that the speech service refused, keep it after the release and listen again on 重试', async () => {
+    const { state, screen, recognisers, recorder } = setup()
+    screen.mount(null)
+    const started = screen.startHold('en')
+    await vi.advanceTimersByTimeAsync(0)
+    recognisers[0]!.fail()
+    await started
+    expect(state.holdError).toBe(HOLD_CONNECT_FAILED)
+    expect(recorder.starts).toBe(0)
+    await screen.releaseHold()
+    expect(state.holdVisible).toBe(true)
+    expect(state.messages).toEqual([])
+
+    const retried = screen.retryHold()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(state.holdError).toBe('')
+    expect(state.holdTapped).toBe(true)
+    recognisers[1]!.connect()
+    await vi.advanceTimersByTimeAsync(150)
+    await retried
+    expect(recorder.starts).toBe(1)
+    recognisers[1]!.hear(result(['Good', ' ', 'morning', '早'], true))
+    await screen.releaseHold()
+    expect(state.holdVisible).toBe(false)
+    expect(state.holdTapped).toBe(false)
+    expect(state.messages.map((m) => [m.type, m.original])).toEqual([['right', 'Good morning']])
+  })
+
+  it('should say so when the service drops a hold, keep what it heard and close the sheet on 取消', async () => {
+    const { state, screen, recognisers, recorder } = setup()
+    screen.mount(null)
+    const started = screen.startHold('zh')
+    await vi.advanceTimersByTimeAsync(0)
+    recognisers[0]!.connect()
+    await vi.advanceTimersByTimeAsync(150)
+    await started
+    recognisers[0]!.hear(result(['你好'], true))
+    recognisers[0]!.callbacks.onClose?.()
+    expect(state.holdError).toBe(HOLD_CONNECT_FAILED)
+    expect(recorder.isRecording).toBe(false)
+    await screen.releaseHold()
+    expect(state.messages.map((m) => m.original)).toEqual(['你好'])
+    expect(state.holdVisible).toBe(true)
+    screen.dismissHold()
+    expect(state.holdVisible).toBe(false)
+    expect(state.holdError).toBe('')
+  })
+
+  it('should not count the close of its own release as a failure', async () => {
+    const { state, screen, recognisers } = setup()
+    screen.mount(null)
+    const started = screen.startHold('zh')
+    await vi.advanceTimersByTimeAsync(0)
+    recognisers[0]!.connect()
+    await vi.advanceTimersByTimeAsync(150)
+    await started
+    await screen.releaseHold()
+    recognisers[0]!.callbacks.onClose?.()
+    expect(state.holdError).toBe('')
+    expect(state.holdVisible).toBe(false)
   })
 
   it('should stop the microphone and close the socket when the screen is left during a hold', async () => {

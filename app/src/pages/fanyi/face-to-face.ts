@@ -18,6 +18,9 @@ export const TTS_TIMEOUT_MS = 20000
 export const HOLD_START_DELAY_MS = 150
 export const HOLD_CAPTURE: PcmStartOptions = { frameSize: 2, duration: 600000, sampleRate: 16000, createPath: false }
 
+export const HOLD_CONNECT_FAILED = '语音服务连接失败，请重试'
+export const TRANSLATION_FAILED = '翻译失败'
+
 export type HoldMode = 'zh' | 'en'
 
 export interface TranslationMessage {
@@ -82,6 +85,11 @@ export function readHistory(stored: unknown): TranslationMessage[] {
     .map((item) => ({ type: item.type, original: item.original, translated: item.translated, audioUrl: '' }))
 }
 
+/** A bubble's translation line: a message without one is one whose translation failed. */
+export function bubbleTranslation(message: Pick<TranslationMessage, 'translated'>): string {
+  return message.translated === '' ? TRANSLATION_FAILED : message.translated
+}
+
 /** Chinese when the text has more ideographs than Latin letters; otherwise the other language. */
 export function detectLang(text: string): 'zh' | 'other' {
   const letters = text.match(/[A-Za-z]/g)?.length ?? 0
@@ -108,6 +116,10 @@ export interface FaceToFaceState {
   holdMode: HoldMode
   holdFinalText: string
   holdTempText: string
+  /** Why the hold hears nothing (the speech service refused or dropped it); the sheet stays to offer 重试. */
+  holdError: string
+  /** The hold was started from the sheet's 重试, with no finger held: the sheet ends it with 完成. */
+  holdTapped: boolean
   /** Which message is being fetched or played aloud, by position; -1 for none. */
   speakingIndex: number
   isTranslating: boolean
@@ -122,6 +134,8 @@ export function createFaceToFaceState(): FaceToFaceState {
     holdMode: 'zh',
     holdFinalText: '',
     holdTempText: '',
+    holdError: '',
+    holdTapped: false,
     speakingIndex: -1,
     isTranslating: false,
   }
@@ -242,8 +256,16 @@ export function createFaceToFace(state: FaceToFaceState, deps: FaceToFaceDeps) {
     return recorder
   }
 
+  /** The speech service refused the hold's connection or dropped it: said once, on the sheet. */
+  function failHold(owner: Hold): void {
+    if (hold !== owner || owner.ended) return
+    state.holdError = HOLD_CONNECT_FAILED
+    const recorder = recorderWired ? deps.recorder() : null
+    if (recorder?.isRecording) recorder.stop()
+  }
+
   /** A long press: listens until the release; a release while it still connects gives the start up. */
-  async function startHold(mode: HoldMode): Promise<void> {
+  async function startHold(mode: HoldMode, tapped = false): Promise<void> {
     if (hold) return
     const current: Hold = { mode, ended: false, recogniser: null }
     hold = current
@@ -251,17 +273,20 @@ export function createFaceToFace(state: FaceToFaceState, deps: FaceToFaceDeps) {
     state.holdVisible = true
     state.holdFinalText = ''
     state.holdTempText = ''
+    state.holdError = ''
+    state.holdTapped = tapped
     await deps.authForApp('麦克风权限').catch(() => false)
     if (current.ended) return
     const recogniser = deps.createRecogniser()
-    recogniser.init({ onMessage: (message) => onHoldResult(current, message) })
+    recogniser.init({ onMessage: (message) => onHoldResult(current, message), onClose: () => failHold(current) })
     current.recogniser = recogniser
     const recorder = wireRecorder()
     frameTarget = recogniser
     try {
       await recogniser.open()
     } catch {
-      // The hold goes on without results.
+      failHold(current)
+      return
     }
     if (current.ended) return
     await sleep(HOLD_START_DELAY_MS)
@@ -278,7 +303,9 @@ export function createFaceToFace(state: FaceToFaceState, deps: FaceToFaceDeps) {
     if (!ended) return null
     hold = null
     ended.ended = true
-    state.holdVisible = false
+    state.holdTapped = false
+    // A failed hold keeps its sheet, which says so and offers 重试.
+    if (state.holdError === '') state.holdVisible = false
     const recorder = recorderWired ? deps.recorder() : null
     if (recorder?.isRecording) recorder.stop()
     ended.recogniser?.close()
@@ -293,6 +320,18 @@ export function createFaceToFace(state: FaceToFaceState, deps: FaceToFaceDeps) {
     const text = (state.holdFinalText + state.holdTempText).trim()
     if (text === '') return
     await translateAndAdd(text, ended.mode === 'zh' ? 'left' : 'right')
+  }
+
+  /** The failed hold's 重试: listens again in the same language until 完成. */
+  function retryHold(): Promise<void> {
+    return startHold(state.holdMode, true)
+  }
+
+  /** Closes the hold sheet without adding what it heard. */
+  function dismissHold(): void {
+    endHold()
+    state.holdError = ''
+    state.holdVisible = false
   }
 
   function stopPlayer(): void {
@@ -365,5 +404,5 @@ export function createFaceToFace(state: FaceToFaceState, deps: FaceToFaceDeps) {
     stopPlayer()
   }
 
-  return { mount, handleSearch, clearHistory, startHold, releaseHold, endHold, playAudio, unmount }
+  return { mount, handleSearch, clearHistory, startHold, releaseHold, retryHold, dismissHold, endHold, playAudio, unmount }
 }

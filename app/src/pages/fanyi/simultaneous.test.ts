@@ -211,10 +211,12 @@ describe('simultaneous interpretation', () => {
     await listen(s, 'zh')
     expect(s.toasts).toEqual(['语音服务连接失败'])
     expect(s.state.activeLang).toBe('zh')
+    expect(halfView(s.state, 'zh')).toEqual({ kind: 'tip', text: '语音服务连接失败，点击这里重试' })
     expect(s.mic.starts).toBe(0)
     s.asr.answer = 'connect'
     await listen(s, 'zh')
     expect(s.state.isAsrOpen).toBe(true)
+    expect(halfView(s.state, 'zh')).toEqual({ kind: 'tip', text: '请开始说话吧' })
   })
 
   it('should connect again on the next tap after the service hung up', async () => {
@@ -224,6 +226,7 @@ describe('simultaneous interpretation', () => {
     s.asr.callbacks.onClose?.()
     expect(s.state.isAsrOpen).toBe(false)
     expect(s.mic.isRecording).toBe(false)
+    expect(halfView(s.state, 'zh')).toEqual({ kind: 'tip', text: '语音服务连接失败，点击这里重试' })
     await listen(s, 'zh')
     expect(s.asr.opens).toBe(2)
     expect(s.state.isAsrOpen).toBe(true)

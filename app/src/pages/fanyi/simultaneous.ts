@@ -24,6 +24,8 @@ export interface SimultaneousState {
   isAsrOpen: boolean
   /** Permission, network check and connection are under way. */
   isOpening: boolean
+  /** The speech service refused or dropped the connection: the chosen half offers to try again. */
+  connectFailed: boolean
   finalText: string
   tempText: string
   translatedText: string
@@ -38,6 +40,7 @@ export function createSimultaneousState(): SimultaneousState {
     activeLang: '',
     isAsrOpen: false,
     isOpening: false,
+    connectFailed: false,
     finalText: '',
     tempText: '',
     translatedText: '',
@@ -54,9 +57,9 @@ export function directionFor(side: Side | ''): { from: LanguageCode; to: Languag
 
 export type HalfView = { kind: 'text'; text: string } | { kind: 'tip'; text: string }
 
-const TIPS: Readonly<Record<Side, { speaking: string; idle: string }>> = {
-  en: { speaking: 'Please start talking', idle: 'Tap here to speak English' },
-  zh: { speaking: '请开始说话吧', idle: '点击这里说中文' },
+const TIPS: Readonly<Record<Side, { speaking: string; idle: string; failed: string }>> = {
+  en: { speaking: 'Please start talking', idle: 'Tap here to speak English', failed: 'Could not connect. Tap here to try again' },
+  zh: { speaking: '请开始说话吧', idle: '点击这里说中文', failed: '语音服务连接失败，点击这里重试' },
 }
 
 /** What one half shows: its speaker's text, the translation, or a tip. */
@@ -64,7 +67,7 @@ export function halfView(state: SimultaneousState, half: Side): HalfView {
   const other: Side = half === 'en' ? 'zh' : 'en'
   if (state.activeLang === half && state.hasContent) return { kind: 'text', text: state.finalText + state.tempText }
   if (state.activeLang === other && state.translatedText !== '') return { kind: 'text', text: state.translatedText }
-  if (state.activeLang === half) return { kind: 'tip', text: TIPS[half].speaking }
+  if (state.activeLang === half) return { kind: 'tip', text: TIPS[half][state.connectFailed ? 'failed' : 'speaking'] }
   if (state.activeLang === other) return { kind: 'tip', text: '' }
   return { kind: 'tip', text: TIPS[half].idle }
 }
@@ -231,6 +234,7 @@ export function createSimultaneous(state: SimultaneousState, deps: SimultaneousD
     // The service hung up: the next tap on the side connects again.
     if (!state.isAsrOpen || recogniser?.socketTask) return
     state.isAsrOpen = false
+    state.connectFailed = true
     recorder?.stop()
   }
 
@@ -254,6 +258,7 @@ export function createSimultaneous(state: SimultaneousState, deps: SimultaneousD
     } catch {
       if (current !== attempt) return false
       state.isAsrOpen = false
+      state.connectFailed = true
       deps.toast('语音服务连接失败')
       return false
     }
@@ -272,6 +277,7 @@ export function createSimultaneous(state: SimultaneousState, deps: SimultaneousD
   async function startListening(): Promise<void> {
     const current = ++attempt
     state.isOpening = true
+    state.connectFailed = false
     try {
       await deps.authForApp('麦克风权限').catch(() => false)
       if (current !== attempt) return
@@ -327,6 +333,7 @@ export function createSimultaneous(state: SimultaneousState, deps: SimultaneousD
     attempt += 1
     run += 1
     state.isOpening = false
+    state.connectFailed = false
     recorder?.stop()
     recogniser?.close()
     state.isAsrOpen = false

@@ -6,6 +6,9 @@ import type { ApiResult } from '../../common/types'
 import { SMS_BASE } from '../../config'
 import { httpRequest } from '../../platform/http'
 import { writeLog } from '../../platform/log'
+import { setStorage } from '../../platform/storage'
+import { CODE_SENT_KEY } from './verify'
+import type { CodeSent } from './verify'
 
 // The SMS code service: no token, no client identifier. A successful check answers a one-time
 // ticket, which the sign-in that follows sends.
@@ -68,5 +71,7 @@ export async function sendCodeFromTap(phone: string): Promise<boolean> {
     { loading: '发送中...', done: '验证码已发送', failed: '发送失败', noAnswer: '网络错误', log: '发送验证码失败:' },
     () => smsReply(sendSmsCode(phone), '发送失败', '发送验证码失败，接口返回：'),
   )
-  return reply !== null
+  if (reply === null) return false
+  setStorage(CODE_SENT_KEY, { phone, at: Date.now() } satisfies CodeSent)
+  return true
 }

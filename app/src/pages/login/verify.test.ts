@@ -2,9 +2,18 @@ import '../../test-support/mock-http-request'
 import { isApiSuccess } from '../../common'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { GetCurrentUser } from '../../common/current-user'
-import { getStorage } from '../../platform/storage'
+import { getStorage, setStorage } from '../../platform/storage'
 import { answer } from '../../test-support/http-fake'
-import { codeBoxes, createResendCountdown, keepCodeDigits, loginFailureText, maskPhone, signInVerified } from './verify'
+import {
+  CODE_SENT_KEY,
+  codeBoxes,
+  codeSentState,
+  createResendCountdown,
+  keepCodeDigits,
+  loginFailureText,
+  maskPhone,
+  signInVerified,
+} from './verify'
 
 vi.mock('../../platform/dialogs', () => ({ showToast: vi.fn() }))
 vi.mock('../../platform/log', () => ({ writeLog: vi.fn() }))
@@ -32,6 +41,18 @@ describe('verify screen rules', () => {
   ])('should judge the sign-in reply %j', (reply, succeeded, text) => {
     expect(isApiSuccess(reply)).toBe(succeeded)
     if (!succeeded) expect(loginFailureText(reply)).toBe(text)
+  })
+
+  const NOW = 1_800_000_000_000
+  it.each([
+    ['sent 10 s ago', { phone: '13812345678', at: NOW - 10_000 }, { sent: true, resendIn: 50 }],
+    ['sent 2 minutes ago', { phone: '13812345678', at: NOW - 120_000 }, { sent: true, resendIn: 0 }],
+    ['sent longer ago than a code lives', { phone: '13812345678', at: NOW - 300_000 }, { sent: false, resendIn: 0 }],
+    ['sent to another number', { phone: '13900000000', at: NOW - 10_000 }, { sent: false, resendIn: 0 }],
+    ['never sent (opened by its address)', '', { sent: false, resendIn: 0 }],
+    ['stamped in the future', { phone: '13812345678', at: NOW + 10_000 }, { sent: false, resendIn: 0 }],
+  ])('should take a code %s as %j', (_case, stored, expected) => {
+    expect(codeSentState(stored, '13812345678', NOW)).toEqual(expected)
   })
 
   describe('resend countdown', () => {
@@ -62,11 +83,13 @@ describe('signInVerified', () => {
     vi.clearAllMocks()
   })
 
-  it('should keep the full user as the current one and only the number under userInfo', async () => {
+  it('should keep the full user as the current one and only the number under userInfo, forgetting the sent code', async () => {
+    setStorage(CODE_SENT_KEY, { phone: '13800001111', at: Date.now() })
     answer({ Code: 1, Data: { Token: 'T', UserInfo: { Mobile: '13800001111', UserName: '老王' } } })
     expect(await signInVerified('13800001111')).toBeNull()
     expect(GetCurrentUser()).toEqual({ Mobile: '13800001111', UserName: '老王' })
     expect(getStorage('userInfo')).toEqual({ phone: '13800001111' })
+    expect(getStorage(CODE_SENT_KEY)).toBe('')
   })
 
   it('should answer a refusal with its text and store nothing', async () => {

@@ -2,6 +2,7 @@ import { isApiSuccess, Orvane, replyMessage } from '../../common'
 import type { ApiReply } from '../../common'
 import { cacheSignInPhone } from '../../common/current-user'
 import type { MessageField } from '../../common/replies'
+import { removeStorage } from '../../platform/storage'
 
 /** The sign-in refusal reads `Message` before `Msg`. */
 const SIGN_IN_MESSAGE_FIELDS: readonly MessageField[] = ['Message', 'Msg']
@@ -10,6 +11,25 @@ export const CODE_LENGTH = 6
 export const RESEND_SECONDS = 60
 export const IDENTITY_CHECK_MS = 800
 export const DONE_MESSAGE_MS = 1200
+/** How long a sent code is good for at the SMS service. */
+export const CODE_LIFETIME_MS = 5 * 60_000
+export const CODE_SENT_KEY = 'login:codeSent'
+
+export interface CodeSent {
+  phone: string
+  at: number
+}
+
+/**
+ * Whether a code went out to the number lately (the code screen may also be opened by its address,
+ * when none did), and how many seconds are left before another may be asked for.
+ */
+export function codeSentState(stored: unknown, phone: string, now: number): { sent: boolean; resendIn: number } {
+  const record = (stored ?? {}) as Partial<CodeSent>
+  const age = typeof record.at === 'number' ? now - record.at : Number.NaN
+  if (record.phone !== phone || !(age >= 0 && age < CODE_LIFETIME_MS)) return { sent: false, resendIn: 0 }
+  return { sent: true, resendIn: Math.max(0, RESEND_SECONDS - Math.floor(age / 1000)) }
+}
 
 /** Keeps only the digits of a typed or pasted code, at most six. */
 export function keepCodeDigits(input: string): string {
@@ -35,9 +55,9 @@ export function createResendCountdown(onChange: (seconds: number) => void) {
     timer = null
   }
 
-  function start(): void {
+  function start(from = RESEND_SECONDS): void {
     stop()
-    seconds = RESEND_SECONDS
+    seconds = from
     onChange(seconds)
     timer = setInterval(() => {
       seconds -= 1
@@ -59,5 +79,7 @@ export async function signInVerified(phone: string): Promise<string | null> {
   const reply = await Orvane.LoginFast(phone)
   if (!isApiSuccess(reply)) return loginFailureText(reply)
   cacheSignInPhone(phone)
+  // The code is spent; its number need not stay on the device.
+  removeStorage(CODE_SENT_KEY)
   return null
 }

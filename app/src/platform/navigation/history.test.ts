@@ -20,6 +20,7 @@ function setup() {
   const callbacks = {
     onUserBack: vi.fn(),
     onUnknownEntry: vi.fn(() => Promise.resolve()),
+    onHomeEntry: vi.fn(() => Promise.resolve()),
     currentUrl: vi.fn(() => '/pages/my/help'),
   }
   return { sync: createHistorySync(callbacks), callbacks }
@@ -78,12 +79,67 @@ describe('createHistorySync', () => {
     expect(callbacks.onUnknownEntry).not.toHaveBeenCalled()
   })
 
-  it("should open a screen the address names when the entry is not the app's own", () => {
+  it.each(['#/pages/my/about?from=link', '#pages/my/about?from=link'])(
+    'should open the screen an address typed as %s names, in the entry the browser made above',
+    (hash) => {
+      const { sync, callbacks } = setup()
+      sync.start(screens('pages/index/index'))
+      popTo(null, hash)
+      expect(callbacks.onUnknownEntry).toHaveBeenCalledWith('/pages/my/about?from=link')
+      expect(callbacks.onUserBack).not.toHaveBeenCalled()
+      sync.replace(screens('pages/index/index', 'pages/my/about?from=link'))
+      expect(window.history.state).toMatchObject({ depth: 2, index: 1 })
+    },
+  )
+
+  it('should put an entry naming home below a lone deep-linked screen, and open home on arriving there', () => {
     const { sync, callbacks } = setup()
-    sync.start(screens('pages/index/index'))
-    popTo(null, '#/pages/my/about?from=link')
-    expect(callbacks.onUnknownEntry).toHaveBeenCalledWith('/pages/my/about?from=link')
+    window.history.replaceState(null, '', '#/pages/my/about')
+    expect(sync.restore()).toEqual(['/pages/my/about'])
+    const replace = vi.spyOn(window.history, 'replaceState')
+    sync.start(screens('pages/my/about'))
+    expect(replace.mock.calls[0]?.[0]).toMatchObject({ molan: 1, depth: 0, index: 0, home: true })
+    expect(replace.mock.calls[0]?.[2]).toBe('#/pages/index/index')
+    replace.mockRestore()
+    expect(window.history.state).toMatchObject({ depth: 1, index: 1 })
+    expect(sync.hasHomeBelow()).toBe(true)
+
+    const { gen } = window.history.state as { gen: number }
+    popTo({ molan: 1, gen, depth: 0, index: 0, home: true }, '#/pages/index/index')
+    expect(callbacks.onHomeEntry).toHaveBeenCalled()
     expect(callbacks.onUserBack).not.toHaveBeenCalled()
+    // Home written over that entry is the bottom of the app's history again.
+    sync.relaunch(screens('pages/index/index'), false)
+    expect(sync.hasHomeBelow()).toBe(false)
+  })
+
+  it('should still know of the home entry below a deep-linked screen after a reload', () => {
+    const before = setup()
+    window.history.replaceState(null, '', '#/pages/my/help')
+    before.sync.restore()
+    before.sync.start(screens('pages/my/help'))
+    const reloaded = setup()
+    expect(reloaded.sync.restore()).toEqual(['/pages/my/help'])
+    reloaded.sync.start(screens('pages/my/help'))
+    expect(window.history.state).toMatchObject({ depth: 1, index: 1 })
+    expect(reloaded.sync.hasHomeBelow()).toBe(true)
+  })
+
+  it.each([['pages/index/index'], ['pages/index/ad']])('should put nothing below %s opened alone', (route) => {
+    const { sync } = setup()
+    sync.start(screens(route))
+    expect(window.history.state).toMatchObject({ depth: 1, index: 0 })
+    expect(sync.hasHomeBelow()).toBe(false)
+  })
+
+  it('should step back off an entry of this run reached by going forward', () => {
+    const { sync } = setup()
+    sync.start(screens('pages/index/index'))
+    const { gen } = window.history.state as { gen: number }
+    const go = vi.spyOn(window.history, 'go').mockImplementation(() => undefined)
+    popTo({ molan: 1, gen, depth: 1, index: 2, overlay: 99 })
+    expect(go).toHaveBeenCalledWith(-2)
+    go.mockRestore()
   })
 
   it('should finish going back when the browser arrives, or after a short wait', async () => {

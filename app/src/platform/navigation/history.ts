@@ -1,11 +1,14 @@
 import { closeOverlay, connectOverlayHistory, isOverlayOpen } from './overlays'
-import { formatUrl } from './routes'
+import { formatUrl, HOME_ROUTE, leadsHomeWhenAlone } from './routes'
 import type { PageInstance } from './page'
 
 // Keeps the browser's history in step with the page stack: one history entry per stack depth,
 // the hash holding the top route and query. A reload restores the stack from session storage;
 // the back gesture pops the stack; going back from a one-screen stack leaves the app. An open
-// overlay has an entry of its own above its screen's, so back closes it first.
+// overlay has an entry of its own above its screen's, so back closes it first. A screen opened alone
+// by its address gets an entry naming home below its own, so the back gesture leads home as its back
+// control does. An address typed into an open tab opens its screen as a deep link does; the entries
+// below it then stand for screens no longer in the stack, and arriving on one opens what it names.
 
 interface EntryState {
   molan: 1
@@ -13,16 +16,21 @@ interface EntryState {
   depth: number
   index: number
   overlay?: number
+  /** The entry below a lone deep-linked screen: arriving on it opens home. */
+  home?: true
 }
 
 interface SavedStack {
   gen: number
   urls: string[]
+  homeBelow?: boolean
+  floor?: number
 }
 
 interface HistoryCallbacks {
   onUserBack(depth: number): void
   onUnknownEntry(url: string): Promise<void>
+  onHomeEntry(): Promise<void>
   currentUrl(): string
 }
 
@@ -44,7 +52,7 @@ function urlsOf(stack: readonly PageInstance[]): string[] {
 
 function hashUrl(): string {
   // Routes and queries are written already encoded, so the address holds a question encoded once.
-  const hash = window.location.hash.replace(/^#/, '')
+  const hash = window.location.hash.replace(/^#\/?/, '/')
   return hash.startsWith('/pages/') ? hash : ''
 }
 
@@ -63,12 +71,16 @@ export function createHistorySync(callbacks: HistoryCallbacks) {
   let expectedTraversal: (() => void) | null = null
   let pending: Promise<void> = Promise.resolve()
   let outstanding = 0
+  // Entry 0 of this run is the home entry below a lone deep-linked screen (only while it is not the current one).
+  let homeBelow = false
+  // Entries of this run below this index name screens an address typed by hand took out of the stack.
+  let floor = 0
   // History index of each overlay entry, to close what a back gesture stepped over.
   const guards = new Map<number, number>()
 
   function save(stack: readonly PageInstance[]): void {
     try {
-      sessionStorage.setItem(SAVED_KEY, JSON.stringify({ gen, urls: urlsOf(stack) } satisfies SavedStack))
+      sessionStorage.setItem(SAVED_KEY, JSON.stringify({ gen, urls: urlsOf(stack), homeBelow, floor } satisfies SavedStack))
     } catch {
       // Only the reload restore needs this; the app runs on without it.
     }
@@ -77,6 +89,7 @@ export function createHistorySync(callbacks: HistoryCallbacks) {
   function write(kind: 'push' | 'replace', stack: readonly PageInstance[]): void {
     const urls = urlsOf(stack)
     if (kind === 'push') index += 1
+    if (index === 0) homeBelow = false
     const state: EntryState = { molan: 1, gen, depth: stack.length, index }
     const url = `#${urls[urls.length - 1] ?? ''}`
     if (kind === 'push') window.history.pushState(state, '', url)
@@ -144,7 +157,7 @@ export function createHistorySync(callbacks: HistoryCallbacks) {
     if (!isOverlayOpen(id)) return
     index += 1
     const state: EntryState = { molan: 1, gen, depth: readSaved()?.urls.length ?? 1, index, overlay: id }
-    window.history.pushState(state, '', window.location.hash)
+    window.history.pushState(state, '', `#${callbacks.currentUrl()}`)
     guards.set(index, id)
   }
 
@@ -167,9 +180,16 @@ export function createHistorySync(callbacks: HistoryCallbacks) {
       const left = index
       index = state.index
       if (state.index < left) closeGuardsAbove(state.index, left)
-      if (state.depth < current) callbacks.onUserBack(state.depth)
+      const named = hashUrl()
+      if (state.home) void callbacks.onHomeEntry()
+      else if (state.index < floor && named) {
+        floor = state.index
+        void callbacks.onUnknownEntry(named)
+      } else if (state.depth < current) callbacks.onUserBack(state.depth)
       else if (state.depth > current) void traverse(current - state.depth)
       else if (state.index < left && isStaleGuard(state) && state.index > 0) void traverse(-1)
+      // Forward onto an entry that no longer stands for anything shown.
+      else if (state.index > left) void traverse(left - state.index)
       return
     }
     if (isEntryState(state)) {
@@ -184,7 +204,11 @@ export function createHistorySync(callbacks: HistoryCallbacks) {
       return
     }
     const url = hashUrl()
-    if (url) void callbacks.onUnknownEntry(url)
+    if (!url) return
+    // The browser made a new entry above the current one; the stack starts again in it.
+    index += 1
+    floor = index
+    void callbacks.onUnknownEntry(url)
   })
 
   return {
@@ -195,11 +219,34 @@ export function createHistorySync(callbacks: HistoryCallbacks) {
       write('replace', stack)
     },
     relaunch(stack: readonly PageInstance[], newGeneration: boolean): void {
-      if (newGeneration) gen = Date.now()
+      if (newGeneration) {
+        gen = Date.now()
+        homeBelow = false
+      }
       write('replace', stack)
     },
     start(stack: readonly PageInstance[]): void {
+      const [alone] = stack
+      if (index === 0 && !homeBelow && stack.length === 1 && alone && leadsHomeWhenAlone(alone.route)) {
+        const state: EntryState = { molan: 1, gen, depth: 0, index: 0, home: true }
+        window.history.replaceState(state, '', `#${HOME_ROUTE}`)
+        homeBelow = true
+        write('push', stack)
+        return
+      }
       write('replace', stack)
+    },
+    /** Whether the entry at the bottom of this run names home below a deep-linked screen. */
+    hasHomeBelow(): boolean {
+      return homeBelow && index > 0
+    },
+    /** Goes back to the bottom entry of this run (the home entry below a deep-linked screen). */
+    backToBottom(): Promise<void> {
+      return enqueue(() => traverse(-index))
+    },
+    /** Steps off the app's first entry to the page before it. */
+    leave(): void {
+      window.history.go(-1)
     },
     remember(stack: readonly PageInstance[]): void {
       save(stack)
@@ -220,6 +267,8 @@ export function createHistorySync(callbacks: HistoryCallbacks) {
       if (saved && saved.urls[saved.urls.length - 1] === url && isEntryState(state) && state.gen === saved.gen) {
         gen = saved.gen
         index = state.index
+        homeBelow = saved.homeBelow === true
+        floor = saved.floor ?? 0
         return saved.urls
       }
       return [url]

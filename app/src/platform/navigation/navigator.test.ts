@@ -112,6 +112,27 @@ describe('page stack navigator', () => {
     expect(routes()).toEqual(['index'])
   })
 
+  it('should open the screen of an address typed by hand alone, and the one before on going back to it', async () => {
+    const arrive = async (hash: string, state: unknown) => {
+      if (state === null) window.history.pushState(null, '', hash)
+      else window.history.replaceState(state, '', hash)
+      window.dispatchEvent(new PopStateEvent('popstate', { state }))
+      await flushPromises()
+      await vi.dynamicImportSettled()
+      await flushPromises()
+    }
+    const before = window.history.state as { index: number }
+    await arrive('#/pages/my/about?from=typed', null)
+    expect(routes()).toEqual(['about'])
+    expect(getCurrentPages().at(-1)?.query).toEqual({ from: 'typed' })
+    expect(events.splice(0)).toEqual(['help:unload', 'about:load{"from":"typed"}', 'about:show'])
+    expect(window.history.state).toMatchObject({ depth: 1, index: before.index + 1 })
+
+    await arrive('#/pages/my/help', before)
+    expect(routes()).toEqual(['help'])
+    expect(events.splice(0)).toEqual(['about:unload', 'help:load{}', 'help:show'])
+  })
+
   it('should stay put when asked to go back from the home screen alone', async () => {
     await open(() => reLaunch('/pages/index/index'))
     events.splice(0)

@@ -47,7 +47,8 @@ const ALL_SCREENS = '*'
 
 /** Loads the app afresh with the screen as its address: it opens alone, its back control leads home. */
 function reloadAt(url: string): void {
-  window.location.replace(`${window.location.pathname}${window.location.search}#${url}`)
+  // Written without a navigation, which the history sync would take for an address typed by hand.
+  window.history.replaceState(null, '', `${window.location.pathname}${window.location.search}#${url}`)
   window.location.reload()
 }
 
@@ -133,8 +134,15 @@ const history = createHistorySync({
   onUserBack(depth) {
     popTo(depth)
   },
-  async onUnknownEntry(url) {
-    await relaunchInternal(url, false)
+  onUnknownEntry(url) {
+    return serial(() => openNamedAddress(url))
+  },
+  onHomeEntry() {
+    return serial(async () => {
+      const alone = stack.length === 1 ? top() : undefined
+      if (alone && !leadsHomeWhenAlone(alone.route)) history.leave()
+      else await relaunchInternal(HOME_ROUTE, false)
+    })
   },
   currentUrl() {
     const page = top()
@@ -174,6 +182,16 @@ export function navigateTo(url: string, listeners: Record<string, ChannelListene
     history.push(stack)
     return page.channel
   })
+}
+
+/** An address typed into the open tab (or an entry it left behind): its screen alone, as a deep link. */
+async function openNamedAddress(url: string): Promise<void> {
+  try {
+    await relaunchInternal(url, false)
+  } catch {
+    // resolvePage has said why; the entry goes on naming the screen still shown.
+    history.replace(stack)
+  }
 }
 
 async function redirectInternal(url: string): Promise<void> {
@@ -217,7 +235,9 @@ export function navigateBack(delta = 1): Promise<void> {
       return
     }
     const alone = top()
-    if (alone && leadsHomeWhenAlone(alone.route)) await redirectInternal(HOME_ROUTE)
+    if (!alone || !leadsHomeWhenAlone(alone.route)) return
+    if (history.hasHomeBelow()) await history.backToBottom()
+    await redirectInternal(HOME_ROUTE)
   })
 }
 

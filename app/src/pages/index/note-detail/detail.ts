@@ -85,3 +85,8 @@ export function compiledContent(rich: string): string {
   if (!rich) return ''
   return isHtmlContent(rich) ? sanitizeHtml(rich) : renderMarkdownHtml(rich)
 }
+
+/** What the note screen says when no copy of its note could be shown. */
+export function detailFailureText(online: boolean): string {
+  return online ? '笔记加载失败，请重试' : '当前处于离线状态，这条笔记还没有保存在本机，联网后点重试'
+}

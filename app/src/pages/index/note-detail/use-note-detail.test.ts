@@ -39,4 +39,24 @@ describe('useNoteDetail', () => {
     emitEvent('note:audioBackfilled', { noteId: 'n5' })
     expect(detail).toHaveBeenCalledTimes(2)
   })
+
+  it.each([
+    ['no answer', () => Promise.resolve({ Code: 0, Msg: '获取笔记详情失败' })],
+    ['a thrown request', () => Promise.reject(new Error('网络异常'))],
+  ])('should say a note it could not show failed to load after %s, and clear it once 重试 loads it', async (_case, fail) => {
+    const detail = vi
+      .spyOn(Orvane, 'GetNoteDetail')
+      .mockImplementationOnce(fail)
+      .mockImplementationOnce(() => Promise.resolve({ Code: 1, Data: { Id: 'n9', Biaoti: '标题' } }))
+    const scope = effectScope()
+    const screen = scope.run(() => useNoteDetail())
+    if (!screen || !page.load) throw new Error('no note screen')
+    page.load({ id: 'n9' })
+    await vi.waitFor(() => expect(screen.loadFailed.value).toBe(true))
+    screen.refresh()
+    await vi.waitFor(() => expect(screen.note.value.Biaoti).toBe('标题'))
+    expect(screen.loadFailed.value).toBe(false)
+    expect(detail).toHaveBeenCalledTimes(2)
+    scope.stop()
+  })
 })

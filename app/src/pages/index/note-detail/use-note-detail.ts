@@ -34,6 +34,8 @@ export function useNoteDetail() {
   const note = shallowRef<NoteRecord>({})
   const displayImage = ref('')
   const parsedTranscript = shallowRef<TranscriptSegment[]>([])
+  /** No copy of the note could be shown: the screen says so and offers 重试. */
+  const loadFailed = ref(false)
   const palette = shallowRef(new SpeakerPalette())
 
   const player = useDetailPlayer({
@@ -107,11 +109,16 @@ export function useNoteDetail() {
   }
 
   let shownFromCache = false
+  let loadedOnce = false
 
   async function load(): Promise<void> {
     if (!noteId.value) return
     const ticket = loads.start()
     showLoading({ title: '加载中...', mask: false })
+    loadFailed.value = false
+    const failed = (): void => {
+      loadFailed.value = !shownFromCache && !loadedOnce
+    }
     try {
       const reply = await Orvane.GetNoteDetail({ Id: noteId.value })
       if (!loads.isLatest(ticket)) return
@@ -120,9 +127,11 @@ export function useNoteDetail() {
         const loaded = { ...(reply.Data as NoteRecord) }
         if (loaded.Id === undefined || loaded.Id === null || loaded.Id === '') loaded.Id = noteId.value
         storeDetail(noteId.value, loaded)
+        loadedOnce = true
         await showNote(loaded)
         return
       }
+      failed()
       // Over a copy shown from the cache, a request that got no answer (the client settles it with its
       // bare failure text, having said "网络异常" already) needs no second message; a refusal is told.
       const unanswered = isRecord(reply) && reply.Msg === DETAIL_FAILED
@@ -130,6 +139,7 @@ export function useNoteDetail() {
     } catch (error) {
       if (!loads.isLatest(ticket)) return
       hideLoading()
+      failed()
       writeLog('error', DETAIL_FAILED, error)
       if (!shownFromCache) showToast(error instanceof Error ? error.message : DETAIL_FAILED)
     }
@@ -175,5 +185,18 @@ export function useNoteDetail() {
     setDisplayImage('', false)
   })
 
-  return { noteId, note, neirong, displayImage, parsedTranscript, palette, player, goBack, onImageError, refresh, remove }
+  return {
+    noteId,
+    note,
+    neirong,
+    displayImage,
+    parsedTranscript,
+    palette,
+    player,
+    loadFailed,
+    goBack,
+    onImageError,
+    refresh,
+    remove,
+  }
 }
