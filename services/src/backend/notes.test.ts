@@ -1,6 +1,6 @@
 import net from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { NOTE_PAGE_MAX } from './routes/notes'
+import { NOTE_PAGE_MAX } from '@molan/contract'
 import { dataOf, startService } from './testing'
 import type { TestService } from './testing'
 
