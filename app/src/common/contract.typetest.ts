@@ -2,6 +2,7 @@
 import { Orvane } from './orvane'
 import { listRows, readPage } from './replies'
 import { isApiSuccess } from './types'
+import type { NoteRecord, UserRecord } from './types'
 
 const is = <T>(value: T): T => value
 
@@ -42,6 +43,10 @@ export async function correctUses(): Promise<void> {
   await Orvane.GetAlbum()
   const detail = await Orvane.GetNoteDetail({ ID: '3' })
   if (isApiSuccess(detail)) is<string>(detail.Data.Biaoti)
+  // The app's looser records (drafts, caches) hold what the backend answers.
+  if (isApiSuccess(detail)) is<NoteRecord>(detail.Data)
+  const user = await Orvane.GetUser()
+  if (isApiSuccess(user)) is<UserRecord>(user.Data.CurrentUser)
   const files = readPage(await Orvane.GetWendangList({ ZhishiKID: 1, PageIndex: 2 }))
   if (files.ok) is<string>(files.rows[0].Name)
   const follow = await Orvane.FollowAdd('13800000001', '13800000000')

@@ -48,7 +48,9 @@ async function shownHome() {
 
 beforeEach(() => {
   vi.clearAllMocks()
-  vi.mocked(Orvane.GetUser).mockResolvedValue({ Code: 1, Data: { CurrentUser: { Phone: PROFILE, UserName: '阿青' } } })
+  vi.mocked(Orvane.GetUser).mockResolvedValue(
+    offContract({ Code: 1, Data: { CurrentUser: { Phone: PROFILE, UserName: '阿青' } } }),
+  )
   vi.mocked(Orvane.Follow).mockResolvedValue({ Code: 1, Data: { isFollowed: false, IsFollow: false, IsFollowing: false } })
   vi.mocked(Orvane.FollowStats).mockResolvedValue({ Code: 1, Data: { FollowingCount: 1, FollowerCount: 2 } })
   blockUser.mockResolvedValue({ Code: 1, Data: { isBlocked: false, isBlockedByTarget: false } })
