@@ -57,7 +57,7 @@ export function LoginFast(phone: string): Promise<ApiReply<Data<'LoginFast'>>> {
     const data = dataOf(reply)
     if (!data?.Token) {
       if (!isApiSuccess(reply)) return typed<'LoginFast'>(reply)
-      return { ...reply, Code: 0, Msg: '登录失败：未获取到登录凭证', Data: null }
+      return typed<'LoginFast'>({ ...reply, Code: 0, Msg: '登录失败：未获取到登录凭证' })
     }
     SetToken(String(data.Token))
     cacheUser(userIn(data.UserInfo) ?? userIn(data.CurrentUser) ?? { Mobile: phone, UserName: '用户' + phone.slice(7) })

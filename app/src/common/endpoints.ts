@@ -227,6 +227,7 @@ export const ENDPOINTS = {
   UpdateAlbumPassword: { path: 'UpdatePwd', fail: failWith('修改密码失败：'), fields: { OldPwd: arg(), NewPwd: arg() } },
   GetAlbum: { path: 'GetAlbum', fail: failWith('获取相册列表失败：'), input: 'none', fields: { ShoujiH: OWNER } },
   AddAlbum: { path: 'AddAlbum', fail: failWith('新增相册失败：'), fields: { XiangceMC: arg(), ShoujiH: OWNER } },
+  DeleteAlbum: { path: 'DeleteAlbum', fail: PASS_ON, fields: { ID: arg() } },
   UpdateAlbum: {
     path: 'UpdateAlbum',
     fail: failWith('更新相册名称失败：'),
