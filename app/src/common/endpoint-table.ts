@@ -91,7 +91,7 @@ type OrAnything<T> = [T] extends [never] ? unknown : T
 type Flat<T> = { [K in keyof T]: T[K] } & {}
 
 /** What a member's caller passes: the fields the table reads (aliases included), typed by the contract. */
-export type ArgumentOf<E, K extends EndpointName> = Flat<
+type ArgumentOf<E, K extends EndpointName> = Flat<
   {
     [P in { [F in Keys<FieldsOf<E>>]: NamesOf<FieldsOf<E>[F], F> }[Keys<FieldsOf<E>>]]?: ValueOf<P, FieldsOf<E>, Body<K>>
   } & OrAnything<ComputedArgument<FieldsOf<E>>> &
@@ -103,7 +103,7 @@ type NoArgMember<K extends EndpointName> = (callback?: ApiCallback<Data<K>>) => 
 type RecordMember<A, K extends EndpointName> = (arg?: A, callback?: ApiCallback<Data<K>>) => Reply<K>
 type TextOrRecordMember<A, K extends EndpointName> = (arg?: A | string, callback?: ApiCallback<Data<K>>) => Reply<K>
 
-export type MemberOf<E, K extends EndpointName> = E extends { input: 'none' }
+type MemberOf<E, K extends EndpointName> = E extends { input: 'none' }
   ? NoArgMember<K>
   : E extends { textAs: string }
     ? TextOrRecordMember<ArgumentOf<E, K>, K>
