@@ -30,6 +30,21 @@ export default tseslint.config(
       'vue/no-v-html': 'error',
     },
   },
+  // The app takes only the contract's types: no schema code enters its bundle.
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@molan/contract', allowTypeImports: true, message: 'The app imports the contract with `import type` only.' },
+            { name: 'zod', message: 'The app checks no schemas: the stand-in does.' },
+          ],
+        },
+      ],
+    },
+  },
   // A screen's timers end when it unloads: screens take them from usePageTimers (leaveAfter for a delayed move).
   {
     files: ['app/src/pages/**/*.vue'],

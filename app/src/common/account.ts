@@ -7,6 +7,12 @@ import { takeSignInTicket } from './sign-in-ticket'
 import { failWith, settle } from './settle'
 import { isApiSuccess, isRecord } from './types'
 import type { ApiBody, ApiReply, UserRecord } from './types'
+import type { Data, EndpointName } from '@molan/contract'
+
+/** The reply as its endpoint's contract types it; `request` reads no schema. */
+function typed<K extends EndpointName>(reply: ApiReply): ApiReply<Data<K>> {
+  return reply as ApiReply<Data<K>>
+}
 
 function dataOf(reply: ApiReply): Record<string, unknown> | null {
   return isApiSuccess(reply) && isRecord(reply.Data) ? reply.Data : null
@@ -22,7 +28,7 @@ function isSignedInUser(user: UserRecord): boolean {
 }
 
 /** Fetches a user by phone; refreshes the cache only when that user is the signed-in one. */
-export function GetUser({ mobile }: { mobile?: string } = {}): Promise<ApiReply> {
+export function GetUser({ mobile }: { mobile?: string } = {}): Promise<ApiReply<Data<'GetUser'>>> {
   return settle(failWith('获取用户信息失败：'), async () => {
     const body: ApiBody = { OsClient: OS_CLIENT }
     if (mobile) body.ShoujiH = mobile
@@ -33,7 +39,7 @@ export function GetUser({ mobile }: { mobile?: string } = {}): Promise<ApiReply>
       cacheUser(user)
       if (data.Token) SetToken(String(data.Token))
     }
-    return reply
+    return typed<'GetUser'>(reply)
   })
 }
 
@@ -41,7 +47,7 @@ export function GetUser({ mobile }: { mobile?: string } = {}): Promise<ApiReply>
  * Signs in after the SMS check, with the ticket that check handed out. A reply that grants no token
  * resolves to `Code` 0: the sign-in failed.
  */
-export function LoginFast(phone: string): Promise<ApiReply> {
+export function LoginFast(phone: string): Promise<ApiReply<Data<'LoginFast'>>> {
   return settle(failWith('登录失败：'), async () => {
     const reply = await request({
       Url: API_ENGINE_PATH,
@@ -50,12 +56,12 @@ export function LoginFast(phone: string): Promise<ApiReply> {
     })
     const data = dataOf(reply)
     if (!data?.Token) {
-      if (!isApiSuccess(reply)) return reply
-      return { ...reply, Code: 0, Msg: '登录失败：未获取到登录凭证' }
+      if (!isApiSuccess(reply)) return typed<'LoginFast'>(reply)
+      return typed<'LoginFast'>({ ...reply, Code: 0, Msg: '登录失败：未获取到登录凭证' })
     }
     SetToken(String(data.Token))
     cacheUser(userIn(data.UserInfo) ?? userIn(data.CurrentUser) ?? { Mobile: phone, UserName: '用户' + phone.slice(7) })
-    return reply
+    return typed<'LoginFast'>(reply)
   })
 }
 
@@ -75,7 +81,7 @@ function mergeUser(cached: UserRecord, returned: UserRecord): UserRecord {
   return merged
 }
 
-export function UpdateUser(fields: UserChanges): Promise<ApiReply> {
+export function UpdateUser(fields: UserChanges): Promise<ApiReply<Data<'UpdateUser'>>> {
   return settle(failWith('更新用户信息失败：'), async () => {
     const body: ApiBody = { ID: GetCurrentUser()?.Id ?? '', OsClient: OS_CLIENT }
     if (fields.UserName !== undefined) body.YonghuNC = fields.UserName
@@ -85,6 +91,6 @@ export function UpdateUser(fields: UserChanges): Promise<ApiReply> {
     const returned = userIn(dataOf(reply)?.CurrentUser)
     const cached = GetCurrentUser()
     if (returned && cached) cacheUser(mergeUser(cached, returned))
-    return reply
+    return typed<'UpdateUser'>(reply)
   })
 }

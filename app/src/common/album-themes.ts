@@ -1,3 +1,4 @@
+import type { Body } from '@molan/contract'
 import calc from '../static/theme/calc.svg'
 import calc2 from '../static/theme/calc2.svg'
 import calc3 from '../static/theme/calc3.svg'
@@ -10,7 +11,7 @@ import weather from '../static/theme/weather.svg'
 /** A disguise for the private album's entry; `value` is what the user record keeps in `XiangceZT`. */
 export interface AlbumTheme {
   name: string
-  value: string
+  value: Body<'UpdateTopic'>['XiangceZT']
   icon: string
 }
 

@@ -1,5 +1,5 @@
-import { OS_CLIENT } from '../config'
 import { arg, ARG_OR_OWNER, argOr, buildMembers, computed, filled, fixed, given, OWNER } from './endpoint-table'
+import type { Data, EndpointName } from '@molan/contract'
 import type { EndpointEntry } from './endpoint-table'
 import { withAbsoluteCover, withAbsolutePhotos } from './replies'
 import { failWith } from './settle'
@@ -155,7 +155,7 @@ export const ENDPOINTS = {
       PinglunNR: arg(),
       FupingLID: arg(),
       GenpingLID: arg(),
-      ShifouSZZ: computed((a) => (a.ShifouSZZ === true ? 1 : 0)),
+      ShifouSZZ: computed((a: { ShifouSZZ?: boolean }) => (a.ShifouSZZ === true ? 1 : 0)),
     },
   },
   DeleteComment: { path: 'DeleteComment', fail: failWith('删除评论失败：'), fields: { Id: arg() } },
@@ -191,7 +191,9 @@ export const ENDPOINTS = {
     path: 'ReportUser',
     fail: failWith('举报失败：'),
     fields: {
-      JubaoYY: computed((a) => (Array.isArray(a.JubaoYY) ? a.JubaoYY.join('、') : (a.JubaoYY ?? ''))),
+      JubaoYY: computed((a: { JubaoYY?: string[] | string }) =>
+        Array.isArray(a.JubaoYY) ? a.JubaoYY.join('、') : (a.JubaoYY ?? ''),
+      ),
       XiangxiSM: arg(),
       BeijuBYHSJH: arg(),
     },
@@ -225,6 +227,7 @@ export const ENDPOINTS = {
   UpdateAlbumPassword: { path: 'UpdatePwd', fail: failWith('修改密码失败：'), fields: { OldPwd: arg(), NewPwd: arg() } },
   GetAlbum: { path: 'GetAlbum', fail: failWith('获取相册列表失败：'), input: 'none', fields: { ShoujiH: OWNER } },
   AddAlbum: { path: 'AddAlbum', fail: failWith('新增相册失败：'), fields: { XiangceMC: arg(), ShoujiH: OWNER } },
+  DeleteAlbum: { path: 'DeleteAlbum', fail: PASS_ON, fields: { ID: arg() } },
   UpdateAlbum: {
     path: 'UpdateAlbum',
     fail: failWith('更新相册名称失败：'),
@@ -245,22 +248,27 @@ export const ENDPOINTS = {
   UpdateTopic: {
     path: 'UpdateTopic',
     fail: PASS_ON,
-    fields: { XiangceZT: arg(), OsClient: fixed(OS_CLIENT) },
+    fields: { XiangceZT: arg() },
     requires: { field: 'XiangceZT', message: '主题参数不能为空' },
   },
   Advice: { path: 'Advice', fail: failWith('提交意见失败：'), fields: { Yijian: arg(), ShoujiH: arg(), Tupian: given() } },
   GetQun: { path: 'GetQun', fail: failWith('获取二维码失败：'), input: 'none', fields: {} },
   OverAccount: { path: 'OverAccount', fail: failWith('注销失败：'), fields: { ShoujiH: arg() } },
-} satisfies Record<string, EndpointEntry>
+} satisfies { [K in EndpointName]?: EndpointEntry<K> }
 
 const members = buildMembers(ENDPOINTS)
 
 export const endpointMembers = {
   ...members,
-  FollowAdd(followed: string, follower: string, callback?: ApiCallback): Promise<ApiReply> {
+  FollowAdd(followed: string, follower: string, callback?: ApiCallback<Data<'Follow'>>): Promise<ApiReply<Data<'Follow'>>> {
     return members.Follow({ BeiguanZYHSJH: followed, GuanzhuYHSJH: follower, Caozuo: 'add' }, callback)
   },
-  LikeToggle(articleId: string | number, phone: string, word: 'like' | 'collect', callback?: ApiCallback): Promise<ApiReply> {
+  LikeToggle(
+    articleId: string | number,
+    phone: string,
+    word: 'like' | 'collect',
+    callback?: ApiCallback<Data<'LikeCollect'>>,
+  ): Promise<ApiReply<Data<'LikeCollect'>>> {
     return members.LikeCollect({ WenzhangID: articleId, YonghuSJH: phone, Caozuo: word, Mode: 'toggle' }, callback)
   },
 }

@@ -39,20 +39,30 @@ export function withAbsoluteCover(reply: ApiResult): ApiResult {
  * The rows of a list reply on `Code` 1: `Data.List`, else `Data` when it is a list, else a top-level
  * `List`. Rows that are not records are left out; a refusal has no rows.
  */
-export function listRows<T extends Record<string, unknown> = Record<string, unknown>>(reply: unknown): T[] {
+export function listRows<R>(reply: R): RowOf<R>[] {
   if (!isApiSuccess(reply)) return []
-  const data = reply.Data
+  const data: unknown = reply.Data
   const rows = [isRecord(data) ? data.List : undefined, data, reply.List].find(Array.isArray)
-  return rows ? rows.filter((row): row is T => isRecord(row)) : []
+  return rows ? rows.filter((row): row is RowOf<R> => isRecord(row)) : []
 }
+
+/** A list reply's row as its endpoint's contract gives it; any record for a reply of no known endpoint. */
+export type RowOf<R> = [Exclude<R, string>] extends [ApiResult<infer D>]
+  ? NonNullable<D> extends { List?: (infer Row)[] }
+    ? Row
+    : NonNullable<D> extends (infer Row)[]
+      ? Row
+      : Record<string, unknown>
+  : Record<string, unknown>
 
 export type PageAnswer<T> = { ok: true; rows: T[]; total: number } | { ok: false; message: string }
 
 /** One page of a paged list: `Data.List` and `Data.Total` on `Code` 1; else the server's reason. */
-export function readPage<T extends Record<string, unknown>>(reply: unknown): PageAnswer<T> {
-  if (isApiSuccess(reply) && isRecord(reply.Data)) {
-    const total = Number(reply.Data.Total)
-    return { ok: true, rows: listRows<T>(reply), total: Number.isFinite(total) && total > 0 ? total : 0 }
+export function readPage<R>(reply: R): PageAnswer<RowOf<R>> {
+  const data: unknown = isApiSuccess(reply) ? reply.Data : undefined
+  if (isRecord(data)) {
+    const total = Number(data.Total)
+    return { ok: true, rows: listRows(reply), total: Number.isFinite(total) && total > 0 ? total : 0 }
   }
   return { ok: false, message: replyMessage(reply, '加载失败', ['Msg', 'Message']) }
 }

@@ -3,7 +3,7 @@ import { writeLog } from '../platform/log'
 import { replyMessage } from './replies'
 import { Tips } from './tips'
 import { isApiSuccess } from './types'
-import type { ApiReply, ApiResult } from './types'
+import type { Accepted, ApiReply, ApiResult } from './types'
 
 export interface WriteTexts {
   /** The loading indicator while the write runs; none when left out. */
@@ -28,7 +28,7 @@ export interface WriteTexts {
 const ownRefusals = new WeakSet<ApiResult>()
 
 /** A write's own refusal before the backend is asked (moderation, an upload that failed): said like the backend's. */
-export function refused(text: string): ApiResult {
+export function refused(text: string): ApiResult<never> {
   const reply = { Code: 0, Msg: text }
   ownRefusals.add(reply)
   return reply
@@ -54,14 +54,14 @@ function refusalText(texts: WriteTexts, reply: ApiReply): string {
  * hides it once, says the outcome, logs a call that threw, and resolves to the accepted reply or null.
  * A call that stops on its own and has said why answers null.
  */
-export async function runWrite(
+export async function runWrite<D>(
   texts: WriteTexts,
-  call: (progress: (title: string) => void) => Promise<ApiReply | null>,
-): Promise<(ApiResult & { Code: 1 }) | null> {
+  call: (progress: (title: string) => void) => Promise<ApiReply<D> | null>,
+): Promise<Accepted<D> | null> {
   const mask = typeof texts.loading === 'object' ? (texts.loading.mask ?? true) : true
   const progress = (title: string): void => showLoading({ title, mask })
   if (texts.loading !== undefined) showLoading(texts.loading)
-  let reply: ApiReply | null
+  let reply: ApiReply<D> | null
   try {
     reply = await call(progress)
   } catch (error) {

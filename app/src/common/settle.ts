@@ -15,7 +15,7 @@ export function describeFailure(error: unknown): string {
 }
 
 /** Runs one call; unless the rule passes failures on, any failure resolves to `Code` 0 with the member's text. */
-export async function settle<T>(rule: FailureRule, work: () => Promise<T>): Promise<T | ApiResult> {
+export async function settle<T>(rule: FailureRule, work: () => Promise<T>): Promise<T | ApiResult<never>> {
   if (rule === 'pass-on') return work()
   try {
     return await work()

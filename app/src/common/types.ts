@@ -2,19 +2,22 @@
 export type ApiBody = Record<string, unknown>
 
 /** The backend's reply envelope; the client builds its own failures in the same shape. */
-export interface ApiResult {
+export interface ApiResult<D = unknown> {
   /** 1 is success; anything else, or nothing, is failure. */
   Code?: number
   Msg?: string
   Message?: string
-  Data?: unknown
+  Data?: D | null
   [field: string]: unknown
 }
 
-/** A reply body that is not a JSON record reaches the caller as the text that arrived. */
-export type ApiReply = ApiResult | string
+/** An accepted reply: `Data` is what the endpoint's contract answers. */
+export type Accepted<D = unknown> = ApiResult<D> & { Code: 1; Data: D }
 
-export type ApiCallback = (reply: ApiReply) => void
+/** A reply body that is not a JSON record reaches the caller as the text that arrived. */
+export type ApiReply<D = unknown> = ApiResult<D> | string
+
+export type ApiCallback<D = unknown> = (reply: ApiReply<D>) => void
 
 /** The signed-in user as the backend sends it; the cache keeps every field it receives. */
 export interface UserRecord {
@@ -78,7 +81,9 @@ export function toReply(data: unknown): ApiReply {
 }
 
 /** True for a reply whose `Code` is exactly 1. */
-export function isApiSuccess(reply: unknown): reply is ApiResult & { Code: 1 } {
+export function isApiSuccess<D>(reply: ApiReply<D>): reply is Accepted<D>
+export function isApiSuccess(reply: unknown): reply is Accepted
+export function isApiSuccess(reply: unknown): reply is Accepted {
   return isRecord(reply) && reply.Code === 1
 }
 

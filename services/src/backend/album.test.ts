@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Data } from '@molan/contract'
 import { ALBUM_LOCKED, createPasswordGuard, MAX_WRONG_PASSWORDS, WRONG_PASSWORD_WINDOW_MS } from './album-password'
 import { openDatabase } from './db'
 import { RECENT_WINDOW_MS } from './routes/album'
@@ -10,13 +11,7 @@ import type { TestService } from './testing'
 
 const ME = '13800000001'
 
-interface Photo {
-  ID: string
-  Tupian: string
-  Shipin: string
-  Daxiao: number
-  XiangceID: string
-}
+type Photo = Data<'GetPhoto'>[number]
 
 describe('private album', () => {
   let service: TestService

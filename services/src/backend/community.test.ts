@@ -1,20 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Data } from '@molan/contract'
 import { dataOf, startService } from './testing'
 import type { TestService } from './testing'
 
 const AUTHOR = '13800000001'
 const READER = '13800000002'
 
-interface Comment {
-  Id: string
-  GenpingLID: string
-  FupingLID: string
-  PinglunYHSJH: string
-  PinglunNR: string
-  DianzanS: number
-  ShifouSZZ: number
-  Children?: Comment[]
-}
+type CommentPage = Data<'GetCommentTree'>
 
 const IMAGES = JSON.stringify([
   { Id: 1, State: 1, Name: 'a.jpg', Size: 10, Path: 'https://cdn.example/a.jpg', CreateTime: '2025-01-06 10:00:00' },
@@ -44,7 +36,7 @@ describe('articles, likes and comments', () => {
     return dataOf<{ Id: string }>(answer).Id
   }
   const tree = async (token: string | undefined = tokens[READER]) =>
-    dataOf<{ List: Comment[]; Total: number }>(
+    dataOf<CommentPage>(
       await service.api(
         '/apiengine/getcommenttree',
         { WenzhangID: article, PageIndex: 1, PageSize: 10, ChildLimitPerRoot: 50 },
@@ -237,7 +229,7 @@ describe('articles, likes and comments', () => {
       PageSize: 2,
       ChildLimitPerRoot: 1,
     })
-    const page = dataOf<{ List: Comment[]; Total: number }>(answer)
+    const page = dataOf<CommentPage>(answer)
     expect(page.Total).toBe(3)
     expect(page.List.map((row) => [row.PinglunNR, row.Children?.map((child) => child.PinglunNR)])).toEqual([
       ['三', ['回一']],

@@ -26,13 +26,22 @@ export interface Endpoint {
 
 export type EndpointTable = Record<string, Endpoint>
 
-export function endpoint<S extends z.ZodType>(schema: S, run: (ctx: Ctx, input: z.output<S>) => ApiReply): Endpoint {
+/** One endpoint of the contract: the body it checks and the `Data` its answer carries. */
+export interface EndpointSpec {
+  body: z.ZodType
+  data: z.ZodType
+}
+
+export function endpoint<E extends EndpointSpec>(
+  spec: E,
+  run: (ctx: Ctx, input: z.output<E['body']>) => ApiReply<z.input<E['data']>>,
+): Endpoint {
   return {
     call(ctx, body) {
       if (holdsBrokenText(body)) throw new Refusal('内容含有无法识别的字符', 400)
-      const parsed = schema.safeParse(body ?? {})
+      const parsed = spec.body.safeParse(body ?? {})
       if (!parsed.success) throw new Refusal(describeInputError(parsed.error, body), 400)
-      return run(ctx, parsed.data)
+      return run(ctx, parsed.data as z.output<E['body']>)
     },
   }
 }

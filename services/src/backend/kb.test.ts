@@ -1,22 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Data } from '@molan/contract'
 import { dataOf, startService } from './testing'
 import type { TestService } from './testing'
 
 const PHONE = '13800000001'
-
-interface Page<T> {
-  List: T[]
-  Total: number
-}
-interface Base {
-  ID: string
-  ZhishiKMC: string
-}
-interface DocumentRow {
-  ID: string
-  ZhishiKID: string
-  ZhishiKWJ: string
-}
 
 const fileList = (name: string) =>
   JSON.stringify([{ Id: 1, State: 1, Name: name, Size: 3, CreateTime: '2025-01-06 10:00:00', Path: `/file/${name}` }])
@@ -27,7 +14,7 @@ describe('knowledge bases and their documents', () => {
   const call = (route: string, body: Record<string, unknown> = {}) => service.api(route, { YonghuSJH: PHONE, ...body }, token)
   const newBase = async (name: string) => dataOf<{ Id: string }>(await call('/apiengine/addzhishiku', { ZhishiKMC: name })).Id
   const bases = async (body: Record<string, unknown> = {}) =>
-    dataOf<Page<Base>>(await call('/apiengine/zhishikulist', body)).List.map((base) => base.ZhishiKMC)
+    dataOf<Data<'GetZhishikuList'>>(await call('/apiengine/zhishikulist', body)).List.map((base) => base.ZhishiKMC)
 
   beforeAll(async () => {
     service = await startService()
@@ -66,7 +53,7 @@ describe('knowledge bases and their documents', () => {
       service.clock.now += 1000
     }
     const notes = async (body: Record<string, unknown>) =>
-      dataOf<Page<{ Biaoti: string; BijiID: string }>>(await call('/apiengine/getzhishibiji', { ZhishiKID: base, ...body }))
+      dataOf<Data<'GetZhishibiji'>>(await call('/apiengine/getzhishibiji', { ZhishiKID: base, ...body }))
     expect(await notes({ PageIndex: 1, PageSize: 2 })).toMatchObject({
       Total: 3,
       List: [{ Biaoti: '笔记3' }, { Biaoti: '笔记2' }],
@@ -86,7 +73,7 @@ describe('knowledge bases and their documents', () => {
     ).Id
     await call('/apiengine/tianjiadaozhishiku', { ZhishiKID: base, BijiID: note })
     expect((await call('/apiengine/tianjiadaozhishiku', { ZhishiKID: base, BijiID: note })).body).toMatchObject({ Code: 1 })
-    expect(dataOf<Page<unknown>>(await call('/apiengine/getzhishibiji', { ZhishiKID: base })).Total).toBe(1)
+    expect(dataOf<Data<'GetZhishibiji'>>(await call('/apiengine/getzhishibiji', { ZhishiKID: base })).Total).toBe(1)
   })
 
   it('should keep, page, rename, move and delete documents', async () => {
@@ -99,7 +86,7 @@ describe('knowledge bases and their documents', () => {
       service.clock.now += 1000
     }
     const documents = async (baseId: string, body: Record<string, unknown> = {}) =>
-      dataOf<Page<DocumentRow>>(await call('/apiengine/getwendang', { ZhishiKID: baseId, ...body }))
+      dataOf<Data<'GetWendangList'>>(await call('/apiengine/getwendang', { ZhishiKID: baseId, ...body }))
     const firstPage = await documents(base, { PageIndex: 1, PageSize: 2 })
     expect(firstPage.Total).toBe(3)
     expect(firstPage.List.map((row) => JSON.parse(row.ZhishiKWJ)[0].Name)).toEqual(['c.md', 'b.docx'])

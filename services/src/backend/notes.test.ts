@@ -1,25 +1,13 @@
 import net from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { NOTE_PAGE_MAX } from './routes/notes'
+import { NOTE_PAGE_MAX } from '@molan/contract'
+import type { Data } from '@molan/contract'
 import { dataOf, startService } from './testing'
 import type { TestService } from './testing'
 
 const PHONE = '13800000001'
 
-interface Note {
-  Id: string
-  Leixing: string
-  Biaoti: string
-  RichText30: string
-  Neirong: string
-  Tupian: string
-  Lianjie: string
-  Luyin: string
-  Yingwen: string
-  ShoujiH: string
-  CreateTime: string
-  UpdateTime: string
-}
+type Note = Data<'GetNoteDetail'>
 
 describe('notes', () => {
   let service: TestService

@@ -1,12 +1,16 @@
 /** The backend's reply envelope. */
-export interface ApiReply {
+export interface ApiReply<D = unknown> {
   Code: 0 | 1
   Msg: string
-  Data?: unknown
+  Data?: D | null
 }
 
-export const ok = (Data: unknown = null, Msg = '操作成功'): ApiReply => ({ Code: 1, Msg, Data })
-export const fail = (Msg: string): ApiReply => ({ Code: 0, Msg, Data: null })
+export function ok(): ApiReply<null>
+export function ok<D>(Data: D, Msg?: string): ApiReply<D>
+export function ok(Data: unknown = null, Msg = '操作成功'): ApiReply {
+  return { Code: 1, Msg, Data }
+}
+export const fail = (Msg: string): ApiReply<never> => ({ Code: 0, Msg, Data: null })
 
 /** A refusal thrown anywhere inside an operation; its transaction is rolled back. */
 export class Refusal extends Error {

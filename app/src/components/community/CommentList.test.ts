@@ -8,6 +8,7 @@ import CommentList from './CommentList.vue'
 import { buildThread } from './comment-thread'
 import { MENU_PRESS_MS } from '../use-long-press'
 import { loginCheck } from '../../test-support/login-check'
+import { offContract } from '../../test-support/off-contract'
 
 const VIEWER = '13900000001'
 const OTHER = '13900000002'
@@ -93,7 +94,7 @@ describe('CommentList', () => {
   })
 
   it("should set a comment's like from the reply", async () => {
-    vi.mocked(Orvane.LikeComment).mockResolvedValue({ Code: 1, Data: { Active: true, Count: '5' } })
+    vi.mocked(Orvane.LikeComment).mockResolvedValue(offContract({ Code: 1, Data: { Active: true, Count: '5' } }))
     const wrapper = mountThread()
     await wrapper.find('#c-1 .comment__like').trigger('click')
     await flushPromises()

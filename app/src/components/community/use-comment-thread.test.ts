@@ -3,6 +3,7 @@ import { Orvane } from '../../common'
 import type * as Common from '../../common'
 import { showToast } from '../../platform/dialogs'
 import { useCommentThread } from './use-comment-thread'
+import { offContract } from '../../test-support/off-contract'
 
 vi.mock('../../common', async (importOriginal) => ({
   ...(await importOriginal<typeof Common>()),
@@ -20,10 +21,11 @@ function deferred<T>() {
   return { promise, resolve }
 }
 
-const treeReply = (...ids: string[]) => ({
-  Code: 1,
-  Data: { List: ids.map((id) => ({ Id: id, PinglunNR: `评论${id}`, Children: [{ Id: `${id}-r`, FupingLID: id }] })) },
-})
+const treeReply = (...ids: string[]) =>
+  offContract({
+    Code: 1,
+    Data: { List: ids.map((id) => ({ Id: id, PinglunNR: `评论${id}`, Children: [{ Id: `${id}-r`, FupingLID: id }] })) },
+  })
 
 beforeEach(() => {
   vi.clearAllMocks()

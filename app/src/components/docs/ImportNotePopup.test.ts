@@ -4,6 +4,7 @@ import { Orvane } from '../../common'
 import type * as Common from '../../common'
 import { showToast } from '../../platform/dialogs'
 import ImportNotePopup from './ImportNotePopup.vue'
+import { offContract } from '../../test-support/off-contract'
 
 vi.mock('../../common', async (importOriginal) => ({
   ...(await importOriginal<typeof Common>()),
@@ -24,7 +25,7 @@ const NOTES = [
 
 beforeEach(() => {
   vi.clearAllMocks()
-  vi.mocked(Orvane.GetNote).mockResolvedValue({ Code: 1, Data: NOTES })
+  vi.mocked(Orvane.GetNote).mockResolvedValue(offContract({ Code: 1, Data: NOTES }))
 })
 
 async function opened() {

@@ -18,7 +18,7 @@ export interface DeleteNoteOptions {
 
 const THROWN_TEXT = (): string => '删除失败'
 
-function isMissingId(id: unknown): boolean {
+function isMissingId(id: string | number | undefined | null): id is '' | undefined | null {
   return id === undefined || id === null || id === ''
 }
 
@@ -63,7 +63,7 @@ export async function deleteNote(
     return false
   }
   try {
-    const reply = await Orvane.DeleteNote({ Id: id, ShoujiH: phone })
+    const reply = await Orvane.DeleteNote({ Id: id })
     if (isApiSuccess(reply)) {
       showToast({ title: doneText, icon: 'success' })
       void deleteRecordingUnlessUsed(reply, recording, phone)

@@ -23,7 +23,7 @@ export function useKnowledgeBase() {
     try {
       const reply = await Orvane.GetZhishikuList()
       if (!listRequests.isLatest(ticket)) return
-      kbList.value = listRows<KnowledgeBaseRow>(reply)
+      kbList.value = listRows(reply)
       // A refused list shows as empty too, but only a list the server gave is known to be empty.
       kbState.value = isApiSuccess(reply) ? 'done' : 'error'
     } catch (error) {

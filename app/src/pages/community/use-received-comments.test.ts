@@ -3,6 +3,7 @@ import { Orvane, ownerPhone } from '../../common'
 import type * as Common from '../../common'
 import { showToast } from '../../platform/dialogs'
 import { useReceivedComments } from './use-received-comments'
+import { offContract } from '../../test-support/off-contract'
 
 vi.mock('../../common', async (importOriginal) => ({
   ...(await importOriginal<typeof Common>()),
@@ -21,7 +22,7 @@ function serve(total: number | undefined) {
     const { PageIndex } = body as { PageIndex: number }
     const count = Math.max(0, Math.min(10, (total ?? 10) - (PageIndex - 1) * 10))
     const list = Array.from({ length: count }, (_, index) => ({ Id: `${PageIndex}-${index}`, WenzhangID: '5' }))
-    return { Code: 1, Data: total === undefined ? { List: list } : { List: list, Total: total } }
+    return offContract({ Code: 1, Data: total === undefined ? { List: list } : { List: list, Total: total } })
   })
 }
 

@@ -44,7 +44,7 @@ export function useKbFiles(kid: Readonly<Ref<string>>, onUploaded: () => void) {
   const pager = usePagedList<DocumentRecord>({
     async fetchPage(PageIndex, PageSize) {
       if (!kid.value) return NO_ROWS
-      return readPage<DocumentRecord>(await Orvane.GetWendangList({ ZhishiKID: kid.value, PageIndex, PageSize }))
+      return readPage(await Orvane.GetWendangList({ ZhishiKID: kid.value, PageIndex, PageSize }))
     },
     keyOf: documentIdOf,
     onError: (message) => showToast(message),
@@ -110,7 +110,7 @@ export function useKbFiles(kid: Readonly<Ref<string>>, onUploaded: () => void) {
     moveLoading.value = true
     try {
       const reply = await Orvane.GetZhishikuList()
-      moveBases.value = listRows<KnowledgeBaseRow>(reply).filter((kb) => kbIdOf(kb) !== kid.value)
+      moveBases.value = listRows(reply).filter((kb) => kbIdOf(kb) !== kid.value)
     } catch (error) {
       writeLog('error', '获取知识库列表失败', error)
       moveBases.value = []

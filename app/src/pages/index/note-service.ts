@@ -10,7 +10,7 @@ export async function getNoteList(): Promise<NoteListAnswer> {
   if (!phone) return { kind: 'signedOut' }
   try {
     const reply = await Orvane.GetNote({ ShoujiH: phone })
-    if (isApiSuccess(reply) && Array.isArray(reply.Data)) return { kind: 'loaded', notes: reply.Data as NoteRecord[] }
+    if (isApiSuccess(reply) && Array.isArray(reply.Data)) return { kind: 'loaded', notes: reply.Data }
     writeLog('warn', '获取笔记列表失败:', typeof reply === 'string' ? reply : (reply.Msg ?? reply.Code))
     return { kind: 'failed' }
   } catch (error) {

@@ -1,11 +1,10 @@
-import { z } from 'zod'
+import { contract } from '@molan/contract'
 import { actingAs, me } from '../auth'
 import type { Sessions } from '../auth'
 import type { Db } from '../db'
 import { endpoint } from '../endpoint'
 import type { Ctx, EndpointTable } from '../endpoint'
 import type { Files } from '../files'
-import { id, mobile, name, phone, text } from '../input'
 import { NO_RIGHT, ok, Refusal } from '../reply'
 import type { BackendSettings } from '../../settings'
 import type { SignInTickets } from '../../sms/sign-in-tickets'
@@ -13,8 +12,6 @@ import type { UserChanges, Users } from '../users'
 import type { TextModeration } from '../moderate'
 import type { RateLimiter } from '../../rate-limit'
 import { ownUser, publicUser } from '../users'
-
-export const ALBUM_THEMES = ['calc', 'mail', 'compass', 'weather', 'clock', 'calendar', 'calc2', 'calc3'] as const
 
 export interface AccountDeps {
   db: Db
@@ -57,7 +54,7 @@ export function accountEndpoints({
 
   const paths: EndpointTable = {
     // Without a sign-in nobody learns whether a phone has an account.
-    '/apiengine/getuser': endpoint(z.object({ ShoujiH: phone.optional() }), (ctx, input) => {
+    '/apiengine/getuser': endpoint(contract.GetUser, (ctx, input) => {
       if (!ctx.user) throw new Refusal('请先登录')
       const target = input.ShoujiH ? users.byPhone(input.ShoujiH) : me(ctx)
       if (!target) throw new Refusal('用户不存在')
@@ -66,31 +63,23 @@ export function accountEndpoints({
       return ok({ CurrentUser: ownUser(target), Token: ctx.token })
     }),
 
-    '/apiengine/updateuser': endpoint(
-      z.object({
-        ID: id,
-        YonghuNC: z.string().trim().min(2).max(20).optional(),
-        Touxiang: text(4000).optional(),
-        Jianjie: z.string().trim().max(50).optional(),
-      }),
-      (ctx, input) => {
-        const user = me(ctx)
-        if (input.ID !== user.id) throw new Refusal(NO_RIGHT)
-        const changes: UserChanges = {}
-        if (input.YonghuNC !== undefined) changes.user_name = input.YonghuNC
-        if (input.Touxiang !== undefined) changes.avatar = input.Touxiang
-        if (input.Jianjie !== undefined) changes.intro = input.Jianjie
-        moderate(changes.user_name, changes.intro)
-        return ok({ CurrentUser: ownUser(users.update(user.id, changes)) }, '修改成功')
-      },
-    ),
+    '/apiengine/updateuser': endpoint(contract.UpdateUser, (ctx, input) => {
+      const user = me(ctx)
+      if (input.ID !== user.id) throw new Refusal(NO_RIGHT)
+      const changes: UserChanges = {}
+      if (input.YonghuNC !== undefined) changes.user_name = input.YonghuNC
+      if (input.Touxiang !== undefined) changes.avatar = input.Touxiang
+      if (input.Jianjie !== undefined) changes.intro = input.Jianjie
+      moderate(changes.user_name, changes.intro)
+      return ok({ CurrentUser: ownUser(users.update(user.id, changes)) }, '修改成功')
+    }),
 
-    '/apiengine/update_topic': endpoint(z.object({ XiangceZT: z.enum(ALBUM_THEMES) }), (ctx, input) => {
+    '/apiengine/update_topic': endpoint(contract.UpdateTopic, (ctx, input) => {
       const user = users.update(me(ctx).id, { album_theme: input.XiangceZT })
       return ok({ CurrentUser: ownUser(user) }, '设置成功')
     }),
 
-    '/apiengine/over': endpoint(z.object({ ShoujiH: mobile }), (ctx, input) => {
+    '/apiengine/over': endpoint(contract.OverAccount, (ctx, input) => {
       const user = actingAs(ctx, input.ShoujiH)
       files.releaseAll(ctx, user)
       emptyAnsweredComments.run(user.id)
@@ -101,29 +90,19 @@ export function accountEndpoints({
     }),
 
     // The phone is the contact number typed into the form; the picture, when one came, was uploaded first.
-    '/apiengine/advice': endpoint(
-      z.object({
-        Yijian: name(2000),
-        ShoujiH: z
-          .string()
-          .trim()
-          .regex(/^1[3-9]\d{9}$/),
-        Tupian: text(4000).optional(),
-      }),
-      (ctx, input) => {
-        if (!ctx.user && !limits.anonymousWrites.take(ctx.client)) throw new Refusal(TOO_MANY_REQUESTS, 429)
-        insertFeedback.run(ctx.user?.id ?? null, input.Yijian, input.ShoujiH, input.Tupian ?? '', ctx.now)
-        return ok(null, '提交成功')
-      },
-    ),
+    '/apiengine/advice': endpoint(contract.Advice, (ctx, input) => {
+      if (!ctx.user && !limits.anonymousWrites.take(ctx.client)) throw new Refusal(TOO_MANY_REQUESTS, 429)
+      insertFeedback.run(ctx.user?.id ?? null, input.Yijian, input.ShoujiH, input.Tupian ?? '', ctx.now)
+      return ok(null, '提交成功')
+    }),
 
     // Ends the session on the server; a token that is already gone signs out all the same.
-    '/apiengine/logout': endpoint(z.object({}), (ctx) => {
+    '/apiengine/logout': endpoint(contract.Logout, (ctx) => {
       if (ctx.token) sessions.revoke(ctx.token)
       return ok(null, '已退出登录')
     }),
 
-    '/apiengine/getqun': endpoint(z.object({}), () => {
+    '/apiengine/getqun': endpoint(contract.GetQun, () => {
       const picture = (setting.get('QunyaoQM') as string | undefined) || settings.groupQr
       if (!picture) throw new Refusal('暂未配置二维码')
       return ok({ QunyaoQM: picture })
@@ -132,7 +111,7 @@ export function accountEndpoints({
 
   const engine: EndpointTable = {
     // Sign-in needs the ticket of a fresh SMS verification of the phone (or the configured review account).
-    loginfast: endpoint(z.object({ ShoujiH: mobile, Ticket: z.string().max(200).default('') }), (ctx, input) => {
+    loginfast: endpoint(contract.LoginFast, (ctx, input) => {
       const isReview = settings.reviewPhone !== '' && input.ShoujiH === settings.reviewPhone
       if (!isReview && !signInTickets.redeem(input.ShoujiH, input.Ticket)) throw new Refusal('请先完成短信验证')
       const user = users.findOrCreate(input.ShoujiH, ctx.now)

@@ -1,8 +1,9 @@
+import { contract, name, text } from '@molan/contract'
+import type { Data } from '@molan/contract'
 import { z } from 'zod'
 import type { Db } from '../db'
 import { endpoint } from '../endpoint'
 import type { EndpointTable } from '../endpoint'
-import { count, id, mobile, name, optionalId, text } from '../input'
 import { ok, Refusal } from '../reply'
 import { formatTime } from '../time'
 import type { RateLimiter } from '../../rate-limit'
@@ -44,7 +45,7 @@ export function createActivity(db: Db, activity: z.output<typeof activityInput>,
   return String(insert.run({ ...activity, now }).lastInsertRowid)
 }
 
-const activityRecord = (row: ActivityRow) => ({
+const activityRecord = (row: ActivityRow): Data<'GetActivityDetail'> => ({
   Id: String(row.id),
   ID: String(row.id),
   HuodongBT: row.title,
@@ -73,24 +74,15 @@ export function activityEndpoints(db: Db, anonymousWrites: RateLimiter): Endpoin
   }
 
   return {
-    '/apiengine/huodongdetail': endpoint(z.object({ Id: id }), (_ctx, input) => ok(activityRecord(activity(input.Id)))),
+    '/apiengine/huodongdetail': endpoint(contract.GetActivityDetail, (_ctx, input) => ok(activityRecord(activity(input.Id)))),
 
     // The phone is the participant's contact number as typed in the form, not an account.
-    '/apiengine/huodongyuyue': endpoint(
-      z.object({
-        HuodongID: optionalId,
-        YonghuSJH: mobile,
-        Xingming: name(50),
-        GongsiZW: text(100).default(''),
-        CanjiaRS: count(1, 99).default(1),
-      }),
-      (ctx, input) => {
-        if (!ctx.user && !anonymousWrites.take(ctx.client)) throw new Refusal(TOO_MANY_REQUESTS, 429)
-        const row = activity(input.HuodongID)
-        if (signedUp.get(row.id, input.YonghuSJH)) throw new Refusal('该手机号已报名')
-        signUp.run(row.id, ctx.user?.id ?? null, input.YonghuSJH, input.Xingming, input.GongsiZW, input.CanjiaRS, ctx.now)
-        return ok(null, '报名成功')
-      },
-    ),
+    '/apiengine/huodongyuyue': endpoint(contract.PostActivitySignup, (ctx, input) => {
+      if (!ctx.user && !anonymousWrites.take(ctx.client)) throw new Refusal(TOO_MANY_REQUESTS, 429)
+      const row = activity(input.HuodongID)
+      if (signedUp.get(row.id, input.YonghuSJH)) throw new Refusal('该手机号已报名')
+      signUp.run(row.id, ctx.user?.id ?? null, input.YonghuSJH, input.Xingming, input.GongsiZW, input.CanjiaRS, ctx.now)
+      return ok(null, '报名成功')
+    }),
   }
 }

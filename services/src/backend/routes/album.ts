@@ -1,4 +1,5 @@
-import { z } from 'zod'
+import { contract } from '@molan/contract'
+import type { Data } from '@molan/contract'
 import { actingAs as actingUser, me as signedInUser, owned } from '../auth'
 import { hashPassword, passwordMatches } from '../album-password'
 import type { AlbumUnlocks, PasswordGuard } from '../album-password'
@@ -6,7 +7,6 @@ import type { Db } from '../db'
 import { endpoint } from '../endpoint'
 import type { Ctx, EndpointTable } from '../endpoint'
 import type { Files } from '../files'
-import { count, id, name, optionalId, phone, text } from '../input'
 import { fail, ok, Refusal } from '../reply'
 import { formatTime } from '../time'
 import type { UserRow, Users } from '../users'
@@ -37,11 +37,7 @@ export const RECENT_WINDOW_MS = 30 * 24 * 3600_000
 export const ALBUM_LIST_MAX = 500
 export const PHOTO_LIST_MAX = 2000
 
-const albumPassword = z.string().regex(/^\d{4,12}$/)
-const albumName = name(20)
-const address = text(4000)
-
-const albumRecord = (row: AlbumRow) => ({
+const albumRecord = (row: AlbumRow): Data<'GetAlbum'>[number] => ({
   ID: String(row.id),
   Id: String(row.id),
   XiangceMC: row.name,
@@ -49,7 +45,7 @@ const albumRecord = (row: AlbumRow) => ({
   CreateTime: formatTime(row.created_at),
 })
 
-const photoRecord = (row: PhotoRow) => ({
+const photoRecord = (row: PhotoRow): Data<'GetPhoto'>[number] => ({
   ID: String(row.id),
   Id: String(row.id),
   XiangceID: row.album_id === null ? '' : String(row.album_id),
@@ -101,7 +97,7 @@ export function albumEndpoints(db: Db, users: Users, files: Files, guard: Passwo
   }
 
   return {
-    '/apiengine/create_pwd': endpoint(z.object({ XiangceMM: albumPassword }), (ctx, input) => {
+    '/apiengine/create_pwd': endpoint(contract.CreateAlbumPassword, (ctx, input) => {
       const user = signedInUser(ctx)
       if (user.album_password !== '') throw new Refusal('已设置相册密码，请使用修改密码')
       users.update(user.id, { album_password: hashPassword(input.XiangceMM) })
@@ -109,14 +105,14 @@ export function albumEndpoints(db: Db, users: Users, files: Files, guard: Passwo
       return ok(null, '设置成功')
     }),
 
-    '/apiengine/verify': endpoint(z.object({ XiangceMM: text(100) }), (ctx, input) => {
+    '/apiengine/verify': endpoint(contract.VerifyAlbumPassword, (ctx, input) => {
       const refusal = passwordRefusal(signedInUser(ctx), input.XiangceMM)
       if (refusal) return fail(refusal)
       unlocks.unlock(ctx)
       return ok(null, '验证成功')
     }),
 
-    '/apiengine/update_pwd': endpoint(z.object({ OldPwd: text(100), NewPwd: albumPassword }), (ctx, input) => {
+    '/apiengine/update_pwd': endpoint(contract.UpdateAlbumPassword, (ctx, input) => {
       const user = signedInUser(ctx)
       const refusal = passwordRefusal(user, input.OldPwd)
       if (refusal) return fail(refusal)
@@ -125,67 +121,54 @@ export function albumEndpoints(db: Db, users: Users, files: Files, guard: Passwo
       return ok(null, '修改成功')
     }),
 
-    '/apiengine/get_album': endpoint(z.object({ ShoujiH: phone }), (ctx, input) => {
+    '/apiengine/get_album': endpoint(contract.GetAlbum, (ctx, input) => {
       const user = actingAs(ctx, input.ShoujiH)
       return ok((albums.all(user.id) as AlbumRow[]).map(albumRecord))
     }),
 
-    '/apiengine/add_album': endpoint(z.object({ XiangceMC: albumName, ShoujiH: phone }), (ctx, input) => {
+    '/apiengine/add_album': endpoint(contract.AddAlbum, (ctx, input) => {
       const user = actingAs(ctx, input.ShoujiH)
       const newId = String(insertAlbum.run(user.id, input.XiangceMC, ctx.now).lastInsertRowid)
       return ok({ Id: newId, ID: newId }, '创建成功')
     }),
 
-    '/apiengine/xiangceupdate': endpoint(z.object({ ID: id, XiangceMC: albumName, ShoujiH: phone }), (ctx, input) => {
+    '/apiengine/xiangceupdate': endpoint(contract.UpdateAlbum, (ctx, input) => {
       const album = ownAlbum(input.ID, actingAs(ctx, input.ShoujiH))
       renameAlbum.run(input.XiangceMC, album.id)
       return ok(null, '修改成功')
     }),
 
     // The album's items stay, outside any album ("所有照片" still shows them).
-    '/apiengine/delete_album': endpoint(z.object({ ID: id }), (ctx, input) => {
+    '/apiengine/delete_album': endpoint(contract.DeleteAlbum, (ctx, input) => {
       removeAlbum.run(ownAlbum(input.ID, me(ctx)).id)
       return ok(null, '删除成功')
     }),
 
-    '/apiengine/getphoto': endpoint(
-      z.object({ ShoujiH: phone, XiangceMC: text(50).optional(), XiangceID: optionalId.optional() }),
-      (ctx, input) => {
-        const user = actingAs(ctx, input.ShoujiH)
-        const builtIn = input.XiangceMC === ALL_PHOTOS || input.XiangceMC === RECENT_PHOTOS
-        const albumId = !builtIn && input.XiangceID ? ownAlbum(input.XiangceID, user).id : null
-        const since = input.XiangceMC === RECENT_PHOTOS ? ctx.now - RECENT_WINDOW_MS : 0
-        return ok((photos.all({ user_id: user.id, album_id: albumId, since }) as PhotoRow[]).map(photoRecord))
-      },
-    ),
+    '/apiengine/getphoto': endpoint(contract.GetPhoto, (ctx, input) => {
+      const user = actingAs(ctx, input.ShoujiH)
+      const builtIn = input.XiangceMC === ALL_PHOTOS || input.XiangceMC === RECENT_PHOTOS
+      const albumId = !builtIn && input.XiangceID ? ownAlbum(input.XiangceID, user).id : null
+      const since = input.XiangceMC === RECENT_PHOTOS ? ctx.now - RECENT_WINDOW_MS : 0
+      return ok((photos.all({ user_id: user.id, album_id: albumId, since }) as PhotoRow[]).map(photoRecord))
+    }),
 
-    '/apiengine/add_photo': endpoint(
-      z.object({
-        Tupian: address,
-        Shipin: address,
-        Description: text(500),
-        XiangceID: optionalId,
-        ShoujiH: phone,
-        Daxiao: count(0, Number.MAX_SAFE_INTEGER).optional(),
-      }),
-      (ctx, input) => {
-        const user = actingAs(ctx, input.ShoujiH)
-        if (input.Tupian.trim() === '' && input.Shipin.trim() === '') throw new Refusal('缺少图片或视频')
-        const albumId = input.XiangceID === null ? null : ownAlbum(input.XiangceID, user).id
-        const newId = insertPhoto.run(
-          user.id,
-          albumId,
-          input.Tupian,
-          input.Shipin,
-          input.Description,
-          input.Daxiao ?? 0,
-          ctx.now,
-        ).lastInsertRowid
-        return ok({ Id: String(newId), ID: String(newId) }, '添加成功')
-      },
-    ),
+    '/apiengine/add_photo': endpoint(contract.AddPhoto, (ctx, input) => {
+      const user = actingAs(ctx, input.ShoujiH)
+      if (input.Tupian.trim() === '' && input.Shipin.trim() === '') throw new Refusal('缺少图片或视频')
+      const albumId = input.XiangceID === null ? null : ownAlbum(input.XiangceID, user).id
+      const newId = insertPhoto.run(
+        user.id,
+        albumId,
+        input.Tupian,
+        input.Shipin,
+        input.Description,
+        input.Daxiao ?? 0,
+        ctx.now,
+      ).lastInsertRowid
+      return ok({ Id: String(newId), ID: String(newId) }, '添加成功')
+    }),
 
-    '/apiengine/delete_photo': endpoint(z.object({ ID: id }), (ctx, input) => {
+    '/apiengine/delete_photo': endpoint(contract.DeletePhoto, (ctx, input) => {
       const user = me(ctx)
       const row = owned(photoById.get(input.ID) as PhotoRow | undefined, user, '照片不存在')
       removePhoto.run(row.id)

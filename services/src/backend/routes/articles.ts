@@ -1,10 +1,12 @@
-import { z } from 'zod'
+import { contract } from '@molan/contract'
+import type { Data, imageEntry } from '@molan/contract'
+import type { z } from 'zod'
 import { actingAs, me, owned } from '../auth'
 import type { Db } from '../db'
 import { endpoint } from '../endpoint'
 import type { EndpointTable } from '../endpoint'
 import type { Files } from '../files'
-import { id, jsonText, offsetOf, page, pageIndex, pageSize, phone, rowsWithin, text } from '../input'
+import { offsetOf, page, rowsWithin } from '../input'
 import { ok, Refusal } from '../reply'
 import { formatTime } from '../time'
 import type { Users } from '../users'
@@ -26,9 +28,6 @@ interface ArticleRow {
   like_users: string
 }
 
-const MAX_IMAGES = 9
-const imageEntry = z.looseObject({ Path: text(4000).optional(), Url: text(4000).optional() })
-
 /** An article as a signed-out reader sees it: no phone numbers, neither the author's nor those who liked it. */
 const withoutPhones = <T extends { LikeUsers: string; ShoujiH: string }>(record: T): T => ({
   ...record,
@@ -36,7 +35,7 @@ const withoutPhones = <T extends { LikeUsers: string; ShoujiH: string }>(record:
   LikeUsers: '',
 })
 
-export function articleRecord(row: ArticleRow) {
+export function articleRecord(row: ArticleRow): Data<'GetWenzhangDetail'> {
   return {
     Id: String(row.id),
     ID: String(row.id),
@@ -117,30 +116,22 @@ export function articleEndpoints(
   }
 
   return {
-    '/apiengine/pulish': endpoint(
-      z.object({
-        Biaoti: text(100),
-        RichText81: text(100_000),
-        ImgUpload74: jsonText(40_000, z.array(imageEntry).max(MAX_IMAGES)),
-        ShoujiH: phone,
-      }),
-      (ctx, input) => {
-        const user = actingAs(ctx, input.ShoujiH)
-        if (input.Biaoti.trim() === '' && input.RichText81.trim() === '' && input.ImgUpload74.value.length === 0) {
-          throw new Refusal('内容不能为空')
-        }
-        moderate(input.Biaoti, input.RichText81)
-        const newId = insert.run(user.id, input.Biaoti, input.RichText81, input.ImgUpload74.text, ctx.now).lastInsertRowid
-        return ok({ Id: String(newId) }, '发布成功')
-      },
-    ),
+    '/apiengine/pulish': endpoint(contract.Pulish, (ctx, input) => {
+      const user = actingAs(ctx, input.ShoujiH)
+      if (input.Biaoti.trim() === '' && input.RichText81.trim() === '' && input.ImgUpload74.value.length === 0) {
+        throw new Refusal('内容不能为空')
+      }
+      moderate(input.Biaoti, input.RichText81)
+      const newId = insert.run(user.id, input.Biaoti, input.RichText81, input.ImgUpload74.text, ctx.now).lastInsertRowid
+      return ok({ Id: String(newId) }, '发布成功')
+    }),
 
-    '/apiengine/wenzhangdetail': endpoint(z.object({ Id: id, CurrentUserPhone: phone.optional() }), (ctx, input) => {
+    '/apiengine/wenzhangdetail': endpoint(contract.GetWenzhangDetail, (ctx, input) => {
       const record = articleRecord(article(input.Id))
       return ok(ctx.user ? record : withoutPhones(record))
     }),
 
-    '/apiengine/deletewenzhang': endpoint(z.object({ Id: id }), (ctx, input) => {
+    '/apiengine/deletewenzhang': endpoint(contract.DeleteWenzhang, (ctx, input) => {
       const user = me(ctx)
       const row = owned(byId.get(input.Id) as ArticleRow | undefined, user, '该内容已删除')
       remove.run(row.id)
@@ -149,62 +140,45 @@ export function articleEndpoints(
       return ok(null, '删除成功')
     }),
 
-    '/apiengine/userwenzhang': endpoint(
-      z.object({
-        YonghuSJH: phone,
-        WenzhangID: id.optional(),
-        PageIndex: pageIndex,
-        PageSize: pageSize(20),
-        Mode: z.enum(['list', 'collect', 'like', 'count']).default('list'),
-      }),
-      (ctx, input) => {
-        // Signed out, a phone names no one: an author is found from one of their articles.
-        if (!ctx.user && (input.WenzhangID === undefined || input.Mode === 'collect' || input.Mode === 'like')) {
-          throw new Refusal('请先登录')
-        }
-        const userId = ctx.user && input.YonghuSJH !== '' ? userByPhone(input.YonghuSJH) : authorOf(input.WenzhangID)
-        if (input.Mode === 'count') return ok({ TotalLikes: likesReceived.get(userId) })
-        const query = lists[input.Mode]
-        const found = query.rows.iterate({
-          user_id: userId,
-          limit: input.PageSize,
-          offset: offsetOf(input.PageIndex, input.PageSize),
-        }) as IterableIterator<ArticleRow>
-        const rows = rowsWithin(found, listBudgetBytes)
-        const records = rows.map(articleRecord)
-        return ok(page(ctx.user ? records : records.map(withoutPhones), query.total.get({ user_id: userId }) as number))
-      },
-    ),
+    '/apiengine/userwenzhang': endpoint(contract.UserWenzhang, (ctx, input) => {
+      // Signed out, a phone names no one: an author is found from one of their articles.
+      if (!ctx.user && (input.WenzhangID === undefined || input.Mode === 'collect' || input.Mode === 'like')) {
+        throw new Refusal('请先登录')
+      }
+      const userId = ctx.user && input.YonghuSJH !== '' ? userByPhone(input.YonghuSJH) : authorOf(input.WenzhangID)
+      if (input.Mode === 'count') return ok({ TotalLikes: likesReceived.get(userId) as number })
+      const query = lists[input.Mode]
+      const found = query.rows.iterate({
+        user_id: userId,
+        limit: input.PageSize,
+        offset: offsetOf(input.PageIndex, input.PageSize),
+      }) as IterableIterator<ArticleRow>
+      const rows = rowsWithin(found, listBudgetBytes)
+      const records = rows.map(articleRecord)
+      return ok(page(ctx.user ? records : records.map(withoutPhones), query.total.get({ user_id: userId }) as number))
+    }),
 
-    '/apiengine/likecollect': endpoint(
-      z.object({
-        WenzhangID: id,
-        YonghuSJH: phone.default(''),
-        Mode: z.enum(['all', 'toggle']).default('all'),
-        Caozuo: z.enum(['like', 'collect']).optional(),
-      }),
-      (ctx, input) => {
-        const row = article(input.WenzhangID)
-        if (input.Mode === 'all') {
-          // Signed out, nobody learns what a phone liked or collected.
-          const viewer = input.YonghuSJH === '' || !ctx.user ? undefined : users.byPhone(input.YonghuSJH)
-          return ok({
-            LikeCount: row.like_count,
-            CollectCount: row.collect_count,
-            IsLiked: Boolean(viewer && reacted.get(row.id, viewer.id, 'like')),
-            IsCollected: Boolean(viewer && reacted.get(row.id, viewer.id, 'collect')),
-          })
-        }
-        const user = actingAs(ctx, input.YonghuSJH)
-        const kind = input.Caozuo
-        if (!kind) throw new Refusal('缺少操作，请补充后重试', 400)
-        const active = !reacted.get(row.id, user.id, kind)
-        if (active) react.run(row.id, user.id, kind, ctx.now)
-        else unreact.run(row.id, user.id, kind)
-        const after = article(row.id)
-        const [onText, offText] = TOGGLE_TEXTS[kind]
-        return ok({ Active: active, Count: kind === 'like' ? after.like_count : after.collect_count }, active ? onText : offText)
-      },
-    ),
+    '/apiengine/likecollect': endpoint(contract.LikeCollect, (ctx, input) => {
+      const row = article(input.WenzhangID)
+      if (input.Mode === 'all') {
+        // Signed out, nobody learns what a phone liked or collected.
+        const viewer = input.YonghuSJH === '' || !ctx.user ? undefined : users.byPhone(input.YonghuSJH)
+        return ok({
+          LikeCount: row.like_count,
+          CollectCount: row.collect_count,
+          IsLiked: Boolean(viewer && reacted.get(row.id, viewer.id, 'like')),
+          IsCollected: Boolean(viewer && reacted.get(row.id, viewer.id, 'collect')),
+        })
+      }
+      const user = actingAs(ctx, input.YonghuSJH)
+      const kind = input.Caozuo
+      if (!kind) throw new Refusal('缺少操作，请补充后重试', 400)
+      const active = !reacted.get(row.id, user.id, kind)
+      if (active) react.run(row.id, user.id, kind, ctx.now)
+      else unreact.run(row.id, user.id, kind)
+      const after = article(row.id)
+      const [onText, offText] = TOGGLE_TEXTS[kind]
+      return ok({ Active: active, Count: kind === 'like' ? after.like_count : after.collect_count }, active ? onText : offText)
+    }),
   }
 }

@@ -1,9 +1,10 @@
-import { z } from 'zod'
+import { contract } from '@molan/contract'
+import type { Data } from '@molan/contract'
 import { actingAs, me, owned } from '../auth'
 import type { Db } from '../db'
 import { endpoint } from '../endpoint'
 import type { EndpointTable } from '../endpoint'
-import { count, id, name, offsetOf, optionalId, page, pageIndex, pageSize, phone } from '../input'
+import { offsetOf, page } from '../input'
 import { ok, Refusal } from '../reply'
 import { formatTime } from '../time'
 import type { Users } from '../users'
@@ -36,7 +37,7 @@ export const DELETED_COMMENT_TEXT = '该评论已删除'
 
 const idText = (value: number | null) => (value === null ? '' : String(value))
 
-function commentRecord(row: CommentRow) {
+function commentRecord(row: CommentRow): Data<'GetCommentTree'>['List'][number]['Children'][number] {
   return {
     Id: String(row.id),
     WenzhangID: String(row.article_id),
@@ -53,7 +54,7 @@ function commentRecord(row: CommentRow) {
   }
 }
 
-function receivedRecord(row: ReceivedRow) {
+function receivedRecord(row: ReceivedRow): Data<'MyComment'>['List'][number] {
   return {
     ...commentRecord(row),
     ParentId: idText(row.parent_id),
@@ -97,86 +98,67 @@ export function commentEndpoints(db: Db, users: Users, moderate: TextModeration)
   }
 
   return {
-    '/apiengine/getcommenttree': endpoint(
-      z.object({ WenzhangID: id, PageIndex: pageIndex, PageSize: pageSize(10), ChildLimitPerRoot: count(0, 100).default(50) }),
-      (ctx, input) => {
-        if (!articleExists.get(input.WenzhangID)) throw new Refusal('该内容已删除')
-        // Signed out, the commenters' phone numbers stay out of the answer.
-        const record = (row: CommentRow) => (ctx.user ? commentRecord(row) : { ...commentRecord(row), PinglunYHSJH: '' })
-        const rows = roots.all(input.WenzhangID, input.PageSize, offsetOf(input.PageIndex, input.PageSize)) as CommentRow[]
-        const list = rows.map((row) => ({
-          ...record(row),
-          Children: (replies.all(row.id, input.ChildLimitPerRoot) as CommentRow[]).map(record),
-        }))
-        return ok(page(list, rootCount.get(input.WenzhangID) as number))
-      },
-    ),
+    '/apiengine/getcommenttree': endpoint(contract.GetCommentTree, (ctx, input) => {
+      if (!articleExists.get(input.WenzhangID)) throw new Refusal('该内容已删除')
+      // Signed out, the commenters' phone numbers stay out of the answer.
+      const record = (row: CommentRow) => (ctx.user ? commentRecord(row) : { ...commentRecord(row), PinglunYHSJH: '' })
+      const rows = roots.all(input.WenzhangID, input.PageSize, offsetOf(input.PageIndex, input.PageSize)) as CommentRow[]
+      const list = rows.map((row) => ({
+        ...record(row),
+        Children: (replies.all(row.id, input.ChildLimitPerRoot) as CommentRow[]).map(record),
+      }))
+      return ok(page(list, rootCount.get(input.WenzhangID) as number))
+    }),
 
     // `ShifouSZZ` and the root of a reply are worked out here, not taken from the body.
-    '/apiengine/addcomment': endpoint(
-      z.object({
-        WenzhangID: id,
-        PinglunYHSJH: phone,
-        PinglunNR: name(500),
-        FupingLID: optionalId.default(null),
-        GenpingLID: optionalId.default(null),
-        ShifouSZZ: count(0, 1).optional(),
-      }),
-      (ctx, input) => {
-        const user = actingAs(ctx, input.PinglunYHSJH)
-        if (!articleExists.get(input.WenzhangID)) throw new Refusal('该内容已删除')
-        moderate(input.PinglunNR)
-        let rootId: number | null = null
-        if (input.FupingLID !== null) {
-          const parent = comment(input.FupingLID)
-          if (parent.article_id !== input.WenzhangID) throw new Refusal('评论不存在')
-          if (parent.deleted) throw new Refusal('原评论已删除')
-          rootId = parent.root_id ?? parent.id
-        }
-        const newId = insert.run(input.WenzhangID, user.id, input.FupingLID, rootId, input.PinglunNR, ctx.now).lastInsertRowid
-        return ok({ Id: String(newId) }, '评论成功')
-      },
-    ),
+    '/apiengine/addcomment': endpoint(contract.AddComment, (ctx, input) => {
+      const user = actingAs(ctx, input.PinglunYHSJH)
+      if (!articleExists.get(input.WenzhangID)) throw new Refusal('该内容已删除')
+      moderate(input.PinglunNR)
+      let rootId: number | null = null
+      if (input.FupingLID !== null) {
+        const parent = comment(input.FupingLID)
+        if (parent.article_id !== input.WenzhangID) throw new Refusal('评论不存在')
+        if (parent.deleted) throw new Refusal('原评论已删除')
+        rootId = parent.root_id ?? parent.id
+      }
+      const newId = insert.run(input.WenzhangID, user.id, input.FupingLID, rootId, input.PinglunNR, ctx.now).lastInsertRowid
+      return ok({ Id: String(newId) }, '评论成功')
+    }),
 
     // A comment that has replies keeps its place in the thread, marked deleted.
-    '/apiengine/deletecomment': endpoint(z.object({ Id: id }), (ctx, input) => {
+    '/apiengine/deletecomment': endpoint(contract.DeleteComment, (ctx, input) => {
       const row = owned(byId.get(input.Id) as CommentRow | undefined, me(ctx), '评论不存在')
       if (hasReplies.get(row.id)) markDeleted.run(row.id)
       else remove.run(row.id)
       return ok(null, '删除成功')
     }),
 
-    '/apiengine/likecomment': endpoint(
-      z.object({ PinglunID: id, DianzanYHSJH: phone.default(''), Mode: z.enum(['toggle', 'status']).default('toggle') }),
-      (ctx, input) => {
-        const row = comment(input.PinglunID)
-        if (input.Mode === 'status') {
-          const viewer = input.DianzanYHSJH === '' || !ctx.user ? undefined : users.byPhone(input.DianzanYHSJH)
-          return ok({ Active: Boolean(viewer && liked.get(row.id, viewer.id)), Count: row.like_count })
-        }
-        const user = actingAs(ctx, input.DianzanYHSJH)
-        const active = !liked.get(row.id, user.id)
-        if (active) like.run(row.id, user.id)
-        else unlike.run(row.id, user.id)
-        return ok({ Active: active, Count: comment(row.id).like_count }, active ? '点赞成功' : '已取消点赞')
-      },
-    ),
+    '/apiengine/likecomment': endpoint(contract.LikeComment, (ctx, input) => {
+      const row = comment(input.PinglunID)
+      if (input.Mode === 'status') {
+        const viewer = input.DianzanYHSJH === '' || !ctx.user ? undefined : users.byPhone(input.DianzanYHSJH)
+        return ok({ Active: Boolean(viewer && liked.get(row.id, viewer.id)), Count: row.like_count })
+      }
+      const user = actingAs(ctx, input.DianzanYHSJH)
+      const active = !liked.get(row.id, user.id)
+      if (active) like.run(row.id, user.id)
+      else unlike.run(row.id, user.id)
+      return ok({ Active: active, Count: comment(row.id).like_count }, active ? '点赞成功' : '已取消点赞')
+    }),
 
-    '/apiengine/mycomment': endpoint(
-      z.object({ YonghuSJH: phone, PageIndex: pageIndex, PageSize: pageSize(10), WenzhangID: optionalId.optional() }),
-      (ctx, input) => {
-        const user = actingAs(ctx, input.YonghuSJH)
-        const filter = { user_id: user.id, article_id: input.WenzhangID ?? null }
-        const rows = receivedPage.all({
-          ...filter,
-          limit: input.PageSize,
-          offset: offsetOf(input.PageIndex, input.PageSize),
-        }) as ReceivedRow[]
-        return ok(page(rows.map(receivedRecord), receivedCount.get(filter) as number))
-      },
-    ),
+    '/apiengine/mycomment': endpoint(contract.MyComment, (ctx, input) => {
+      const user = actingAs(ctx, input.YonghuSJH)
+      const filter = { user_id: user.id, article_id: input.WenzhangID ?? null }
+      const rows = receivedPage.all({
+        ...filter,
+        limit: input.PageSize,
+        offset: offsetOf(input.PageIndex, input.PageSize),
+      }) as ReceivedRow[]
+      return ok(page(rows.map(receivedRecord), receivedCount.get(filter) as number))
+    }),
 
-    '/apiengine/yidu': endpoint(z.object({ YonghuSJH: phone, WenzhangID: optionalId.optional() }), (ctx, input) => {
+    '/apiengine/yidu': endpoint(contract.Yidu, (ctx, input) => {
       const user = actingAs(ctx, input.YonghuSJH)
       const marked = markRead.run({ user_id: user.id, article_id: input.WenzhangID ?? null }).changes
       return ok({ Count: marked }, '已读')

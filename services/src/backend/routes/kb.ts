@@ -1,10 +1,11 @@
-import { z } from 'zod'
+import { contract } from '@molan/contract'
+import type { Data } from '@molan/contract'
 import { actingAs, me, owned } from '../auth'
 import type { Db } from '../db'
 import { endpoint } from '../endpoint'
 import type { EndpointTable } from '../endpoint'
 import type { Files } from '../files'
-import { id, jsonText, likePattern, name, offsetOf, page, pageIndex, pageSize, phone, rowsWithin, text } from '../input'
+import { likePattern, offsetOf, page, rowsWithin } from '../input'
 import { ok, Refusal } from '../reply'
 import { formatTime } from '../time'
 import type { UserRow } from '../users'
@@ -29,14 +30,10 @@ interface DocumentRow {
   created_at: number
 }
 
-const fileMeta = z.looseObject({ Name: name(255), Path: text(4000) })
-const fileList = jsonText(20_000, z.array(fileMeta).min(1).max(20))
-const keyword = text(100).optional()
-const kbName = name(50)
 /** The most knowledge bases one list answers. */
 const LIST_MAX = 500
 
-const baseRecord = (row: BaseRow, owner: UserRow) => ({
+const baseRecord = (row: BaseRow, owner: UserRow): Data<'GetZhishikuList'>['List'][number] => ({
   ID: String(row.id),
   Id: String(row.id),
   ZhishiKMC: row.name,
@@ -46,7 +43,7 @@ const baseRecord = (row: BaseRow, owner: UserRow) => ({
   CreateTime: formatTime(row.created_at),
 })
 
-const documentRecord = (row: DocumentRow) => ({
+const documentRecord = (row: DocumentRow): Data<'GetWendangList'>['List'][number] => ({
   ID: String(row.id),
   Id: String(row.id),
   ZhishiKID: String(row.base_id),
@@ -94,7 +91,7 @@ export function knowledgeBaseEndpoints(db: Db, files: Files, listBudgetBytes: nu
   }
 
   return {
-    '/apiengine/zhishikulist': endpoint(z.object({ YonghuSJH: phone, Keyword: keyword }), (ctx, input) => {
+    '/apiengine/zhishikulist': endpoint(contract.GetZhishikuList, (ctx, input) => {
       const user = actingAs(ctx, input.YonghuSJH)
       const rows = bases.all({ user_id: user.id, keyword: search(input.Keyword) }) as BaseRow[]
       return ok(
@@ -105,19 +102,19 @@ export function knowledgeBaseEndpoints(db: Db, files: Files, listBudgetBytes: nu
       )
     }),
 
-    '/apiengine/addzhishiku': endpoint(z.object({ YonghuSJH: phone, ZhishiKMC: kbName }), (ctx, input) => {
+    '/apiengine/addzhishiku': endpoint(contract.AddZhishiku, (ctx, input) => {
       const user = actingAs(ctx, input.YonghuSJH)
       const newId = String(insertBase.run(user.id, input.ZhishiKMC, ctx.now).lastInsertRowid)
       return ok({ Id: newId, ID: newId }, '新增成功')
     }),
 
-    '/apiengine/updatezhishiku': endpoint(z.object({ YonghuSJH: phone, ZhishiKID: id, ZhishiKMC: kbName }), (ctx, input) => {
+    '/apiengine/updatezhishiku': endpoint(contract.UpdateZhishiku, (ctx, input) => {
       const base = ownBase(input.ZhishiKID, actingAs(ctx, input.YonghuSJH))
       renameBase.run(input.ZhishiKMC, base.id)
       return ok(null, '重命名成功')
     }),
 
-    '/apiengine/deletezhishiku': endpoint(z.object({ YonghuSJH: phone, ZhishiKID: id }), (ctx, input) => {
+    '/apiengine/deletezhishiku': endpoint(contract.DeleteZhishiku, (ctx, input) => {
       const user = actingAs(ctx, input.YonghuSJH)
       const base = ownBase(input.ZhishiKID, user)
       const filePaths = documentFiles.all(base.id) as string[]
@@ -126,7 +123,7 @@ export function knowledgeBaseEndpoints(db: Db, files: Files, listBudgetBytes: nu
       return ok(null, '删除成功')
     }),
 
-    '/apiengine/tianjiadaozhishiku': endpoint(z.object({ YonghuSJH: phone, ZhishiKID: id, BijiID: id }), (ctx, input) => {
+    '/apiengine/tianjiadaozhishiku': endpoint(contract.AddNoteToZhishiku, (ctx, input) => {
       const user = actingAs(ctx, input.YonghuSJH)
       const base = ownBase(input.ZhishiKID, user)
       const note = owned(notes.byId(input.BijiID), user, '笔记不存在')
@@ -134,78 +131,63 @@ export function knowledgeBaseEndpoints(db: Db, files: Files, listBudgetBytes: nu
       return ok(null, '已添加到知识库')
     }),
 
-    '/apiengine/getzhishibiji': endpoint(
-      z.object({ YonghuSJH: phone, ZhishiKID: id, PageIndex: pageIndex, PageSize: pageSize(20), Keyword: keyword }),
-      (ctx, input) => {
-        const user = actingAs(ctx, input.YonghuSJH)
-        const base = ownBase(input.ZhishiKID, user)
-        const filter = { base_id: base.id, keyword: search(input.Keyword) }
-        const query = baseNotes.iterate({ ...filter, limit: input.PageSize, offset: offsetOf(input.PageIndex, input.PageSize) })
-        const rows = rowsWithin(query as IterableIterator<NoteRow>, listBudgetBytes)
-        const list = rows.map((row) => ({ ...noteRecord(row, user), BijiID: String(row.id), ZhishiKID: String(base.id) }))
-        return ok(page(list, baseNoteCount.get(filter) as number))
-      },
-    ),
+    '/apiengine/getzhishibiji': endpoint(contract.GetZhishibiji, (ctx, input) => {
+      const user = actingAs(ctx, input.YonghuSJH)
+      const base = ownBase(input.ZhishiKID, user)
+      const filter = { base_id: base.id, keyword: search(input.Keyword) }
+      const query = baseNotes.iterate({ ...filter, limit: input.PageSize, offset: offsetOf(input.PageIndex, input.PageSize) })
+      const rows = rowsWithin(query as IterableIterator<NoteRow>, listBudgetBytes)
+      const list = rows.map((row) => ({ ...noteRecord(row, user), BijiID: String(row.id), ZhishiKID: String(base.id) }))
+      return ok(page(list, baseNoteCount.get(filter) as number))
+    }),
 
-    '/apiengine/deletezhishibiji': endpoint(z.object({ YonghuSJH: phone, ZhishiKID: id, BijiID: id }), (ctx, input) => {
+    '/apiengine/deletezhishibiji': endpoint(contract.DeleteZhishibiji, (ctx, input) => {
       const base = ownBase(input.ZhishiKID, actingAs(ctx, input.YonghuSJH))
       if (removeNote.run(base.id, input.BijiID).changes === 0) throw new Refusal('该笔记不在此知识库中')
       return ok(null, '已移除')
     }),
 
-    '/apiengine/zhishikuwendang': endpoint(z.object({ ZhishiKID: id, ZhishiKWJ: fileList }), (ctx, input) => {
+    '/apiengine/zhishikuwendang': endpoint(contract.AddWendangToZhishiku, (ctx, input) => {
       const base = ownBase(input.ZhishiKID, me(ctx))
       const [first] = input.ZhishiKWJ.value
       const newId = insertDocument.run(base.id, first.Name, first.Path, input.ZhishiKWJ.text, ctx.now).lastInsertRowid
       return ok({ Id: String(newId), ID: String(newId) }, '已添加到知识库')
     }),
 
-    '/apiengine/getwendang': endpoint(
-      z.object({ YonghuSJH: phone, ZhishiKID: id, PageIndex: pageIndex, PageSize: pageSize(20), Keyword: keyword }),
-      (ctx, input) => {
-        const base = ownBase(input.ZhishiKID, actingAs(ctx, input.YonghuSJH))
-        const filter = { base_id: base.id, keyword: search(input.Keyword) }
-        const rows = documents.all({
-          ...filter,
-          limit: input.PageSize,
-          offset: offsetOf(input.PageIndex, input.PageSize),
-        }) as DocumentRow[]
-        return ok(page(rows.map(documentRecord), documentCount.get(filter) as number))
-      },
-    ),
+    '/apiengine/getwendang': endpoint(contract.GetWendangList, (ctx, input) => {
+      const base = ownBase(input.ZhishiKID, actingAs(ctx, input.YonghuSJH))
+      const filter = { base_id: base.id, keyword: search(input.Keyword) }
+      const rows = documents.all({
+        ...filter,
+        limit: input.PageSize,
+        offset: offsetOf(input.PageIndex, input.PageSize),
+      }) as DocumentRow[]
+      return ok(page(rows.map(documentRecord), documentCount.get(filter) as number))
+    }),
 
-    '/apiengine/deletewendang': endpoint(
-      z.object({ YonghuSJH: phone, ZhishiKID: id, ID: id, ZhishiKWJ: text(20_000).optional() }),
-      (ctx, input) => {
-        const user = actingAs(ctx, input.YonghuSJH)
-        const row = documentIn(input.ID, ownBase(input.ZhishiKID, user))
-        removeDocument.run(row.id)
-        files.release(ctx, row.file_path, user)
-        return ok(null, '删除成功')
-      },
-    ),
+    '/apiengine/deletewendang': endpoint(contract.DeleteWendang, (ctx, input) => {
+      const user = actingAs(ctx, input.YonghuSJH)
+      const row = documentIn(input.ID, ownBase(input.ZhishiKID, user))
+      removeDocument.run(row.id)
+      files.release(ctx, row.file_path, user)
+      return ok(null, '删除成功')
+    }),
 
-    '/apiengine/movewendang': endpoint(
-      z.object({ YonghuSJH: phone, FromZhishiKID: id, ToZhishiKID: id, ID: id }),
-      (ctx, input) => {
-        const user = actingAs(ctx, input.YonghuSJH)
-        const from = ownBase(input.FromZhishiKID, user)
-        const to = ownBase(input.ToZhishiKID, user)
-        if (from.id === to.id) throw new Refusal('目标知识库与当前知识库相同')
-        moveDocument.run(to.id, documentIn(input.ID, from).id)
-        return ok(null, '移动成功')
-      },
-    ),
+    '/apiengine/movewendang': endpoint(contract.MoveWendang, (ctx, input) => {
+      const user = actingAs(ctx, input.YonghuSJH)
+      const from = ownBase(input.FromZhishiKID, user)
+      const to = ownBase(input.ToZhishiKID, user)
+      if (from.id === to.id) throw new Refusal('目标知识库与当前知识库相同')
+      moveDocument.run(to.id, documentIn(input.ID, from).id)
+      return ok(null, '移动成功')
+    }),
 
-    '/apiengine/renamewendang': endpoint(
-      z.object({ YonghuSJH: phone, ZhishiKID: id, ID: id, NewName: name(255) }),
-      (ctx, input) => {
-        const row = documentIn(input.ID, ownBase(input.ZhishiKID, actingAs(ctx, input.YonghuSJH)))
-        const entries = JSON.parse(row.files) as Record<string, unknown>[]
-        entries[0] = { ...entries[0], Name: input.NewName }
-        renameDocument.run(input.NewName, JSON.stringify(entries), row.id)
-        return ok(null, '重命名成功')
-      },
-    ),
+    '/apiengine/renamewendang': endpoint(contract.RenameWendang, (ctx, input) => {
+      const row = documentIn(input.ID, ownBase(input.ZhishiKID, actingAs(ctx, input.YonghuSJH)))
+      const entries = JSON.parse(row.files) as Record<string, unknown>[]
+      entries[0] = { ...entries[0], Name: input.NewName }
+      renameDocument.run(input.NewName, JSON.stringify(entries), row.id)
+      return ok(null, '重命名成功')
+    }),
   }
 }

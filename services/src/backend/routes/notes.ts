@@ -1,15 +1,16 @@
-import { z } from 'zod'
+import { contract } from '@molan/contract'
+import type { Data, NOTE_KINDS } from '@molan/contract'
+import type { z } from 'zod'
 import { actingAs, me, owned } from '../auth'
 import type { Db } from '../db'
 import { endpoint } from '../endpoint'
 import type { EndpointTable } from '../endpoint'
 import type { Files } from '../files'
-import { id, likePattern, offsetOf, pageIndex, pageSize, phone, rowsWithin, text } from '../input'
+import { likePattern, offsetOf, rowsWithin } from '../input'
 import { ok, Refusal } from '../reply'
 import { formatTime } from '../time'
 import type { UserRow } from '../users'
 
-export const NOTE_KINDS = ['text', 'image', 'link', 'audio', 'meeting', 'private'] as const
 export type NoteKind = (typeof NOTE_KINDS)[number]
 
 export interface NoteRow {
@@ -28,17 +29,7 @@ export interface NoteRow {
   updated_at: number
 }
 
-const BODY_MAX = 1_000_000
-/** The home list asks for no page: it gets this many of the newest notes, the most a page holds. */
-export const NOTE_PAGE_MAX = 2000
-const ADDRESS_MAX = 4000
-const title = text(200)
-const body = text(BODY_MAX)
-const address = text(ADDRESS_MAX)
-/** A publish's own key: a repeat of it (its answer lost on the way) gets the note already stored. */
-const publishKey = z.object({ IdempotencyKey: z.string().trim().max(100).optional() })
-
-export function noteRecord(row: NoteRow, owner: UserRow) {
+export function noteRecord(row: NoteRow, owner: UserRow): Data<'GetNoteDetail'> {
   return {
     Id: String(row.id),
     ID: String(row.id),
@@ -87,8 +78,11 @@ export function noteEndpoints(db: Db, files: Files, listBudgetBytes: number) {
   const audioUsed = db.prepare("SELECT EXISTS (SELECT 1 FROM notes WHERE user_id = ? AND audio = ? AND audio <> '')").pluck()
 
   // Every create path names the owner in `ShoujiH`.
-  const create = <S extends z.ZodType<{ ShoujiH: string }>>(schema: S, note: (input: z.output<S>) => NewNote) =>
-    endpoint(z.intersection(schema, publishKey), (ctx, input) => {
+  const create = <S extends z.ZodType<{ ShoujiH: string; IdempotencyKey?: string }>>(
+    spec: { body: S; data: typeof contract.TextNote.data },
+    note: (input: z.output<S>) => NewNote,
+  ) =>
+    endpoint(spec, (ctx, input) => {
       const user = actingAs(ctx, input.ShoujiH)
       const key = input.IdempotencyKey || null
       const stored = key === null ? undefined : (keyedNote.get(user.id, key) as number | undefined)
@@ -102,68 +96,62 @@ export function noteEndpoints(db: Db, files: Files, listBudgetBytes: number) {
     })
 
   const paths: EndpointTable = {
-    '/apiengine/text_note': create(z.object({ Biaoti: title, Content: body, ShoujiH: phone }), (b) => ({
+    '/apiengine/text_note': create(contract.TextNote, (b) => ({
       kind: 'text',
       title: b.Biaoti,
       rich_text: b.Content,
     })),
-    '/apiengine/private_note': create(z.object({ Biaoti: title, Content: body, ShoujiH: phone }), (b) => ({
+    '/apiengine/private_note': create(contract.PublishPrivateNote, (b) => ({
       kind: 'private',
       title: b.Biaoti,
       rich_text: b.Content,
     })),
-    '/apiengine/link_note': create(z.object({ Biaoti: title, Content: body, Lianjie: address, ShoujiH: phone }), (b) => ({
+    '/apiengine/link_note': create(contract.PublishLinkNote, (b) => ({
       kind: 'link',
       title: b.Biaoti,
       rich_text: b.Content,
       link: b.Lianjie,
     })),
-    '/apiengine/photo_note': create(
-      z.object({ Biaoti: title, Tupian: address, Content: body, ShoujiH: phone, Leixing: z.literal('image').optional() }),
-      (b) => ({ kind: 'image', title: b.Biaoti, rich_text: b.Content, picture: b.Tupian }),
-    ),
-    '/apiengine/sound_note': create(
-      z.object({ Biaoti: title, Content: body, Luyin: address, Yingwen: body, ShoujiH: phone }),
-      (b) => ({ kind: 'audio', title: b.Biaoti, rich_text: b.Content, audio: b.Luyin, translation: b.Yingwen }),
-    ),
-    '/apiengine/huiyi_note': create(
-      z.object({ Biaoti: title, Content: body, Neirong: body, Luyin: address, Yingwen: body, ShoujiH: phone }),
-      (b) => ({
-        kind: 'meeting',
-        title: b.Biaoti,
-        rich_text: b.Content,
-        plain_text: b.Neirong,
-        audio: b.Luyin,
-        translation: b.Yingwen,
-      }),
-    ),
+    '/apiengine/photo_note': create(contract.PublishPhotoNote, (b) => ({
+      kind: 'image',
+      title: b.Biaoti,
+      rich_text: b.Content,
+      picture: b.Tupian,
+    })),
+    '/apiengine/sound_note': create(contract.PublishSoundNote, (b) => ({
+      kind: 'audio',
+      title: b.Biaoti,
+      rich_text: b.Content,
+      audio: b.Luyin,
+      translation: b.Yingwen,
+    })),
+    '/apiengine/huiyi_note': create(contract.PublishMeetingNote, (b) => ({
+      kind: 'meeting',
+      title: b.Biaoti,
+      rich_text: b.Content,
+      plain_text: b.Neirong,
+      audio: b.Luyin,
+      translation: b.Yingwen,
+    })),
 
-    '/apiengine/getnote': endpoint(
-      z.object({
-        ShoujiH: phone.default(''),
-        PageIndex: pageIndex,
-        PageSize: pageSize(NOTE_PAGE_MAX, NOTE_PAGE_MAX),
-        Keyword: text(100).optional(),
-      }),
-      (ctx, input) => {
-        const user = actingAs(ctx, input.ShoujiH)
-        const query = list.iterate({
-          user_id: user.id,
-          keyword: input.Keyword?.trim() ? likePattern(input.Keyword.trim()) : null,
-          limit: input.PageSize,
-          offset: offsetOf(input.PageIndex, input.PageSize),
-        }) as IterableIterator<NoteRow>
-        const rows = rowsWithin(query, listBudgetBytes)
-        return ok(rows.map((row) => noteRecord(row, user)))
-      },
-    ),
+    '/apiengine/getnote': endpoint(contract.GetNote, (ctx, input) => {
+      const user = actingAs(ctx, input.ShoujiH)
+      const query = list.iterate({
+        user_id: user.id,
+        keyword: input.Keyword?.trim() ? likePattern(input.Keyword.trim()) : null,
+        limit: input.PageSize,
+        offset: offsetOf(input.PageIndex, input.PageSize),
+      }) as IterableIterator<NoteRow>
+      const rows = rowsWithin(query, listBudgetBytes)
+      return ok(rows.map((row) => noteRecord(row, user)))
+    }),
 
-    '/apiengine/note_detail': endpoint(z.object({ Id: id }), (ctx, input) => {
+    '/apiengine/note_detail': endpoint(contract.GetNoteDetail, (ctx, input) => {
       const user = me(ctx)
       return ok(noteRecord(owned(notes.byId(input.Id), user, '笔记不存在'), user))
     }),
 
-    '/apiengine/delete_note': endpoint(z.object({ Id: id, ShoujiH: phone }), (ctx, input) => {
+    '/apiengine/delete_note': endpoint(contract.DeleteNote, (ctx, input) => {
       const user = actingAs(ctx, input.ShoujiH)
       const row = owned(notes.byId(input.Id), user, '笔记不存在')
       remove.run(row.id)
@@ -174,17 +162,14 @@ export function noteEndpoints(db: Db, files: Files, listBudgetBytes: number) {
   }
 
   const engine: EndpointTable = {
-    update_note: endpoint(
-      z.object({ Id: id, Biaoti: title, RichText30: body, ShoujiH: phone, Luyin: address.optional() }),
-      (ctx, input) => {
-        const user = actingAs(ctx, input.ShoujiH)
-        const row = owned(notes.byId(input.Id), user, '笔记不存在')
-        update.run(input.Biaoti, input.RichText30, ctx.now, row.id)
-        // A recording's audio joined after its note was saved.
-        if (input.Luyin && (row.kind === 'audio' || row.kind === 'meeting')) setAudio.run(input.Luyin, row.id)
-        return ok({ Id: String(row.id) }, '保存成功')
-      },
-    ),
+    update_note: endpoint(contract.UpdateNote, (ctx, input) => {
+      const user = actingAs(ctx, input.ShoujiH)
+      const row = owned(notes.byId(input.Id), user, '笔记不存在')
+      update.run(input.Biaoti, input.RichText30, ctx.now, row.id)
+      // A recording's audio joined after its note was saved.
+      if (input.Luyin && (row.kind === 'audio' || row.kind === 'meeting')) setAudio.run(input.Luyin, row.id)
+      return ok({ Id: String(row.id) }, '保存成功')
+    }),
   }
   return { paths, engine }
 }

@@ -3,6 +3,7 @@ import { Orvane } from '../../../common'
 import type * as Common from '../../../common'
 import { emitEvent } from '../../../platform/bus'
 import { useUserHome } from './use-user-home'
+import { offContract } from '../../../test-support/off-contract'
 
 vi.mock('../../../common', async (importOriginal) => ({
   ...(await importOriginal<typeof Common>()),
@@ -31,10 +32,11 @@ function deferred<T>() {
   return { promise, resolve }
 }
 
-const page = (prefix: string, count: number) => ({
-  Code: 1,
-  Data: { List: Array.from({ length: count }, (_, index) => ({ Id: `${prefix}${index}`, Biaoti: `${prefix}${index}` })) },
-})
+const page = (prefix: string, count: number) =>
+  offContract({
+    Code: 1,
+    Data: { List: Array.from({ length: count }, (_, index) => ({ Id: `${prefix}${index}`, Biaoti: `${prefix}${index}` })) },
+  })
 
 async function shownHome() {
   const home = useUserHome(requireLogin)
@@ -46,8 +48,10 @@ async function shownHome() {
 
 beforeEach(() => {
   vi.clearAllMocks()
-  vi.mocked(Orvane.GetUser).mockResolvedValue({ Code: 1, Data: { CurrentUser: { Phone: PROFILE, UserName: '阿青' } } })
-  vi.mocked(Orvane.Follow).mockResolvedValue({ Code: 1, Data: { isFollowed: false } })
+  vi.mocked(Orvane.GetUser).mockResolvedValue(
+    offContract({ Code: 1, Data: { CurrentUser: { Phone: PROFILE, UserName: '阿青' } } }),
+  )
+  vi.mocked(Orvane.Follow).mockResolvedValue({ Code: 1, Data: { isFollowed: false, IsFollow: false, IsFollowing: false } })
   vi.mocked(Orvane.FollowStats).mockResolvedValue({ Code: 1, Data: { FollowingCount: 1, FollowerCount: 2 } })
   blockUser.mockResolvedValue({ Code: 1, Data: { isBlocked: false, isBlockedByTarget: false } })
   articles.mockImplementation(async (body) => {

@@ -124,7 +124,7 @@ export function useNoteDetail() {
       if (!loads.isLatest(ticket)) return
       hideLoading()
       if (isApiSuccess(reply) && reply.Data && typeof reply.Data === 'object') {
-        const loaded = { ...(reply.Data as NoteRecord) }
+        const loaded: NoteRecord = { ...reply.Data }
         if (loaded.Id === undefined || loaded.Id === null || loaded.Id === '') loaded.Id = noteId.value
         storeDetail(noteId.value, loaded)
         loadedOnce = true
