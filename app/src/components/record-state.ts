@@ -5,7 +5,7 @@ import type { BusEvents, BusMessage, RecordState } from '../platform/bus'
 // reducer, which applies the sheet's `record:*` events; the storage keys and the time texts that
 // the sheet and the floating bars share.
 
-export type { RecordingState, RecordState } from '../platform/bus'
+export type { RecordState } from '../platform/bus'
 
 export interface RunningRecording extends Required<RecordState> {
   /** The kind it started with; a later choice of source counts from the next recording. */
