@@ -122,7 +122,7 @@ export function refusalText(reason: 'quota' | 'memory' | 'store' | 'relay-storag
 export const MAX_NORMAL_SECONDS = 5400
 export const MAX_MEETING_SECONDS = 21600
 
-export function maxDurationFor(recordType: 'meeting' | 'normal'): number {
+export function maxDurationFor(recordType: RecordType): number {
   return recordType === 'meeting' ? MAX_MEETING_SECONDS : MAX_NORMAL_SECONDS
 }
 

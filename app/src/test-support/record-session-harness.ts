@@ -1,4 +1,5 @@
 import { vi } from 'vitest'
+import type { RecordType } from '../generation'
 import type { JoinedAudio, RelayListeners } from '../clients/relay/RecordingRelay'
 import { createRecordSession, createRecordSessionView } from '../components/record-session'
 import { createRunningRecording } from '../components/record-state'
@@ -17,7 +18,7 @@ export function finalResult(text: string, rl?: number) {
 export function setup(
   options: {
     online?: boolean
-    recordType?: 'meeting' | 'normal'
+    recordType?: RecordType
     asrOpen?: () => Promise<void>
     /** Whether the device's one recording is free for this tab. */
     gateFree?: boolean
