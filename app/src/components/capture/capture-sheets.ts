@@ -3,8 +3,8 @@ import type { SignalEventName } from '../../platform/bus'
 import type { RecordState } from '../record-state'
 
 // The capture sheets' side of a capture run: the capture source, what the running recording means
-// for it, and the way to each capture sheet. The sheets are mounted by the
-// screen; until one is there its handle is null and the attempt is logged.
+// for it, and the way to each capture sheet. The sheets are mounted by the screen; until one is
+// there its handle is null and the attempt is logged.
 
 /** Set by the floating recording bar when it brings the user back to the recording. */
 export { RECORD_REOPEN_PENDING_KEY } from '../record-state'
