@@ -81,6 +81,7 @@ const openSocket = () => ({
 
 function harness(modules, { relayUp, acks = true, store }) {
   const { createRecordSession, createRecordSessionView } = modules.session
+  const { createRunningRecording } = modules.state
   const { createRecordingKeeper } = modules.keeper
   const { PcmRecorder } = modules.recorder
   const { RecordingRelay } = modules.relay
@@ -96,6 +97,7 @@ function harness(modules, { relayUp, acks = true, store }) {
     token: () => 'bench',
   })
   const view = createRecordSessionView()
+  const recording = createRunningRecording()
   let onMessage = () => undefined
   const popup = createRecordSession(view, {
     asr: {
@@ -109,6 +111,7 @@ function harness(modules, { relayUp, acks = true, store }) {
     },
     recorder,
     relay,
+    recording,
     recordType: () => 'meeting',
     isOnline: () => true,
     emit() {},
@@ -142,7 +145,7 @@ function harness(modules, { relayUp, acks = true, store }) {
         recorder.handleFrame(frame)
         if (Math.floor(now / 1000 / SENTENCE_EVERY_S) > sentences) {
           sentences += 1
-          view.recordDuration = Math.floor(now / 1000)
+          recording.duration = Math.floor(now / 1000)
           onMessage(message(`第${sentences}句会议记录的内容。`, (sentences % 3) + 1))
         }
         if (i % 16 === 15) await yieldToLoop()
@@ -196,6 +199,7 @@ export async function runSpeechBench() {
   try {
     const modules = {
       session: await vite.ssrLoadModule('/src/components/record-session.ts'),
+      state: await vite.ssrLoadModule('/src/components/record-state.ts'),
       recorder: await vite.ssrLoadModule('/src/rtasr/PcmRecorder.ts'),
       relay: await vite.ssrLoadModule('/src/clients/relay/RecordingRelay.ts'),
       asr: await vite.ssrLoadModule('/src/rtasr/XunfeiAsr.ts'),

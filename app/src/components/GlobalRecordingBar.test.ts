@@ -1,16 +1,17 @@
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { emitEvent, offEvent, onEvent } from '../platform/bus'
+import type { RecordState } from '../platform/bus'
 import { setStorage } from '../platform/storage'
 import GlobalRecordingBar from './GlobalRecordingBar.vue'
 
 enableAutoUnmount(afterEach)
 afterEach(() => localStorage.clear())
 
-const RUNNING = { isRecording: true, recordingState: 'recording', duration: 65, isPopupOpen: false }
+const RUNNING: RecordState = { isRecording: true, recordingState: 'recording', duration: 65, isPopupOpen: false }
 
 /** Stands in for a mounted recording popup that answers the bars' request with its state. */
-function alivePopup(state: Record<string, unknown>) {
+function alivePopup(state: RecordState) {
   const answer = () => emitEvent('record:state', state)
   onEvent('record:requestState', answer)
   return () => offEvent('record:requestState', answer)

@@ -2,6 +2,7 @@ import { fakeHandOver, fakeKeep } from '../test-support/capture-keep-fakes'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { reactive, watch } from 'vue'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createRunningRecording } from './record-state'
 import { showToast } from '../platform/dialogs'
 import { navigateTo } from '../platform/navigation'
 import type * as Navigation from '../platform/navigation/navigator'
@@ -46,6 +47,7 @@ function mountPopup() {
   const run = createCaptureRun(
     {
       sheets: { record: () => null, link: () => null, image: () => null },
+      runningRecording: createRunningRecording(),
       createController: createAppController,
       ensureLogin: () => true,
       nextTick: () => Promise.resolve(),

@@ -1,61 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { placesRecordingBar } from './recording-bar-routes'
-import {
-  applyBarEvent,
-  barVisible,
-  clampPosition,
-  createBarState,
-  defaultPosition,
-  dragMove,
-  dragStart,
-  formattedDuration,
-  planTap,
-  storedPosition,
-} from './global-recording-bar'
+import { clampPosition, defaultPosition, dragMove, dragStart, planTap, storedPosition } from './global-recording-bar'
 
 const ENV = { winW: 375, winH: 667, safeBottom: 0, panelW: 140, panelH: 44 }
 
 describe('global recording bar', () => {
-  it('should show only while recording with the sheet closed, and hide at once on stop', () => {
-    const state = createBarState()
-    applyBarEvent(state, 'record:start', { state: 'recording', duration: 3 })
-    expect(barVisible(state)).toBe(true)
-    applyBarEvent(state, 'record:popupChange', { show: true })
-    expect(barVisible(state)).toBe(false)
-    applyBarEvent(state, 'record:minimize', 9)
-    expect(barVisible(state)).toBe(true)
-    expect(state.duration).toBe(9)
-    applyBarEvent(state, 'record:stop', undefined)
-    expect(barVisible(state)).toBe(false)
-  })
-
-  it('should show that audio waits on the device from the published state until the recording stops', () => {
-    const state = createBarState()
-    applyBarEvent(state, 'record:start', { state: 'recording', duration: 0 })
-    applyBarEvent(state, 'record:state', { audioWaiting: true })
-    expect(state.audioWaiting).toBe(true)
-    applyBarEvent(state, 'record:state', { audioWaiting: 'no' })
-    expect(state.audioWaiting).toBe(true)
-    applyBarEvent(state, 'record:stop', undefined)
-    expect(state.audioWaiting).toBe(false)
-  })
-
-  it('should follow pause and resume with their durations and take a state only by field kind', () => {
-    const state = createBarState()
-    applyBarEvent(state, 'record:paused', { duration: 12 })
-    expect(state).toMatchObject({ isRecording: true, recordingState: 'paused', duration: 12 })
-    applyBarEvent(state, 'record:resumed', {})
-    expect(state).toMatchObject({ recordingState: 'recording', duration: 12 })
-    applyBarEvent(state, 'record:state', { isRecording: 'yes', recordingState: '', duration: 'x', isPopupOpen: true })
-    expect(state).toMatchObject({ isRecording: true, recordingState: 'recording', duration: 12, isPopupOpen: true })
-  })
-
-  it('should read 100 minutes as 100:00', () => {
-    const state = createBarState()
-    applyBarEvent(state, 'record:tick', 6000)
-    expect(formattedDuration(state)).toBe('100:00')
-  })
-
   it('should count a 3 px by 3 px touch as a drag, so the following tap only clears it', () => {
     const { drag } = dragMove(dragStart(100, 100, { left: 50, top: 50 }), 103, 103, ENV)
     expect(drag.moved).toBe(true)

@@ -1,86 +1,16 @@
-import { formatRecordTime, mergeRecordState } from './record-state'
 import type { RecordState } from './record-state'
 
-// The floating recording bar's rules: what it shows after each `record:*` event, where the panel
-// sits and how a drag moves it, and what a tap does with the page stack.
+// The floating recording bar's rules: when it shows, where the panel sits and how a drag moves it,
+// and what a tap does with the page stack. What it shows is the running recording.
 
 export const HOME_ROUTE = '/pages/index/index'
 export const DRAG_THRESHOLD_PX = 4
 export const EDGE_PX = 4
 
-export interface BarState extends RecordState {
-  isHomePage: boolean
-}
-
-export function createBarState(): BarState {
-  return { isRecording: false, recordingState: 'stopped', duration: 0, isPopupOpen: false, isHomePage: true }
-}
-
 const num = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
-const durationOf = (payload: unknown): unknown => (payload as { duration?: unknown } | null)?.duration
 
-/** Applies one `record:*` event to a bar. */
-export function applyBarEvent(state: BarState, name: string, payload: unknown): void {
-  switch (name) {
-    case 'record:start': {
-      const { state: recording, duration } = (payload ?? {}) as { state?: unknown; duration?: unknown }
-      state.isRecording = true
-      state.recordingState = recording === 'paused' || recording === 'stopped' ? recording : 'recording'
-      state.duration = num(duration) ? duration : 0
-      break
-    }
-    case 'record:tick':
-      state.isRecording = true
-      if (num(payload)) state.duration = payload
-      break
-    case 'record:paused':
-    case 'record:resumed': {
-      state.isRecording = true
-      state.recordingState = name === 'record:paused' ? 'paused' : 'recording'
-      const duration = durationOf(payload)
-      if (num(duration)) state.duration = duration
-      else if (num(payload)) state.duration = payload
-      break
-    }
-    case 'record:stop':
-      state.isRecording = false
-      state.recordingState = 'stopped'
-      state.duration = 0
-      state.isPopupOpen = false
-      state.audioWaiting = false
-      state.audioNote = ''
-      break
-    case 'record:minimize':
-      state.isRecording = true
-      state.isPopupOpen = false
-      if (num(payload)) state.duration = payload
-      break
-    case 'record:popupChange':
-      state.isPopupOpen = (payload as { show?: unknown } | null)?.show === true
-      break
-    case 'record:state':
-      mergeRecordState(state, payload)
-      break
-  }
-}
-
-export const BAR_EVENTS = [
-  'record:start',
-  'record:tick',
-  'record:paused',
-  'record:resumed',
-  'record:stop',
-  'record:minimize',
-  'record:popupChange',
-  'record:state',
-] as const
-
-export function barVisible(state: BarState): boolean {
+export function barVisible(state: RecordState): boolean {
   return state.isRecording && !state.isPopupOpen
-}
-
-export function formattedDuration(state: BarState): string {
-  return formatRecordTime(state.duration)
 }
 
 export interface Point {

@@ -3,7 +3,8 @@ import type { DeviceStore } from '../platform/device-store'
 import { writeLog } from '../platform/log'
 import { tabLocks } from '../platform/tab-locks'
 import type { TabLocks } from '../platform/tab-locks'
-import type { ParsedResult, RecordType } from './record-transcript'
+import type { RecordType } from '../generation'
+import type { ParsedResult } from './record-transcript'
 
 // The running recording's state kept on the device as it changes (session, kind, start, length, the
 // recogniser's final results with speaker and time, the translation), so that a recording cut off

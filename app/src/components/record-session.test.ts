@@ -12,11 +12,11 @@ afterEach(() => vi.useRealTimers())
 
 describe('recording session', () => {
   it('should start a recording: start to the owner, speaker separation for a meeting, capture after 200 ms', async () => {
-    const { view, deps, names, broadcasts } = await recording({ recordType: 'meeting' })
+    const { running, view, deps, names, broadcasts } = await recording({ recordType: 'meeting' })
     expect(names()).toEqual(['start'])
     expect(deps.asr.changeParams).toHaveBeenCalledWith({ roleType: '2' })
     expect(deps.recorder.start).toHaveBeenCalledWith({ frameSize: 2, duration: 21600000, sampleRate: 16000, createPath: true })
-    expect(view).toMatchObject({ isRecording: true, recordingState: 'recording', show: true })
+    expect({ ...view, ...running }).toMatchObject({ isRecording: true, recordingState: 'recording', show: true })
     expect(broadcasts).toContainEqual(['record:start', { state: 'recording', duration: 0 }])
   })
 
@@ -29,44 +29,44 @@ describe('recording session', () => {
   })
 
   it('should refuse to start offline with the network modal and stay stopped', async () => {
-    const { view, deps, names } = await recording({ online: false })
+    const { running, view, deps, names } = await recording({ online: false })
     expect(deps.showModal).toHaveBeenCalledWith('网络异常', '请检查网络')
-    expect(view).toMatchObject({ show: true, recordingState: 'stopped' })
+    expect({ ...view, ...running }).toMatchObject({ show: true, recordingState: 'stopped' })
     expect(names()).toEqual([])
     expect(deps.asr.open).not.toHaveBeenCalled()
   })
 
   it('should stay stopped when the recogniser cannot open, say so, and record once 重试 reaches it', async () => {
-    const { view, popup, deps } = await recording({ asrOpen: () => Promise.reject(new Error('handshake refused')) })
+    const { running, view, popup, deps } = await recording({ asrOpen: () => Promise.reject(new Error('handshake refused')) })
     expect(deps.recorder.start).not.toHaveBeenCalled()
-    expect(view).toMatchObject({ recordingState: 'stopped', recognizer: 'failed', show: true })
+    expect({ ...view, ...running }).toMatchObject({ recordingState: 'stopped', recognizer: 'failed', show: true })
     deps.asr.open.mockImplementation(() => Promise.resolve())
     popup.retryRecognizer()
     await vi.advanceTimersByTimeAsync(200)
-    expect(view).toMatchObject({ recordingState: 'recording', recognizer: 'ok' })
+    expect({ ...view, ...running }).toMatchObject({ recordingState: 'recording', recognizer: 'ok' })
     expect(deps.recorder.start).toHaveBeenCalledTimes(1)
   })
 
   it('should stay paused when the recogniser refuses a resume, say so, and resume on 重试', async () => {
-    const { view, popup, deps } = await recording()
+    const { running, view, popup, deps } = await recording()
     popup.pauseRecording()
     deps.asr.open.mockImplementation(() => Promise.reject(new Error('handshake refused')))
     await popup.resumeRecording()
-    expect(view).toMatchObject({ recordingState: 'paused', recognizer: 'failed' })
+    expect({ ...view, ...running }).toMatchObject({ recordingState: 'paused', recognizer: 'failed' })
     deps.asr.open.mockImplementation(() => Promise.resolve())
     popup.retryRecognizer()
     await vi.advanceTimersByTimeAsync(0)
-    expect(view).toMatchObject({ recordingState: 'recording', recognizer: 'ok' })
+    expect({ ...view, ...running }).toMatchObject({ recordingState: 'recording', recognizer: 'ok' })
   })
 
   it('should count ticks only while recording and pause with the end marker', async () => {
-    const { view, popup, deps, broadcasts } = await recording()
+    const { running, view, popup, deps, broadcasts } = await recording()
     await vi.advanceTimersByTimeAsync(2500)
     popup.pauseRecording()
-    expect(view).toMatchObject({ recordingState: 'paused', isRecording: true, recordDuration: 2 })
+    expect({ ...view, ...running }).toMatchObject({ recordingState: 'paused', isRecording: true, duration: 2 })
     await vi.advanceTimersByTimeAsync(5000)
     expect(deps.asr.finish).toHaveBeenCalledTimes(1)
-    expect(view.recordDuration).toBe(2)
+    expect(running.duration).toBe(2)
     expect(broadcasts).toContainEqual(['record:paused', { duration: 2 }])
   })
 
@@ -105,8 +105,8 @@ describe('recording session', () => {
   })
 
   it('should complete by itself at the limit, through the same guard', async () => {
-    const { view, popup, events } = await recording()
-    view.recordDuration = 5398
+    const { running, popup, events } = await recording()
+    running.duration = 5398
     await vi.advanceTimersByTimeAsync(2000)
     popup.requestComplete()
     await vi.advanceTimersByTimeAsync(600)
@@ -130,19 +130,19 @@ describe('recording session', () => {
   })
 
   it('should cancel without a result and without joining', async () => {
-    const { view, popup, deps, events } = await recording()
+    const { running, view, popup, deps, events } = await recording()
     popup.cancel()
     await vi.advanceTimersByTimeAsync(0)
     expect(events.map(([name]) => name)).toEqual(['start', 'stop', 'close'])
     expect(deps.relay.join).not.toHaveBeenCalled()
     expect(deps.relay.abandon).toHaveBeenCalledTimes(1)
-    expect(view).toMatchObject({ show: false, recordingState: 'stopped', recordDuration: 0, transcriptEmpty: true })
+    expect({ ...view, ...running }).toMatchObject({ show: false, recordingState: 'stopped', duration: 0, transcriptEmpty: true })
   })
 
   it('should pause on app-hide only while recording', async () => {
-    const { view, popup, deps } = await recording()
+    const { running, popup, deps } = await recording()
     popup.onAppHide()
-    expect(view.recordingState).toBe('paused')
+    expect(running.recordingState).toBe('paused')
     popup.onAppHide()
     expect(deps.recorder.stop).toHaveBeenCalledTimes(1)
   })
@@ -163,7 +163,7 @@ describe('recording session', () => {
   })
 
   it('should upload the waiting audio with progress before the join, and let the device go once joined', async () => {
-    const { view, popup, deps, say, events } = await recording()
+    const { running, view, popup, deps, say, events } = await recording()
     say(finalResult('第一句'))
     await vi.advanceTimersByTimeAsync(3000)
     const shares: (number | null)[] = []
@@ -171,7 +171,7 @@ describe('recording session', () => {
     deps.relay.flush.mockImplementationOnce(async (progress) => {
       progress(0.5)
       shares.push(view.uploadShare)
-      shownLengths.push(view.recordDuration)
+      shownLengths.push(running.duration)
       return true
     })
     popup.requestComplete()
@@ -179,7 +179,7 @@ describe('recording session', () => {
     expect(shares).toEqual([0.5])
     // The sheet keeps the recording's length while its audio goes up.
     expect(shownLengths).toEqual([3])
-    expect(view.recordDuration).toBe(0)
+    expect(running.duration).toBe(0)
     expect(view.uploadShare).toBeNull()
     expect(deps.relay.flush.mock.invocationCallOrder[0]).toBeLessThan(deps.relay.join.mock.invocationCallOrder[0] ?? 0)
     expect(deps.relay.release).toHaveBeenCalledTimes(1)
@@ -243,9 +243,9 @@ describe('recording session', () => {
   })
 
   it('should show and publish that audio waits on the device, and tell of a full device', async () => {
-    const { view, deps, broadcasts } = await recording()
+    const { running, deps, broadcasts } = await recording()
     deps.relay.listeners.onStatus?.({ waiting: true, inMemory: false, trouble: null })
-    expect(view.audioWaiting).toBe(true)
+    expect(running.audioWaiting).toBe(true)
     expect(broadcasts.at(-1)).toEqual([
       'record:state',
       expect.objectContaining({ audioWaiting: true, audioNote: '网络不稳定，录音已暂存在本机' }),
@@ -260,10 +260,10 @@ describe('recording session', () => {
     [{ waiting: false, inMemory: false, trouble: 'storage' }, '录音存储空间不足'],
     [{ waiting: false, inMemory: false, trouble: null }, ''],
   ] as const)('should say truthfully where the audio is for %j', async (status, note) => {
-    const { view, deps } = await recording()
+    const { running, deps } = await recording()
     deps.relay.listeners.onStatus?.(status)
-    expect(view.audioNote).toBe(note)
-    expect(view.audioWaiting).toBe(note !== '')
+    expect(running.audioNote).toBe(note)
+    expect(running.audioWaiting).toBe(note !== '')
   })
 
   it.each([
@@ -278,13 +278,13 @@ describe('recording session', () => {
 
 describe('a change of the signed-in user', () => {
   it('should stop the recording at once and keep it on the device for its user, sending nothing more', async () => {
-    const { view, deps, say, events, signIn } = await recording()
+    const { running, view, deps, say, events, signIn } = await recording()
     say(finalResult('第一句'))
     await vi.advanceTimersByTimeAsync(3000)
     signIn('13900000002')
     expect(deps.recorder.stop).toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(0)
-    expect(view).toMatchObject({ recordingState: 'stopped', show: false, isCompleting: false })
+    expect({ ...view, ...running }).toMatchObject({ recordingState: 'stopped', show: false, isCompleting: false })
     expect(deps.keeper.update).toHaveBeenCalledWith({ duration: 3 })
     expect(deps.keeper.letGo).toHaveBeenCalledTimes(1)
     expect(deps.keeper.forget).not.toHaveBeenCalled()
@@ -336,7 +336,7 @@ describe('a change of the signed-in user', () => {
 
 describe('a dropped recogniser', () => {
   it('should reopen with growing waits while the recording runs, saying so meanwhile', async () => {
-    const { view, deps, drop } = await recording()
+    const { running, view, deps, drop } = await recording()
     deps.asr.open.mockImplementation(() => Promise.reject(new Error('refused')))
     const opensBefore = deps.asr.open.mock.calls.length
     drop()
@@ -350,7 +350,7 @@ describe('a dropped recogniser', () => {
     deps.asr.open.mockImplementation(() => Promise.resolve())
     await vi.advanceTimersByTimeAsync(8000)
     expect(view.recognizer).toBe('ok')
-    expect(view.recordingState).toBe('recording')
+    expect(running.recordingState).toBe('recording')
   })
 
   it('should keep the words heard before the drop and add the later sentences after it', async () => {

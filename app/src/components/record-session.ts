@@ -1,20 +1,22 @@
 import type { JoinedAudio, RelayListeners } from '../clients/relay/RecordingRelay'
-import type { RecordingResult } from '../generation'
+import type { RecordingResult, RecordType } from '../generation'
+import type { BusMessage, RecordEventName } from '../platform/bus'
 import { RECORDING_GATE } from './record-keeper'
 import type { RecordingKeeper } from './record-keeper'
 import { LiveTranscript, parseRecognition } from './record-transcript'
-import type { ParsedResult, RecordType, TranscriptPiece } from './record-transcript'
-import { audioNoteFor, maxDurationFor, refusalText, UPLOAD_WAIT_MS } from './record-state'
-import type { RecordingState, RecordState } from './record-state'
+import type { ParsedResult, TranscriptPiece } from './record-transcript'
+import { applyRecordEvent, audioNoteFor, maxDurationFor, refusalText, UPLOAD_WAIT_MS } from './record-state'
+import type { RecordEvent, RecordState, RunningRecording } from './record-state'
 import { sleep } from '../platform/sleep'
 import type { TabLocks } from '../platform/tab-locks'
 
 // The recording session behind the recording sheet: start, pause, resume, minimise, reopen, cancel
 // and the guarded completion, the one-second timer, the published `RecordState` and the `record:*`
-// events. The transcript's translation and read-aloud are `record-translation.ts`. A recording
-// belongs to its tab (one recording runs on the device at a time) and to the user who started it:
-// when the signed-in user changes it stops and stays on the device for that user. A dropped
-// recogniser is reopened while the recording runs.
+// events. It writes the tab's running recording (kind, status, length, waiting audio), each change
+// with its event through the one reducer. The transcript's translation and read-aloud are
+// `record-translation.ts`. A recording belongs to its tab (one recording runs on the device at a
+// time) and to the user who started it: when the signed-in user changes it stops and stays on the
+// device for that user. A dropped recogniser is reopened while the recording runs.
 
 export const COMPLETE_DEBOUNCE_MS = 500
 export const RECORDER_START_DELAY_MS = 200
@@ -66,16 +68,33 @@ export interface RelayPort {
   dispose(): void
 }
 
-export type OwnerEvent = 'start' | 'tick' | 'paused' | 'resumed' | 'stop' | 'minimize' | 'close' | 'complete' | 'change'
+/** What the sheet tells the screen that hosts it. */
+export interface OwnerEvents {
+  start: []
+  tick: [seconds: number]
+  paused: []
+  resumed: []
+  stop: []
+  minimize: [seconds: number]
+  close: []
+  complete: [result: RecordingResult]
+  change: [change: { show: boolean }]
+}
+
+type Overloads<T> = (T extends unknown ? (overload: T) => void : never) extends (overload: infer I) => void ? I : never
+/** The sheet's `emit`, as `defineEmits<OwnerEvents>()` types it. */
+export type OwnerEmit = Overloads<{ [K in keyof OwnerEvents]: (event: K, ...args: OwnerEvents[K]) => void }[keyof OwnerEvents]>
 
 export interface RecordSessionDeps {
   asr: AsrPort
   recorder: RecorderPort
   relay: RelayPort
+  /** The tab's running recording, which this session writes. */
+  recording: RunningRecording
   recordType(): RecordType
   isOnline(): boolean
-  emit(event: OwnerEvent, payload?: unknown): void
-  broadcast(name: string, payload?: unknown): void
+  emit: OwnerEmit
+  broadcast(...message: BusMessage<RecordEventName>): void
   storeState(state: RecordState): void
   authForApp(name: string): Promise<boolean>
   showModal(title: string, content: string): void
@@ -94,12 +113,8 @@ export interface RecordSessionDeps {
 /** What the sheet shows; the component keeps it shallowly reactive. */
 export interface RecordSessionView {
   show: boolean
-  isRecording: boolean
-  recordingState: RecordingState
   /** Audio is being captured: from a start or resume until a pause or stop. */
   capturing: boolean
-  recordDuration: number
-  activeType: RecordType
   chunks: TranscriptPiece[][]
   tempPieces: TranscriptPiece[]
   transcriptEmpty: boolean
@@ -107,10 +122,6 @@ export interface RecordSessionView {
   translationFailed: boolean
   anchorKey: number
   isCompleting: boolean
-  /** Audio waits for the relay, or the relay refuses it. */
-  audioWaiting: boolean
-  /** What the sheet says about it. */
-  audioNote: string
   /** The share of the waiting audio uploaded while "完成" waits for it, or null. */
   uploadShare: number | null
   recognizer: RecognizerState
@@ -119,11 +130,7 @@ export interface RecordSessionView {
 export function createRecordSessionView(): RecordSessionView {
   return {
     show: false,
-    isRecording: false,
-    recordingState: 'stopped',
     capturing: false,
-    recordDuration: 0,
-    activeType: 'normal',
     chunks: [],
     tempPieces: [],
     transcriptEmpty: true,
@@ -131,19 +138,19 @@ export function createRecordSessionView(): RecordSessionView {
     translationFailed: false,
     anchorKey: 0,
     isCompleting: false,
-    audioWaiting: false,
-    audioNote: '',
     uploadShare: null,
     recognizer: 'ok',
   }
 }
 
 export function createRecordSession(view: RecordSessionView, deps: RecordSessionDeps) {
+  const { recording } = deps
   let transcript = new LiveTranscript('normal')
   let startTime: Date | null = null
   let sessionId = ''
   let timer: ReturnType<typeof setInterval> | null = null
   let completeTimer: ReturnType<typeof setTimeout> | null = null
+  /** The sheet's own change notices; a stop does not hide it. */
   let isPopupOpen = false
   let asrClosing: Promise<void> = Promise.resolve()
   let resuming = false
@@ -159,24 +166,26 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
 
   function pushRecordState(): void {
     const state: RecordState = {
-      isRecording: view.isRecording,
-      recordingState: view.recordingState,
-      duration: view.recordDuration || 0,
+      isRecording: recording.isRecording,
+      recordingState: recording.recordingState,
+      duration: recording.duration || 0,
       isPopupOpen,
-      audioWaiting: view.audioWaiting,
-      audioNote: view.audioNote,
+      audioWaiting: recording.audioWaiting,
+      audioNote: recording.audioNote,
     }
     try {
       deps.storeState(state)
     } catch {
       // storage failures leave the bars with the events
     }
-    broadcast('record:state', state)
+    publish('record:state', state)
   }
 
-  function broadcast(name: string, payload?: unknown): void {
+  /** A change of the running recording: applied, then sent to the bars. */
+  function publish(...event: RecordEvent): void {
+    applyRecordEvent(recording, ...event)
     try {
-      deps.broadcast(name, payload)
+      deps.broadcast(...event)
     } catch {
       // a failed emit is ignored
     }
@@ -195,13 +204,13 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
   }
 
   function recognizerParams(): Record<string, string> {
-    return view.activeType === 'meeting' ? { roleType: '2' } : {}
+    return recording.kind === 'meeting' ? { roleType: '2' } : {}
   }
 
   function startRecorder(): void {
     deps.recorder.start({
       frameSize: 2,
-      duration: maxDurationFor(view.activeType) * 1000,
+      duration: maxDurationFor(recording.kind) * 1000,
       sampleRate: 16000,
       createPath: true,
     })
@@ -210,12 +219,11 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
   function startTimer(): void {
     stopTimer()
     timer = setInterval(() => {
-      view.recordDuration += 1
-      deps.emit('tick', view.recordDuration)
-      broadcast('record:tick', view.recordDuration)
+      publish('record:tick', recording.duration + 1)
+      deps.emit('tick', recording.duration)
       pushRecordState()
-      deps.keeper.update({ duration: view.recordDuration })
-      if (view.recordDuration >= maxDurationFor(view.activeType)) requestComplete()
+      deps.keeper.update({ duration: recording.duration })
+      if (recording.duration >= maxDurationFor(recording.kind)) requestComplete()
     }, 1000)
   }
 
@@ -254,8 +262,8 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
     lastPartial = null
     if (!partial || partial.words.trim() === '') return
     const result = { ...partial, final: true }
-    transcript.applyResult(result, view.recordDuration)
-    deps.keeper.result(result, view.recordDuration, view.recordDuration)
+    transcript.applyResult(result, recording.duration)
+    deps.keeper.result(result, recording.duration, recording.duration)
     showTranscript()
   }
 
@@ -317,12 +325,10 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
       deps.asr.close()
       return
     }
-    view.isRecording = true
-    view.recordingState = 'recording'
     view.capturing = true
     asrWanted = true
     startTimer()
-    broadcast('record:start', { state: 'recording', duration: view.recordDuration })
+    publish('record:start', { state: 'recording', duration: recording.duration })
     pushRecordState()
   }
 
@@ -334,17 +340,17 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
     if (!(await claimGate())) return
     owner = deps.owner()
     ownerLost = false
-    view.activeType = deps.recordType()
+    recording.kind = deps.recordType()
     view.translatedText = ''
     view.translationFailed = false
-    resetTranscript(view.activeType)
+    resetTranscript(recording.kind)
     startTime = new Date()
     sessionId = deps.newSessionId()
     await deps.authForApp('麦克风权限').catch(() => false)
     setSheet(true)
     const online = deps.isOnline()
     deps.relay.begin(sessionId, online)
-    deps.keeper.begin({ sessionId, kind: view.activeType, startTime: startTime.getTime(), duration: 0, translatedText: '' })
+    deps.keeper.begin({ sessionId, kind: recording.kind, startTime: startTime.getTime(), duration: 0, translatedText: '' })
     if (!online) {
       offlineNotice()
       pushRecordState()
@@ -355,8 +361,9 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
   }
 
   function pauseRecording(): void {
-    if (view.recordingState !== 'recording') return
-    view.recordingState = 'paused'
+    if (recording.recordingState !== 'recording') return
+    // Before the recorder stops: its stop callback keeps a paused recording under way.
+    recording.recordingState = 'paused'
     try {
       deps.recorder.stop()
     } catch (error) {
@@ -366,14 +373,14 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
     stopListening()
     void finishRecognizer()
     stopTimer()
-    deps.keeper.update({ duration: view.recordDuration })
+    deps.keeper.update({ duration: recording.duration })
     deps.emit('paused')
-    broadcast('record:paused', { duration: view.recordDuration })
+    publish('record:paused', { duration: recording.duration })
     pushRecordState()
   }
 
   async function resumeRecording(): Promise<void> {
-    if (view.recordingState !== 'paused' || resuming) return
+    if (recording.recordingState !== 'paused' || resuming) return
     resuming = true
     view.recognizer = 'ok'
     try {
@@ -384,7 +391,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
         view.recognizer = 'failed'
         return
       }
-      if (view.recordingState !== 'paused') {
+      if (recording.recordingState !== 'paused') {
         deps.asr.close()
         return
       }
@@ -396,13 +403,11 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
         return
       }
       deps.relay.ensureConnected()
-      view.recordingState = 'recording'
-      view.isRecording = true
       view.capturing = true
       asrWanted = true
       startTimer()
       deps.emit('resumed')
-      broadcast('record:resumed', { duration: view.recordDuration })
+      publish('record:resumed', { duration: recording.duration })
       pushRecordState()
     } finally {
       resuming = false
@@ -411,7 +416,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
 
   function toggleRecord(): void {
     if (view.isCompleting) return
-    if (view.recordingState === 'recording') {
+    if (recording.recordingState === 'recording') {
       pauseRecording()
       return
     }
@@ -419,7 +424,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
       offlineNotice()
       return
     }
-    if (view.recordingState === 'paused') {
+    if (recording.recordingState === 'paused') {
       void resumeRecording()
       return
     }
@@ -435,8 +440,8 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
   /** The sheet's "重试" after the recogniser refused to open. */
   function retryRecognizer(): void {
     if (view.isCompleting || view.recognizer !== 'failed') return
-    if (view.recordingState === 'paused') void resumeRecording()
-    else if (view.recordingState === 'stopped') void start()
+    if (recording.recordingState === 'paused') void resumeRecording()
+    else if (recording.recordingState === 'stopped') void start()
   }
 
   /** Capture stops for good; `waitForRecognizer` keeps the recogniser's last results. */
@@ -451,10 +456,8 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
     stopTimer()
     if (waitForRecognizer) await finishRecognizer()
     else deps.asr.close()
-    view.isRecording = false
-    view.recordingState = 'stopped'
+    publish('record:stop')
     deps.emit('stop')
-    broadcast('record:stop')
     pushRecordState()
   }
 
@@ -468,7 +471,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
   }
 
   async function completeRecording(): Promise<void> {
-    if (view.isCompleting || view.recordingState === 'stopped') return
+    if (view.isCompleting || recording.recordingState === 'stopped') return
     view.isCompleting = true
     try {
       deps.stopReadAloud()
@@ -478,7 +481,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
         await keepForOwner()
         return
       }
-      const duration = view.recordDuration
+      const duration = recording.duration
       const translatedText = view.translatedText.replace(/'/g, '\u2019')
       view.uploadShare = 0
       const uploaded = await deps.relay.flush((share) => {
@@ -490,13 +493,13 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
         await keepForOwner()
         return
       }
-      view.recordDuration = 0
+      recording.duration = 0
       if (joined) deps.relay.release().catch((error: unknown) => deps.log('清除暂存录音失败:', error))
       transcript.closeOpenSegment()
       const result: RecordingResult = {
         recognizedText: transcript.resultText(),
         translatedText,
-        recordType: view.activeType,
+        recordType: recording.kind,
         startTime,
         duration,
         audioUrl: joined?.url ?? '',
@@ -508,7 +511,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
       // The owner keeps what it was handed until its note is saved.
       deps.keeper.detach()
       deps.emit('complete', result)
-      resetTranscript(view.activeType)
+      resetTranscript(recording.kind)
       view.translatedText = ''
       view.translationFailed = false
       setSheet(false)
@@ -524,7 +527,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
   }
 
   function releaseGateWhenStopped(): void {
-    if (view.recordingState === 'stopped') releaseGate()
+    if (recording.recordingState === 'stopped') releaseGate()
   }
 
   /**
@@ -533,8 +536,8 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
    */
   async function keepForOwner(): Promise<void> {
     await park()
-    view.recordDuration = 0
-    resetTranscript(view.activeType)
+    recording.duration = 0
+    resetTranscript(recording.kind)
     view.translatedText = ''
     view.translationFailed = false
     setSheet(false)
@@ -545,7 +548,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
 
   /** The recording stays on the device as it is, its audio included, and is let go for any tab to offer. */
   async function park(): Promise<void> {
-    deps.keeper.update({ duration: view.recordDuration })
+    deps.keeper.update({ duration: recording.duration })
     await deps.relay.end()
     // A flush that may not upload: what waits in memory goes to the device.
     await deps.relay.flush(() => undefined, 0).catch((error: unknown) => deps.log('暂存录音失败:', error))
@@ -560,7 +563,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
       ownerLost = true
       return
     }
-    if (view.recordingState === 'stopped') {
+    if (recording.recordingState === 'stopped') {
       // Opened but never recorded (offline, or the recogniser refused): nothing to keep.
       if (holdsGate) cancel()
       return
@@ -584,8 +587,8 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
     completeTimer = null
     deps.stopReadAloud()
     void stop(false)
-    view.recordDuration = 0
-    resetTranscript(view.activeType)
+    recording.duration = 0
+    resetTranscript(recording.kind)
     deps.relay.abandon()
     deps.keeper.forget().catch((error: unknown) => deps.log('清除录音状态失败:', error))
     setSheet(false)
@@ -595,32 +598,32 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
 
   function onDragHandle(): void {
     if (view.isCompleting) return
-    if (view.recordingState === 'stopped') {
+    if (recording.recordingState === 'stopped') {
       cancel()
       return
     }
     setSheet(false)
-    deps.emit('minimize', view.recordDuration)
-    broadcast('record:minimize', view.recordDuration)
+    deps.emit('minimize', recording.duration)
+    publish('record:minimize', recording.duration)
     pushRecordState()
   }
 
   function reopen(): void {
     setSheet(true)
-    if (view.recordingState === 'paused') deps.emit('paused')
-    else if (view.recordingState === 'recording') deps.emit('resumed')
+    if (recording.recordingState === 'paused') deps.emit('paused')
+    else if (recording.recordingState === 'recording') deps.emit('resumed')
     pushRecordState()
   }
 
   function showRecordPopup(): void {
-    if (view.isRecording) reopen()
+    if (recording.isRecording) reopen()
     else void deps.nextTick().then(open)
   }
 
   function onSheetChange(show: boolean): void {
     isPopupOpen = show
     deps.emit('change', { show })
-    broadcast('record:popupChange', { show })
+    publish('record:popupChange', { show })
     pushRecordState()
   }
 
@@ -630,8 +633,8 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
     lastPartial = result.final ? null : result
     // Waits grow again from the shortest only once a reopened stream has been heard from.
     asrTries = 0
-    transcript.applyResult(result, view.recordDuration)
-    deps.keeper.result(result, view.recordDuration, view.recordDuration)
+    transcript.applyResult(result, recording.duration)
+    deps.keeper.result(result, recording.duration, recording.duration)
     showTranscript()
   }
 
@@ -644,17 +647,17 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
     deps.asr.init({ onMessage: onRecognition, onDropped: onRecognizerDropped })
     deps.relay.listeners = {
       onStatus: (status) => {
-        view.audioNote = audioNoteFor(status)
-        view.audioWaiting = view.audioNote !== ''
+        recording.audioNote = audioNoteFor(status)
+        recording.audioWaiting = recording.audioNote !== ''
         pushRecordState()
       },
       onRefused: (reason) => deps.toast(refusalText(reason)),
     }
     deps.recorder.onStart(() => {
-      view.isRecording = true
+      recording.isRecording = true
     })
     deps.recorder.onStop(() => {
-      view.isRecording = view.recordingState === 'paused'
+      recording.isRecording = recording.recordingState === 'paused'
     })
     deps.recorder.onFrameRecorded(onFrame)
   }
@@ -672,7 +675,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
     if (completeTimer !== null) clearTimeout(completeTimer)
     completeTimer = null
     // A recording cut off by its screen going away is kept, to be offered again.
-    if (view.recordingState !== 'stopped') void park().catch((error: unknown) => deps.log('保存录音失败:', error))
+    if (recording.recordingState !== 'stopped') void park().catch((error: unknown) => deps.log('保存录音失败:', error))
     else deps.relay.dispose()
     releaseGate()
   }
@@ -695,7 +698,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
     pushRecordState,
     /** For the bars' requests and the app going to the background. */
     onAppHide(): void {
-      if (view.recordingState === 'recording') pauseRecording()
+      if (recording.recordingState === 'recording') pauseRecording()
     },
     get recognizedText(): string {
       return transcript.recognizedText

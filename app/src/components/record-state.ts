@@ -1,17 +1,85 @@
-// What the recording popup and the floating bars share: the published recording state, its
-// storage keys and the time texts.
+import type { RecordType } from '../generation'
+import type { BusEvents, BusMessage, RecordState } from '../platform/bus'
 
-export type RecordingState = 'recording' | 'paused' | 'stopped'
+// The running recording's state (kind, status, length, waiting audio and its line) with its one
+// reducer, which applies the sheet's `record:*` events; the storage keys and the time texts that
+// the sheet and the floating bars share.
 
-export interface RecordState {
-  isRecording: boolean
-  recordingState: RecordingState
-  duration: number
-  isPopupOpen: boolean
-  /** Audio waits for the relay, or the relay refuses it. */
-  audioWaiting?: boolean
-  /** What the bars say about it. */
-  audioNote?: string
+export type { RecordState } from '../platform/bus'
+
+export interface RunningRecording extends Required<RecordState> {
+  /** The kind it started with; a later choice of source counts from the next recording. */
+  kind: RecordType
+}
+
+export function createRunningRecording(): RunningRecording {
+  return {
+    kind: 'normal',
+    isRecording: false,
+    recordingState: 'stopped',
+    duration: 0,
+    isPopupOpen: false,
+    audioWaiting: false,
+    audioNote: '',
+  }
+}
+
+/** The events that change the recording's state, as the sheet sends them. */
+export const RECORD_STATE_EVENTS = [
+  'record:start',
+  'record:tick',
+  'record:paused',
+  'record:resumed',
+  'record:stop',
+  'record:minimize',
+  'record:popupChange',
+  'record:state',
+] as const satisfies readonly (keyof BusEvents)[]
+
+export type RecordStateEvent = (typeof RECORD_STATE_EVENTS)[number]
+/** One event with its payload, typed from the bus's table. */
+export type RecordEvent = BusMessage<RecordStateEvent>
+
+/**
+ * Applies one event. A stop leaves the length alone: the sheet still shows it while it completes,
+ * nothing shows it once the recording has stopped, and the next start brings its own.
+ */
+export function applyRecordEvent(state: RunningRecording, ...[name, payload]: RecordEvent): void {
+  switch (name) {
+    case 'record:start':
+      state.isRecording = true
+      state.recordingState = payload.state
+      state.duration = payload.duration
+      break
+    case 'record:tick':
+      state.isRecording = true
+      state.duration = payload
+      break
+    case 'record:paused':
+    case 'record:resumed':
+      state.isRecording = true
+      state.recordingState = name === 'record:paused' ? 'paused' : 'recording'
+      state.duration = payload.duration
+      break
+    case 'record:stop':
+      state.isRecording = false
+      state.recordingState = 'stopped'
+      state.isPopupOpen = false
+      state.audioWaiting = false
+      state.audioNote = ''
+      break
+    case 'record:minimize':
+      state.isRecording = true
+      state.isPopupOpen = false
+      state.duration = payload
+      break
+    case 'record:popupChange':
+      state.isPopupOpen = payload.show
+      break
+    case 'record:state':
+      Object.assign(state, payload)
+      break
+  }
 }
 
 export const RECORD_STATE_KEY = 'record:state'
@@ -54,7 +122,7 @@ export function refusalText(reason: 'quota' | 'memory' | 'store' | 'relay-storag
 export const MAX_NORMAL_SECONDS = 5400
 export const MAX_MEETING_SECONDS = 21600
 
-export function maxDurationFor(recordType: 'meeting' | 'normal'): number {
+export function maxDurationFor(recordType: RecordType): number {
   return recordType === 'meeting' ? MAX_MEETING_SECONDS : MAX_NORMAL_SECONDS
 }
 
@@ -72,16 +140,18 @@ export function maxDurationText(totalSeconds: number): string {
   return `${hours}:${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`
 }
 
-/** Applies the fields of a published state that have the right kind. */
-export function mergeRecordState(target: RecordState, incoming: unknown): void {
-  if (!incoming || typeof incoming !== 'object') return
-  const state = incoming as Partial<Record<keyof RecordState, unknown>>
-  if (typeof state.isRecording === 'boolean') target.isRecording = state.isRecording
-  if (typeof state.isPopupOpen === 'boolean') target.isPopupOpen = state.isPopupOpen
-  if (typeof state.audioWaiting === 'boolean') target.audioWaiting = state.audioWaiting
-  if (typeof state.audioNote === 'string') target.audioNote = state.audioNote
+/** The fields of a stored state that have the right kind; storage may hold anything. */
+export function storedRecordState(stored: unknown): Partial<RecordState> {
+  if (!stored || typeof stored !== 'object') return {}
+  const state = stored as Partial<Record<keyof RecordState, unknown>>
+  const kept: Partial<RecordState> = {}
+  if (typeof state.isRecording === 'boolean') kept.isRecording = state.isRecording
+  if (typeof state.isPopupOpen === 'boolean') kept.isPopupOpen = state.isPopupOpen
+  if (typeof state.audioWaiting === 'boolean') kept.audioWaiting = state.audioWaiting
+  if (typeof state.audioNote === 'string') kept.audioNote = state.audioNote
   if (state.recordingState === 'recording' || state.recordingState === 'paused' || state.recordingState === 'stopped') {
-    target.recordingState = state.recordingState
+    kept.recordingState = state.recordingState
   }
-  if (typeof state.duration === 'number' && Number.isFinite(state.duration)) target.duration = state.duration
+  if (typeof state.duration === 'number' && Number.isFinite(state.duration)) kept.duration = state.duration
+  return kept
 }

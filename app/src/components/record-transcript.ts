@@ -2,7 +2,7 @@
 // tail; in a meeting, speaker changes close segments with their start times. Committed text is kept
 // as append-only pieces so that an update costs the same after two hours as after one minute.
 
-export type RecordType = 'meeting' | 'normal'
+import type { RecordType } from '../generation'
 
 export interface MeetingSegment {
   speaker: string | null

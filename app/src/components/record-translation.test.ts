@@ -7,7 +7,7 @@ afterEach(() => vi.useRealTimers())
 
 describe('transcript translation and read-aloud', () => {
   it('should never keep or read aloud a failed translation', async () => {
-    const { view, popup, voice, events, say } = await recording()
+    const { running, view, popup, voice, events, say } = await recording()
     popup.handleRealtimeTranslate()
     expect(voice.toast).toHaveBeenCalledWith('无可翻译内容')
     voice.translate.mockResolvedValueOnce('')
@@ -21,7 +21,7 @@ describe('transcript translation and read-aloud', () => {
     expect(view.translatedText).toBe("EN 你好's")
     await popup.handleVoicePlay()
     expect(voice.speak).toHaveBeenCalledWith("EN 你好's")
-    expect(view.recordingState).toBe('paused')
+    expect(running.recordingState).toBe('paused')
     popup.requestComplete()
     await vi.advanceTimersByTimeAsync(600)
     expect(events.find(([name]) => name === 'complete')?.[1]).toMatchObject({ translatedText: 'EN 你好\u2019s' })

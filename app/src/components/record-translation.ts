@@ -15,6 +15,7 @@ export type SpeechAnswer = { ok: true; url: string } | { ok: false }
 export interface TranscriptTranslationDeps {
   /** The transcript as shown. */
   recognizedText(): string
+  /** Pauses a running recording; nothing otherwise. */
   pauseRecording(): void
   toast(message: string): void
   showLoading(title: string): void
@@ -25,7 +26,7 @@ export interface TranscriptTranslationDeps {
   log(message: string, ...details: unknown[]): void
 }
 
-export type TranslationView = Pick<RecordSessionView, 'translatedText' | 'translationFailed' | 'anchorKey' | 'recordingState'>
+export type TranslationView = Pick<RecordSessionView, 'translatedText' | 'translationFailed' | 'anchorKey'>
 
 export function createTranscriptTranslation(view: TranslationView, deps: TranscriptTranslationDeps) {
   let player: PlayerPort | null = null
@@ -67,7 +68,7 @@ export function createTranscriptTranslation(view: TranslationView, deps: Transcr
       deps.toast('暂无翻译内容')
       return
     }
-    if (view.recordingState === 'recording') deps.pauseRecording()
+    deps.pauseRecording()
     deps.showLoading('生成音频...')
     let answer: SpeechAnswer
     try {

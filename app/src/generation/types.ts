@@ -2,6 +2,9 @@ import type { UserRecord } from '../common/types'
 
 export type GenerationType = 'link' | 'image' | 'record' | 'meeting'
 
+/** A recording's kind: a meeting separates its speakers and may run longer. */
+export type RecordType = 'meeting' | 'normal'
+
 /**
  * A meeting transcript: one block per speaker segment, a header line "说话人<label> <mm:ss>" and the
  * segment's text on the next line, blocks joined by one line break. Minutes may run to three digits.
@@ -13,7 +16,7 @@ export interface RecordingResult {
   /** The `SpeakerTranscript` of a meeting with segments, else the plain transcript. */
   recognizedText: string
   translatedText: string
-  recordType: 'meeting' | 'normal'
+  recordType: RecordType
   /** When the recording popup opened; null when it never did. */
   startTime: Date | null
   /** Whole seconds. */

@@ -10,9 +10,23 @@ export interface NetworkStatusPayload {
   networkType?: string
 }
 
+export type RecordingState = 'recording' | 'paused' | 'stopped'
+
+/** The recording sheet's state as it publishes it after every change (and stores under `record:state`). */
+export interface RecordState {
+  isRecording: boolean
+  recordingState: RecordingState
+  /** Whole seconds. */
+  duration: number
+  isPopupOpen: boolean
+  /** Audio waits for the relay, or the relay refuses it. */
+  audioWaiting?: boolean
+  /** What the bars say about it. */
+  audioNote?: string
+}
+
 /** How long a recording has run, in seconds. */
 export interface RecordDurationPayload {
-  [field: string]: unknown
   duration: number
 }
 
@@ -25,14 +39,14 @@ export interface BusEvents {
   'community:delete': { articleId: string | number }
   /** The local path of a text card made on the write page. */
   'community:addGeneratedImage': string
-  'record:start': RecordDurationPayload & { state: string }
+  'record:start': RecordDurationPayload & { state: RecordingState }
   'record:tick': number
   'record:paused': RecordDurationPayload
   'record:resumed': RecordDurationPayload
   'record:stop': undefined
   'record:minimize': number
-  'record:popupChange': { [field: string]: unknown; show: boolean }
-  'record:state': Record<string, unknown>
+  'record:popupChange': { show: boolean }
+  'record:state': RecordState
   'record:requestState': undefined
   'record:reopen': undefined
   'record:pauseRequest': undefined
@@ -44,7 +58,12 @@ export interface BusEvents {
 export type BusEventName = keyof BusEvents
 /** Events that carry no payload. */
 export type SignalEventName = { [K in BusEventName]: BusEvents[K] extends undefined ? K : never }[BusEventName]
-type PayloadArgs<K extends BusEventName> = BusEvents[K] extends undefined ? [] : [payload: BusEvents[K]]
+/** The recording's events: the sheet's news and the bars' requests. */
+export type RecordEventName = Extract<BusEventName, `record:${string}`>
+export type PayloadArgs<K extends BusEventName> = BusEvents[K] extends undefined ? [] : [payload: BusEvents[K]]
+
+/** An event with its payload, as `emitEvent` takes them. */
+export type BusMessage<K extends BusEventName = BusEventName> = { [N in K]: [name: N, ...payload: PayloadArgs<N>] }[K]
 
 type Handlers = { [K in BusEventName]: BusEvents[K] }
 const emitter = mitt<Handlers>()
@@ -67,6 +86,7 @@ export function onceEvent<K extends BusEventName>(name: K, handler: BusHandler<B
   emitter.on(name, wrapper)
 }
 
-export function emitEvent<K extends BusEventName>(name: K, ...payload: PayloadArgs<K>): void {
-  emitter.emit(name, payload[0] as BusEvents[K])
+/** Sends an event with its payload; a name or payload the table does not give fails the type check. */
+export function emitEvent(...[name, payload]: BusMessage): void {
+  emitter.emit(name, payload as BusEvents[typeof name])
 }

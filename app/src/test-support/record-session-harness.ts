@@ -1,6 +1,8 @@
 import { vi } from 'vitest'
+import type { RecordType } from '../generation'
 import type { JoinedAudio, RelayListeners } from '../clients/relay/RecordingRelay'
 import { createRecordSession, createRecordSessionView } from '../components/record-session'
+import { createRunningRecording } from '../components/record-state'
 import type { RecordSessionDeps } from '../components/record-session'
 import { createTranscriptTranslation } from '../components/record-translation'
 import type { SpeechAnswer } from '../components/record-translation'
@@ -16,7 +18,7 @@ export function finalResult(text: string, rl?: number) {
 export function setup(
   options: {
     online?: boolean
-    recordType?: 'meeting' | 'normal'
+    recordType?: RecordType
     asrOpen?: () => Promise<void>
     /** Whether the device's one recording is free for this tab. */
     gateFree?: boolean
@@ -30,6 +32,7 @@ export function setup(
   const events: [string, unknown][] = []
   const broadcasts: [string, unknown][] = []
   const stored: unknown[] = []
+  const running = createRunningRecording()
   const deps = {
     asr: {
       init: vi.fn((callbacks: { onMessage(message: unknown): void; onDropped(): void }) => {
@@ -51,6 +54,7 @@ export function setup(
       stop: vi.fn(),
       destroyed: vi.fn(),
     },
+    recording: running,
     relay: {
       listeners: {} as RelayListeners,
       begin: vi.fn(),
@@ -110,6 +114,8 @@ export function setup(
   const names = () => events.map(([name]) => name)
   return {
     view,
+    /** The running recording the session writes. */
+    running,
     popup,
     deps,
     voice,

@@ -1,4 +1,5 @@
 import { fakeHandOver, fakeKeep } from '../../test-support/capture-keep-fakes'
+import { createRunningRecording } from '../record-state'
 import { describe, expect, it, vi } from 'vitest'
 import type { GenerationRequest, RecordingResult } from '../../generation'
 import type { NoteWaitController, PublishState } from '../note-wait-popup'
@@ -45,6 +46,7 @@ function setup(options: { signedIn?: boolean; online?: boolean } = {}) {
   }
   const deps = {
     sheets: { record: () => null, link: () => null, image: () => null },
+    runningRecording: createRunningRecording(),
     createController: (_view: unknown, part: RunHostPart) => {
       host = part
       return controller
@@ -167,13 +169,12 @@ describe('capture run', () => {
     expect(state.currentStep).toBe(step)
   })
 
-  it('should close the popup on its close mark, forget the duration and stage, and stop the run', async () => {
+  it('should close the popup on its close mark, forget the stage, and stop the run', async () => {
     const { state, controller, run } = setup()
-    Object.assign(state, { recordDuration: 42, isWaitShown: true })
+    state.isWaitShown = true
     state.currentStep = 1
     await run.close()
     expect(state.isWaitShown).toBe(false)
-    expect(state.recordDuration).toBe(0)
     expect(state.currentStep).toBe(0)
     expect(controller.interrupt).toHaveBeenCalled()
   })
@@ -185,9 +186,12 @@ describe('capture run', () => {
     ['meeting', LINK, 61, [{ Leixing: 'meeting', duration: '1分1秒' }]],
     ['link', IMAGE, 0, [{ Leixing: 'link', url: '' }]],
     ['', null, 0, []],
-  ])('should minimise a %j run (last request %j, %d s) into %j', (source, last, seconds, shown) => {
+  ])('should minimise a %j run (last request %j, a recording of %d s) into %j', (source, last, seconds, shown) => {
     const { state, view, placeholders, controller, host, run } = setup()
-    Object.assign(state, { popupSource: source, recordDuration: seconds, isWaitShown: true })
+    const payload = { recognizedText: '好', audioUrl: '', translatedText: '', startTime: null, duration: seconds }
+    if (seconds)
+      run.handleRunGeneration({ type: source === 'meeting' ? 'meeting' : 'record', payload, options: { userInfo: null } })
+    Object.assign(state, { popupSource: source, isWaitShown: true })
     state.lastGenerationParams = last
     run.minimize()
     expect(view.isMinimized).toBe(true)
@@ -288,6 +292,13 @@ describe('recording hand-off', () => {
     expect(deps.toast).toHaveBeenCalledWith(NO_RECORDING_CONTENT, 2000)
     expect(controller.run).not.toHaveBeenCalled()
     expect(deps.reloadNotes).not.toHaveBeenCalled()
+  })
+
+  it("should show a minimised recording run's row with the recording's length", async () => {
+    const { run, placeholders } = setup()
+    await run.handleRecordComplete(recording({ duration: 42 }))
+    run.minimize()
+    expect(placeholders.list).toMatchObject([{ Leixing: 'audio', duration: '42秒' }])
   })
 
   it.each([

@@ -1,7 +1,7 @@
 // The one owner of a capture run, from the tap that opens a capture sheet to the saved note: the
 // capture source, the lit stage, the typed-out note and its save state (the controller's view), the
-// placeholder rows of a minimised run, and the recording copy. The generation popup and the home
-// screen read this state and call these verbs; nothing else keeps a copy.
+// placeholder rows of a minimised run. The generation popup and the home screen read this state and
+// call these verbs; nothing else keeps a copy. The running recording is the sheet's, read here.
 
 import type { UserRecord } from '../../common'
 import { phoneOf } from '../../common/current-user'
@@ -22,6 +22,7 @@ import type {
 } from '../note-wait-popup'
 import { createCaptureConductor, createCaptureState } from './capture-sheets'
 import type { CaptureConductor, CaptureSheets, CaptureState } from './capture-sheets'
+import type { RecordState } from '../record-state'
 import { createGeneratingNotes } from './generating-notes'
 import type { GeneratingNotePlaceholder, GeneratingNotes } from './generating-notes'
 import { newCaptureId } from './kept-captures'
@@ -118,6 +119,7 @@ export function hasRecordingContent(result: RecordingResult): boolean {
 
 export interface CaptureRunDeps {
   sheets: CaptureSheets
+  runningRecording: Readonly<RecordState>
   createController(view: NoteWaitView, host: RunHostPart): NoteWaitController
   ensureLogin(): boolean
   nextTick(): Promise<void>
@@ -317,7 +319,6 @@ export function createCaptureRun(
 
   function closeSheet(): void {
     hideWait()
-    state.recordDuration = 0
     state.currentStep = 0
     controller.interrupt()
   }
@@ -337,6 +338,7 @@ export function createCaptureRun(
 
   const sheets = createCaptureConductor({
     state,
+    recording: deps.runningRecording,
     sheets: deps.sheets,
     ensureLogin: deps.ensureLogin,
     mayStartCapture,
@@ -421,10 +423,11 @@ export function createCaptureRun(
     minimize() {
       view.isMinimized = true
       const last = state.lastGenerationParams
+      const running = captures.get(currentKey)?.request.payload
       placeholders.addFor({
         generation,
         kind: state.popupSource || (last?.type ?? ''),
-        recordSeconds: state.recordDuration,
+        recordSeconds: running && 'duration' in running ? running.duration : 0,
         linkUrl: last?.type === 'link' ? last.payload.linkUrl : undefined,
         imagePath: last?.type === 'image' ? last.payload.tempImagePath : undefined,
         saveFailure: view.publishState === 'failed' ? (keptSaveFailure ?? '') : undefined,

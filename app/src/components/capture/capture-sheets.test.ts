@@ -1,14 +1,17 @@
 import { describe, expect, it, vi } from 'vitest'
-import { applyRecordEvent, createCaptureConductor, createCaptureState, recordTypeFor } from './capture-sheets'
-import type { CaptureSheets, CaptureState, RecordSheetEvent, RecordSheetHandle } from './capture-sheets'
+import { createRunningRecording } from '../record-state'
+import { createCaptureConductor, createCaptureState, recordTypeFor } from './capture-sheets'
+import type { CaptureSheets, RecordSheetHandle } from './capture-sheets'
 
 function setup(options: { signedIn?: boolean; record?: RecordSheetHandle | null; mayStart?: boolean } = {}) {
   const state = createCaptureState()
+  const recording = createRunningRecording()
   const link = { open: vi.fn() }
   const image = { open: vi.fn() }
   const sheets: CaptureSheets = { record: () => options.record ?? null, link: () => link, image: () => image }
   const deps = {
     state,
+    recording,
     sheets,
     ensureLogin: vi.fn(() => options.signedIn ?? true),
     mayStartCapture: vi.fn(() => options.mayStart ?? true),
@@ -17,7 +20,7 @@ function setup(options: { signedIn?: boolean; record?: RecordSheetHandle | null;
     emit: vi.fn(),
     logError: vi.fn(),
   }
-  return { state, link, image, deps, conductor: createCaptureConductor(deps) }
+  return { state, recording, link, image, deps, conductor: createCaptureConductor(deps) }
 }
 
 const recordSheet = (withReopen = true): RecordSheetHandle => ({
@@ -69,10 +72,10 @@ describe('capture conductor', () => {
 
   it('should open the recording sheet when idle and warn while recording', async () => {
     const sheet = recordSheet()
-    const { state, deps, conductor } = setup({ record: sheet })
+    const { recording, deps, conductor } = setup({ record: sheet })
     await conductor.handleOpenRecordPopup()
     expect(sheet.showRecordPopup).toHaveBeenCalledTimes(1)
-    state.isRecording = true
+    recording.isRecording = true
     await conductor.handleOpenRecordPopup()
     expect(sheet.showRecordPopup).toHaveBeenCalledTimes(1)
     expect(deps.warnBusy).toHaveBeenCalledTimes(1)
@@ -134,43 +137,21 @@ describe('capture conductor', () => {
     [false, 'stopped', false],
   ] as const)('should pause on network loss when recording %s in state %s: %s', (isRecording, recordingState, paused) => {
     const sheet = recordSheet()
-    const { state, conductor } = setup({ record: sheet })
-    Object.assign(state, { isRecording, recordingState })
+    const { recording, conductor } = setup({ record: sheet })
+    Object.assign(recording, { isRecording, recordingState })
     expect(conductor.pauseForNetworkLoss()).toBe(paused)
     expect(sheet.pauseRecording).toHaveBeenCalledTimes(paused ? 1 : 0)
   })
 })
 
 describe("the recording sheet's hand-in", () => {
-  it("should keep the recording copy from the sheet's events and give the sheet its record type", () => {
+  it('should give the sheet its record type and take the source back when the sheet closes', () => {
     const { state, conductor } = setup()
     state.popupSource = 'meeting'
     expect(conductor.recordType()).toBe('meeting')
-    conductor.handleRecordEvent({ type: 'start' })
-    conductor.handleRecordEvent({ type: 'tick', seconds: 3 })
-    conductor.handleRecordEvent({ type: 'minimize' })
-    expect(state).toMatchObject({ isRecording: true, recordingState: 'recording', recordDuration: 3, popupSource: '' })
+    conductor.onRecordSheetClosed()
+    expect(state.popupSource).toBe('')
     expect(conductor.recordType()).toBe('normal')
-  })
-})
-
-describe('applyRecordEvent', () => {
-  const run = (events: RecordSheetEvent[], start: Partial<CaptureState> = {}): CaptureState => {
-    const state = { ...createCaptureState(), ...start }
-    for (const event of events) applyRecordEvent(state, event)
-    return state
-  }
-
-  it.each<[RecordSheetEvent[], Partial<CaptureState>, Partial<CaptureState>]>([
-    [[{ type: 'start' }], {}, { isRecording: true, recordingState: 'recording' }],
-    [[{ type: 'start' }, { type: 'paused' }], {}, { isRecording: true, recordingState: 'paused' }],
-    [[{ type: 'paused' }, { type: 'resumed' }], {}, { isRecording: true, recordingState: 'recording' }],
-    [[{ type: 'start' }, { type: 'stop' }], {}, { isRecording: false, recordingState: 'stopped' }],
-    [[{ type: 'tick', seconds: 42 }], {}, { recordDuration: 42 }],
-    [[{ type: 'minimize' }], { popupSource: 'meeting' }, { isRecording: true, popupSource: '' }],
-    [[{ type: 'close' }], { popupSource: 'meeting' }, { popupSource: '' }],
-  ])('should turn %j into %j', (events, start, expected) => {
-    expect(run(events, start)).toMatchObject(expected)
   })
 
   it.each([

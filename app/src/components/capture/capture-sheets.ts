@@ -1,14 +1,15 @@
+import type { RecordType } from '../../generation'
 import type { SignalEventName } from '../../platform/bus'
+import type { RecordState } from '../record-state'
 
-// The capture sheets' side of a capture run: the capture source, the recording copy kept from the
-// recording sheet's events, and the way to each capture sheet. The sheets are mounted by the
-// screen; until one is there its handle is null and the attempt is logged.
+// The capture sheets' side of a capture run: the capture source, what the running recording means
+// for it, and the way to each capture sheet. The sheets are mounted by the screen; until one is
+// there its handle is null and the attempt is logged.
 
 /** Set by the floating recording bar when it brings the user back to the recording. */
 export { RECORD_REOPEN_PENDING_KEY } from '../record-state'
 
 export type PopupSource = '' | 'record' | 'meeting' | 'link' | 'image'
-export type RecordingState = 'recording' | 'paused' | 'stopped'
 
 export interface RecordSheetHandle {
   showRecordPopup(): void
@@ -30,60 +31,21 @@ export interface CaptureSheets {
 
 export interface CaptureState {
   popupSource: PopupSource
-  isRecording: boolean
-  recordingState: RecordingState
-  recordDuration: number
 }
 
 export function createCaptureState(): CaptureState {
-  return { popupSource: '', isRecording: false, recordingState: 'stopped', recordDuration: 0 }
-}
-
-/** The recording sheet's events, as the screen keeps a copy of its state. */
-export type RecordSheetEvent =
-  | { type: 'start' }
-  | { type: 'tick'; seconds: number }
-  | { type: 'paused' }
-  | { type: 'resumed' }
-  | { type: 'stop' }
-  | { type: 'minimize' }
-  | { type: 'close' }
-
-export function applyRecordEvent(state: CaptureState, event: RecordSheetEvent): void {
-  switch (event.type) {
-    case 'start':
-    case 'resumed':
-      state.isRecording = true
-      state.recordingState = 'recording'
-      break
-    case 'tick':
-      state.recordDuration = event.seconds
-      break
-    case 'paused':
-      state.recordingState = 'paused'
-      break
-    case 'stop':
-      state.isRecording = false
-      state.recordingState = 'stopped'
-      break
-    case 'minimize':
-      // The running recording keeps the type it started with.
-      state.isRecording = true
-      state.popupSource = ''
-      break
-    case 'close':
-      state.popupSource = ''
-      break
-  }
+  return { popupSource: '' }
 }
 
 /** The recording sheet records a meeting exactly when the capture source says so. */
-export function recordTypeFor(source: PopupSource): 'meeting' | 'normal' {
+export function recordTypeFor(source: PopupSource): RecordType {
   return source === 'meeting' ? 'meeting' : 'normal'
 }
 
 export interface CaptureDeps {
   state: CaptureState
+  /** The tab's running recording. */
+  recording: Readonly<RecordState>
   sheets: CaptureSheets
   ensureLogin(): boolean
   /** False when a new capture must wait for the generation under way. */
@@ -96,6 +58,8 @@ export interface CaptureDeps {
 }
 
 export interface CaptureConductor {
+  /** The tab's running recording, as the sheet keeps it. */
+  readonly recording: Readonly<RecordState>
   handleSetPopupSource(source: PopupSource): void
   handleOpenLinkPopup(): void
   handleOpenImagePopup(path: string): void
@@ -106,16 +70,17 @@ export interface CaptureConductor {
   reopenRecording(): void
   /** Pauses a running recording when the network goes; answers whether it did. */
   pauseForNetworkLoss(): boolean
-  /** The recording sheet's events keep the screen's copy of the recording. */
-  handleRecordEvent(event: RecordSheetEvent): void
+  /** The recording sheet was minimised or closed: it gives up the capture source (the recording keeps its kind). */
+  onRecordSheetClosed(): void
   /** What the recording sheet records: a meeting exactly when the capture source says so. */
-  recordType(): 'meeting' | 'normal'
+  recordType(): RecordType
 }
 
 export function createCaptureConductor(deps: CaptureDeps): CaptureConductor {
-  const { state, sheets } = deps
+  const { state, sheets, recording } = deps
   let checkingUnfinished = false
   return {
+    recording,
     handleSetPopupSource(source) {
       if (deps.ensureLogin()) state.popupSource = source
     },
@@ -133,7 +98,7 @@ export function createCaptureConductor(deps: CaptureDeps): CaptureConductor {
     },
     async handleOpenRecordPopup() {
       if (!deps.ensureLogin() || checkingUnfinished) return
-      if (state.isRecording) {
+      if (recording.isRecording) {
         deps.warnBusy()
         return
       }
@@ -157,11 +122,13 @@ export function createCaptureConductor(deps: CaptureDeps): CaptureConductor {
       else deps.emit('record:reopen')
     },
     pauseForNetworkLoss() {
-      if (!state.isRecording || state.recordingState !== 'recording') return false
+      if (!recording.isRecording || recording.recordingState !== 'recording') return false
       sheets.record()?.pauseRecording()
       return true
     },
-    handleRecordEvent: (event) => applyRecordEvent(state, event),
+    onRecordSheetClosed() {
+      state.popupSource = ''
+    },
     recordType: () => recordTypeFor(state.popupSource),
   }
 }

@@ -24,6 +24,7 @@ import { createCaptureKeep } from './kept-captures'
 import type { RecordingRecovery } from './recording-recovery'
 import { ownerPhone } from '../../common'
 import { deviceStore } from '../../platform/device-store'
+import { runningRecording } from '../running-recording'
 
 const NOTE_DETAIL_ROUTE = '/pages/index/note-detail'
 
@@ -38,7 +39,7 @@ const OPS: GenerationOps = {
 
 const CAPTURE_RUN: InjectionKey<CaptureRun> = Symbol('captureRun')
 
-export type ScreenDeps = Omit<CaptureRunDeps, 'createController' | 'keep' | 'recording' | 'ask' | 'online'>
+export type ScreenDeps = Omit<CaptureRunDeps, 'createController' | 'runningRecording' | 'keep' | 'recording' | 'ask' | 'online'>
 
 /** The controller as the app runs it: the model service, Markdown bodies, real toasts and routes. */
 export const createAppController: CaptureRunDeps['createController'] = (view, part) =>
@@ -106,6 +107,7 @@ export function provideCaptureRun(
     {
       ...deps,
       createController,
+      runningRecording,
       keep: createCaptureKeep(deviceStore(), ownerPhone),
       recording: recovery.handOver,
       ask: async (title, content, yes, no) =>
