@@ -14,7 +14,8 @@ const LAYERS = [
   { folder: 'components', above: ['pages'] },
 ]
 const ROUTE_LOADERS = ['app/src/platform/navigation/screen-files.ts', 'app/src/platform/navigation/navigator.ts']
-const TIMER_MESSAGE = 'Timers come from usePageTimers() in a screen, useTimers() in a component, createTimers() in a controller.'
+const TIMER_MESSAGE =
+  'Timers come from usePageTimers() in a screen, useTimers() in a component, createTimer() or createTimers() in a controller.'
 const SOURCE = ['ts', 'vue']
 const TESTS = ['app/src/**/*.test.ts']
 
@@ -37,7 +38,7 @@ function layerRules() {
     }
   })
   const timers = {
-    files: ['app/src/pages/**/*.vue'],
+    files: ['pages', 'components'].flatMap((folder) => SOURCE.map((ext) => `app/src/${folder}/**/*.${ext}`)),
     ignores: TESTS,
     rules: {
       'no-restricted-globals': ['error', ...['setTimeout', 'setInterval'].map((name) => ({ name, message: TIMER_MESSAGE }))],

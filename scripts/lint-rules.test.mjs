@@ -56,13 +56,16 @@ describe('the layer rules', () => {
 })
 
 describe('the timer rule', () => {
-  it.each([['a screen view', 'app/src/pages/index/X.vue', vue('setInterval(() => undefined, 10)')]])(
-    'should refuse a raw timer in %s',
-    async (_case, filePath, code) => {
-      const ids = await ruleIds(filePath, code)
-      expect(ids.some((id) => id === 'no-restricted-globals' || id === 'no-restricted-properties')).toBe(true)
-    },
-  )
+  it.each([
+    ['a screen module', 'app/src/pages/fanyi/x.ts', 'setTimeout(() => undefined, 10)\n'],
+    ['a screen view', 'app/src/pages/index/X.vue', vue('setInterval(() => undefined, 10)')],
+    ['a component module', 'app/src/components/note/x.ts', 'setInterval(() => undefined, 10)\n'],
+    ['a component view', 'app/src/components/X.vue', vue('window.setTimeout(() => undefined, 10)')],
+    ['a controller through globalThis', 'app/src/components/x.ts', 'globalThis.setTimeout(() => undefined, 10)\n'],
+  ])('should refuse a raw timer in %s', async (_case, filePath, code) => {
+    const ids = await ruleIds(filePath, code)
+    expect(ids.some((id) => id === 'no-restricted-globals' || id === 'no-restricted-properties')).toBe(true)
+  })
 
   it.each([
     ['a test', 'app/src/components/x.test.ts'],

@@ -7,6 +7,7 @@ import type { ParsedResult, RecordType, TranscriptPiece } from './record-transcr
 import { audioNoteFor, maxDurationFor, refusalText, UPLOAD_WAIT_MS } from './record-state'
 import type { RecordingState, RecordState } from './record-state'
 import { sleep } from '../platform/sleep'
+import { createTimer } from '../platform/timers'
 import type { TabLocks } from '../platform/tab-locks'
 
 // The recording session behind the recording sheet: start, pause, resume, minimise, reopen, cancel
@@ -142,8 +143,8 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
   let transcript = new LiveTranscript('normal')
   let startTime: Date | null = null
   let sessionId = ''
-  let timer: ReturnType<typeof setInterval> | null = null
-  let completeTimer: ReturnType<typeof setTimeout> | null = null
+  const ticker = createTimer()
+  const completeTimer = createTimer()
   let isPopupOpen = false
   let asrClosing: Promise<void> = Promise.resolve()
   let resuming = false
@@ -153,7 +154,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
   let ownerLost = false
   /** The recogniser should be listening: from a start or resume until a pause or stop. */
   let asrWanted = false
-  let asrRetry: ReturnType<typeof setTimeout> | null = null
+  const asrRetry = createTimer()
   let asrTries = 0
   let lastPartial: ParsedResult | null = null
 
@@ -208,20 +209,18 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
   }
 
   function startTimer(): void {
-    stopTimer()
-    timer = setInterval(() => {
+    ticker.every(1000, () => {
       view.recordDuration += 1
       deps.emit('tick', view.recordDuration)
       broadcast('record:tick', view.recordDuration)
       pushRecordState()
       deps.keeper.update({ duration: view.recordDuration })
       if (view.recordDuration >= maxDurationFor(view.activeType)) requestComplete()
-    }, 1000)
+    })
   }
 
   function stopTimer(): void {
-    if (timer !== null) clearInterval(timer)
-    timer = null
+    ticker.stop()
   }
 
   function offlineNotice(): void {
@@ -242,8 +241,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
 
   function stopListening(): void {
     asrWanted = false
-    if (asrRetry !== null) clearTimeout(asrRetry)
-    asrRetry = null
+    asrRetry.stop()
     asrTries = 0
     if (view.recognizer === 'reconnecting') view.recognizer = 'ok'
   }
@@ -260,7 +258,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
   }
 
   function onRecognizerDropped(): void {
-    if (!asrWanted || asrRetry !== null) return
+    if (!asrWanted || asrRetry.running) return
     commitPartial()
     view.recognizer = 'reconnecting'
     retryRecognizerLater()
@@ -269,8 +267,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
   function retryRecognizerLater(): void {
     const delay = RECOGNIZER_RETRY_MS[Math.min(asrTries, RECOGNIZER_RETRY_MS.length - 1)]
     asrTries += 1
-    asrRetry = setTimeout(() => {
-      asrRetry = null
+    asrRetry.after(delay, () => {
       if (!asrWanted) return
       openRecognizer().then(
         () => {
@@ -285,7 +282,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
           if (asrWanted) retryRecognizerLater()
         },
       )
-    }, delay)
+    })
   }
 
   /** Ends the recogniser's stream, keeping its last results; later opens wait for it. */
@@ -460,11 +457,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
 
   function requestComplete(): void {
     if (view.isCompleting) return
-    if (completeTimer !== null) clearTimeout(completeTimer)
-    completeTimer = setTimeout(() => {
-      completeTimer = null
-      void completeRecording()
-    }, COMPLETE_DEBOUNCE_MS)
+    completeTimer.after(COMPLETE_DEBOUNCE_MS, () => void completeRecording())
   }
 
   async function completeRecording(): Promise<void> {
@@ -566,8 +559,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
       return
     }
     ownerLost = true
-    if (completeTimer !== null) clearTimeout(completeTimer)
-    completeTimer = null
+    completeTimer.stop()
     view.isCompleting = true
     deps.stopReadAloud()
     void stop(true)
@@ -580,8 +572,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
 
   function cancel(): void {
     if (view.isCompleting) return
-    if (completeTimer !== null) clearTimeout(completeTimer)
-    completeTimer = null
+    completeTimer.stop()
     deps.stopReadAloud()
     void stop(false)
     view.recordDuration = 0
@@ -669,8 +660,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
     stopListening()
     deps.asr.close()
     stopTimer()
-    if (completeTimer !== null) clearTimeout(completeTimer)
-    completeTimer = null
+    completeTimer.stop()
     // A recording cut off by its screen going away is kept, to be offered again.
     if (view.recordingState !== 'stopped') void park().catch((error: unknown) => deps.log('保存录音失败:', error))
     else deps.relay.dispose()

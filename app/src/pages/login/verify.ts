@@ -2,6 +2,7 @@ import { isApiSuccess, Orvane, replyMessage } from '../../common'
 import type { ApiReply } from '../../common'
 import { cacheSignInPhone } from '../../common/current-user'
 import type { MessageField } from '../../common/replies'
+import { createTimer } from '../../platform/timers'
 
 /** The sign-in refusal reads `Message` before `Msg`. */
 const SIGN_IN_MESSAGE_FIELDS: readonly MessageField[] = ['Message', 'Msg']
@@ -27,23 +28,22 @@ export function codeBoxes(code: string): string[] {
 
 /** A countdown that lowers once a second and stops itself at 0; starting again replaces it. */
 export function createResendCountdown(onChange: (seconds: number) => void) {
-  let timer: ReturnType<typeof setInterval> | null = null
+  const timer = createTimer()
   let seconds = 0
 
   function stop(): void {
-    if (timer !== null) clearInterval(timer)
-    timer = null
+    timer.stop()
   }
 
   function start(): void {
     stop()
     seconds = RESEND_SECONDS
     onChange(seconds)
-    timer = setInterval(() => {
+    timer.every(1000, () => {
       seconds -= 1
       onChange(seconds)
       if (seconds <= 0) stop()
-    }, 1000)
+    })
   }
 
   return { start, stop }
