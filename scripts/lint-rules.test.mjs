@@ -21,7 +21,7 @@ describe('the layer rules', () => {
     ['platform loading a screen lazily', 'app/src/platform/x.ts', "void import('../pages/index/index.vue')\n"],
     ['the backend client importing a component', 'app/src/common/x.ts', "import '../components/note/note-item'\n"],
     ['a client importing a screen', 'app/src/clients/model/x.ts', "import '../../pages/index/polish'\n"],
-    ['a component importing a screen', 'app/src/components/note/x.ts', "import '../../pages/index/lazy-sheet'\n"],
+    ['a component importing a screen', 'app/src/components/note/x.ts', "import '../../pages/index/home/ask'\n"],
     [
       'a component view importing a screen',
       'app/src/components/home/X.vue',
