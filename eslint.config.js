@@ -5,6 +5,64 @@ import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 import prettier from 'eslint-config-prettier'
 
+// The app's layers, lowest first: a folder imports only from its own layer and those below it.
+// The route table's lazy screen loaders are the one way down from navigation to the screens.
+const LAYERS = [
+  { folder: 'platform', above: ['common', 'clients', 'components', 'pages', 'generation', 'rtasr', 'text', 'mindmap'] },
+  { folder: 'common', above: ['components', 'pages'] },
+  { folder: 'clients', above: ['components', 'pages'] },
+  { folder: 'components', above: ['pages'] },
+]
+const ROUTE_LOADERS = ['app/src/platform/navigation/screen-files.ts', 'app/src/platform/navigation/navigator.ts']
+const TIMER_MESSAGE =
+  'Timers come from usePageTimers() in a screen, useTimers() in a component, createTimer() or createTimers() in a controller.'
+const SOURCE = ['ts', 'vue']
+const TESTS = ['app/src/**/*.test.ts']
+
+const aboveSource = (above) => `^(\\.\\./)+(${above.join('|')})(/|$)`
+
+function layerRules() {
+  const layers = LAYERS.map(({ folder, above }) => {
+    const message = `${folder}/ sits below ${above.join(', ')}: move what it needs down, or pass it in.`
+    return {
+      files: SOURCE.map((ext) => `app/src/${folder}/**/*.${ext}`),
+      // Integration tests drive the real stand-ins through the screens' own calls.
+      ignores: ['app/src/**/*.integration.test.ts'],
+      rules: {
+        'no-restricted-imports': ['error', { patterns: [{ regex: aboveSource(above), message }] }],
+        'no-restricted-syntax': [
+          'error',
+          { selector: `ImportExpression[source.value=/${aboveSource(above).replaceAll('/', '\\/')}/]`, message },
+        ],
+      },
+    }
+  })
+  const timers = {
+    files: ['pages', 'components'].flatMap((folder) => SOURCE.map((ext) => `app/src/${folder}/**/*.${ext}`)),
+    ignores: TESTS,
+    rules: {
+      'no-restricted-globals': ['error', ...['setTimeout', 'setInterval'].map((name) => ({ name, message: TIMER_MESSAGE }))],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self'].flatMap((object) =>
+          ['setTimeout', 'setInterval'].map((property) => ({ object, property, message: TIMER_MESSAGE })),
+        ),
+      ],
+    },
+  }
+  // A screen waits with usePageTimers().sleep, which ends with the screen.
+  const screenSleep = {
+    files: ['app/src/pages/**/*.vue'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/platform/sleep'], message: 'A screen waits with usePageTimers().sleep.' }] },
+      ],
+    },
+  }
+  return [...layers, { files: ROUTE_LOADERS, rules: { 'no-restricted-syntax': 'off' } }, timers, screenSleep]
+}
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'data/**', '**/test-results/**', '**/playwright-report/**', '.bench/**'] },
   js.configs.recommended,
@@ -45,30 +103,7 @@ export default tseslint.config(
       ],
     },
   },
-  // A screen's timers end when it unloads: screens take them from usePageTimers (leaveAfter for a delayed move).
-  {
-    files: ['app/src/pages/**/*.vue'],
-    rules: {
-      'no-restricted-globals': [
-        'error',
-        ...['setTimeout', 'setInterval'].map((name) => ({ name, message: 'A screen takes its timers from usePageTimers().' })),
-      ],
-      'no-restricted-properties': [
-        'error',
-        ...['window', 'globalThis', 'self'].flatMap((object) =>
-          ['setTimeout', 'setInterval'].map((property) => ({
-            object,
-            property,
-            message: 'A screen takes its timers from usePageTimers().',
-          })),
-        ),
-      ],
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['**/platform/sleep'], message: 'A screen waits with usePageTimers().sleep.' }] },
-      ],
-    },
-  },
+  ...layerRules(),
   // Layout belongs to Prettier; this turns off the lint rules that would fight it.
   prettier,
 )

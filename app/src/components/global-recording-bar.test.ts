@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { placesRecordingBar } from './recording-bar-routes'
 import { clampPosition, defaultPosition, dragMove, dragStart, planTap, storedPosition } from './global-recording-bar'
 
 const ENV = { winW: 375, winH: 667, safeBottom: 0, panelW: 140, panelH: 44 }
@@ -30,18 +29,5 @@ describe('global recording bar', () => {
     [['pages/my/my'], false, { kind: 'emit-only' }],
   ] as const)('should plan a tap on %j', (routes, reopenHere, plan) => {
     expect(planTap(false, routes, reopenHere)).toEqual(plan)
-  })
-
-  it.each([
-    ['pages/index/index', true],
-    ['pages/index/note-detail', true],
-    ['pages/login/user-agreement', true],
-    ['pages/album/album-detail', true],
-    ['pages/index/ad', false],
-    ['pages/login/login', false],
-    ['pages/community/detail', false],
-    ['pages/fanyi/translate', false],
-  ])('should place a bar on %s: %s', (route, placed) => {
-    expect(placesRecordingBar(route)).toBe(placed)
   })
 })

@@ -13,6 +13,7 @@ import type {
   PublishOutcome,
 } from '../generation'
 import { NO_PICTURE } from './image-note-popup'
+import { createTimer } from '../platform/timers'
 import { typeOut } from '../text/note-typing'
 import type { TypingHooks } from '../text/note-typing'
 
@@ -256,14 +257,13 @@ export interface NoteWaitController {
 
 export function createNoteWaitController(view: NoteWaitView, host: NoteWaitHost, ops: GenerationOps): NoteWaitController {
   let current: Run | null = null
-  let stageTimer: ReturnType<typeof setInterval> | null = null
+  const stageTimer = createTimer()
 
   const isCurrent = (run: Run): boolean => current === run
   const stepAtLeast = (step: number): number => Math.max(step, host.currentStep())
 
   function stopStages(): void {
-    if (stageTimer !== null) clearInterval(stageTimer)
-    stageTimer = null
+    stageTimer.stop()
   }
 
   function startStages(run: Run, count: number): void {
@@ -271,11 +271,11 @@ export function createNoteWaitController(view: NoteWaitView, host: NoteWaitHost,
     host.stepChange(stepAtLeast(0))
     let stage = 0
     if (count - 2 < 1) return
-    stageTimer = setInterval(() => {
+    stageTimer.every(STAGE_STEP_MS, () => {
       stage += 1
       if (isCurrent(run) && !view.isGenerationInterrupted) host.stepChange(stepAtLeast(stage))
       if (stage >= count - 2) stopStages()
-    }, STAGE_STEP_MS)
+    })
   }
 
   function finishIfReady(run: Run): void {

@@ -8,6 +8,7 @@ import type { ParsedResult, TranscriptPiece } from './record-transcript'
 import { applyRecordEvent, audioNoteFor, maxDurationFor, refusalText, UPLOAD_WAIT_MS } from './record-state'
 import type { RecordEvent, RecordState, RunningRecording } from './record-state'
 import { sleep } from '../platform/sleep'
+import { createTimer } from '../platform/timers'
 import type { TabLocks } from '../platform/tab-locks'
 
 // The recording session behind the recording sheet: start, pause, resume, minimise, reopen, cancel
@@ -148,8 +149,8 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
   let transcript = new LiveTranscript('normal')
   let startTime: Date | null = null
   let sessionId = ''
-  let timer: ReturnType<typeof setInterval> | null = null
-  let completeTimer: ReturnType<typeof setTimeout> | null = null
+  const ticker = createTimer()
+  const completeTimer = createTimer()
   /** The sheet's own change notices; a stop does not hide it. */
   let isPopupOpen = false
   let asrClosing: Promise<void> = Promise.resolve()
@@ -160,7 +161,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
   let ownerLost = false
   /** The recogniser should be listening: from a start or resume until a pause or stop. */
   let asrWanted = false
-  let asrRetry: ReturnType<typeof setTimeout> | null = null
+  const asrRetry = createTimer()
   let asrTries = 0
   let lastPartial: ParsedResult | null = null
 
@@ -217,19 +218,17 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
   }
 
   function startTimer(): void {
-    stopTimer()
-    timer = setInterval(() => {
+    ticker.every(1000, () => {
       publish('record:tick', recording.duration + 1)
       deps.emit('tick', recording.duration)
       pushRecordState()
       deps.keeper.update({ duration: recording.duration })
       if (recording.duration >= maxDurationFor(recording.kind)) requestComplete()
-    }, 1000)
+    })
   }
 
   function stopTimer(): void {
-    if (timer !== null) clearInterval(timer)
-    timer = null
+    ticker.stop()
   }
 
   function offlineNotice(): void {
@@ -250,8 +249,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
 
   function stopListening(): void {
     asrWanted = false
-    if (asrRetry !== null) clearTimeout(asrRetry)
-    asrRetry = null
+    asrRetry.stop()
     asrTries = 0
     if (view.recognizer === 'reconnecting') view.recognizer = 'ok'
   }
@@ -268,7 +266,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
   }
 
   function onRecognizerDropped(): void {
-    if (!asrWanted || asrRetry !== null) return
+    if (!asrWanted || asrRetry.running) return
     commitPartial()
     view.recognizer = 'reconnecting'
     retryRecognizerLater()
@@ -277,8 +275,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
   function retryRecognizerLater(): void {
     const delay = RECOGNIZER_RETRY_MS[Math.min(asrTries, RECOGNIZER_RETRY_MS.length - 1)]
     asrTries += 1
-    asrRetry = setTimeout(() => {
-      asrRetry = null
+    asrRetry.after(delay, () => {
       if (!asrWanted) return
       openRecognizer().then(
         () => {
@@ -293,7 +290,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
           if (asrWanted) retryRecognizerLater()
         },
       )
-    }, delay)
+    })
   }
 
   /** Ends the recogniser's stream, keeping its last results; later opens wait for it. */
@@ -463,11 +460,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
 
   function requestComplete(): void {
     if (view.isCompleting) return
-    if (completeTimer !== null) clearTimeout(completeTimer)
-    completeTimer = setTimeout(() => {
-      completeTimer = null
-      void completeRecording()
-    }, COMPLETE_DEBOUNCE_MS)
+    completeTimer.after(COMPLETE_DEBOUNCE_MS, () => void completeRecording())
   }
 
   async function completeRecording(): Promise<void> {
@@ -569,8 +562,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
       return
     }
     ownerLost = true
-    if (completeTimer !== null) clearTimeout(completeTimer)
-    completeTimer = null
+    completeTimer.stop()
     view.isCompleting = true
     deps.stopReadAloud()
     void stop(true)
@@ -583,8 +575,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
 
   function cancel(): void {
     if (view.isCompleting) return
-    if (completeTimer !== null) clearTimeout(completeTimer)
-    completeTimer = null
+    completeTimer.stop()
     deps.stopReadAloud()
     void stop(false)
     recording.duration = 0
@@ -672,8 +663,7 @@ export function createRecordSession(view: RecordSessionView, deps: RecordSession
     stopListening()
     deps.asr.close()
     stopTimer()
-    if (completeTimer !== null) clearTimeout(completeTimer)
-    completeTimer = null
+    completeTimer.stop()
     // A recording cut off by its screen going away is kept, to be offered again.
     if (recording.recordingState !== 'stopped') void park().catch((error: unknown) => deps.log('保存录音失败:', error))
     else deps.relay.dispose()

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createDebounce, createTimers } from './timers'
+import { createDebounce, createTimer, createTimers } from './timers'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -100,5 +100,44 @@ describe('createTimers', () => {
     timers.cancelAll()
     await vi.runAllTimersAsync()
     expect(action).not.toHaveBeenCalled()
+  })
+})
+
+describe('createTimer', () => {
+  it('should replace a waiting action with the next one and be idle once it has run', async () => {
+    const timer = createTimer()
+    const first = vi.fn()
+    const second = vi.fn(() => expect(timer.running).toBe(false))
+    timer.after(100, first)
+    timer.after(200, second)
+    expect(timer.running).toBe(true)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(first).not.toHaveBeenCalled()
+    expect(second).toHaveBeenCalledTimes(1)
+    expect(timer.running).toBe(false)
+  })
+
+  it('should repeat until stopped, even when stopped from its own action', async () => {
+    const timer = createTimer()
+    let runs = 0
+    timer.every(100, () => {
+      runs += 1
+      if (runs === 3) timer.stop()
+    })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(runs).toBe(3)
+    expect(timer.running).toBe(false)
+  })
+
+  it('should stop a repeat when a wait starts in its place', async () => {
+    const timer = createTimer()
+    const repeat = vi.fn()
+    const once = vi.fn()
+    timer.every(100, repeat)
+    await vi.advanceTimersByTimeAsync(100)
+    timer.after(50, once)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(repeat).toHaveBeenCalledTimes(1)
+    expect(once).toHaveBeenCalledTimes(1)
   })
 })

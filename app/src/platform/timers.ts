@@ -89,3 +89,39 @@ export function createDebounce(ms: number, action: () => void): Debounce {
     cancel,
   }
 }
+
+/** One timer at a time, for a controller without a component: starting it again stops the one before. */
+export interface Timer {
+  after(ms: number, action: () => void): void
+  every(ms: number, action: () => void): void
+  stop(): void
+  /** A wait not yet over, or a repeat not yet stopped. */
+  readonly running: boolean
+}
+
+export function createTimer(): Timer {
+  let clear: (() => void) | null = null
+  const stop = (): void => {
+    clear?.()
+    clear = null
+  }
+  return {
+    after(ms: number, action: () => void): void {
+      stop()
+      const timer = setTimeout(() => {
+        clear = null
+        action()
+      }, ms)
+      clear = () => clearTimeout(timer)
+    },
+    every(ms: number, action: () => void): void {
+      stop()
+      const timer = setInterval(action, ms)
+      clear = () => clearInterval(timer)
+    },
+    stop,
+    get running() {
+      return clear !== null
+    },
+  }
+}

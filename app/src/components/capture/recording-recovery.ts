@@ -4,6 +4,7 @@ import { APP_RUN } from '../../platform/device-store'
 import type { DeviceStore } from '../../platform/device-store'
 import { isRunLive, tabLocks } from '../../platform/tab-locks'
 import type { TabLocks } from '../../platform/tab-locks'
+import { createTimer } from '../../platform/timers'
 import {
   claimRecording,
   discardRecording,
@@ -130,7 +131,7 @@ export function createRecordingRecovery(deps: RecoveryDeps) {
   let offeredFor = ''
   let looking: { owner: string; done: Promise<void> } | null = null
   let backfilling: Promise<void> | null = null
-  let retryTimer: ReturnType<typeof setTimeout> | null = null
+  const retryTimer = createTimer()
   let swept = false
 
   async function generateFrom(kept: KeptRecording): Promise<void> {
@@ -255,11 +256,8 @@ export function createRecordingRecovery(deps: RecoveryDeps) {
   }
 
   function scheduleBackfill(): void {
-    if (retryTimer !== null) return
-    retryTimer = setTimeout(() => {
-      retryTimer = null
-      void backfill()
-    }, BACKFILL_RETRY_MS)
+    if (retryTimer.running) return
+    retryTimer.after(BACKFILL_RETRY_MS, () => void backfill())
   }
 
   function backfill(): Promise<void> {
@@ -344,8 +342,7 @@ export function createRecordingRecovery(deps: RecoveryDeps) {
     backfill,
 
     dispose(): void {
-      if (retryTimer !== null) clearTimeout(retryTimer)
-      retryTimer = null
+      retryTimer.stop()
     },
   }
 }

@@ -1,5 +1,7 @@
 // The card's use of HTMLAudioElement: a silent metadata probe and a plain player.
 
+import { createTimer } from '../../platform/timers'
+
 function release(audio: HTMLAudioElement): void {
   audio.pause()
   audio.removeAttribute('src')
@@ -16,8 +18,9 @@ export function probeAudioDuration(src: string, timeoutMs: number, signal: Abort
     const audio = new Audio()
     audio.muted = true
     audio.preload = 'metadata'
+    const timeout = createTimer()
     const finish = (outcome: () => void): void => {
-      clearTimeout(timer)
+      timeout.stop()
       audio.removeEventListener('loadedmetadata', onLoaded)
       audio.removeEventListener('error', onError)
       signal.removeEventListener('abort', onAbort)
@@ -30,7 +33,7 @@ export function probeAudioDuration(src: string, timeoutMs: number, signal: Abort
     }
     const onError = (): void => finish(() => reject(new Error('录音无法读取')))
     const onAbort = (): void => finish(() => reject(new Error('已取消')))
-    const timer = setTimeout(() => finish(() => reject(new Error('读取录音时长超时'))), timeoutMs)
+    timeout.after(timeoutMs, () => finish(() => reject(new Error('读取录音时长超时'))))
     audio.addEventListener('loadedmetadata', onLoaded)
     audio.addEventListener('error', onError)
     signal.addEventListener('abort', onAbort)

@@ -1,3 +1,4 @@
+import { createTimer } from '../../platform/timers'
 import { formatDuration } from './note-item'
 import { createTaskQueue } from './task-queue'
 import type { TaskQueue } from './task-queue'
@@ -35,7 +36,7 @@ export function createDurationProbe(options: DurationProbeOptions): DurationProb
   let retryCount = 0
   let stopped = false
   let dropQueued: (() => void) | null = null
-  let retryTimer: ReturnType<typeof setTimeout> | null = null
+  const retryTimer = createTimer()
   let controller: AbortController | null = null
 
   function set(next: DurationState, duration = ''): void {
@@ -50,10 +51,7 @@ export function createDurationProbe(options: DurationProbeOptions): DurationProb
     }
     retryCount += 1
     set('waiting')
-    retryTimer = setTimeout(() => {
-      retryTimer = null
-      getAudioDuration()
-    }, DURATION_RETRY_STEP_MS * retryCount)
+    retryTimer.after(DURATION_RETRY_STEP_MS * retryCount, getAudioDuration)
   }
 
   async function runProbe(): Promise<void> {
@@ -78,8 +76,7 @@ export function createDurationProbe(options: DurationProbeOptions): DurationProb
 
   function getAudioDuration(): void {
     if (stopped || !src || state === 'loading' || state === 'done') return
-    if (retryTimer !== null) clearTimeout(retryTimer)
-    retryTimer = null
+    retryTimer.stop()
     set('loading')
     dropQueued = queue.enqueue(runProbe)
   }
@@ -90,7 +87,7 @@ export function createDurationProbe(options: DurationProbeOptions): DurationProb
       stopped = true
       dropQueued?.()
       controller?.abort()
-      if (retryTimer !== null) clearTimeout(retryTimer)
+      retryTimer.stop()
     },
     get retryCount() {
       return retryCount

@@ -1,4 +1,6 @@
 import { absolutePictureUrl, isRecord } from '../../common'
+import { isBuiltInAlbum } from '../../components/album/album-rows'
+import type { GridRow } from '../../components/album/album-rows'
 import videoPlaceholder from '../../static/album/video-placeholder.svg'
 
 export const BYTES_PER_GB = 1073741824
@@ -6,17 +8,10 @@ export const BYTES_PER_GB = 1073741824
 export const TOTAL_STORAGE_GB = 50
 /** Each video is charged this much more than its own size, for its thumbnail. */
 export const VIDEO_THUMBNAIL_ALLOWANCE = 51200
-export const ALL_PHOTOS = '所有照片'
-export const RECENT_PHOTOS = '最近添加'
 export const MAX_IMAGES_PER_UPLOAD = 9
 export const ALBUM_NAME_MAX_LENGTH = 50
 
 export const CAPACITY_FULL_TEXT = `相册容量已满（${TOTAL_STORAGE_GB}G），无法继续上传`
-
-/** The two built-in albums are known by name alone. */
-export function isBuiltInAlbum(name: string): boolean {
-  return name === ALL_PHOTOS || name === RECENT_PHOTOS
-}
 
 export interface PhotoRecord {
   ID?: string | number
@@ -24,15 +19,6 @@ export interface PhotoRecord {
   Shipin?: string
   Daxiao?: unknown
   [field: string]: unknown
-}
-
-export interface GridRow {
-  id: string
-  type: 'image' | 'video'
-  /** The cell's picture. */
-  url: string
-  /** What a tap opens. */
-  mediaUrl: string
 }
 
 function text(value: unknown): string {

@@ -1,5 +1,5 @@
 import { absolutePictureUrl, isRecord } from '../../common'
-import { ALL_PHOTOS, RECENT_PHOTOS } from './album-items'
+import { ALL_PHOTOS, RECENT_PHOTOS } from '../../components/album/album-rows'
 import type { PhotoRecord } from './album-items'
 
 export interface AlbumRow {

@@ -1,6 +1,7 @@
+import { PASSWORD_MAX_LENGTH } from '../../components/account/password-field'
+
 /** An album password: 4 to 12 decimal digits. */
 export const ALBUM_PASSWORD_PATTERN = /^\d{4,12}$/
-export const PASSWORD_MAX_LENGTH = 12
 /** The wait after a success message before the screen moves on. */
 export const PASSWORD_SUCCESS_DELAY_MS = 1500
 

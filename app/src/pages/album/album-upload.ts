@@ -2,7 +2,7 @@ import { isApiSuccess, readAvatarOrPhotoUpload, replyMessage } from '../../commo
 import type { ApiReply, UploadReply } from '../../common'
 import type { ModerationResult } from '../../components/BaiduImageAudit'
 import { mediaFileName, readMediaUpload } from './album-items'
-import type { GridRow } from './album-items'
+import type { GridRow } from '../../components/album/album-rows'
 
 export interface AlbumFields {
   /** Only an own album's items name it. */

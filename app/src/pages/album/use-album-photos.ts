@@ -2,6 +2,8 @@ import { ref } from 'vue'
 import { isApiSuccess, Orvane, replyMessage, runWrite } from '../../common'
 import type { LoadState } from '../../common'
 import { BaiduImageAudit } from '../../components/BaiduImageAudit'
+import { isBuiltInAlbum } from '../../components/album/album-rows'
+import type { GridRow } from '../../components/album/album-rows'
 import { hideLoading, showLoading, showModal, showToast } from '../../platform/dialogs'
 import { blobForPath, registerPickedFile } from '../../platform/files'
 import { writeLog } from '../../platform/log'
@@ -11,7 +13,6 @@ import { lockIfLapsed } from './album-lock'
 import {
   CAPACITY_FULL_TEXT,
   exceedsCapacity,
-  isBuiltInAlbum,
   MAX_IMAGES_PER_UPLOAD,
   photoFilter,
   photoRecords,
@@ -20,7 +21,6 @@ import {
   usedStorageGb,
   VIDEO_THUMBNAIL_ALLOWANCE,
 } from './album-items'
-import type { GridRow } from './album-items'
 import { deleteItems, uploadDoneText, uploadImages, uploadVideo } from './album-upload'
 import type { AlbumUploadDeps, UploadOutcome } from './album-upload'
 import { deleteFromMediaServer, downloadAsFile, uploadToMediaServer } from './media-server'

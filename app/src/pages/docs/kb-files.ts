@@ -1,5 +1,7 @@
 import { FILE_SERVER } from '../../config'
 import { fileServerAddress, isRecord } from '../../common'
+import { documentKind } from '../../components/docs/document-kind'
+import type { DocumentKind } from '../../components/docs/document-kind'
 import { formatFullDateTime } from '../../platform/date'
 
 /** One stored-file entry; a document's file field holds the JSON text of a one-entry list. */
@@ -27,9 +29,6 @@ interface EntryView {
   name: string
   createTime: string
 }
-
-export const ACCEPTED_UPLOAD_EXTENSIONS = ['pdf', 'doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx', 'txt', 'md'] as const
-export type DocumentKind = (typeof ACCEPTED_UPLOAD_EXTENSIONS)[number] | 'file'
 
 export const UPLOAD_REFUSED_TEXT = '仅支持上传文档（pdf/word/excel/ppt/txt/md等）'
 
@@ -104,10 +103,6 @@ export function documentExtension(row: DocumentRecord, base: string = FILE_SERVE
   const address = withoutQuery(getFileUrlFromMeta(row, base))
   if (address.includes('.')) return afterLastDot(address)
   return afterLastDot(entryOf(row)?.name || getFileDisplayNameFromRow(row, base))
-}
-
-export function documentKind(extension: string): DocumentKind {
-  return (ACCEPTED_UPLOAD_EXTENSIONS as readonly string[]).includes(extension) ? (extension as DocumentKind) : 'file'
 }
 
 export function getFileIconFromRow(row: DocumentRecord, base: string = FILE_SERVER): DocumentKind {

@@ -1,7 +1,6 @@
 import { FILE_SERVER } from '../../config'
 import { fileServerAddress } from '../../common'
 import type { NoteRecord } from '../../common'
-import { anyNoteIdOf } from '../../components/note/note-actions-popup'
 import type { Query } from '../../platform/navigation'
 
 export type KbTab = 'note' | 'file'
@@ -55,44 +54,10 @@ export function filterKbNotes(notes: readonly NoteRecord[], filter: string): Not
   })
 }
 
-export function noteKeyOf(note: NoteRecord): string {
-  const id = anyNoteIdOf(note)
-  return id === null ? '' : String(id)
-}
-
 /** The id a removal reports: `BijiID`, else `NoteID`, `Id`, `ID`. */
 export function removedNoteId(change: Record<string, unknown>): string {
   const id = [change.BijiID, change.NoteID, change.Id, change.ID].find(
     (value) => (typeof value === 'string' && value !== '') || typeof value === 'number',
   )
   return id === undefined ? '' : String(id)
-}
-
-/** The notes the import offers: those with an id that the base does not hold yet, private ones left out. */
-export function importableNotes(notes: readonly NoteRecord[], existingNoteIds: readonly string[]): NoteRecord[] {
-  const existing = new Set(existingNoteIds)
-  return notes.filter((note) => {
-    const key = noteKeyOf(note)
-    return key !== '' && !existing.has(key) && String(note.Leixing ?? '').toLowerCase() !== 'private'
-  })
-}
-
-export function importTitle(note: NoteRecord): string {
-  for (const value of [note.Biaoti, note.Title, note.BT, note.Mingcheng]) {
-    if (typeof value === 'string' && value !== '') return value
-  }
-  return '无标题笔记'
-}
-
-export interface ImportOutcome {
-  added: number
-}
-
-/** Adds the notes one after another; a refused note does not stop the rest. */
-export async function importNotes(ids: readonly string[], add: (id: string) => Promise<boolean>): Promise<ImportOutcome> {
-  let added = 0
-  for (const id of ids) {
-    if (await add(id)) added += 1
-  }
-  return { added }
 }

@@ -2,13 +2,13 @@ import { nextTick, ref, shallowRef } from 'vue'
 import type { Ref } from 'vue'
 import { isApiSuccess, kbIdOf, listRows, Orvane, readDocumentUpload, readPage, replyMessage, runWrite } from '../../common'
 import type { KnowledgeBaseRow, PageAnswer } from '../../common'
+import { ACCEPTED_UPLOAD_EXTENSIONS } from '../../components/docs/document-kind'
 import type { SheetAction } from '../../components/note/use-sheet'
 import { hideLoading, showLoading, showModal, showToast } from '../../platform/dialogs'
 import { chooseDocument, downloadToTemp, openDocument } from '../../platform/documents'
 import { writeLog } from '../../platform/log'
 import { useBackClosable } from '../../platform/navigation/overlays'
 import {
-  ACCEPTED_UPLOAD_EXTENSIONS,
   buildFileMeta,
   documentIdOf,
   getFileDisplayNameFromRow,

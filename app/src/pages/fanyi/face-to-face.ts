@@ -4,6 +4,7 @@ import { parseRecognition } from '../../components/record-transcript'
 import type { AudioEvents, AudioPlayer } from '../../platform/audio'
 import { createStaleGuard } from '../../platform/stale-guard'
 import { sleep } from '../../platform/sleep'
+import { createTimer } from '../../platform/timers'
 import type { AsrCallbacks } from '../../rtasr/XunfeiAsr'
 import type { PcmStartOptions } from '../../rtasr/PcmRecorder'
 import { DEFAULT_LANGUAGE } from './languages'
@@ -188,7 +189,7 @@ export function createFaceToFace(state: FaceToFaceState, deps: FaceToFaceDeps) {
   let recorderWired = false
   let player: AudioPlayer | null = null
   const speechRequests = createStaleGuard()
-  let speechTimer: ReturnType<typeof setTimeout> | null = null
+  const speechTimer = createTimer()
 
   function mount(userInfo: unknown, signedIn: SignedInUser | null = null): void {
     userKey = userKeyFor(signedIn, userInfo)
@@ -340,8 +341,7 @@ export function createFaceToFace(state: FaceToFaceState, deps: FaceToFaceDeps) {
       player.destroy()
       player = null
     }
-    if (speechTimer !== null) clearTimeout(speechTimer)
-    speechTimer = null
+    speechTimer.stop()
     state.speakingIndex = -1
   }
 
@@ -355,13 +355,12 @@ export function createFaceToFace(state: FaceToFaceState, deps: FaceToFaceDeps) {
     const request = speechRequests.start()
     state.speakingIndex = index
     const isCurrent = (): boolean => speechRequests.isLatest(request)
-    speechTimer = setTimeout(() => {
+    speechTimer.after(TTS_TIMEOUT_MS, () => {
       if (!isCurrent()) return
       speechRequests.supersede()
-      speechTimer = null
       state.speakingIndex = -1
       deps.toast('请求超时')
-    }, TTS_TIMEOUT_MS)
+    })
     let answer: TtsAnswer
     try {
       answer = await deps.requestSpeech(message.translated)
@@ -372,8 +371,7 @@ export function createFaceToFace(state: FaceToFaceState, deps: FaceToFaceDeps) {
       return
     }
     if (!isCurrent()) return
-    if (speechTimer !== null) clearTimeout(speechTimer)
-    speechTimer = null
+    speechTimer.stop()
     if (!answer.ok) {
       state.speakingIndex = -1
       deps.toast('生成失败')

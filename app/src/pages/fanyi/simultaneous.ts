@@ -1,6 +1,8 @@
 import type { LanguageCode } from '../../clients/translation/youdao'
 import type { ModalOptions, ModalResult } from '../../platform/dialogs'
 import { sleep } from '../../platform/sleep'
+import { createTimer } from '../../platform/timers'
+import type { Timer } from '../../platform/timers'
 import type { AsrCallbacks } from '../../rtasr/XunfeiAsr'
 import type { PcmStartOptions } from '../../rtasr/PcmRecorder'
 import { applyResult, breakLine, parseSimultaneousResult, planTranslation, snapshotOf } from './simultaneous-text'
@@ -107,11 +109,11 @@ type TimerName = 'translate' | 'lineBreak' | 'idle' | 'voice'
 export function createSimultaneous(state: SimultaneousState, deps: SimultaneousDeps) {
   let recogniser: SimultaneousRecogniser | null = null
   let recorder: SimultaneousRecorder | null = null
-  const timers: Record<TimerName, ReturnType<typeof setTimeout> | null> = {
-    translate: null,
-    lineBreak: null,
-    idle: null,
-    voice: null,
+  const timers: Record<TimerName, Timer> = {
+    translate: createTimer(),
+    lineBreak: createTimer(),
+    idle: createTimer(),
+    voice: createTimer(),
   }
   /** Changes whenever what is shown starts over: answers of an earlier run are dropped. */
   let run = 0
@@ -120,16 +122,11 @@ export function createSimultaneous(state: SimultaneousState, deps: SimultaneousD
   let unloaded = false
 
   function later(name: TimerName, ms: number, action: () => void): void {
-    cancel(name)
-    timers[name] = setTimeout(() => {
-      timers[name] = null
-      action()
-    }, ms)
+    timers[name].after(ms, action)
   }
 
   function cancel(name: TimerName): void {
-    if (timers[name] !== null) clearTimeout(timers[name])
-    timers[name] = null
+    timers[name].stop()
   }
 
   function scrollToEnd(): void {

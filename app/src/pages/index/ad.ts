@@ -1,5 +1,7 @@
 // The start screen's 3-second count: 3, 2, 1, then home. goHome runs once, whichever comes first.
 
+import { createTimer } from '../../platform/timers'
+
 export const START_COUNTDOWN_SECONDS = 3
 export const COUNTDOWN_TICK_MS = 1000
 
@@ -14,12 +16,11 @@ export function createStartCountdown(options: {
   getCountdown: () => number
   openHome: () => void
 }): StartCountdown {
-  let timer: ReturnType<typeof setInterval> | null = null
+  const timer = createTimer()
   let leaving = false
 
   function clearTimer(): void {
-    if (timer !== null) clearInterval(timer)
-    timer = null
+    timer.stop()
   }
 
   function goHome(): void {
@@ -30,11 +31,10 @@ export function createStartCountdown(options: {
   }
 
   function startCountdown(): void {
-    clearTimer()
-    timer = setInterval(() => {
+    timer.every(COUNTDOWN_TICK_MS, () => {
       if (options.getCountdown() <= 1) goHome()
       else options.setCountdown(options.getCountdown() - 1)
-    }, COUNTDOWN_TICK_MS)
+    })
   }
 
   return { startCountdown, clearTimer, goHome }

@@ -1,6 +1,7 @@
 import { POLISH_MODEL_ID } from '../../config'
 import { chatAnswerText, errorMessageOf, hasErrorMember, topMessageOf } from '../../clients/model/model-client'
 import type { ChatRequest, ModelReply } from '../../clients/model/model-client'
+import { createTimer } from '../../platform/timers'
 
 export type PolishMode = 'polish' | 'correct'
 
@@ -122,19 +123,11 @@ export function readPolishReply(reply: ModelReply, savedImages: readonly SavedIm
 
 /** The one pending-start slot the debounce and the retry delay share: only the latest start stays. */
 export function createStartSlot() {
-  let timer: ReturnType<typeof setTimeout> | null = null
-  const cancel = (): void => {
-    if (timer !== null) clearTimeout(timer)
-    timer = null
-  }
+  const timer = createTimer()
   return {
     schedule(delay: number, run: () => void): void {
-      cancel()
-      timer = setTimeout(() => {
-        timer = null
-        run()
-      }, delay)
+      timer.after(delay, run)
     },
-    cancel,
+    cancel: (): void => timer.stop(),
   }
 }

@@ -3,6 +3,7 @@ import type { ApiReply } from '../../common'
 import { cacheSignInPhone } from '../../common/current-user'
 import type { MessageField } from '../../common/replies'
 import { removeStorage } from '../../platform/storage'
+import { createTimer } from '../../platform/timers'
 
 /** The sign-in refusal reads `Message` before `Msg`. */
 const SIGN_IN_MESSAGE_FIELDS: readonly MessageField[] = ['Message', 'Msg']
@@ -47,23 +48,22 @@ export function codeBoxes(code: string): string[] {
 
 /** A countdown that lowers once a second and stops itself at 0; starting again replaces it. */
 export function createResendCountdown(onChange: (seconds: number) => void) {
-  let timer: ReturnType<typeof setInterval> | null = null
+  const timer = createTimer()
   let seconds = 0
 
   function stop(): void {
-    if (timer !== null) clearInterval(timer)
-    timer = null
+    timer.stop()
   }
 
   function start(from = RESEND_SECONDS): void {
     stop()
     seconds = from
     onChange(seconds)
-    timer = setInterval(() => {
+    timer.every(1000, () => {
       seconds -= 1
       onChange(seconds)
       if (seconds <= 0) stop()
-    }, 1000)
+    })
   }
 
   return { start, stop }

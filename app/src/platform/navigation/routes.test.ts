@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { findRoute, formatUrl, parseUrl, ROUTES } from './routes'
+import { findRoute, formatUrl, parseUrl, placesRecordingBar, ROUTES } from './routes'
 
 const screenFiles = import.meta.glob('../../pages/*/*.vue')
 
@@ -39,5 +39,18 @@ describe('route table', () => {
   it('should format a query so that it parses back unchanged', () => {
     const query = { q: '会议 纪要&总结', mode: 'deep' }
     expect(parseUrl(formatUrl('pages/index/ai-reply', query))).toEqual({ path: 'pages/index/ai-reply', query })
+  })
+
+  it.each([
+    ['pages/index/index', true],
+    ['pages/index/note-detail', true],
+    ['pages/login/user-agreement', true],
+    ['pages/album/album-detail', true],
+    ['pages/index/ad', false],
+    ['pages/login/login', false],
+    ['pages/community/detail', false],
+    ['pages/fanyi/translate', false],
+  ])('should place a bar on %s: %s', (route, placed) => {
+    expect(placesRecordingBar(route)).toBe(placed)
   })
 })

@@ -106,6 +106,18 @@ export function leadsHomeWhenAlone(path: string): boolean {
   return path !== START_PATH && `/${path}` !== HOME_ROUTE
 }
 
+// The screens that place the floating recording bar: the note screens, knowledge bases, me, settings,
+// album and the agreements. The bar itself loads only with the first of them.
+const BAR_AREAS = ['pages/index/', 'pages/docs/', 'pages/my/', 'pages/settings/', 'pages/album/']
+const BAR_PAGES = new Set(['pages/login/user-agreement', 'pages/login/privacy-policy'])
+
+/** Whether a screen places the floating recording bar. */
+export function placesRecordingBar(route: string): boolean {
+  // The start screen shows before any recording, and the group page carries none.
+  if (route === START_PATH || route === 'pages/my/join-group') return false
+  return BAR_PAGES.has(route) || BAR_AREAS.some((area) => route.startsWith(area))
+}
+
 export type Query = Record<string, string>
 
 export interface ParsedUrl {

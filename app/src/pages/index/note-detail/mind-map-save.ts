@@ -1,5 +1,7 @@
 // A browser cannot write to the photo album: the picture is handed over as a download.
 
+import { createTimer } from '../../../platform/timers'
+
 export function mindMapFileName(now: number): string {
   return `mindmap-${now}.png`
 }
@@ -17,6 +19,6 @@ export async function saveMindMapPicture(dataUrl: string, now: number): Promise<
   link.click()
   link.remove()
   // The download has taken its copy by the next turn; the address can go then.
-  setTimeout(() => URL.revokeObjectURL(url), 1000)
+  createTimer().after(1000, () => URL.revokeObjectURL(url))
   return name
 }

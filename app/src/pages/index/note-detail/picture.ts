@@ -3,6 +3,7 @@ import { PICTURE_CACHE_FOLDER, PICTURE_CACHE_PREFIX } from '../../../common/curr
 import { readDocFile, writeDocFile } from '../../../platform/file-store'
 import { readLocalFile } from '../../../platform/files-base64'
 import { getStorage, registerEvictablePrefix, removeStorage, setStorage } from '../../../platform/storage'
+import { createTimer } from '../../../platform/timers'
 import { normalizeImageUrl } from './detail'
 
 export { PICTURE_CACHE_PREFIX }
@@ -38,12 +39,13 @@ async function readAnyLocalFile(path: string): Promise<Blob | null> {
 
 async function downloadPicture(url: string, timeoutMs: number): Promise<Downloaded> {
   const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), timeoutMs)
+  const timeout = createTimer()
+  timeout.after(timeoutMs, () => controller.abort())
   try {
     const response = await fetch(url, { signal: controller.signal })
     return { status: response.status, blob: response.status === 200 ? await response.blob() : null }
   } finally {
-    clearTimeout(timer)
+    timeout.stop()
   }
 }
 

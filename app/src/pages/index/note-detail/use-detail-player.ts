@@ -2,6 +2,7 @@ import { onBeforeUnmount, ref } from 'vue'
 import type { Ref } from 'vue'
 import { showToast } from '../../../platform/dialogs'
 import { writeLog } from '../../../platform/log'
+import { createTimer } from '../../../platform/timers'
 import { probeAudioDuration } from '../../../components/note/audio-element'
 import { DURATION_PROBE_TIMEOUT_MS } from '../../../components/note/duration-probe'
 import { progressFraction, seekKeyTarget } from './detail'
@@ -51,11 +52,10 @@ export function useDetailPlayer(options: DetailPlayerOptions): DetailPlayer {
   const activeSegmentIndex = ref(-1)
   let player: SeekablePlayer | null = null
   let probing: AbortController | null = null
-  let retryTimer: ReturnType<typeof setTimeout> | null = null
+  const retryTimer = createTimer()
 
   function forget(): void {
-    if (retryTimer !== null) clearTimeout(retryTimer)
-    retryTimer = null
+    retryTimer.stop()
     player?.release()
     player = null
   }
@@ -172,15 +172,14 @@ export function useDetailPlayer(options: DetailPlayerOptions): DetailPlayer {
       try {
         seekAndPlay(current, target)
       } catch {
-        retryTimer = setTimeout(() => {
-          retryTimer = null
+        retryTimer.after(SEEK_RETRY_MS, () => {
           if (player !== current) return
           try {
             seekAndPlay(current, target)
           } catch (error) {
             writeLog('warn', '录音跳转失败', error)
           }
-        }, SEEK_RETRY_MS)
+        })
       }
     } else if (step === 'start') initAudioForSeek(target)
   }

@@ -1,8 +1,8 @@
-import { isApiSuccess, isRecord, Orvane, ownerPhone } from '../../common'
-import type { ApiReply } from '../../common'
-import { showToast } from '../../platform/dialogs'
-import { writeLog } from '../../platform/log'
-import { formatUrl, openPage } from '../../platform/navigation'
+import { isApiSuccess, isRecord, Orvane, ownerPhone } from '../../../common'
+import type { ApiReply } from '../../../common'
+import { showToast } from '../../../platform/dialogs'
+import { writeLog } from '../../../platform/log'
+import { formatUrl, openPage } from '../../../platform/navigation'
 
 export const SHARED_NOTE_REFUSED = '该笔记不存在或无权查看'
 export const SHARED_NOTE_SIGN_IN = '请先登录后查看该笔记'

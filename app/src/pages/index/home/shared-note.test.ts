@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { ApiReply } from '../../common'
+import type { ApiReply } from '../../../common'
 import { openSharedNote, SHARED_NOTE_REFUSED, SHARED_NOTE_SIGN_IN } from './shared-note'
 import type { SharedNoteDeps } from './shared-note'
 
-vi.mock('../../platform/log', () => ({ writeLog: vi.fn() }))
+vi.mock('../../../platform/log', () => ({ writeLog: vi.fn() }))
 
 function deps(signedIn: boolean, reply: () => Promise<ApiReply>): SharedNoteDeps & { opened: string[]; told: string[] } {
   const opened: string[] = []

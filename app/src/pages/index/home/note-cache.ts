@@ -1,8 +1,8 @@
-import { ownerPhone } from '../../common'
-import type { NoteRecord } from '../../common'
-import { NOTE_LIST_CACHE_PREFIX } from '../../common/current-user'
-import { writeLog } from '../../platform/log'
-import { registerEvictablePrefix, removeStorage, setStorage } from '../../platform/storage'
+import { ownerPhone } from '../../../common'
+import type { NoteRecord } from '../../../common'
+import { NOTE_LIST_CACHE_PREFIX } from '../../../common/current-user'
+import { writeLog } from '../../../platform/log'
+import { registerEvictablePrefix, removeStorage, setStorage } from '../../../platform/storage'
 
 export const NOTE_CACHE_PREFIX = `${NOTE_LIST_CACHE_PREFIX}:`
 /** The key used when no user is cached. */

@@ -1,12 +1,12 @@
-import '../../test-support/mock-http-request'
+import '../../../test-support/mock-http-request'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { answer, dropConnection, http, sent, signIn } from '../../test-support/http-fake'
-import type { HttpResponse } from '../../platform/http'
-import { removeStorage } from '../../platform/storage'
+import { answer, dropConnection, http, sent, signIn } from '../../../test-support/http-fake'
+import type { HttpResponse } from '../../../platform/http'
+import { removeStorage } from '../../../platform/storage'
 import { useHomeUser } from './home-user'
 
-vi.mock('../../platform/log', () => ({ writeLog: vi.fn() }))
-vi.mock('../../platform/navigation/open-page', () => ({ openPage: vi.fn() }))
+vi.mock('../../../platform/log', () => ({ writeLog: vi.fn() }))
+vi.mock('../../../platform/navigation/open-page', () => ({ openPage: vi.fn() }))
 
 const CACHED = { Phone: '13800001111', Mobile: '13800001111', NickName: '旧名' }
 const FRESH = { ...CACHED, NickName: '新名', XiangceZT: 'calendar' }

@@ -1,6 +1,6 @@
-import type { NoteRecord } from '../../common'
-import { LIST_PAGE_SIZE } from '../../components/home/windowed-list'
-import { getStorageText } from '../../platform/storage'
+import type { NoteRecord } from '../../../common'
+import { LIST_PAGE_SIZE } from '../../../components/home/windowed-list'
+import { getStorageText } from '../../../platform/storage'
 
 // The stored list can hold thousands of notes. Its first entries are parsed before the home
 // screen's first paint, the rest afterwards; the stored text stays as it is.

@@ -1,6 +1,6 @@
 import { ref, watch } from 'vue'
 import type { Ref, ShallowRef } from 'vue'
-import { whenIdle } from '../../platform/idle'
+import { whenIdle } from './idle'
 
 export interface LazySheet<H> {
   /** Whether the sheet is wanted on the screen: once the screen is idle, or at the first call. */

@@ -1,13 +1,13 @@
 import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import type { Ref, ShallowRef } from 'vue'
-import type { LoadState, NoteRecord } from '../../common'
+import type { LoadState, NoteRecord } from '../../../common'
 import { getNoteCacheKey, saveCachedNotes } from './note-cache'
 import { readCachedNotes } from './note-cache-reader'
-import { deleteNote } from '../../components/note/delete-note'
+import { deleteNote } from '../../../components/note/delete-note'
 import { refreshNoteList } from './note-service'
 import type { NoteListAnswer } from './note-service'
-import { whenIdleOrInput } from '../../platform/idle'
-import { createStaleGuard } from '../../platform/stale-guard'
+import { whenIdleOrInput } from '../../../platform/idle'
+import { createStaleGuard } from '../../../platform/stale-guard'
 
 export interface HomeNotes {
   /** The shown list, private notes included (the sort sheet sorts them too); mirrored in storage. */

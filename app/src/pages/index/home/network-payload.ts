@@ -1,4 +1,4 @@
-import { isRecord } from '../../common/types'
+import { isRecord } from '../../../common/types'
 
 /** A `networkStatus` payload (or its `detail`) that says there is no network; anything unreadable is online. */
 export function isOfflinePayload(payload: unknown): boolean {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { signIn } from '../../test-support/http-fake'
+import { signIn } from '../../../test-support/http-fake'
 import { getNoteCacheKey, saveCachedNotes } from './note-cache'
 import { readCachedNotes } from './note-cache-reader'
 

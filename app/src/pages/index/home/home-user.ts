@@ -1,7 +1,7 @@
 import { computed } from 'vue'
 import type { ComputedRef } from 'vue'
-import { currentUser, ownerPhone, refreshCurrentUser } from '../../common'
-import type { UserRecord } from '../../common'
+import { currentUser, ownerPhone, refreshCurrentUser } from '../../../common'
+import type { UserRecord } from '../../../common'
 
 export interface HomeUser {
   /** The signed-in user; null means signed out. */

@@ -2,7 +2,7 @@ import { nextTick, shallowRef } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { lazySheet } from './lazy-sheet'
 
-vi.mock('../../platform/idle', () => ({ whenIdle: vi.fn() }))
+vi.mock('./idle', () => ({ whenIdle: vi.fn() }))
 
 interface Sheet {
   open(path: string): void

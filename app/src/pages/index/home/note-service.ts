@@ -1,6 +1,6 @@
-import { isApiSuccess, Orvane, ownerPhone } from '../../common'
-import type { NoteRecord } from '../../common'
-import { writeLog } from '../../platform/log'
+import { isApiSuccess, Orvane, ownerPhone } from '../../../common'
+import type { NoteRecord } from '../../../common'
+import { writeLog } from '../../../platform/log'
 
 /** A reload's outcome: a failure must not be mistaken for an empty list. */
 export type NoteListAnswer = { kind: 'loaded'; notes: NoteRecord[] } | { kind: 'failed' } | { kind: 'signedOut' }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseUrl } from '../../platform/navigation/routes'
+import { parseUrl } from '../../../platform/navigation/routes'
 import { askMode, askTarget } from './ask'
 
 describe('askMode', () => {

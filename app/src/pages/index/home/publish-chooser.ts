@@ -1,9 +1,9 @@
 // The publish chooser's three choices as the home screen wires them: the write page, or the composer
 // with the picked pictures.
 
-import type { PictureSource } from '../../platform/pick-picture'
-import { formatUrl } from '../../platform/navigation'
-import { IMAGES_FULL, MAX_IMAGES } from '../community/image-limit'
+import type { PictureSource } from '../../../platform/pick-picture'
+import { formatUrl } from '../../../platform/navigation'
+import { IMAGES_FULL, MAX_IMAGES } from '../../community/image-limit'
 
 export const WRITE_PAGE = '/pages/community/write'
 export const ALBUM_PICK_LIMIT = MAX_IMAGES

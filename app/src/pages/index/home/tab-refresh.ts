@@ -1,4 +1,4 @@
-import type { SignalEventName } from '../../platform/bus'
+import type { SignalEventName } from '../../../platform/bus'
 import { REFRESH_MIN_SHOW_MS } from './pull-gesture'
 
 /** Tabs whose content lives elsewhere: a refresh tells them by a global event. */

@@ -1,10 +1,10 @@
-import '../../test-support/mock-http-request'
+import '../../../test-support/mock-http-request'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { answer, dropConnection, http, sent, signIn } from '../../test-support/http-fake'
-import { writeLog } from '../../platform/log'
+import { answer, dropConnection, http, sent, signIn } from '../../../test-support/http-fake'
+import { writeLog } from '../../../platform/log'
 import { getNoteList, refreshNoteList } from './note-service'
 
-vi.mock('../../platform/log', () => ({ writeLog: vi.fn() }))
+vi.mock('../../../platform/log', () => ({ writeLog: vi.fn() }))
 
 const ME = { Phone: '13800001111', Mobile: '13800001111' }
 

@@ -1,17 +1,17 @@
-import '../../test-support/mock-http-request'
+import '../../../test-support/mock-http-request'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answer, dropConnection, http, signIn } from '../../test-support/http-fake'
-import type { HttpResponse } from '../../platform/http'
-import type * as IdleModule from '../../platform/idle'
-import { getStorage } from '../../platform/storage'
+import { answer, dropConnection, http, signIn } from '../../../test-support/http-fake'
+import type { HttpResponse } from '../../../platform/http'
+import type * as IdleModule from '../../../platform/idle'
+import { getStorage } from '../../../platform/storage'
 import { useHomeNotes } from './use-home-notes'
 
-vi.mock('../../platform/dialogs', () => ({ showToast: vi.fn() }))
-vi.mock('../../platform/log', () => ({ writeLog: vi.fn() }))
+vi.mock('../../../platform/dialogs', () => ({ showToast: vi.fn() }))
+vi.mock('../../../platform/log', () => ({ writeLog: vi.fn() }))
 
 // Work put off until the screen is idle runs when the test says so.
 const idle = vi.hoisted(() => ({ tasks: [] as (() => void)[] }))
-vi.mock('../../platform/idle', async (importOriginal) => ({
+vi.mock('../../../platform/idle', async (importOriginal) => ({
   ...(await importOriginal<typeof IdleModule>()),
   whenIdleOrInput: (task: () => void) => {
     idle.tasks.push(task)

@@ -1,4 +1,4 @@
-import { createStaleGuard } from '../../platform/stale-guard'
+import { createStaleGuard } from '../../../platform/stale-guard'
 
 export const NOTES_SCROLL_MS = 250
 /** Used when the fixed header cannot be measured. */
