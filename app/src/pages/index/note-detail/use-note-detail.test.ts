@@ -3,6 +3,7 @@ import { effectScope } from 'vue'
 import { Orvane } from '../../../common'
 import { emitEvent } from '../../../platform/bus'
 import { useNoteDetail } from './use-note-detail'
+import { offContract } from '../../../test-support/off-contract'
 
 const page = vi.hoisted(() => ({ load: null as ((query: Record<string, string>) => void) | null }))
 
@@ -47,7 +48,7 @@ describe('useNoteDetail', () => {
     const detail = vi
       .spyOn(Orvane, 'GetNoteDetail')
       .mockImplementationOnce(fail)
-      .mockImplementationOnce(() => Promise.resolve({ Code: 1, Data: { Id: 'n9', Biaoti: '标题' } }))
+      .mockImplementationOnce(() => Promise.resolve(offContract({ Code: 1, Data: { Id: 'n9', Biaoti: '标题' } })))
     const scope = effectScope()
     const screen = scope.run(() => useNoteDetail())
     if (!screen || !page.load) throw new Error('no note screen')
