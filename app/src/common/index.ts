@@ -1,6 +1,6 @@
 export { Orvane } from './orvane'
 export type { OrvaneClient } from './orvane'
-export { currentUser, ownerPhone, refreshCurrentUser, savedUserInfo } from './current-user'
+export { currentUser, mobileFirstOf, mobileOf, ownerPhone, phoneOf, refreshCurrentUser, savedUserInfo } from './current-user'
 export { absolutePictureUrl, fileServerAddress, isLocalPath, isRemoteUrl } from './picture-url'
 export {
   readArticleImageUpload,

@@ -1,10 +1,10 @@
 import { formatRecordTime, mergeRecordState } from './record-state'
 import type { RecordState } from './record-state'
+import { HOME_ROUTE } from '../platform/navigation/routes'
 
 // The floating recording bar's rules: what it shows after each `record:*` event, where the panel
 // sits and how a drag moves it, and what a tap does with the page stack.
 
-export const HOME_ROUTE = '/pages/index/index'
 export const DRAG_THRESHOLD_PX = 4
 export const EDGE_PX = 4
 
