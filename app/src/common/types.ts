@@ -81,6 +81,3 @@ export function toReply(data: unknown): ApiReply {
 export function isApiSuccess(reply: unknown): reply is ApiResult & { Code: 1 } {
   return isRecord(reply) && reply.Code === 1
 }
-
-/** A list's load as the screen shows it: "error" is a failed load, never an empty list. */
-export type LoadState = 'idle' | 'loading' | 'done' | 'error'

@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
-import type { LoadState, PageAnswer } from '../../common'
+import type { PageAnswer } from '../../common'
 import { createStaleGuard } from '../../platform/stale-guard'
+import type { LoadState } from '../../platform/use-load'
 
 export const KB_PAGE_SIZE = 20
 
