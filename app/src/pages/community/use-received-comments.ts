@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { isApiSuccess, isRecord, Orvane, ownerPhone, readPage } from '../../common'
+import { isApiSuccess, isRecord, Orvane, ownerPhone, readPage, runWrite } from '../../common'
 import { readCount } from '../../components/community/article'
 import { forEachLimited } from '../../components/community/parallel'
 import { LIKE_STATUS_LANES } from '../../components/community/use-comment-thread'
@@ -81,8 +81,12 @@ export function useReceivedComments(defaultAvatar: string) {
       showToast('评论ID无效')
       return
     }
-    const reply = await Orvane.LikeComment({ PinglunID: row._Id, DianzanYHSJH: viewer, Mode: 'toggle' })
-    if (isApiSuccess(reply) && isRecord(reply.Data)) {
+    const id = row._Id
+    // A refused or failed like changes nothing and says nothing; each tap sends its own toggle.
+    const reply = await runWrite({ quiet: 'refused', log: '评论点赞失败:' }, () =>
+      Orvane.LikeComment({ PinglunID: id, DianzanYHSJH: viewer, Mode: 'toggle' }),
+    )
+    if (reply && isRecord(reply.Data)) {
       row.liked = reply.Data.Active === true
       row.likeCount = readCount(reply.Data.Count)
     }

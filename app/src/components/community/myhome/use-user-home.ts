@@ -1,5 +1,5 @@
 import { computed, reactive, ref } from 'vue'
-import { isApiSuccess, isRecord, Orvane, ownerPhone, readPage, replyMessage } from '../../../common'
+import { isApiSuccess, isRecord, Orvane, ownerPhone, readPage, runWrite } from '../../../common'
 import type { UserRecord } from '../../../common'
 import type { RequireLogin } from '../../../common/require-login'
 import { offEvent, onEvent } from '../../../platform/bus'
@@ -193,16 +193,14 @@ export function useUserHome(requireLogin: RequireLogin) {
       if (!requireLogin()) return
       const profile = profilePhone()
       if (!profile) return
-      const reply = await Orvane.FollowAdd(profile, ownerPhone())
-      if (isApiSuccess(reply)) {
-        isFollowing.value = followedAfterToggle(reply.Msg, isFollowing.value)
-        showToast(followToggleMessage(reply.Msg, isFollowing.value))
-        void loadStats()
-      } else {
-        showToast(replyMessage(reply, '操作失败'))
-      }
-    } catch (error) {
-      writeLog('error', '关注失败:', error)
+      // The answer's own words say what changed; an unexpected failure shows nothing.
+      const reply = await runWrite({ failed: '操作失败', quiet: 'unanswered', log: '关注失败:' }, () =>
+        Orvane.FollowAdd(profile, ownerPhone()),
+      )
+      if (!reply) return
+      isFollowing.value = followedAfterToggle(reply.Msg, isFollowing.value)
+      showToast(followToggleMessage(reply.Msg, isFollowing.value))
+      void loadStats()
     } finally {
       followLoading.value = false
     }
