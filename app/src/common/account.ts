@@ -1,7 +1,7 @@
 import { OS_CLIENT } from '../config'
 import { Api } from './api-paths'
 import { API_ENGINE_PATH, request } from './envelope'
-import { cacheUser, GetCurrentUser } from './current-user'
+import { cacheUser, GetCurrentUser, mobileOf } from './current-user'
 import { SetToken } from './session'
 import { takeSignInTicket } from './sign-in-ticket'
 import { failWith, settle } from './settle'
@@ -24,7 +24,7 @@ function userIn(value: unknown): UserRecord | null {
 
 function isSignedInUser(user: UserRecord): boolean {
   const cached = GetCurrentUser()
-  return cached !== null && cached.Mobile !== undefined && cached.Mobile === user.Mobile
+  return cached !== null && mobileOf(cached) !== '' && mobileOf(cached) === mobileOf(user)
 }
 
 /** Fetches a user by phone; refreshes the cache only when that user is the signed-in one. */

@@ -3,7 +3,17 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed, nextTick, watch } from 'vue'
 import { writeLog } from '../platform/log'
 import { getStorage, setStorage } from '../platform/storage'
-import { cacheUser, currentUser, GetCurrentUser, ownerPhone, refreshCurrentUser, SetCurrentUser } from './current-user'
+import {
+  cacheUser,
+  currentUser,
+  GetCurrentUser,
+  mobileFirstOf,
+  mobileOf,
+  ownerPhone,
+  phoneOf,
+  refreshCurrentUser,
+  SetCurrentUser,
+} from './current-user'
 import { Logout } from './session'
 import { answer, dropConnection, http, sent, signIn } from '../test-support/http-fake'
 
@@ -87,6 +97,18 @@ describe('ownerPhone', () => {
   ])('should give the empty text with %s', (_name, stored) => {
     if (stored !== undefined) setStorage('CurrentUser', stored)
     expect(ownerPhone()).toBe('')
+  })
+})
+
+describe('the phone rules', () => {
+  it.each([
+    [{ Phone: '111', Mobile: '222' }, '111', '222', '222'],
+    [{ Phone: '111' }, '111', '111', ''],
+    [{ Mobile: '222' }, '222', '222', '222'],
+    [{ UserName: 'x' }, '', '', ''],
+    [null, '', '', ''],
+  ])('should read %j as phoneOf %j, mobileFirstOf %j and mobileOf %j', (user, phone, mobileFirst, mobile) => {
+    expect([phoneOf(user), mobileFirstOf(user), mobileOf(user)]).toEqual([phone, mobileFirst, mobile])
   })
 })
 

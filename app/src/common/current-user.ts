@@ -102,8 +102,8 @@ export function forgetUserData(): void {
 
 /** Caches the user under both keys, as every sign-in and refresh does. */
 export function cacheUser(user: UserRecord): void {
-  const previous = asText(GetCurrentUser()?.Mobile)
-  if (previous !== '' && previous !== asText(user.Mobile)) forgetUserData()
+  const previous = mobileOf(GetCurrentUser())
+  if (previous !== '' && previous !== mobileOf(user)) forgetUserData()
   SetCurrentUser(user)
   setStorage(USER_INFO_KEY, user)
 }
@@ -122,9 +122,22 @@ function asText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
 
-/** A user's phone number by the owner rule: `Phone`, else `Mobile`, else "". */
+// A user's phone number, read by the three rules the screens state. Every record the backend sends
+// carries the same number under both names, so the rules differ only for a record that lacks one.
+
+/** The owner rule: `Phone`, else `Mobile`, else "". */
 export function phoneOf(user: UserRecord | null | undefined): string {
   return asText(user?.Phone) || asText(user?.Mobile)
+}
+
+/** `Mobile`, else `Phone`, else "": the drafts' key and a given user's note delete. */
+export function mobileFirstOf(user: UserRecord | null | undefined): string {
+  return asText(user?.Mobile) || asText(user?.Phone)
+}
+
+/** `Mobile` alone: the number the profile and account screens show, ask `GetUser` with and cancel. */
+export function mobileOf(user: UserRecord | null | undefined): string {
+  return asText(user?.Mobile)
 }
 
 /** The owner's phone number sent with the user's own records. */

@@ -1,6 +1,6 @@
 export { Orvane } from './orvane'
 export type { OrvaneClient } from './orvane'
-export { currentUser, ownerPhone, refreshCurrentUser, savedUserInfo } from './current-user'
+export { currentUser, mobileFirstOf, mobileOf, ownerPhone, phoneOf, refreshCurrentUser, savedUserInfo } from './current-user'
 export { absolutePictureUrl, fileServerAddress, isLocalPath, isRemoteUrl } from './picture-url'
 export {
   readArticleImageUpload,
@@ -17,7 +17,7 @@ export { listRows, readPage, replyMessage } from './replies'
 export type { PageAnswer } from './replies'
 export { kbIdOf, kbName, kbOwnName } from './knowledge-bases'
 export type { KnowledgeBaseRow } from './knowledge-bases'
-export type { ApiBody, ApiCallback, ApiReply, ApiResult, LoadState, NoteRecord, UserRecord } from './types'
+export type { ApiBody, ApiCallback, ApiReply, ApiResult, NoteRecord, UserRecord } from './types'
 export type { PostOptions, RequestOptions } from './envelope'
 export { CURRENT_USER_KEY, USER_INFO_KEY } from './current-user'
 export { TOKEN_KEY } from './session'

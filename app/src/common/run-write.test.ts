@@ -36,7 +36,7 @@ beforeEach(() => {
 })
 
 describe('runWrite', () => {
-  it.each<[string, Partial<WriteTexts>, () => Promise<ApiReply | null>, boolean, string[]]>([
+  it.each<[string, Omit<Partial<WriteTexts>, 'quiet'>, () => Promise<ApiReply | null>, boolean, string[]]>([
     ['accepted', {}, async () => ACCEPTED, true, ['loading 提交中...', 'hide', 'say 提交成功 (success)']],
     [
       'accepted, said for longer',
@@ -111,6 +111,37 @@ describe('runWrite', () => {
     const reply = await runWrite({ ...TEXTS, ...overrides }, call)
     expect(reply).toEqual(accepted ? ACCEPTED : null)
     expect(seen).toEqual(expected)
+  })
+
+  it.each<[string, WriteTexts, () => Promise<ApiReply | null>, string[]]>([
+    ['a quiet refusal', { quiet: 'refused', log: '点赞失败:' }, async () => ({ Code: 0, Msg: '已点赞' }), ['hide']],
+    ['a quiet refusal left without an answer', { quiet: 'refused', log: '点赞失败:' }, () => Promise.reject(OFFLINE), ['hide']],
+    [
+      'a quiet refusal left without an answer, with a text for that',
+      { quiet: 'refused', noAnswer: '删除失败', log: '删除评论失败:' },
+      () => Promise.reject(OFFLINE),
+      ['hide', 'say 删除失败'],
+    ],
+    [
+      'a quiet loss of the answer, refused',
+      { quiet: 'unanswered', failed: '操作失败', log: '关注失败:' },
+      async () => ({ Code: 0, Msg: '对方已拉黑你' }),
+      ['hide', 'say 对方已拉黑你'],
+    ],
+    [
+      'a quiet loss of the answer',
+      { quiet: 'unanswered', failed: '操作失败', log: '关注失败:' },
+      () => Promise.reject(OFFLINE),
+      ['hide'],
+    ],
+  ])('should keep silent what the screen keeps silent: %s', async (_case, texts, call, expected) => {
+    await expect(runWrite(texts, call)).resolves.toBeNull()
+    expect(seen).toEqual(expected)
+  })
+
+  it('should log a quiet call that threw', async () => {
+    await runWrite({ quiet: 'refused', log: '点赞失败:' }, () => Promise.reject(OFFLINE))
+    expect(writeLog).toHaveBeenCalledWith('error', '点赞失败:', OFFLINE)
   })
 
   it('should log a call that threw with its error, and nothing for a refusal', async () => {

@@ -5,15 +5,13 @@ import { Tips } from './tips'
 import { isApiSuccess } from './types'
 import type { Accepted, ApiReply, ApiResult } from './types'
 
-export interface WriteTexts {
+interface WriteSaying {
   /** The loading indicator while the write runs; none when left out. */
   loading?: string | { title: string; mask?: boolean }
   /** Said with the success icon once the backend accepts; the screen says it itself when left out. */
   done?: string
   /** How long `done` stays, when not the usual. */
   doneMs?: number
-  /** Said when the backend refuses without a reason of its own. */
-  failed: string
   /** Said when no answer came at all (the call threw); `failed` when left out. */
   noAnswer?: string
   /** Written to the log with the error when no answer came. */
@@ -24,6 +22,17 @@ export interface WriteTexts {
    */
   tips?: boolean
 }
+
+/**
+ * What a refusal says, or that the screen keeps it silent: `quiet: 'refused'` says nothing on a
+ * refusal (and on a throw only `noAnswer`), `quiet: 'unanswered'` says nothing on a throw. A throw is
+ * logged either way.
+ */
+type Refusal =
+  | { /** Said when the backend refuses without a reason of its own. */ failed: string; quiet?: 'unanswered' }
+  | { quiet: 'refused'; failed?: undefined }
+
+export type WriteTexts = WriteSaying & Refusal
 
 const ownRefusals = new WeakSet<ApiResult>()
 
@@ -44,9 +53,9 @@ function sayFailed(texts: WriteTexts, text: string): void {
   else showToast(text)
 }
 
-function refusalText(texts: WriteTexts, reply: ApiReply): string {
-  if (texts.tips && !(typeof reply === 'object' && ownRefusals.has(reply))) return texts.failed
-  return replyMessage(reply, texts.failed)
+function refusalText(texts: WriteSaying, failed: string, reply: ApiReply): string {
+  if (texts.tips && !(typeof reply === 'object' && ownRefusals.has(reply))) return failed
+  return replyMessage(reply, failed)
 }
 
 /**
@@ -67,7 +76,8 @@ export async function runWrite<D>(
   } catch (error) {
     hideLoading()
     writeLog('error', texts.log, error)
-    sayFailed(texts, texts.noAnswer ?? texts.failed)
+    const text = texts.quiet === 'unanswered' ? undefined : (texts.noAnswer ?? texts.failed)
+    if (text !== undefined) sayFailed(texts, text)
     return null
   }
   hideLoading()
@@ -76,6 +86,6 @@ export async function runWrite<D>(
     if (texts.done !== undefined) sayDone(texts, texts.done)
     return reply
   }
-  sayFailed(texts, refusalText(texts, reply))
+  if (texts.quiet !== 'refused') sayFailed(texts, refusalText(texts, texts.failed, reply))
   return null
 }

@@ -3,7 +3,7 @@ import { getCurrentPages, LOGIN_ROUTE, openPage } from '../platform/navigation'
 import { writeLog } from '../platform/log'
 import { removeStorageByPrefix } from '../platform/storage'
 import { Api } from './api-paths'
-import { GetCurrentUser, NOTE_DETAIL_CACHE_PREFIX, SetCurrentUser } from './current-user'
+import { GetCurrentUser, mobileOf, NOTE_DETAIL_CACHE_PREFIX, phoneOf, SetCurrentUser } from './current-user'
 import { GetToken, SetToken } from './session'
 import { isRecord } from './types'
 import type { ApiBody, ApiReply } from './types'
@@ -31,7 +31,7 @@ export function isSessionRefusal(url: string, body: ApiBody, sentToken: string, 
   if (message !== NO_SUCH_USER || !url.endsWith(Api.GetUser)) return false
   const asked = asText(body.ShoujiH)
   const user = GetCurrentUser()
-  return asked === '' || asked === asText(user?.Mobile) || asked === asText(user?.Phone)
+  return asked === '' || asked === mobileOf(user) || asked === phoneOf(user)
 }
 
 /**

@@ -86,6 +86,3 @@ export function isApiSuccess(reply: unknown): reply is Accepted
 export function isApiSuccess(reply: unknown): reply is Accepted {
   return isRecord(reply) && reply.Code === 1
 }
-
-/** A list's load as the screen shows it: "error" is a failed load, never an empty list. */
-export type LoadState = 'idle' | 'loading' | 'done' | 'error'

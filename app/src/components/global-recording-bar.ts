@@ -1,9 +1,9 @@
 import type { RecordState } from './record-state'
+import { HOME_ROUTE } from '../platform/navigation/routes'
 
 // The floating recording bar's rules: when it shows, where the panel sits and how a drag moves it,
 // and what a tap does with the page stack. What it shows is the running recording.
 
-export const HOME_ROUTE = '/pages/index/index'
 export const DRAG_THRESHOLD_PX = 4
 export const EDGE_PX = 4
 

@@ -1,8 +1,8 @@
 import { replyMessage } from '../common/replies'
 import { isApiSuccess, isRecord, RequestFailure } from '../common/types'
 import { sleep } from '../platform/sleep'
-import type { ApiReply, UserRecord } from '../common/types'
-import { Orvane, ownerPhone } from '../common'
+import type { ApiReply } from '../common/types'
+import { Orvane, ownerPhone, phoneOf } from '../common'
 import { writeLog } from '../platform/log'
 import { failureText, NoteFailure, NoteRefusal } from './failure'
 import type {
@@ -46,10 +46,6 @@ async function publish(send: () => Promise<ApiReply>, note: { title: string; con
     throw REFUSED.test(message) ? new NoteRefusal(message) : new NoteFailure(message)
   }
   return { success: true, id: idOf(reply), title: note.title, content: note.content }
-}
-
-function phoneOf(user: UserRecord | null): string {
-  return String(user?.Phone || user?.Mobile || '')
 }
 
 // Each publish below takes the capture's key: a backend that knows it answers a repeat with the note

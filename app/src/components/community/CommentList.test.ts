@@ -18,7 +18,12 @@ vi.mock('../../common', async (importOriginal) => ({
   Orvane: { LikeComment: vi.fn(), DeleteComment: vi.fn() },
   ownerPhone: vi.fn(() => VIEWER),
 }))
-vi.mock('../../platform/dialogs', () => ({ showActionSheet: vi.fn(), showToast: vi.fn() }))
+vi.mock('../../platform/dialogs', () => ({
+  hideLoading: vi.fn(),
+  showActionSheet: vi.fn(),
+  showLoading: vi.fn(),
+  showToast: vi.fn(),
+}))
 vi.mock('../../platform/log', () => ({ writeLog: vi.fn() }))
 vi.mock('../../platform/navigation', () => ({ openPage: vi.fn() }))
 

@@ -1,6 +1,7 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { LoadState, NoteRecord } from '../../common'
+import type { NoteRecord } from '../../common'
+import type { LoadState } from '../../platform/use-load'
 import LeibiePopup from '../note/LeibiePopup.vue'
 import NoteActionsPopup from '../note/NoteActionsPopup.vue'
 import { makeNote } from '../../test-support/note-fixtures'

@@ -1,4 +1,5 @@
 import type { NoteRecord, UserRecord } from '../../common'
+import { mobileOf } from '../../common/current-user'
 import { renderMarkdownHtml } from '../../text/markdown-html'
 import { isHtmlContent } from '../../text/html-content'
 import { moderationStop } from '../baidu-moderation'
@@ -118,7 +119,7 @@ export async function planSave(input: SaveInput, deps: SaveDeps): Promise<SavePl
   const checkText = stripTags(input.html)
   // Pictures alone are a note too.
   if (!title && !checkText && !hasPicture(input.html)) return { kind: 'nothing' }
-  const phone = text(input.user?.Mobile)
+  const phone = mobileOf(input.user)
   if (!phone) return { kind: 'stopped', message: '请先登录' }
   if (title) {
     const stop = moderationStop(await deps.audit(title), '标题审核失败', '标题未通过内容审核')

@@ -62,6 +62,7 @@ export async function deleteNote(
     showToast('请先登录')
     return false
   }
+  // Not runWrite: the refusal's text comes from the caller's fields and a throw says the caller's words.
   try {
     const reply = await Orvane.DeleteNote({ Id: id })
     if (isApiSuccess(reply)) {

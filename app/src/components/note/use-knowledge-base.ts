@@ -2,8 +2,7 @@ import { ref } from 'vue'
 import { isApiSuccess, listRows, Orvane, runWrite } from '../../common'
 import type { ApiResult, KnowledgeBaseRow } from '../../common'
 import { showToast } from '../../platform/dialogs'
-import { writeLog } from '../../platform/log'
-import { createStaleGuard } from '../../platform/stale-guard'
+import { useLoad } from '../../platform/use-load'
 import type { NoteId } from './note-actions-popup'
 
 /**
@@ -11,27 +10,23 @@ import type { NoteId } from './note-actions-popup'
  * to one, removing it from one. Each tells the user how it went; the sheet decides what follows.
  */
 export function useKnowledgeBase() {
-  const kbState = ref<'loading' | 'done' | 'error'>('done')
+  const { state: kbState, run: runKbLoad } = useLoad('获取知识库列表失败', 'done')
   const kbList = ref<KnowledgeBaseRow[]>([])
   const kbSubmitting = ref(false)
-  const listRequests = createStaleGuard()
 
   /** Only the answer to the latest load fills the list. */
-  async function loadKbList(): Promise<void> {
-    const ticket = listRequests.start()
-    kbState.value = 'loading'
-    try {
-      const reply = await Orvane.GetZhishikuList()
-      if (!listRequests.isLatest(ticket)) return
-      kbList.value = listRows(reply)
-      // A refused list shows as empty too, but only a list the server gave is known to be empty.
-      kbState.value = isApiSuccess(reply) ? 'done' : 'error'
-    } catch (error) {
-      if (!listRequests.isLatest(ticket)) return
-      writeLog('error', '获取知识库列表失败', error)
-      kbList.value = []
-      kbState.value = 'error'
-    }
+  function loadKbList(): Promise<boolean> {
+    return runKbLoad(async (turn) => {
+      try {
+        const reply = await Orvane.GetZhishikuList()
+        if (turn.isLatest()) kbList.value = listRows(reply)
+        // A refused list shows as empty too, but only a list the server gave is known to be empty.
+        return isApiSuccess(reply)
+      } catch (error) {
+        if (turn.isLatest()) kbList.value = []
+        throw error
+      }
+    })
   }
 
   /** The server's reply once it added the note; null when it did not (the user has been told). */

@@ -1,11 +1,11 @@
-import { isRecord } from '../../common'
+import { isRecord, phoneOf } from '../../common'
 import type { NoteRecord, UserRecord } from '../../common'
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
 
 /** The phone the owner page asks for: `Phone`, else `Mobile`, else `ShoujiH`. */
 export function ownerPagePhone(user: UserRecord): string {
-  return text(user.Phone) || text(user.Mobile) || text(user.ShoujiH)
+  return phoneOf(user) || text(user.ShoujiH)
 }
 
 /** The profile line from a `GetUser` answer's `Data`: its `CurrentUser`, or `Data` itself. */

@@ -1,13 +1,12 @@
 import { ref } from 'vue'
 import { isApiSuccess, Orvane, replyMessage, runWrite } from '../../common'
-import type { LoadState } from '../../common'
 import { BaiduImageAudit } from '../../components/BaiduImageAudit'
 import { isBuiltInAlbum } from '../../components/album/album-rows'
 import type { GridRow } from '../../components/album/album-rows'
 import { hideLoading, showLoading, showModal, showToast } from '../../platform/dialogs'
 import { blobForPath, registerPickedFile } from '../../platform/files'
-import { writeLog } from '../../platform/log'
 import { pickPictures } from '../../platform/pick-picture'
+import { useLoad } from '../../platform/use-load'
 import { pickVideo } from '../../platform/video'
 import { lockIfLapsed } from './album-lock'
 import {
@@ -33,26 +32,25 @@ export function useAlbumPhotos() {
   const albumId = ref('')
   const albumName = ref('')
   const photos = ref<GridRow[]>([])
-  const loadState = ref<LoadState>('idle')
+  const { state: loadState, run: runPhotosLoad } = useLoad('加载照片失败:')
   const usedStorage = ref(0)
   const imageAudit = new BaiduImageAudit()
 
-  async function loadAlbumPhotos(): Promise<void> {
-    loadState.value = 'loading'
-    try {
-      const reply = await Orvane.GetPhoto(photoFilter(albumName.value, albumId.value))
-      if (isApiSuccess(reply) && reply.Data) {
-        photos.value = photoRecords(reply.Data).map(toGridRow)
-        loadState.value = 'done'
-        return
+  function loadAlbumPhotos(): Promise<boolean> {
+    return runPhotosLoad(async () => {
+      try {
+        const reply = await Orvane.GetPhoto(photoFilter(albumName.value, albumId.value))
+        if (isApiSuccess(reply) && reply.Data) {
+          photos.value = photoRecords(reply.Data).map(toGridRow)
+          return true
+        }
+        if (!lockIfLapsed(reply)) showToast(replyMessage(reply, '加载照片失败'))
+        return false
+      } catch (error) {
+        showToast('加载照片失败，请重试')
+        throw error
       }
-      loadState.value = 'error'
-      if (!lockIfLapsed(reply)) showToast(replyMessage(reply, '加载照片失败'))
-    } catch (error) {
-      writeLog('error', '加载照片失败:', error)
-      loadState.value = 'error'
-      showToast('加载照片失败，请重试')
-    }
+    })
   }
 
   async function calculateUsedStorage(): Promise<void> {

@@ -1,10 +1,10 @@
 // The composer's rules: the image list, the queries it opens with, and where its back control leads.
 
 import { writeLog } from '../../platform/log'
+import { HOME_ROUTE } from '../../platform/navigation/routes'
 import { MAX_IMAGES } from './image-limit'
 
-export const HOME_ROUTE = '/pages/index/index'
-export const COMMUNITY_HOME = '/pages/index/index?tab=community'
+export const COMMUNITY_HOME = `${HOME_ROUTE}?tab=community`
 export const COMPOSER_ROUTE = 'pages/community/pulish'
 export const WRITE_ROUTE = 'pages/community/write'
 

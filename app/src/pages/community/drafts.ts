@@ -2,6 +2,7 @@
 // Their pictures are copied into the document folder, so a draft survives a reload.
 
 import type { UserRecord } from '../../common'
+import { mobileFirstOf } from '../../common/current-user'
 import { isDocPath } from '../../platform/doc-path'
 import { forgetDocFile, loadLocalFile, saveDocFile } from '../../platform/files'
 import { writeLog } from '../../platform/log'
@@ -22,7 +23,7 @@ export interface DraftRecord {
 
 /** Drafts belong to the cached user's `Mobile`, else `Phone`. */
 export function draftPhone(user: Partial<UserRecord> | null | undefined): string {
-  return (user?.Mobile || user?.Phone || '').toString()
+  return mobileFirstOf(user)
 }
 
 function readStored(phone: string): DraftRecord[] {

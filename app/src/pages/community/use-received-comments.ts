@@ -1,11 +1,12 @@
-import { ref } from 'vue'
-import { isApiSuccess, isRecord, Orvane, ownerPhone, readPage } from '../../common'
+import { computed, ref } from 'vue'
+import { isApiSuccess, isRecord, Orvane, ownerPhone, readPage, runWrite } from '../../common'
 import { readCount } from '../../components/community/article'
 import { forEachLimited } from '../../components/community/parallel'
 import { LIKE_STATUS_LANES } from '../../components/community/use-comment-thread'
 import { showToast } from '../../platform/dialogs'
 import { writeLog } from '../../platform/log'
 import { createStaleGuard } from '../../platform/stale-guard'
+import { useLoad } from '../../platform/use-load'
 import { hasMoreAfter, RECEIVED_PAGE_SIZE, toReceivedRows } from './pinglun'
 import type { ReceivedRow } from './pinglun'
 
@@ -14,9 +15,9 @@ export function useReceivedComments(defaultAvatar: string) {
   const items = ref<ReceivedRow[]>([])
   const pageIndex = ref(1)
   const hasMore = ref(true)
-  const loading = ref(false)
+  const { state: pageState, loading, run: runPageLoad } = useLoad('获取收到的评论失败:')
   // Nothing could be loaded: "暂无评论" would say nobody commented.
-  const firstPageFailed = ref(false)
+  const firstPageFailed = computed(() => pageState.value === 'error' && items.value.length === 0)
   const likePasses = createStaleGuard()
 
   async function fetchList(reset: boolean) {
@@ -28,28 +29,26 @@ export function useReceivedComments(defaultAvatar: string) {
       likePasses.supersede()
     }
     if (!hasMore.value) return
-    loading.value = true
-    try {
-      const viewer = ownerPhone()
-      if (!viewer) return
-      const reply = await Orvane.MyComment({ YonghuSJH: viewer, PageIndex: pageIndex.value, PageSize: RECEIVED_PAGE_SIZE })
-      const page = readPage(reply)
-      firstPageFailed.value = !page.ok && items.value.length === 0
-      if (page.ok) {
+    await runPageLoad(async () => {
+      try {
+        const viewer = ownerPhone()
+        if (!viewer) return true
+        const reply = await Orvane.MyComment({ YonghuSJH: viewer, PageIndex: pageIndex.value, PageSize: RECEIVED_PAGE_SIZE })
+        const page = readPage(reply)
+        if (!page.ok) {
+          hasMore.value = false
+          return false
+        }
         items.value = [...items.value, ...toReceivedRows(page.rows, defaultAvatar)]
         hasMore.value = hasMoreAfter(pageIndex.value, page.total)
         if (hasMore.value) pageIndex.value += 1
         await fetchLikeStatus()
-      } else {
-        hasMore.value = false
+        return true
+      } catch (error) {
+        showToast('加载失败')
+        throw error
       }
-    } catch (error) {
-      writeLog('error', '获取收到的评论失败:', error)
-      showToast('加载失败')
-      firstPageFailed.value = items.value.length === 0
-    } finally {
-      loading.value = false
-    }
+    })
   }
 
   async function fetchLikeStatus() {
@@ -82,8 +81,12 @@ export function useReceivedComments(defaultAvatar: string) {
       showToast('评论ID无效')
       return
     }
-    const reply = await Orvane.LikeComment({ PinglunID: row._Id, DianzanYHSJH: viewer, Mode: 'toggle' })
-    if (isApiSuccess(reply) && isRecord(reply.Data)) {
+    const id = row._Id
+    // A refused or failed like changes nothing and says nothing; each tap sends its own toggle.
+    const reply = await runWrite({ quiet: 'refused', log: '评论点赞失败:' }, () =>
+      Orvane.LikeComment({ PinglunID: id, DianzanYHSJH: viewer, Mode: 'toggle' }),
+    )
+    if (reply && isRecord(reply.Data)) {
       row.liked = reply.Data.Active === true
       row.likeCount = readCount(reply.Data.Count)
     }

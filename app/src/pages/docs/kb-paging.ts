@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
-import type { LoadState, PageAnswer } from '../../common'
+import type { PageAnswer } from '../../common'
 import { createStaleGuard } from '../../platform/stale-guard'
+import { useLoad } from '../../platform/use-load'
 
 export const KB_PAGE_SIZE = 20
 
@@ -24,15 +25,19 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   const loadingMore = ref(false)
   const noMore = ref(false)
   // How the first page last went (from a reload or a scroll on an empty list); a failed next page leaves it.
-  const listState = ref<LoadState>('idle')
+  const { state: listState, run: runFirstPage } = useLoad('加载失败:')
   const guard = createStaleGuard()
 
   async function fetch(pageIndex: number, append: boolean): Promise<void> {
+    if (pageIndex === 1) await runFirstPage(() => fetchPage(pageIndex, append))
+    else await fetchPage(pageIndex, append)
+  }
+
+  /** False when the page could not be had; a newer load's answer decides, so a stale one says nothing. */
+  async function fetchPage(pageIndex: number, append: boolean): Promise<boolean> {
     const mine = guard.start()
     loading.value = true
     loadingMore.value = append
-    const first = pageIndex === 1
-    if (first) listState.value = 'loading'
     let answer: PageAnswer<T>
     try {
       answer = await options.fetchPage(pageIndex, pageSize)
@@ -40,15 +45,13 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       answer = { ok: false, message: '加载失败' }
     }
     // A newer load took over: its answer decides.
-    if (!guard.isLatest(mine)) return
+    if (!guard.isLatest(mine)) return false
     loading.value = false
     loadingMore.value = false
     if (!answer.ok) {
-      if (first) listState.value = 'error'
       options.onError(answer.message)
-      return
+      return false
     }
-    if (first) listState.value = 'done'
     if (append) {
       const held = new Set(rows.value.map(options.keyOf))
       const fresh = answer.rows.filter((row) => !held.has(options.keyOf(row)))
@@ -60,6 +63,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       total.value = answer.total
     }
     noMore.value = rows.value.length >= total.value
+    return true
   }
 
   /** Page 1 again; the rows shown stay until it answers, and stay when it fails. */

@@ -17,7 +17,7 @@ vi.mock('../../../common', async (importOriginal) => ({
   },
   ownerPhone: vi.fn(() => '13900000001'),
 }))
-vi.mock('../../../platform/dialogs', () => ({ showToast: vi.fn() }))
+vi.mock('../../../platform/dialogs', () => ({ hideLoading: vi.fn(), showLoading: vi.fn(), showToast: vi.fn() }))
 vi.mock('../../../platform/log', () => ({ writeLog: vi.fn() }))
 vi.mock('../../../platform/navigation', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
 

@@ -1,11 +1,12 @@
-import { reactive, ref } from 'vue'
-import { isApiSuccess, isRecord, Orvane, ownerPhone, readPage, replyMessage } from '../../../common'
+import { computed, reactive, ref } from 'vue'
+import { isApiSuccess, isRecord, Orvane, ownerPhone, readPage, runWrite } from '../../../common'
 import type { UserRecord } from '../../../common'
 import type { RequireLogin } from '../../../common/require-login'
 import { offEvent, onEvent } from '../../../platform/bus'
 import { showToast } from '../../../platform/dialogs'
 import { writeLog } from '../../../platform/log'
 import { createStaleGuard } from '../../../platform/stale-guard'
+import { useLoad } from '../../../platform/use-load'
 import { followedAfterToggle, followToggleMessage, isFollowingIn } from '../article'
 import { followCounts, markLikedByProfile, profilePhoneOf, USER_ARTICLE_PAGE_SIZE, USER_HOME_TABS } from './user-home'
 import type { UserArticle } from './user-home'
@@ -18,9 +19,9 @@ export function useUserHome(requireLogin: RequireLogin) {
   const stats = reactive({ following: 0, followers: 0, likes: 0 })
   const currentTab = ref(0)
   const articleList = ref<UserArticle[]>([])
+  const { state: firstPageState, loading, run: runFirstPage } = useLoad('获取用户文章失败:')
   // The first page could not be loaded: "暂无内容" would read as a user with nothing published.
-  const listFailed = ref(false)
-  const loading = ref(false)
+  const listFailed = computed(() => firstPageState.value === 'error')
   const loadingMore = ref(false)
   const pageIndex = ref(1)
   const hasMore = ref(true)
@@ -110,15 +111,29 @@ export function useUserHome(requireLogin: RequireLogin) {
 
   async function loadUserArticles(append: boolean) {
     const ticket = listTicket
+    if (!append) {
+      await runFirstPage(() => readArticles(ticket, false))
+      return
+    }
+    loadingMore.value = true
+    try {
+      await readArticles(ticket, true)
+    } catch (error) {
+      writeLog('error', '获取用户文章失败:', error)
+    } finally {
+      if (lists.isLatest(ticket)) loadingMore.value = false
+    }
+  }
+
+  /** Reads the first or the next page into the list; false when the server refused it. */
+  async function readArticles(ticket: number, append: boolean): Promise<boolean> {
     const page = append ? pageIndex.value + 1 : 1
-    const flag = append ? loadingMore : loading
-    flag.value = true
     try {
       const profile = profilePhone()
       if (!profile) {
         articleList.value = []
         hasMore.value = false
-        return
+        return true
       }
       const reply = await Orvane.UserWenzhang({
         YonghuSJH: profile,
@@ -126,15 +141,14 @@ export function useUserHome(requireLogin: RequireLogin) {
         PageSize: USER_ARTICLE_PAGE_SIZE,
         Mode: mode(),
       })
-      if (!lists.isLatest(ticket)) return
+      // The list was started again: this answer belongs to the old one and says nothing.
+      if (!lists.isLatest(ticket)) return true
       const answer = readPage(reply)
       if (!answer.ok) {
         if (!append) articleList.value = []
-        listFailed.value = !append
         hasMore.value = false
-        return
+        return false
       }
-      listFailed.value = false
       const list = answer.rows
       const rows = markLikedByProfile(list, profile)
       if (append) {
@@ -145,14 +159,13 @@ export function useUserHome(requireLogin: RequireLogin) {
       }
       pageIndex.value = page
       hasMore.value = list.length >= USER_ARTICLE_PAGE_SIZE
+      return true
     } catch (error) {
-      writeLog('error', '获取用户文章失败:', error)
-      if (!lists.isLatest(ticket)) return
-      if (!append) articleList.value = []
-      listFailed.value = !append
-      hasMore.value = false
-    } finally {
-      if (lists.isLatest(ticket)) flag.value = false
+      if (lists.isLatest(ticket)) {
+        if (!append) articleList.value = []
+        hasMore.value = false
+      }
+      throw error
     }
   }
 
@@ -180,16 +193,14 @@ export function useUserHome(requireLogin: RequireLogin) {
       if (!requireLogin()) return
       const profile = profilePhone()
       if (!profile) return
-      const reply = await Orvane.FollowAdd(profile, ownerPhone())
-      if (isApiSuccess(reply)) {
-        isFollowing.value = followedAfterToggle(reply.Msg, isFollowing.value)
-        showToast(followToggleMessage(reply.Msg, isFollowing.value))
-        void loadStats()
-      } else {
-        showToast(replyMessage(reply, '操作失败'))
-      }
-    } catch (error) {
-      writeLog('error', '关注失败:', error)
+      // The answer's own words say what changed; an unexpected failure shows nothing.
+      const reply = await runWrite({ failed: '操作失败', quiet: 'unanswered', log: '关注失败:' }, () =>
+        Orvane.FollowAdd(profile, ownerPhone()),
+      )
+      if (!reply) return
+      isFollowing.value = followedAfterToggle(reply.Msg, isFollowing.value)
+      showToast(followToggleMessage(reply.Msg, isFollowing.value))
+      void loadStats()
     } finally {
       followLoading.value = false
     }

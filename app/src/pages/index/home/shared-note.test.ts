@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ApiReply } from '../../../common'
+import { detailNote } from '../../../common/note-detail'
 import { openSharedNote, SHARED_NOTE_REFUSED, SHARED_NOTE_SIGN_IN } from './shared-note'
 import type { SharedNoteDeps } from './shared-note'
 
@@ -10,7 +11,7 @@ function deps(signedIn: boolean, reply: () => Promise<ApiReply>): SharedNoteDeps
   const told: string[] = []
   return {
     signedIn: () => signedIn,
-    fetchNote: reply,
+    fetchNote: async () => detailNote(await reply()),
     open: (url) => opened.push(url),
     tell: (text) => told.push(text),
     opened,

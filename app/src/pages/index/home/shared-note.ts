@@ -1,5 +1,6 @@
-import { isApiSuccess, isRecord, Orvane, ownerPhone } from '../../../common'
-import type { ApiReply } from '../../../common'
+import { Orvane, ownerPhone } from '../../../common'
+import type { NoteRecord } from '../../../common'
+import { readNoteDetail } from '../../../common/note-detail'
 import { showToast } from '../../../platform/dialogs'
 import { writeLog } from '../../../platform/log'
 import { formatUrl, openPage } from '../../../platform/navigation'
@@ -10,14 +11,18 @@ export const NOTE_DETAIL_ROUTE = 'pages/index/note-detail'
 
 export interface SharedNoteDeps {
   signedIn(): boolean
-  fetchNote(id: string): Promise<ApiReply>
+  /** The note, or null when the backend gave none. */
+  fetchNote(id: string): Promise<NoteRecord | null>
   open(url: string): void
   tell(text: string): void
 }
 
 const defaults: SharedNoteDeps = {
   signedIn: () => Orvane.IsLogin() && ownerPhone() !== '',
-  fetchNote: (id) => Orvane.GetNoteDetail({ Id: id }),
+  fetchNote: async (id) => {
+    const detail = await readNoteDetail(id)
+    return detail.kind === 'note' ? detail.note : null
+  },
   open: openPage,
   tell: (text) => showToast({ title: text, icon: 'none', duration: 3000 }),
 }
@@ -31,15 +36,15 @@ export async function openSharedNote(id: string, deps: SharedNoteDeps = defaults
     deps.tell(SHARED_NOTE_SIGN_IN)
     return
   }
-  let reply: ApiReply
+  let note: NoteRecord | null
   try {
-    reply = await deps.fetchNote(id)
+    note = await deps.fetchNote(id)
   } catch (error) {
     writeLog('error', '打开分享的笔记失败:', error)
     deps.tell(SHARED_NOTE_REFUSED)
     return
   }
-  if (isApiSuccess(reply) && isRecord(reply.Data) && String(reply.Data.Id ?? '') === id) {
+  if (note && String(note.Id ?? '') === id) {
     deps.open(formatUrl(NOTE_DETAIL_ROUTE, { id }))
     return
   }

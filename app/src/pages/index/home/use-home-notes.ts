@@ -1,6 +1,7 @@
 import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import type { Ref, ShallowRef } from 'vue'
-import type { LoadState, NoteRecord } from '../../../common'
+import type { NoteRecord } from '../../../common'
+import type { LoadState } from '../../../platform/use-load'
 import { getNoteCacheKey, saveCachedNotes } from './note-cache'
 import { readCachedNotes } from './note-cache-reader'
 import { deleteNote } from '../../../components/note/delete-note'

@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
-import { isApiSuccess, isLocalPath, isRecord, Orvane, ownerPhone, replyMessage } from '../../../common'
+import { isLocalPath, isRecord, ownerPhone, replyMessage } from '../../../common'
 import type { NoteRecord } from '../../../common'
+import { readNoteDetail } from '../../../common/note-detail'
 import { deleteNote } from '../../../components/note/delete-note'
 import type { NoteId } from '../../../components/note/note-actions-popup'
 import { hideLoading, showLoading, showToast } from '../../../platform/dialogs'
@@ -120,11 +121,11 @@ export function useNoteDetail() {
       loadFailed.value = !shownFromCache && !loadedOnce
     }
     try {
-      const reply = await Orvane.GetNoteDetail({ Id: noteId.value })
+      const detail = await readNoteDetail(noteId.value)
       if (!loads.isLatest(ticket)) return
       hideLoading()
-      if (isApiSuccess(reply) && reply.Data && typeof reply.Data === 'object') {
-        const loaded: NoteRecord = { ...reply.Data }
+      if (detail.kind === 'note') {
+        const loaded = { ...detail.note }
         if (loaded.Id === undefined || loaded.Id === null || loaded.Id === '') loaded.Id = noteId.value
         storeDetail(noteId.value, loaded)
         loadedOnce = true
@@ -132,6 +133,7 @@ export function useNoteDetail() {
         return
       }
       failed()
+      const { reply } = detail
       // Over a copy shown from the cache, a request that got no answer (the client settles it with its
       // bare failure text, having said "网络异常" already) needs no second message; a refusal is told.
       const unanswered = isRecord(reply) && reply.Msg === DETAIL_FAILED
