@@ -7,6 +7,7 @@ import { whenIdle } from './platform/idle'
 import { setLaunch, whenLaunched } from './platform/launch'
 // The navigator alone: the rest of the navigation module (page timers, openPage) comes with the screens.
 import * as navigation from './platform/navigation/navigator'
+import { setRecordingBarCode } from './platform/navigation/frame-parts'
 import { setSignInCheck } from './platform/navigation/sign-in-gate'
 import { loadBrowserRecorder, loadRecorderModule, registerBuiltInPlugins } from './platform/native-plugins'
 import { registerAppServiceWorker } from './platform/service-worker'
@@ -36,5 +37,7 @@ loadRecorderModule(RECORDER_PLUGIN_ID)
 // Debugging handle: the same operations a user reaches by typing an address.
 ;(window as Window & { __molanNavigation?: typeof navigation }).__molanNavigation = navigation
 setSignInCheck(IsLogin)
+// The frame draws the floating recording bar on the screens that place it (a component above the frame's layer).
+setRecordingBarCode(() => import('./components/GlobalRecordingBar.vue'))
 void navigation.startNavigation(START_ROUTE).then(() => app.mount('#app'))
 registerAppServiceWorker()

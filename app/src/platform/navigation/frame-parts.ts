@@ -17,6 +17,18 @@ async function loadPart(
   if (wanted && !target.value) target.value = (await code()).default
 }
 
+// The floating recording bar is the app's own component, above this layer: the app hands in its code.
+let recordingBarCode: (() => Promise<{ default: Component }>) | null = null
+export const recordingBarComponent = shallowRef<Component | null>(null)
+
+export function setRecordingBarCode(code: () => Promise<{ default: Component }>): void {
+  recordingBarCode = code
+}
+
+export async function loadRecordingBar(): Promise<void> {
+  if (recordingBarCode) await loadPart(recordingBarComponent, true, recordingBarCode)
+}
+
 export async function loadFrameParts(record: RouteRecord): Promise<void> {
   await Promise.all([
     loadPart(pullRefreshComponent, Boolean(record.enablePullDownRefresh), () => import('./PullRefreshFrame')),
