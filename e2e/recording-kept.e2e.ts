@@ -1,10 +1,14 @@
-import type { Page, WebSocketRoute } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, navigate, topScreen } from './support'
 import {
+  countedSeconds,
+  deviceKeys,
+  joinedSeconds,
   micArgs,
   newUserAtHome,
   openMeeting,
   openRecording,
+  relaySwitch,
   script,
   serverNotes,
   sheet,
@@ -18,71 +22,7 @@ import {
 test.use({ launchOptions: micArgs(true), permissions: ['microphone'] })
 test.describe.configure({ timeout: 90_000 })
 
-/** Every key the app keeps in its device store. */
-async function deviceKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const opening = indexedDB.open('molan-device')
-        opening.onerror = () => reject(opening.error)
-        opening.onsuccess = () => {
-          const db = opening.result
-          if (!db.objectStoreNames.contains('kept')) {
-            db.close()
-            resolve([])
-            return
-          }
-          const keys = db.transaction('kept').objectStore('kept').getAllKeys()
-          keys.onsuccess = () => {
-            db.close()
-            resolve(keys.result.map(String))
-          }
-          keys.onerror = () => reject(keys.error)
-        }
-      }),
-  )
-}
-
-/** The relay behind a switch: while it is down its socket is cut and refused and its uploads fail. */
-async function relaySwitch(page: Page) {
-  let down = false
-  let open: WebSocketRoute | null = null
-  await page.routeWebSocket(/\/relay\/ws\/pcm/, (ws) => {
-    if (down) {
-      void ws.close()
-      return
-    }
-    open = ws
-    ws.connectToServer()
-  })
-  await page.route(/\/relay\/record\/segmentPcm/, (route) => (down ? route.abort() : route.continue()))
-  return {
-    cut() {
-      down = true
-      void open?.close()
-      open = null
-    },
-    restore() {
-      down = false
-    },
-  }
-}
-
-/** Seconds of a joined WAV file, from the size its range answer reports. */
-async function audioSeconds(page: Page, url: string): Promise<number> {
-  const answer = await page.request.get(url, { headers: { range: 'bytes=0-43' } })
-  const total = Number(/\/(\d+)$/.exec(answer.headers()['content-range'] ?? '')?.[1])
-  return (total - 44) / 32000
-}
-
 const unfinished = (page: Page) => page.locator('.van-dialog').filter({ hasText: '发现未完成的录音' })
-
-/** The seconds the recording sheet's timer has counted. */
-async function timerSeconds(page: Page): Promise<number> {
-  const timer = (await sheet(page).getByRole('timer').textContent()) ?? ''
-  const [minutes, seconds] = timer.split('/')[0]!.split(':').map(Number)
-  return minutes! * 60 + seconds!
-}
 
 /** When a session began (its id starts with the time), as the browser's local "yyyy-MM-dd HH:mm". */
 function startedAt(page: Page, sessionId: string): Promise<string> {
@@ -110,13 +50,13 @@ test('a two-minute relay outage: the audio waits on the device and the note hold
   await page.waitForTimeout(120_000)
   relay.restore()
   await expect(sheet(page).getByText('网络不稳定，录音已暂存在本机')).toBeHidden({ timeout: 30_000 })
-  const counted = await timerSeconds(page)
+  const counted = await countedSeconds(page)
   await sheet(page).getByRole('button', { name: '完成' }).click()
 
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail', { timeout: 60_000 })
   const [note] = await serverNotes(request, phone)
   expect(note?.Luyin).toMatch(/\.wav$/)
-  expect(await audioSeconds(page, note!.Luyin)).toBeGreaterThanOrEqual(counted * 0.99)
+  expect(await joinedSeconds(page, note!.Luyin)).toBeGreaterThanOrEqual(counted * 0.99)
   const held = await (await request.get('/__test/relay/latest')).json()
   expect(held.missing).toEqual([])
   expect(held.uploadedFrames).toBeGreaterThan(1500)
@@ -135,7 +75,7 @@ test('完成 while the relay stays out of reach: the note is saved with its text
   await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
   relay.cut()
   await expect(transcript(page)).toContainText('第二句话讲预算。', { timeout: 20_000 })
-  const counted = await timerSeconds(page)
+  const counted = await countedSeconds(page)
   await sheet(page).getByRole('button', { name: '完成' }).click()
   await expect(sheet(page).getByText(/正在上传录音… \d+%/)).toBeVisible()
 
@@ -155,8 +95,8 @@ test('完成 while the relay stays out of reach: the note is saved with its text
   expect(note?.Luyin).toMatch(/\.wav$/)
   const held = await (await request.get('/__test/relay/latest')).json()
   expect(held.missing).toEqual([])
-  expect(await audioSeconds(page, note!.Luyin)).toBe((held.frames * 2048) / 32000)
-  expect(await audioSeconds(page, note!.Luyin)).toBeGreaterThanOrEqual(counted * 0.99)
+  expect(await joinedSeconds(page, note!.Luyin)).toBe((held.frames * 2048) / 32000)
+  expect(await joinedSeconds(page, note!.Luyin)).toBeGreaterThanOrEqual(counted * 0.99)
   await expect.poll(() => deviceKeys(page)).toEqual([])
 })
 
@@ -179,7 +119,7 @@ for (const kind of [
     await kind.open(page)
     await expect(transcript(page)).toContainText('第二句话讲预算。', { timeout: 20_000 })
     const before = await (await request.get('/__test/relay/latest')).json()
-    const counted = await timerSeconds(page)
+    const counted = await countedSeconds(page)
     await page.reload()
 
     await expect(unfinished(page)).toBeVisible({ timeout: 20_000 })
@@ -195,7 +135,7 @@ for (const kind of [
     expect(notes[0]?.Leixing).toBe(kind.type)
     expect(notes[0]?.[kind.field]).toMatch(kind.text)
     expect(notes[0]?.Luyin).toMatch(/\.wav$/)
-    expect(await audioSeconds(page, notes[0]!.Luyin)).toBeGreaterThanOrEqual((before.frames * 2048) / 32000)
+    expect(await joinedSeconds(page, notes[0]!.Luyin)).toBeGreaterThanOrEqual((before.frames * 2048) / 32000)
     expect(await deviceKeys(page)).toEqual([])
 
     await page.goBack()
@@ -348,7 +288,7 @@ test('a relay restarted in the middle of a recording joins every frame it acknow
   expect((await request.post('/__test/relay/restart')).ok()).toBe(true)
   await expect(transcript(page)).toContainText('第二句话讲预算。', { timeout: 20_000 })
   await page.waitForTimeout(2000)
-  const counted = await timerSeconds(page)
+  const counted = await countedSeconds(page)
   await sheet(page).getByRole('button', { name: '完成' }).click()
 
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail', { timeout: 40_000 })
@@ -358,6 +298,6 @@ test('a relay restarted in the middle of a recording joins every frame it acknow
   expect(held.lastIndex).toBe(held.frames - 1)
   expect(held.frames).toBeGreaterThan(before.frames)
   const [note] = await serverNotes(request, phone)
-  expect(await audioSeconds(page, note!.Luyin)).toBe((held.frames * 2048) / 32000)
-  expect(await audioSeconds(page, note!.Luyin)).toBeGreaterThanOrEqual(counted * 0.99)
+  expect(await joinedSeconds(page, note!.Luyin)).toBe((held.frames * 2048) / 32000)
+  expect(await joinedSeconds(page, note!.Luyin)).toBeGreaterThanOrEqual(counted * 0.99)
 })

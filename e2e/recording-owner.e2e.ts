@@ -1,6 +1,8 @@
 import type { Page, WebSocketRoute } from '@playwright/test'
 import { expect, openScreen, seedNotes, signInFromHome, topScreen, uniquePhone } from './support'
 import {
+  countedSeconds,
+  joinedSeconds,
   micArgs,
   newUserAtHome,
   openRecording,
@@ -19,19 +21,6 @@ test.describe.configure({ timeout: 120_000 })
 
 const unfinished = (page: Page) => page.locator('.van-dialog').filter({ hasText: '发现未完成的录音' })
 const dialog = (page: Page, text: string) => page.locator('.van-dialog:visible').filter({ hasText: text })
-
-/** Seconds of a joined WAV file, from the size its range answer reports. */
-async function audioSeconds(page: Page, url: string): Promise<number> {
-  const answer = await page.request.get(url, { headers: { range: 'bytes=0-43' } })
-  const total = Number(/\/(\d+)$/.exec(answer.headers()['content-range'] ?? '')?.[1])
-  return (total - 44) / 32000
-}
-
-async function timerSeconds(page: Page): Promise<number> {
-  const timer = (await sheet(page).getByRole('timer').textContent()) ?? ''
-  const [minutes, seconds] = timer.split('/')[0]!.split(':').map(Number)
-  return minutes! * 60 + seconds!
-}
 
 async function signOut(page: Page) {
   await openScreen(page, '/pages/my/my')
@@ -64,7 +53,7 @@ test('a second tab of the same user neither offers nor takes over the running re
   await other.close()
 
   await expect(transcript(page)).toContainText('第三句话讲分工。', { timeout: 30_000 })
-  const counted = await timerSeconds(page)
+  const counted = await countedSeconds(page)
   await sheet(page).getByRole('button', { name: '完成' }).click()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail', { timeout: 60_000 })
   const notes = await serverNotes(request, phone)
@@ -72,7 +61,7 @@ test('a second tab of the same user neither offers nor takes over the running re
   expect(notes[0]?.RichText30).toContain('第一句话讲计划。')
   const held = await (await request.get('/__test/relay/latest')).json()
   expect(held.missing).toEqual([])
-  expect(await audioSeconds(page, notes[0]!.Luyin)).toBeGreaterThanOrEqual(counted * 0.99)
+  expect(await joinedSeconds(page, notes[0]!.Luyin)).toBeGreaterThanOrEqual(counted * 0.99)
 })
 
 test("another user's sign-in in a second tab stops the recording; nothing reaches that user, and the recording waits for its own", async ({
@@ -114,7 +103,7 @@ test("another user's sign-in in a second tab stops the recording; nothing reache
   expect(notes).toHaveLength(1)
   expect(notes[0]?.RichText30).toMatch(/第一句话讲计划。第二句话讲预算。/)
   expect(notes[0]?.Luyin).toMatch(/\.wav$/)
-  expect(await audioSeconds(other, notes[0]!.Luyin)).toBeGreaterThanOrEqual(recorded)
+  expect(await joinedSeconds(other, notes[0]!.Luyin)).toBeGreaterThanOrEqual(recorded * 0.99)
   expect(await serverNotes(request, stranger)).toEqual([])
 })
 
@@ -143,13 +132,13 @@ test('a recogniser dropped in the middle of a recording is reopened, and the lat
   down = false
   await expect(sheet(page).getByText('转写已中断，正在重新连接…')).toBeHidden({ timeout: 20_000 })
   await expect(transcript(page)).toContainText('第二句话讲预算。', { timeout: 30_000 })
-  const counted = await timerSeconds(page)
+  const counted = await countedSeconds(page)
   await sheet(page).getByRole('button', { name: '完成' }).click()
 
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/note-detail', { timeout: 60_000 })
   const [note] = await serverNotes(request, phone)
   expect(note?.RichText30).toMatch(/第一句话讲计划。[\s\S]*第二句话讲预算。/)
-  expect(await audioSeconds(page, note!.Luyin)).toBeGreaterThanOrEqual(counted * 0.99)
+  expect(await joinedSeconds(page, note!.Luyin)).toBeGreaterThanOrEqual(counted * 0.99)
 })
 
 test('a speech service that refuses its connection is told on the sheet, and 重试 starts the recording', async ({

@@ -1,4 +1,4 @@
-import type { Page, WebSocketRoute } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, topScreen } from './support'
 import {
   countedSeconds,
@@ -6,11 +6,13 @@ import {
   micArgs,
   newUserAtHome,
   openRecording,
+  relaySwitch,
   script,
   serverNotes,
   sheet,
   speechTest as test,
   transcript,
+  watchTexts,
 } from './speech-support'
 
 // The recording relay as the outside one may be: without the stand-in's acks and answer codes, out
@@ -20,81 +22,6 @@ test.use({ launchOptions: micArgs(true), permissions: ['microphone'] })
 test.describe.configure({ timeout: 120_000 })
 
 const OUTAGE_LINE = '网络不稳定'
-
-/** Every text the page showed that contains one of `watched`, from the start of the page. */
-async function watchTexts(page: Page, watched: string[]) {
-  await page.addInitScript((texts) => {
-    const seen: string[] = []
-    ;(window as unknown as { __seenTexts: string[] }).__seenTexts = seen
-    new MutationObserver(() => {
-      const body = document.body?.innerText ?? ''
-      for (const text of texts) if (body.includes(text) && !seen.includes(text)) seen.push(text)
-    }).observe(document, { subtree: true, childList: true, characterData: true })
-  }, watched)
-  return () => page.evaluate(() => (window as unknown as { __seenTexts: string[] }).__seenTexts)
-}
-
-/**
- * The relay as its protocol alone has it: no acks on the socket, segment uploads answered with an
- * empty body. `cut` takes it out of reach (its socket closed and refused, its uploads failing).
- */
-async function plainRelay(page: Page) {
-  let down = false
-  let open: WebSocketRoute | null = null
-  await page.routeWebSocket(/\/relay\/ws\/pcm/, (ws) => {
-    if (down) {
-      void ws.close()
-      return
-    }
-    open = ws
-    const server = ws.connectToServer()
-    ws.onMessage((message) => server.send(message))
-    server.onMessage((message) => {
-      if (typeof message === 'string' && message.includes('"ack"')) return
-      ws.send(message)
-    })
-  })
-  await page.route(/\/relay\/record\/segmentPcm/, async (route) => {
-    if (down) return route.abort()
-    const answer = await route.fetch()
-    return route.fulfill({ status: answer.ok() ? 200 : answer.status(), body: '' })
-  })
-  return {
-    cut() {
-      down = true
-      void open?.close()
-      open = null
-    },
-    restore() {
-      down = false
-    },
-  }
-}
-
-/** The stand-in relay (acks and codes) behind a switch. */
-async function relaySwitch(page: Page) {
-  let down = false
-  let open: WebSocketRoute | null = null
-  await page.routeWebSocket(/\/relay\/ws\/pcm/, (ws) => {
-    if (down) {
-      void ws.close()
-      return
-    }
-    open = ws
-    ws.connectToServer()
-  })
-  await page.route(/\/relay\/record\/segmentPcm/, (route) => (down ? route.abort() : route.continue()))
-  return {
-    cut() {
-      down = true
-      void open?.close()
-      open = null
-    },
-    restore() {
-      down = false
-    },
-  }
-}
 
 async function waitForTimer(page: Page, seconds: number) {
   const text = `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`
@@ -114,7 +41,7 @@ test('a relay without acks or answer codes: a 20 s recording keeps its audio, wi
 }) => {
   const seen = await watchTexts(page, [OUTAGE_LINE])
   await script(request)
-  await plainRelay(page)
+  await relaySwitch(page, { protocolOnly: true })
   const phone = await newUserAtHome(page, request)
   await openRecording(page)
   await waitForTimer(page, 20)
@@ -139,7 +66,7 @@ test('a relay without acks out of reach for 30 s in the middle: the note holds a
   request,
 }) => {
   await script(request)
-  const relay = await plainRelay(page)
+  const relay = await relaySwitch(page, { protocolOnly: true })
   const phone = await newUserAtHome(page, request)
   await openRecording(page)
   await waitForTimer(page, 8)

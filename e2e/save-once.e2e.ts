@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, topScreen } from './support'
 import {
+  deviceKeys,
   micArgs,
   newUserAtHome,
   openRecording,
@@ -9,6 +10,7 @@ import {
   sheet,
   speechTest as test,
   transcript,
+  watchTexts,
 } from './speech-support'
 
 // A generated note is saved once, and nothing captured is lost at the generation step: a repeated
@@ -23,31 +25,6 @@ const TEA_TITLE = '春日茶事：一杯龙井的旅程'
 const popup = (page: Page) => page.locator('.note-wait')
 const unsaved = (page: Page) => page.locator('.van-dialog').filter({ hasText: '有未保存的笔记' })
 const homeCards = (page: Page) => page.locator('[data-route="pages/index/index"] .note-card__title')
-
-/** The keys the app keeps in its device store (captures waiting for their save among them). */
-async function deviceKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const opening = indexedDB.open('molan-device')
-        opening.onerror = () => reject(opening.error)
-        opening.onsuccess = () => {
-          const db = opening.result
-          if (!db.objectStoreNames.contains('kept')) {
-            db.close()
-            resolve([])
-            return
-          }
-          const keys = db.transaction('kept').objectStore('kept').getAllKeys()
-          keys.onsuccess = () => {
-            db.close()
-            resolve(keys.result.map(String))
-          }
-          keys.onerror = () => reject(keys.error)
-        }
-      }),
-  )
-}
 
 const captureKeys = async (page: Page) => (await deviceKeys(page)).filter((key) => key.startsWith('capture:'))
 
@@ -242,13 +219,16 @@ test.describe('a save that waits for the network', () => {
   }) => {
     test.setTimeout(120_000)
     await script(request)
+    const WAITS = '网络异常，录音已保存在本机，网络恢复后自动生成笔记'
+    const seen = await watchTexts(page, [WAITS])
     const phone = await newUserAtHome(page, request)
     await openRecording(page)
     await expect(transcript(page)).toContainText('第二句话讲预算。', { timeout: 20_000 })
     await context.setOffline(true)
     await page.locator('.van-dialog').filter({ hasText: '请检查网络' }).getByRole('button', { name: '确定' }).click()
     await sheet(page).getByRole('button', { name: '完成' }).click()
-    await expect(page.getByText('网络异常，录音已保存在本机，网络恢复后自动生成笔记')).toBeVisible({ timeout: 60_000 })
+    // A toast: another message may take its place at once, so what the page showed is watched.
+    await expect.poll(seen, { timeout: 60_000 }).toContain(WAITS)
     expect(await serverNotes(request, phone)).toEqual([])
 
     await context.setOffline(false)

@@ -1,6 +1,6 @@
 import { execSync } from 'node:child_process'
 import path from 'node:path'
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext, Page, WebSocketRoute } from '@playwright/test'
 import { actAs, expect, seedNotes, signInFromHome, test, uniquePhone } from './support'
 
 // What the recording tests share: the fake microphone, the stand-in switches and the sheet.
@@ -101,4 +101,85 @@ export async function countedSeconds(page: Page): Promise<number> {
   const timer = (await sheet(page).getByRole('timer').textContent()) ?? ''
   const [minutes, seconds] = timer.split('/')[0]!.split(':').map(Number)
   return minutes! * 60 + seconds!
+}
+
+/** Every key the app keeps in its device store (waiting audio, kept recordings, captures waiting for their save). */
+export async function deviceKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const opening = indexedDB.open('molan-device')
+        opening.onerror = () => reject(opening.error)
+        opening.onsuccess = () => {
+          const db = opening.result
+          if (!db.objectStoreNames.contains('kept')) {
+            db.close()
+            resolve([])
+            return
+          }
+          const keys = db.transaction('kept').objectStore('kept').getAllKeys()
+          keys.onsuccess = () => {
+            db.close()
+            resolve(keys.result.map(String))
+          }
+          keys.onerror = () => reject(keys.error)
+        }
+      }),
+  )
+}
+
+/**
+ * The stand-in relay behind a switch: while it is down its socket is cut and refused and its uploads
+ * fail. `protocolOnly` makes it the relay its protocol alone has: no acks on the socket, segment
+ * uploads answered with an empty body.
+ */
+export async function relaySwitch(page: Page, { protocolOnly = false } = {}) {
+  let down = false
+  let open: WebSocketRoute | null = null
+  await page.routeWebSocket(/\/relay\/ws\/pcm/, (ws) => {
+    if (down) {
+      void ws.close()
+      return
+    }
+    open = ws
+    const server = ws.connectToServer()
+    if (!protocolOnly) return
+    ws.onMessage((message) => server.send(message))
+    server.onMessage((message) => {
+      if (typeof message === 'string' && message.includes('"ack"')) return
+      ws.send(message)
+    })
+  })
+  await page.route(/\/relay\/record\/segmentPcm/, async (route) => {
+    if (down) return route.abort()
+    if (!protocolOnly) return route.continue()
+    const answer = await route.fetch()
+    return route.fulfill({ status: answer.ok() ? 200 : answer.status(), body: '' })
+  })
+  return {
+    cut() {
+      down = true
+      void open?.close()
+      open = null
+    },
+    restore() {
+      down = false
+    },
+  }
+}
+
+/**
+ * Every text of `watched` the page showed at any moment since it loaded, however briefly (a toast
+ * another one replaced included).
+ */
+export async function watchTexts(page: Page, watched: string[]) {
+  await page.addInitScript((texts) => {
+    const seen: string[] = []
+    ;(window as unknown as { __seenTexts: string[] }).__seenTexts = seen
+    new MutationObserver(() => {
+      const body = document.body?.innerText ?? ''
+      for (const text of texts) if (body.includes(text) && !seen.includes(text)) seen.push(text)
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  }, watched)
+  return () => page.evaluate(() => (window as unknown as { __seenTexts: string[] }).__seenTexts)
 }
