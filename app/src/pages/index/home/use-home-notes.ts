@@ -1,6 +1,7 @@
-import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
+import { getCurrentScope, onScopeDispose, shallowRef } from 'vue'
 import type { Ref, ShallowRef } from 'vue'
 import type { NoteRecord } from '../../../common'
+import { useLoad } from '../../../platform/use-load'
 import type { LoadState } from '../../../platform/use-load'
 import { getNoteCacheKey, saveCachedNotes } from './note-cache'
 import { readCachedNotes } from './note-cache-reader'
@@ -8,7 +9,6 @@ import { deleteNote } from '../../../components/note/delete-note'
 import { refreshNoteList } from './note-service'
 import type { NoteListAnswer } from './note-service'
 import { whenIdleOrInput } from '../../../platform/idle'
-import { createStaleGuard } from '../../../platform/stale-guard'
 
 export interface HomeNotes {
   /** The shown list, private notes included (the sort sheet sorts them too); mirrored in storage. */
@@ -28,10 +28,8 @@ function sameId(note: NoteRecord, id: string | number): boolean {
 /** The home list and its per-user cache. */
 export function useHomeNotes(): HomeNotes {
   const noteList = shallowRef<NoteRecord[]>([])
-  const listState = ref<LoadState>('idle')
-  const tracker = createStaleGuard()
   // The newest reload decides the state, even once a local change made its list stale.
-  let newestReload = 0
+  const load = useLoad('获取笔记列表失败:')
   // The key the shown list belongs to; another user's list is never shown under a new key.
   let listKey: string | null = null
 
@@ -54,7 +52,7 @@ export function useHomeNotes(): HomeNotes {
 
   function keep(notes: NoteRecord[]): void {
     const key = listKey ?? getNoteCacheKey()
-    tracker.supersede()
+    load.supersede()
     show(key, notes)
     saveCachedNotes(key, notes)
   }
@@ -65,7 +63,7 @@ export function useHomeNotes(): HomeNotes {
     const key = getNoteCacheKey()
     const cached = readCachedNotes(key)
     const fresh = key !== listKey
-    if (fresh) tracker.supersede()
+    if (fresh) load.supersede()
     if (cached.complete) {
       if (fresh || cached.first.length) show(key, cached.first)
       return
@@ -78,18 +76,19 @@ export function useHomeNotes(): HomeNotes {
     cancelRest = whenIdleOrInput(rest)
   }
 
-  function reloadNotes(): Promise<NoteListAnswer> {
+  async function reloadNotes(): Promise<NoteListAnswer> {
     const key = getNoteCacheKey()
-    const ticket = tracker.start()
-    newestReload = ticket
-    listState.value = 'loading'
-    return refreshNoteList((answer) => {
-      if (getNoteCacheKey() !== key) return
-      if (ticket === newestReload) listState.value = answer.kind === 'failed' ? 'error' : 'done'
-      if (answer.kind !== 'loaded' || !tracker.accept(ticket)) return
-      show(key, answer.notes)
-      saveCachedNotes(key, answer.notes)
+    let answer: NoteListAnswer = { kind: 'failed' }
+    await load.run(async (turn) => {
+      answer = await refreshNoteList((got) => {
+        // Another user's list is never shown under the new user's key.
+        if (getNoteCacheKey() !== key || got.kind !== 'loaded' || !turn.accept()) return
+        show(key, got.notes)
+        saveCachedNotes(key, got.notes)
+      })
+      return answer.kind !== 'failed'
     })
+    return answer
   }
 
   async function handleDeleteNote(id: string | number | undefined): Promise<void> {
@@ -103,5 +102,5 @@ export function useHomeNotes(): HomeNotes {
     keep(list)
   }
 
-  return { noteList, listState, loadCachedNotes, reloadNotes, handleDeleteNote, handleSortComplete }
+  return { noteList, listState: load.state, loadCachedNotes, reloadNotes, handleDeleteNote, handleSortComplete }
 }
