@@ -1,5 +1,5 @@
 import { actAs, expect, navigate, openScreen, seedNotes, signInFromHome, stackRoutes, topScreen, uniquePhone } from './support'
-import { micArgs, newUserAtHome, openRecording, script, sheet, speechTest as test, transcript } from './speech-support'
+import { micArgs, newUserAtHome, recordingHeard, script, sheet, speechTest as test } from './speech-support'
 
 // The browser's history follows the page stack: the address names the top screen, back goes where
 // the screens' own back control goes, and a reload opens what was shown.
@@ -81,8 +81,7 @@ test.describe('the floating recording panel', () => {
   }) => {
     await script(request)
     await newUserAtHome(page, request)
-    await openRecording(page)
-    await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
+    await recordingHeard(page)
     await sheet(page).getByRole('button', { name: '收起录音' }).click()
     await expect(sheet(page)).toBeHidden()
     await navigate(page, 'navigateTo', '/pages/my/help')

@@ -8,6 +8,7 @@ import {
   newUserAtHome,
   openMeeting,
   openRecording,
+  recordingHeard,
   relaySwitch,
   script,
   serverNotes,
@@ -43,8 +44,7 @@ test('a two-minute relay outage: the audio waits on the device and the note hold
   await script(request)
   const relay = await relaySwitch(page)
   const phone = await newUserAtHome(page, request)
-  await openRecording(page)
-  await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
+  await recordingHeard(page)
   relay.cut()
   await expect(sheet(page).getByText('网络不稳定，录音已暂存在本机')).toBeVisible({ timeout: 15_000 })
   await page.waitForTimeout(120_000)
@@ -71,8 +71,7 @@ test('完成 while the relay stays out of reach: the note is saved with its text
   await script(request)
   const relay = await relaySwitch(page)
   const phone = await newUserAtHome(page, request)
-  await openRecording(page)
-  await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
+  await recordingHeard(page)
   relay.cut()
   await expect(transcript(page)).toContainText('第二句话讲预算。', { timeout: 20_000 })
   const counted = await countedSeconds(page)
@@ -152,8 +151,7 @@ test('录音 tapped at once after a reload asks about the unfinished recording b
 }) => {
   await script(request)
   await newUserAtHome(page, request)
-  await openRecording(page)
-  await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
+  await recordingHeard(page)
   const { sessionId } = await (await request.get('/__test/relay/latest')).json()
   // The code that looks for it comes late, as on a slow phone.
   await page.route(/\/app-recovery-[^/]*\.js$/, async (route) => {
@@ -200,8 +198,7 @@ test('a recording whose note the model could not write is offered after a reload
 test('放弃 after a reload leaves nothing on the device and publishes nothing', async ({ page, request }) => {
   await script(request)
   const phone = await newUserAtHome(page, request)
-  await openRecording(page)
-  await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
+  await recordingHeard(page)
   await page.reload()
   await expect(unfinished(page)).toBeVisible({ timeout: 20_000 })
   await unfinished(page).getByRole('button', { name: '放弃' }).click()
@@ -218,8 +215,7 @@ test('Esc on the unfinished-recording question keeps the recording, and the next
 }) => {
   await script(request)
   await newUserAtHome(page, request)
-  await openRecording(page)
-  await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
+  await recordingHeard(page)
   await page.reload()
   await expect(unfinished(page)).toBeVisible({ timeout: 20_000 })
   const kept = await deviceKeys(page)
@@ -237,8 +233,7 @@ test('the floating bar says that audio waits on the device, inside the screen wh
   await script(request)
   const relay = await relaySwitch(page)
   await newUserAtHome(page, request)
-  await openRecording(page)
-  await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
+  await recordingHeard(page)
   relay.cut()
   await sheet(page).getByRole('button', { name: '收起录音' }).click()
   await expect(page.locator('.recording-bubble').getByText('网络不稳定，录音已暂存在本机')).toBeVisible({ timeout: 15_000 })
@@ -269,8 +264,7 @@ test('取消 with audio waiting on the device leaves nothing there', async ({ pa
   const relay = await relaySwitch(page)
   relay.cut()
   await newUserAtHome(page, request)
-  await openRecording(page)
-  await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
+  await recordingHeard(page)
   await expect(sheet(page).getByText('网络不稳定，录音已暂存在本机')).toBeVisible()
   await expect.poll(async () => (await deviceKeys(page)).some((key) => key.startsWith('pcm:'))).toBe(true)
   await sheet(page).getByRole('button', { name: '取消' }).click()
@@ -281,8 +275,7 @@ test('取消 with audio waiting on the device leaves nothing there', async ({ pa
 test('a relay restarted in the middle of a recording joins every frame it acknowledged', async ({ page, request }) => {
   await script(request)
   const phone = await newUserAtHome(page, request)
-  await openRecording(page)
-  await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
+  await recordingHeard(page)
   const before = await (await request.get('/__test/relay/latest')).json()
   expect(before.frames).toBeGreaterThan(20)
   expect((await request.post('/__test/relay/restart')).ok()).toBe(true)

@@ -6,6 +6,7 @@ import {
   micArgs,
   newUserAtHome,
   openRecording,
+  recordingHeard,
   script,
   serverNotes,
   sheet,
@@ -36,8 +37,7 @@ test('a second tab of the same user neither offers nor takes over the running re
 }) => {
   await script(request)
   const phone = await newUserAtHome(page, request)
-  await openRecording(page)
-  await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
+  await recordingHeard(page)
 
   const other = await context.newPage()
   await openScreen(other, '/pages/index/index')
@@ -123,8 +123,7 @@ test('a recogniser dropped in the middle of a recording is reopened, and the lat
     ws.connectToServer()
   })
   const phone = await newUserAtHome(page, request)
-  await openRecording(page)
-  await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
+  await recordingHeard(page)
   down = true
   void (open as WebSocketRoute | null)?.close()
   await expect(sheet(page).getByText('转写已中断，正在重新连接…')).toBeVisible({ timeout: 10_000 })

@@ -6,12 +6,12 @@ import {
   micArgs,
   newUserAtHome,
   openRecording,
+  recordingHeard,
   relaySwitch,
   script,
   serverNotes,
   sheet,
   speechTest as test,
-  transcript,
   watchTexts,
 } from './speech-support'
 
@@ -104,8 +104,7 @@ test('a browser that refuses IndexedDB, with a relay outage: the sheet says the 
   await script(request)
   const relay = await relaySwitch(page)
   const phone = await newUserAtHome(page, request)
-  await openRecording(page)
-  await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
+  await recordingHeard(page)
   relay.cut()
   await expect(sheet(page).getByText('本机无法暂存录音，网络恢复前请勿关闭页面')).toBeVisible({ timeout: 15_000 })
   await page.waitForTimeout(30_000)
@@ -143,8 +142,7 @@ test('30 cancelled recordings leave no session on the relay, and the next record
   }
   await expect.poll(async () => (await request.get('/__test/relay/latest')).status(), { timeout: 15_000 }).toBe(404)
 
-  await openRecording(page)
-  await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
+  await recordingHeard(page)
   await page.waitForTimeout(2000)
   const counted = await completeAndOpenNote(page, 40_000)
   const [note] = await serverNotes(request, phone)

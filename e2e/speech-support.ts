@@ -89,6 +89,12 @@ export async function openMeeting(page: Page) {
   await expect(sheet(page)).toBeVisible()
 }
 
+/** A voice recording under way, its first sentence already in the transcript. */
+export async function recordingHeard(page: Page) {
+  await openRecording(page)
+  await expect(transcript(page)).toContainText(SENTENCES[0]!.text, { timeout: 15_000 })
+}
+
 /** Seconds of a joined WAV file, from the size its range answer reports. */
 export async function joinedSeconds(page: Page, url: string): Promise<number> {
   const answer = await page.request.get(url, { headers: { range: 'bytes=0-43' } })

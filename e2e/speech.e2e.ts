@@ -4,6 +4,7 @@ import {
   newUserAtHome,
   openMeeting,
   openRecording,
+  recordingHeard,
   relayFault,
   script,
   serverNotes,
@@ -67,8 +68,7 @@ test('meeting: speaker blocks, a published SpeakerTranscript and the four sectio
 test('pause and resume keep every sentence; cancel publishes and joins nothing', async ({ page, request }) => {
   await script(request)
   const phone = await newUserAtHome(page, request)
-  await openRecording(page)
-  await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
+  await recordingHeard(page)
   await sheet(page).getByRole('button', { name: '暂停录音' }).click()
   await expect(sheet(page).getByRole('button', { name: '开始录音' })).toBeVisible()
   const before = await transcript(page).textContent()
@@ -94,8 +94,7 @@ test('pause and resume keep every sentence; cancel publishes and joins nothing',
 test('minimise: the floating bar follows on another screen and brings the popup back at home', async ({ page, request }) => {
   await script(request)
   await newUserAtHome(page, request)
-  await openRecording(page)
-  await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
+  await recordingHeard(page)
   await sheet(page).getByRole('button', { name: '收起录音' }).click()
   await expect(sheet(page)).toBeHidden()
   await expect(page.locator('.recording-bubble')).toBeVisible()
@@ -144,8 +143,7 @@ test('minimise: the floating bar follows on another screen and brings the popup 
 test('back minimises a running recording as the drag handle does, and home stays', async ({ page, request }) => {
   await script(request)
   await newUserAtHome(page, request)
-  await openRecording(page)
-  await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
+  await recordingHeard(page)
   await page.goBack()
   await expect(sheet(page)).toBeHidden()
   await expect(page.locator('.recording-bubble')).toBeVisible()
@@ -185,8 +183,7 @@ test('join failing: the transcript is still published and the user is told the a
   await script(request)
   await relayFault(request, { mode: 'error' })
   const phone = await newUserAtHome(page, request)
-  await openRecording(page)
-  await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
+  await recordingHeard(page)
   await sheet(page).getByRole('button', { name: '完成' }).click()
   const notice = page.locator('.van-dialog').filter({ hasText: '录音音频未能保存，笔记已保存文字内容' })
   await expect(notice).toBeVisible({ timeout: 40_000 })
@@ -201,8 +198,7 @@ test('join failing: the transcript is still published and the user is told the a
 test('实时翻译 shows the translation and 语音播报 reads it; a failed translation reads nothing', async ({ page, request }) => {
   await script(request)
   await newUserAtHome(page, request)
-  await openRecording(page)
-  await expect(transcript(page)).toContainText('第一句话讲计划。', { timeout: 15_000 })
+  await recordingHeard(page)
   await sheet(page).getByRole('button', { name: '实时翻译' }).click()
   await expect(sheet(page).getByLabel('翻译内容')).toContainText('[en] 第一句话讲计划。')
 
