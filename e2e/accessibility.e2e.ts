@@ -1,38 +1,19 @@
-import type { Page } from '@playwright/test'
 import { watchAccessibility } from './axe-watch'
-import { actAs, DEV_CODE, expect, openScreen, seedNotes, test, topScreen, uniquePhone, uploadRecording } from './support'
+import {
+  actAs,
+  DEV_CODE,
+  expect,
+  focusedName,
+  openScreen,
+  seedNotes,
+  tabTo,
+  test,
+  topScreen,
+  uniquePhone,
+  uploadRecording,
+} from './support'
 
 const TRANSCRIPT = ['说话人1 00:00', '大家好，开始开会', '说话人2 00:03', '先看上周进度'].join('\n')
-
-/** What a screen reader would call the focused element, roughly: its label, else its text. */
-async function focusedName(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null
-    if (!el || el === document.body) return ''
-    const labelled = el.getAttribute('aria-labelledby')
-    const byId = labelled ? document.getElementById(labelled)?.textContent : ''
-    return (
-      el.getAttribute('aria-label') ||
-      byId ||
-      (el as HTMLInputElement).labels?.[0]?.textContent ||
-      el.textContent ||
-      ''
-    ).trim()
-  })
-}
-
-/** Presses Tab until the focused control is called `name`; fails when it never comes. */
-async function tabTo(page: Page, name: string | RegExp) {
-  const matches = (text: string) => (typeof name === 'string' ? text === name : name.test(text))
-  const seen: string[] = []
-  for (let presses = 0; presses < 40; presses += 1) {
-    await page.keyboard.press('Tab')
-    const text = await focusedName(page)
-    if (matches(text)) return
-    seen.push(text)
-  }
-  throw new Error(`Tab never reached ${String(name)}; it went through: ${seen.join(' | ')}`)
-}
 
 test('keyboard only: sign in, open a meeting note and play its transcript, use a sheet, open a knowledge base', async ({
   page,

@@ -2,9 +2,11 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import {
   actAs,
   expect,
+  focusedName,
   openScreen,
   seedNotes,
   signInFromHome,
+  tabTo,
   test,
   topScreen,
   uniquePhone,
@@ -24,28 +26,6 @@ const MEETING = [
   '# 周会',
   '## 进度',
 ].join('\n')
-
-/** What a screen reader would call the focused element, roughly: its label, else its text. */
-async function focusedName(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null
-    if (!el || el === document.body) return ''
-    return (el.getAttribute('aria-label') || (el as HTMLInputElement).labels?.[0]?.textContent || el.textContent || '').trim()
-  })
-}
-
-/** Presses Tab until the focused control is called `name`; fails when it never comes. */
-async function tabTo(page: Page, name: string | RegExp) {
-  const matches = (text: string) => (typeof name === 'string' ? text === name : name.test(text))
-  const seen: string[] = []
-  for (let presses = 0; presses < 40; presses += 1) {
-    await page.keyboard.press('Tab')
-    const text = await focusedName(page)
-    if (matches(text)) return
-    seen.push(text)
-  }
-  throw new Error(`Tab never reached ${String(name)}; it went through: ${seen.join(' | ')}`)
-}
 
 async function newUser(request: APIRequestContext) {
   const phone = uniquePhone()

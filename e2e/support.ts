@@ -190,3 +190,33 @@ export async function uploadRecording(request: APIRequestContext, token: string,
   const body = await reply.json()
   return body.data.url as string
 }
+
+/** What a screen reader would call the focused element, roughly: its label, else its text. */
+export async function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null
+    if (!el || el === document.body) return ''
+    const labelled = el.getAttribute('aria-labelledby')
+    const byId = labelled ? document.getElementById(labelled)?.textContent : ''
+    return (
+      el.getAttribute('aria-label') ||
+      byId ||
+      (el as HTMLInputElement).labels?.[0]?.textContent ||
+      el.textContent ||
+      ''
+    ).trim()
+  })
+}
+
+/** Presses Tab until the focused control is called `name`; fails when it never comes. */
+export async function tabTo(page: Page, name: string | RegExp) {
+  const matches = (text: string) => (typeof name === 'string' ? text === name : name.test(text))
+  const seen: string[] = []
+  for (let presses = 0; presses < 40; presses += 1) {
+    await page.keyboard.press('Tab')
+    const text = await focusedName(page)
+    if (matches(text)) return
+    seen.push(text)
+  }
+  throw new Error(`Tab never reached ${String(name)}; it went through: ${seen.join(' | ')}`)
+}
